@@ -1,0 +1,7 @@
+// The bundle's entry: registers the application root under the app's registration name.
+import { AppRegistry } from 'react-native';
+import { App } from './src/shell/navigation/App';
+
+export const APP_REGISTRATION_NAME = 'VelmoriaApp';
+
+AppRegistry.registerComponent(APP_REGISTRATION_NAME, () => App);

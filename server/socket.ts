@@ -1,0 +1,30 @@
+// The realtime channel: the token is checked at the handshake (`auth.token`), each socket joins
+// its user's room, and the feature modules attach their event handlers.
+import type { Server as IoServer } from 'socket.io';
+import type { AuthedSocket, ServerContext, SocketModule } from './context';
+
+export function userRoom(userId: string): string {
+  return `user:${userId}`;
+}
+
+export function attachSocket(io: IoServer, ctx: ServerContext, modules: SocketModule[]): void {
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string' || token.length === 0) return next(new Error('NO_TOKEN'));
+    const user = ctx.db.userForToken(token);
+    if (!user) return next(new Error('INVALID_TOKEN'));
+    socket.data = { userId: user.id, token };
+    next();
+  });
+
+  io.on('connection', (raw) => {
+    const socket = raw as AuthedSocket;
+    const user = ctx.db.users.get(socket.data.userId);
+    if (!user) {
+      socket.disconnect(true);
+      return;
+    }
+    void socket.join(userRoom(user.id));
+    for (const m of modules) m(socket, user, ctx);
+  });
+}

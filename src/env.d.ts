@@ -1,0 +1,2 @@
+// Build-time flag defined by the bundler and the test runner.
+declare const __DEV__: boolean;

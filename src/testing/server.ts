@@ -1,0 +1,30 @@
+// A running stand-in server on 127.0.0.1 for tests that talk to the service for real.
+import { type ServerHandle, type ServerOptions, startServer } from '../../server/index';
+import { demoPassword } from '../../server/seed';
+
+export type { ServerHandle };
+
+export async function startTestServer(options: ServerOptions = {}): Promise<ServerHandle> {
+  return startServer({ host: '127.0.0.1', port: 0, ...options });
+}
+
+export interface Session {
+  token: string;
+  user: { id: string; username: string } & Record<string, unknown>;
+  settings: Record<string, unknown>;
+}
+
+/** Signs a demo account in through the real API. */
+export async function loginAs(
+  server: ServerHandle,
+  username: string,
+  password = demoPassword(),
+): Promise<Session> {
+  const res = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  if (!res.ok) throw new Error(`login of ${username} failed with ${res.status}`);
+  return (await res.json()) as Session;
+}

@@ -1,0 +1,28 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { platformBrowserPlugin } from './scripts/platformPlugin.ts';
+import { EXTENSIONS, ROOT, defines, reactNativeAlias } from './scripts/viteShared.ts';
+
+export default defineConfig({
+  root: path.join(ROOT, 'web'),
+  publicDir: false,
+  plugins: [platformBrowserPlugin(ROOT), react()],
+  define: { ...defines, __DEV__: 'false' },
+  resolve: { alias: reactNativeAlias, extensions: EXTENSIONS },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions: EXTENSIONS } },
+  },
+  build: {
+    outDir: path.join(ROOT, 'dist'),
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      input: {
+        main: path.join(ROOT, 'web', 'index.html'),
+        seam: path.join(ROOT, 'web', 'testing', 'seam.html'),
+      },
+    },
+  },
+});

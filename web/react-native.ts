@@ -1,0 +1,26 @@
+// The 'react-native' module as the web build and the tests see it: react-native-web, plus the
+// native-only names that libraries import on code paths the web never takes.
+export * from 'react-native-web';
+
+type AnyModule = Record<string, unknown>;
+
+export const TurboModuleRegistry = {
+  get(_name: string): AnyModule | null {
+    return null;
+  },
+  getEnforcing(name: string): AnyModule {
+    throw new Error(`TurboModule ${name} is not available on the web`);
+  },
+};
+
+export function codegenNativeComponent(name: string): string {
+  return name;
+}
+
+export function codegenNativeCommands<T extends object>(): T {
+  return {} as T;
+}
+
+export function requireNativeComponent(name: string): string {
+  return name;
+}
