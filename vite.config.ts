@@ -1,8 +1,20 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { platformBrowserPlugin } from './scripts/platformPlugin.ts';
 import { EXTENSIONS, ROOT, defines, reactNativeAlias } from './scripts/viteShared.ts';
+
+// Pages under web/testing/ let the browser tests drive the device seam and single widgets.
+function testPages(): Record<string, string> {
+  const dir = path.join(ROOT, 'web', 'testing');
+  return Object.fromEntries(
+    fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`testing-${path.basename(f, '.html')}`, path.join(dir, f)]),
+  );
+}
 
 export default defineConfig({
   root: path.join(ROOT, 'web'),
@@ -21,7 +33,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: path.join(ROOT, 'web', 'index.html'),
-        seam: path.join(ROOT, 'web', 'testing', 'seam.html'),
+        ...testPages(),
       },
     },
   },
