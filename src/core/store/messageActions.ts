@@ -1,0 +1,242 @@
+// Store actions on messages, the conversation list, calls, presence and drafts. Every action that
+// finds nothing to change returns the state itself, so nobody is notified; changed lists are new
+// arrays in which untouched elements keep their identity.
+import { writeCachedMessages } from '../storage/messageCache';
+import type { CallLogEntry, Conversation, Message, MessageStatusFlag, Reaction } from './types';
+import type { StoreData, StoreSlice } from './useStore';
+
+export interface MessageActions {
+  setConversations(list: Conversation[]): void;
+  removeConversation(conversationId: string): void;
+  setCurrentConvId(id: string | null): void;
+  setCurrentConvAtBottom(atBottom: boolean): void;
+  setCalls(list: CallLogEntry[]): void;
+  setSelectedCall(call: CallLogEntry | null): void;
+  setDraftPreview(conversationId: string, text: string | null): void;
+  hydrateDrafts(drafts: Record<string, string>): void;
+  setMessages(list: Message[]): void;
+  addMessage(message: Message): void;
+  addPendingMessage(message: Message): void;
+  markMessageSent(tempId: string, serverId: string, extra?: Partial<Message>): void;
+  markMessageFailed(tempId: string): void;
+  removeByTempId(tempId: string): void;
+  removeMessage(messageId: string): void;
+  removeMessages(messageIds: string[]): void;
+  markMessageDeleting(messageId: string): void;
+  editMessage(messageId: string, content: string | null, editedAt: string): void;
+  updateMessageStatusBatch(messageIds: string[] | null | undefined, flag: MessageStatusFlag): void;
+  applyReactionChange(conversationId: string, messageId: string, reactions: Reaction[]): void;
+  setOnline(userId: string, online: boolean): void;
+  setTyping(conversationId: string, userId: string, typing: boolean): void;
+  setRecording(conversationId: string, userId: string, recording: boolean): void;
+}
+
+type MirrorState = Pick<StoreData, 'currentConvId' | 'messagesByConvId'>;
+
+/**
+ * The write for a new `messages` list: with a conversation open it is also mirrored into
+ * `messagesByConvId` at once and handed to the message cache, which writes it shortly after.
+ */
+export function syncMessages(
+  state: MirrorState,
+  list: Message[],
+): Pick<StoreData, 'messages'> & Partial<Pick<StoreData, 'messagesByConvId'>> {
+  const convId = state.currentConvId;
+  if (convId === null) return { messages: list };
+  try {
+    writeCachedMessages(convId, list);
+  } catch (e) {
+    console.warn('[msgCache] write failed:', e);
+  }
+  return { messages: list, messagesByConvId: { ...state.messagesByConvId, [convId]: list } };
+}
+
+/** Copies the messages that `patch` changes; the same list when it changes none. */
+function mapMessages(list: Message[], patch: (m: Message) => Message): Message[] {
+  let changed = false;
+  const next = list.map((m) => {
+    const p = patch(m);
+    if (p !== m) changed = true;
+    return p;
+  });
+  return changed ? next : list;
+}
+
+function withoutMessages(list: Message[], drop: (m: Message) => boolean): Message[] {
+  const next = list.filter((m) => !drop(m));
+  return next.length === list.length ? list : next;
+}
+
+function typingKey(conversationId: string, userId: string): string {
+  return `${conversationId}:${userId}`;
+}
+
+/** A copy of a flag map with the key set or deleted; the same map when nothing changes. */
+function withFlag(map: Record<string, true>, key: string, on: boolean): Record<string, true> {
+  if (on === (map[key] === true)) return map;
+  if (on) return { ...map, [key]: true };
+  const next = { ...map };
+  delete next[key];
+  return next;
+}
+
+function sentCopy(m: Message, serverId: string, extra: Partial<Message> | undefined): Message {
+  const copy: Message = { ...m, ...extra, id: serverId, _status: 'sent' };
+  delete copy._tempId;
+  delete copy._retryData;
+  return copy;
+}
+
+export const createMessageActions: StoreSlice<MessageActions> = (set) => {
+  /** Applies a change to the open conversation's list and mirrors it, unless nothing changed. */
+  const updateMessages = (change: (list: Message[]) => Message[]): void =>
+    set((s) => {
+      const next = change(s.messages);
+      return next === s.messages ? s : syncMessages(s, next);
+    });
+
+  /** Replaces one member, notifying nobody when the value is already there. */
+  const replace = <K extends keyof StoreData>(key: K, value: StoreData[K]): void =>
+    set((s) => (Object.is(s[key], value) ? s : ({ [key]: value } as Pick<StoreData, K>)));
+
+  return {
+    setConversations: (list) => replace('conversations', list),
+
+    removeConversation: (conversationId) =>
+      set((s) => {
+        const conversations = s.conversations.filter((c) => c.id !== conversationId);
+        const dropped = conversations.length !== s.conversations.length;
+        const wasOpen = s.currentConvId === conversationId;
+        if (!dropped && !wasOpen) return s;
+        return {
+          ...(dropped ? { conversations } : {}),
+          ...(wasOpen ? { currentConvId: null } : {}),
+        };
+      }),
+
+    setCurrentConvId: (id) => replace('currentConvId', id),
+    setCurrentConvAtBottom: (atBottom) => replace('currentConvAtBottom', atBottom),
+    setCalls: (list) => replace('calls', list),
+    setSelectedCall: (call) => replace('selectedCall', call),
+
+    setDraftPreview: (conversationId, text) =>
+      set((s) => {
+        if (text === null) {
+          if (!(conversationId in s.drafts)) return s;
+          const drafts = { ...s.drafts };
+          delete drafts[conversationId];
+          return { drafts };
+        }
+        if (s.drafts[conversationId] === text) return s;
+        return { drafts: { ...s.drafts, [conversationId]: text } };
+      }),
+
+    hydrateDrafts: (drafts) => replace('drafts', drafts),
+
+    setMessages: (list) =>
+      set((s) => {
+        const mirrored = s.currentConvId === null || s.messagesByConvId[s.currentConvId] === list;
+        return list === s.messages && mirrored ? s : syncMessages(s, list);
+      }),
+
+    addMessage: (message) =>
+      updateMessages((list) =>
+        message.id && list.some((m) => m.id === message.id) ? list : [...list, message],
+      ),
+
+    addPendingMessage: (message) =>
+      updateMessages((list) => [...list, { ...message, _status: 'pending' }]),
+
+    markMessageSent: (tempId, serverId, extra) =>
+      updateMessages((list) => {
+        // The server's own copy may have come through the realtime channel before the
+        // acknowledgement: keep that one and drop the optimistic copy.
+        const serverCopyFirst = list.some((m) => m.id === serverId && m._tempId !== tempId);
+        if (serverCopyFirst) return withoutMessages(list, (m) => m._tempId === tempId);
+        return mapMessages(list, (m) => (m._tempId === tempId ? sentCopy(m, serverId, extra) : m));
+      }),
+
+    markMessageFailed: (tempId) =>
+      updateMessages((list) =>
+        mapMessages(list, (m) => {
+          if (m._tempId !== tempId) return m;
+          const failed: Message = { ...m, _status: 'failed', _uploading: false };
+          delete failed._uploadProgress;
+          return failed;
+        }),
+      ),
+
+    removeByTempId: (tempId) =>
+      updateMessages((list) => withoutMessages(list, (m) => m._tempId === tempId)),
+
+    removeMessage: (messageId) =>
+      updateMessages((list) => withoutMessages(list, (m) => m.id === messageId)),
+
+    removeMessages: (messageIds) => {
+      const ids = new Set(messageIds);
+      updateMessages((list) => withoutMessages(list, (m) => ids.has(m.id)));
+    },
+
+    markMessageDeleting: (messageId) =>
+      updateMessages((list) =>
+        mapMessages(list, (m) =>
+          m.id === messageId && m._deleting !== true ? { ...m, _deleting: true } : m,
+        ),
+      ),
+
+    editMessage: (messageId, content, editedAt) =>
+      updateMessages((list) =>
+        mapMessages(list, (m) =>
+          m.id === messageId && (m.content !== content || m.edited_at !== editedAt)
+            ? { ...m, content, edited_at: editedAt }
+            : m,
+        ),
+      ),
+
+    updateMessageStatusBatch: (messageIds, flag) => {
+      if (!messageIds || messageIds.length === 0) return;
+      const ids = new Set(messageIds);
+      updateMessages((list) =>
+        mapMessages(list, (m) => (ids.has(m.id) && !m[flag] ? { ...m, [flag]: true } : m)),
+      );
+    },
+
+    applyReactionChange: (conversationId, messageId, reactions) =>
+      set((s) => {
+        const react = (list: Message[]): Message[] =>
+          mapMessages(list, (m) => (m.id === messageId ? { ...m, reactions } : m));
+        if (s.currentConvId === conversationId) {
+          const next = react(s.messages);
+          return next === s.messages ? s : syncMessages(s, next);
+        }
+        const stored = s.messagesByConvId[conversationId];
+        if (!stored) return s;
+        const next = react(stored);
+        if (next === stored) return s;
+        return { messagesByConvId: { ...s.messagesByConvId, [conversationId]: next } };
+      }),
+
+    setOnline: (userId, online) =>
+      set((s) =>
+        s.onlineUsers[userId] === online
+          ? s
+          : { onlineUsers: { ...s.onlineUsers, [userId]: online } },
+      ),
+
+    setTyping: (conversationId, userId, typing) =>
+      set((s) => {
+        const typingUsers = withFlag(s.typingUsers, typingKey(conversationId, userId), typing);
+        return typingUsers === s.typingUsers ? s : { typingUsers };
+      }),
+
+    setRecording: (conversationId, userId, recording) =>
+      set((s) => {
+        const recordingUsers = withFlag(
+          s.recordingUsers,
+          typingKey(conversationId, userId),
+          recording,
+        );
+        return recordingUsers === s.recordingUsers ? s : { recordingUsers };
+      }),
+  };
+};

@@ -1,0 +1,216 @@
+// The one application state container. It is created when this module is first loaded, from the
+// session and lists cached on the device, so a cold start shows the last account at once, offline
+// too. Actions come in slices, each a `(set, get) => actions` creator in its own file; a slice is
+// added by listing its type in `StoreActions` and its creator in the store below.
+import { create, type StoreApi } from 'zustand';
+import { loadAuthCache } from '../storage/authCache';
+import {
+  loadCallsCache,
+  loadConvsCache,
+  saveCallsCache,
+  saveConvsCache,
+  setListCacheNamespace,
+} from '../storage/listCache';
+import { createMessageActions, type MessageActions } from './messageActions';
+import { DEFAULT_THEME, type Theme } from './themes';
+import type {
+  ActiveCall,
+  AppDialogSpec,
+  CallLogEntry,
+  Conversation,
+  ForwardRequest,
+  GroupInvite,
+  InAppBanner,
+  IncomingCall,
+  Message,
+  ReactionPop,
+  ScreenshotTrigger,
+  User,
+  UserSettings,
+  VideoPlayerState,
+  VoicePlayerState,
+  VoiceRoom,
+} from './types';
+
+export interface StoreData {
+  // Session and accounts
+  isLoggedIn: boolean;
+  user: User | null;
+  settings: UserSettings | null;
+  token: string | null;
+  /** Milliseconds; bumped whenever the other device accounts' unseen counters change. */
+  accountsUnseenTick: number;
+
+  // Theme and language
+  language: string;
+  theme: Theme;
+
+  // Conversation list, calls and drafts
+  conversations: Conversation[];
+  calls: CallLogEntry[];
+  selectedCall: CallLogEntry | null;
+  pendingGroupInvites: GroupInvite[];
+  /** Conversation id to draft preview text. */
+  drafts: Record<string, string>;
+  selectedSettingsSection: string;
+
+  // Open conversation
+  currentConvId: string | null;
+  /** The open conversation's messages, oldest first. */
+  messages: Message[];
+  /** Last known messages of every conversation opened in this process. */
+  messagesByConvId: Record<string, Message[]>;
+  currentConvAtBottom: boolean;
+  /** One-shot requests for the chat screen; absent until first written. */
+  pendingScrollToMessageId?: string;
+  pendingOpenCalendar?: boolean;
+  pendingOpenSearch?: boolean;
+  pendingAutoStartCall?: 'audio' | 'video' | null;
+
+  // Presence
+  onlineUsers: Record<string, boolean>;
+  /** Keyed by conversation id, ":", user id. */
+  typingUsers: Record<string, true>;
+  recordingUsers: Record<string, true>;
+
+  // Calls and voice rooms
+  activeCall: ActiveCall | null;
+  callMinimized: boolean;
+  incomingCall: IncomingCall | null;
+  endCallSignal: number;
+  voiceRoomsByGroup: Record<string, VoiceRoom | null>;
+  activeVoiceRoomId: string | null;
+  activeVoiceRoomGroupId: string | null;
+  voiceRoomMinimized: boolean;
+
+  // Players, requests, signals, dialogs and connectivity
+  voicePlayer: VoicePlayerState | null;
+  videoPlayer: VideoPlayerState | null;
+  videoPlayerMinimized: boolean;
+  activeCircleId: string | null;
+  forwardRequests: ForwardRequest[];
+  screenshotTrigger: ScreenshotTrigger | null;
+  recordingActive: boolean;
+  chatScreenFocused: boolean;
+  reactionPop: ReactionPop | null;
+  appDialog: AppDialogSpec | null;
+  appToast: string | null;
+  inAppBanner: InAppBanner | null;
+  isOnline: boolean;
+  offlineDismissed: boolean;
+}
+
+export type StoreActions = MessageActions;
+
+export type StoreState = StoreData & StoreActions;
+
+export type StoreSet = StoreApi<StoreState>['setState'];
+export type StoreGet = StoreApi<StoreState>['getState'];
+/** An action slice: given the store's write and read, the actions it adds. */
+export type StoreSlice<T> = (set: StoreSet, get: StoreGet) => T;
+
+/** What the store starts from: the cached session and that account's cached lists. */
+export interface StoreStart {
+  user: User | null;
+  settings: UserSettings | null;
+  token: string | null;
+  conversations: Conversation[];
+  calls: CallLogEntry[];
+}
+
+export function readStoreStart(): StoreStart {
+  let auth: Pick<StoreStart, 'user' | 'settings' | 'token'> = {
+    user: null,
+    settings: null,
+    token: null,
+  };
+  try {
+    auth = loadAuthCache();
+  } catch (e) {
+    console.warn('[authCache] load failed:', e);
+  }
+  if (!auth.user) return { ...auth, conversations: [], calls: [] };
+  setListCacheNamespace(auth.user.id);
+  return { ...auth, conversations: loadConvsCache(), calls: loadCallsCache() };
+}
+
+export function createInitialData(start: StoreStart): StoreData {
+  return {
+    isLoggedIn: start.user !== null,
+    user: start.user,
+    settings: start.settings,
+    token: start.token,
+    accountsUnseenTick: 0,
+
+    language: 'en',
+    theme: DEFAULT_THEME,
+
+    conversations: start.user ? start.conversations : [],
+    calls: start.user ? start.calls : [],
+    selectedCall: null,
+    pendingGroupInvites: [],
+    drafts: {},
+    selectedSettingsSection: 'appearance',
+
+    currentConvId: null,
+    messages: [],
+    messagesByConvId: {},
+    currentConvAtBottom: true,
+
+    onlineUsers: {},
+    typingUsers: {},
+    recordingUsers: {},
+
+    activeCall: null,
+    callMinimized: false,
+    incomingCall: null,
+    endCallSignal: 0,
+    voiceRoomsByGroup: {},
+    activeVoiceRoomId: null,
+    activeVoiceRoomGroupId: null,
+    voiceRoomMinimized: false,
+
+    voicePlayer: null,
+    videoPlayer: null,
+    videoPlayerMinimized: false,
+    activeCircleId: null,
+    forwardRequests: [],
+    screenshotTrigger: null,
+    recordingActive: false,
+    chatScreenFocused: false,
+    reactionPop: null,
+    appDialog: null,
+    appToast: null,
+    inAppBanner: null,
+    isOnline: true,
+    offlineDismissed: false,
+  };
+}
+
+/**
+ * Saves the conversation list and call history whenever either becomes a new array. A list that
+ * changes while nobody is signed in is remembered but not saved.
+ */
+export function subscribeListSaving(store: StoreApi<StoreState>): () => void {
+  let conversations = store.getState().conversations;
+  let calls = store.getState().calls;
+  return store.subscribe((s) => {
+    if (s.conversations !== conversations) {
+      conversations = s.conversations;
+      if (s.user) saveConvsCache(conversations);
+    }
+    if (s.calls !== calls) {
+      calls = s.calls;
+      if (s.user) saveCallsCache(calls);
+    }
+  });
+}
+
+export const useStore = create<StoreState>()((set, get) => ({
+  ...createInitialData(readStoreStart()),
+  ...createMessageActions(set, get),
+}));
+
+subscribeListSaving(useStore);
+
+export { syncMessages } from './messageActions';
