@@ -1,2 +1,8 @@
 // Build-time flag defined by the bundler and the test runner.
 declare const __DEV__: boolean;
+
+// Audio resources: the bundler turns an import of a sound file into the file's address.
+declare module '*.wav' {
+  const src: string;
+  export default src;
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { en, ru, t } from './index';
+
+describe('t', () => {
+  it.each([
+    ['ru', 'push.reply', undefined, 'Ответить'],
+    ['en', 'push.reply', undefined, 'Reply'],
+    ['de', 'push.reply', undefined, 'Reply'],
+    ['ru', 'nope.nothing', undefined, 'nope.nothing'],
+    // An unknown server code is not the generic text: callers decide about that themselves.
+    ['en', 'errors.NO_SUCH_CODE', undefined, 'errors.NO_SUCH_CODE'],
+    ['ru', 'errors.INVALID_CODE', undefined, 'Неверный или просроченный код'],
+    // A third piece takes no part in the lookup; when two pieces find nothing, the whole key comes back.
+    ['en', 'push.reply.extra', undefined, 'Reply'],
+    ['en', 'push.none.extra', undefined, 'push.none.extra'],
+    ['en', 'auth.recoveryResendIn', { sec: 42 }, 'Resend in 42s'],
+    ['ru', 'auth.recoveryResendIn', { sec: 42 }, 'Повторить через 42 сек'],
+    ['en', 'auth.recoveryResendIn', { sec: 0.5 }, 'Resend in 0.5s'],
+    ['en', 'auth.recoveryStep2Sub', undefined, en.auth.recoveryStep2Sub],
+    [
+      'en',
+      'system.forward_generic',
+      { actor: 'bob', target: 'vera' },
+      'bob forwarded a message from {originalAuthor} to vera',
+    ],
+    ['en', 'welcome.greet', { username: '$& $1 .*', unused: 'x' }, 'Hi, $& $1 .*'],
+    // Replacement works on the text as it stands: a value holding a later placeholder is filled too.
+    ['en', 'system.forward_denied', { target: '{x}', x: 'vera' }, 'Forward to vera was denied'],
+  ] as const)('%s %s %j gives %j', (lang, key, params, expected) => {
+    expect(t(lang, key, params)).toBe(expected);
+  });
+});
+
+describe('the table', () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+  it('holds the same groups, entries and placeholders in the same order in both languages', () => {
+    expect(Object.keys(ru)).toEqual(Object.keys(en));
+    expect(
+      Object.fromEntries(Object.entries(en).map(([g, e]) => [g, Object.keys(e).length])),
+    ).toEqual({
+      auth: 80,
+      chat: 56,
+      call: 17,
+      push: 8,
+      voicePlayer: 7,
+      settings: 54,
+      screenshot: 8,
+      recording: 5,
+      system: 30,
+      welcome: 11,
+      errors: 12,
+      common: 5,
+    });
+    for (const [group, entries] of Object.entries(en)) {
+      const ruEntries = (ru as Record<string, Record<string, string>>)[group];
+      expect(Object.keys(ruEntries), group).toEqual(Object.keys(entries));
+      for (const [entry, text] of Object.entries(entries as Record<string, string>)) {
+        const key = `${group}.${entry}`;
+        expect(text.trim(), key).not.toBe('');
+        expect(ruEntries[entry].trim(), key).not.toBe('');
+        expect(placeholders(ruEntries[entry]), key).toEqual(placeholders(text));
+        expect(new Set(placeholders(text)).size, key).toBe(placeholders(text).length);
+      }
+    }
+  });
+});
