@@ -1,8 +1,9 @@
 // The session to start from: user, settings and token of the active account. User and settings
 // live in the fast store `auth-cache-v1`; the token is kept in the protected credential store.
 import { credentials } from '../../platform/credentials';
-import { type KvInstance, openKv } from '../../platform/kv';
+import type { KvInstance } from '../../platform/kv';
 import type { User, UserSettings } from '../store/types';
+import { lazyKv } from './lazyKv';
 
 const INSTANCE = 'auth-cache-v1';
 const KEY_USER = 'user';
@@ -17,22 +18,11 @@ export interface AuthCache {
   token: string | null;
 }
 
-let kv: KvInstance | null = null;
-let disabled = false;
+/** Opened on first use; after one failed open the cache stays off for the process. */
+const kv = lazyKv(INSTANCE, '[authCache] store failed to open:');
+const store = kv.get;
 /** A legacy token is being moved; its plain copy must stay until the protected write lands. */
 let moving = false;
-
-/** Opens the instance on first use; after one failed open the cache stays off for the process. */
-function store(): KvInstance | null {
-  if (kv || disabled) return kv;
-  try {
-    kv = openKv(INSTANCE);
-  } catch (e) {
-    disabled = true;
-    console.warn('[authCache] store failed to open:', e);
-  }
-  return kv;
-}
 
 function dropPlainToken(s: KvInstance): void {
   try {
@@ -112,7 +102,6 @@ export function clearAuthCache(): void {
 
 /** Test control: forget the opened instance and the disabled flag. */
 export function resetAuthCacheForTests(): void {
-  kv = null;
-  disabled = false;
+  kv.reset();
   moving = false;
 }

@@ -7,8 +7,9 @@
 // and on `flushListSaves`.
 import { appState, type AppStateStatus } from '../../platform/appState';
 import type { Subscription } from '../../platform/events';
-import { type KvInstance, openKv } from '../../platform/kv';
+import type { KvInstance } from '../../platform/kv';
 import type { CallLogEntry, Conversation } from '../store/types';
+import { lazyKv } from './lazyKv';
 
 const INSTANCE = 'list-cache-v1';
 const KEY_CONVERSATIONS = 'conversations';
@@ -22,24 +23,13 @@ interface PendingSaves {
   calls?: CallLogEntry[];
 }
 
-let kv: KvInstance | null = null;
-let disabled = false;
+/** Opened on first use; after one failed open the cache stays off for the process. */
+const kv = lazyKv(INSTANCE, '[listCache] store failed to open:');
+const store = kv.get;
 let namespace = '';
 let pending: PendingSaves | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let appStateSub: Subscription | null = null;
-
-/** Opens the instance on first use; after one failed open the cache stays off for the process. */
-function store(): KvInstance | null {
-  if (kv || disabled) return kv;
-  try {
-    kv = openKv(INSTANCE);
-  } catch (e) {
-    disabled = true;
-    console.warn('[listCache] store failed to open:', e);
-  }
-  return kv;
-}
 
 export function setListCacheNamespace(userId: string | null | undefined): void {
   const next = userId ? `${userId}:` : '';
@@ -139,7 +129,6 @@ export function clearListCaches(): void {
 /** Test control: drop pending saves, forget the namespace, the opened instance and the disabled flag. */
 export function resetListCacheForTests(): void {
   cancelPending();
-  kv = null;
-  disabled = false;
+  kv.reset();
   namespace = '';
 }

@@ -11,7 +11,10 @@ import {
   saveConvsCache,
   setListCacheNamespace,
 } from '../storage/listCache';
+import { createCallActions, type CallActions } from './callActions';
+import { createGroupActions, type GroupActions } from './groupActions';
 import { createMessageActions, type MessageActions } from './messageActions';
+import { createPlayerActions, type PlayerActions } from './playerActions';
 import { DEFAULT_THEME, type Theme } from './themes';
 import type {
   ActiveCall,
@@ -100,7 +103,7 @@ export interface StoreData {
   offlineDismissed: boolean;
 }
 
-export type StoreActions = MessageActions;
+export type StoreActions = MessageActions & GroupActions & CallActions & PlayerActions;
 
 export type StoreState = StoreData & StoreActions;
 
@@ -209,6 +212,9 @@ export function subscribeListSaving(store: StoreApi<StoreState>): () => void {
 export const useStore = create<StoreState>()((set, get) => ({
   ...createInitialData(readStoreStart()),
   ...createMessageActions(set, get),
+  ...createGroupActions(set, get),
+  ...createCallActions(set, get),
+  ...createPlayerActions(set, get),
 }));
 
 subscribeListSaving(useStore);

@@ -1,0 +1,88 @@
+// Stand-in of `ScreenshotPrevent`, a module of the app's Android part: `enabled` switches the
+// secure window (no screenshots or screen recording) on or off, `setCallActive` tells the native
+// side that a call, a ringing call or a voice room is in progress. The module may be missing
+// (another build of the app) or lack a method, so callers reach it through `getScreenshotPrevent()`
+// and guard every call. Tests read what was asked of it with `screenshotPreventTesting`.
+import { registerPlatformReset } from '../testing';
+
+export interface ScreenshotPreventModule {
+  setCallActive?(active: boolean): void | Promise<void>;
+  enabled?(on: boolean): void | Promise<void>;
+}
+
+export type ScreenshotPreventMethod = keyof ScreenshotPreventModule;
+
+export interface ScreenshotPreventCall {
+  method: ScreenshotPreventMethod;
+  value: boolean;
+}
+
+let present = true;
+let missing = new Set<ScreenshotPreventMethod>();
+let failing = false;
+let calls: ScreenshotPreventCall[] = [];
+
+function record(method: ScreenshotPreventMethod, value: boolean): void {
+  if (failing) throw new Error(`ScreenshotPrevent.${method} failed`);
+  calls = [...calls, { method, value }];
+}
+
+const standIn: Required<ScreenshotPreventModule> = {
+  setCallActive(active) {
+    record('setCallActive', active);
+  },
+  enabled(on) {
+    record('enabled', on);
+  },
+};
+
+/** The native module, or null when the app runs without it. */
+export function getScreenshotPrevent(): ScreenshotPreventModule | null {
+  if (!present) return null;
+  if (missing.size === 0) return standIn;
+  const partial: ScreenshotPreventModule = {};
+  if (!missing.has('setCallActive')) partial.setCallActive = standIn.setCallActive;
+  if (!missing.has('enabled')) partial.enabled = standIn.enabled;
+  return partial;
+}
+
+function last(method: ScreenshotPreventMethod): boolean | null {
+  const found = calls.filter((c) => c.method === method);
+  return found.length > 0 ? found[found.length - 1].value : null;
+}
+
+export const screenshotPreventTesting = {
+  /** Every call made, oldest first. */
+  calls(): ScreenshotPreventCall[] {
+    return calls;
+  },
+  /** The last value given to `setCallActive`, null before the first call. */
+  callActive(): boolean | null {
+    return last('setCallActive');
+  },
+  /** The last value given to `enabled`, null before the first call. */
+  secureWindow(): boolean | null {
+    return last('enabled');
+  },
+  setAbsent(absent = true): void {
+    present = !absent;
+  },
+  setMethodMissing(method: ScreenshotPreventMethod, isMissing = true): void {
+    const next = new Set(missing);
+    if (isMissing) next.add(method);
+    else next.delete(method);
+    missing = next;
+  },
+  /** Makes every method throw, as a broken native module would. */
+  failCalls(fail = true): void {
+    failing = fail;
+  },
+  reset(): void {
+    present = true;
+    missing = new Set();
+    failing = false;
+    calls = [];
+  },
+};
+
+registerPlatformReset(screenshotPreventTesting.reset);
