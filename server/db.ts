@@ -60,6 +60,7 @@ export class Db {
   readonly users = new Map<string, UserRecord>();
   /** Session tokens: token → user id. */
   readonly tokens = new Map<string, string>();
+  readonly chat = new ChatStore(this);
   private counter = 0;
 
   nextId(prefix: string): string {
@@ -95,4 +96,183 @@ export class Db {
 
 export function randomPublicId(): string {
   return randomBytes(6).toString('hex');
+}
+
+// Conversations and messages.
+
+export interface ConversationRecord {
+  id: string;
+  type: 'private' | 'group';
+  /** Groups: the name. */
+  name: string | null;
+  memberIds: string[];
+  creatorId: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessageRecord {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  type: string;
+  content: string | null;
+  created_at: string;
+  edited_at: string | null;
+  media_url: string | null;
+  media_thumb_url: string | null;
+  media_name: string | null;
+  media_size: number | null;
+  media_duration: number | null;
+  media_group_id: string | null;
+  media_group_index: number | null;
+  waveform: Json;
+  reply_to: string | null;
+  reply_content: string | null;
+  reply_sender: string | null;
+}
+
+/** A stored upload, kept in memory under its generated name. */
+export interface FileRecord {
+  name: string;
+  ownerId: string;
+  /** The name the sender picked. */
+  originalName: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface MessagePage {
+  limit: number;
+  before?: string | null;
+  after?: string | null;
+}
+
+export class ChatStore {
+  readonly conversations = new Map<string, ConversationRecord>();
+  /** Messages per conversation, oldest first. */
+  readonly messages = new Map<string, MessageRecord[]>();
+  readonly messageById = new Map<string, MessageRecord>();
+  /** sender id + "\n" + the client's temporary id → message id: a repeated send is not stored twice. */
+  readonly byTempId = new Map<string, string>();
+  /** message id → user id → when. */
+  readonly reads = new Map<string, Map<string, string>>();
+  readonly deliveries = new Map<string, Map<string, string>>();
+  readonly files = new Map<string, FileRecord>();
+  private lastTime = 0;
+
+  constructor(private readonly db: Db) {}
+
+  /** Strictly increasing times, so that `created_at` works as a paging cursor. */
+  nextTime(): string {
+    const t = Math.max(Date.now(), this.lastTime + 1);
+    this.lastTime = t;
+    return new Date(t).toISOString();
+  }
+
+  createConversation(
+    type: 'private' | 'group',
+    memberIds: string[],
+    fields: { name?: string | null; creatorId?: string | null } = {},
+  ): ConversationRecord {
+    const now = this.nextTime();
+    const conv: ConversationRecord = {
+      id: this.db.nextId('c'),
+      type,
+      name: fields.name ?? null,
+      memberIds: [...new Set(memberIds)],
+      creatorId: fields.creatorId ?? null,
+      created_at: now,
+      updated_at: now,
+    };
+    this.conversations.set(conv.id, conv);
+    this.messages.set(conv.id, []);
+    return conv;
+  }
+
+  findPrivate(a: string, b: string): ConversationRecord | undefined {
+    for (const c of this.conversations.values()) {
+      if (c.type === 'private' && c.memberIds.includes(a) && c.memberIds.includes(b)) return c;
+    }
+    return undefined;
+  }
+
+  conversationsOf(userId: string): ConversationRecord[] {
+    return [...this.conversations.values()].filter((c) => c.memberIds.includes(userId));
+  }
+
+  isMember(conversationId: string, userId: string): boolean {
+    return !!this.conversations.get(conversationId)?.memberIds.includes(userId);
+  }
+
+  /** Everyone who shares a conversation with the user. */
+  contactsOf(userId: string): string[] {
+    const out = new Set<string>();
+    for (const c of this.conversationsOf(userId)) for (const m of c.memberIds) out.add(m);
+    out.delete(userId);
+    return [...out];
+  }
+
+  findByTempId(senderId: string, tempId: string): MessageRecord | undefined {
+    const id = this.byTempId.get(`${senderId}\n${tempId}`);
+    return id === undefined ? undefined : this.messageById.get(id);
+  }
+
+  addMessage(
+    fields: Omit<MessageRecord, 'id' | 'created_at' | 'edited_at'>,
+    tempId?: string | null,
+  ): MessageRecord {
+    const msg: MessageRecord = {
+      ...fields,
+      id: this.db.nextId('m'),
+      created_at: this.nextTime(),
+      edited_at: null,
+    };
+    this.messages.set(msg.conversation_id, [
+      ...(this.messages.get(msg.conversation_id) ?? []),
+      msg,
+    ]);
+    this.messageById.set(msg.id, msg);
+    if (tempId) this.byTempId.set(`${msg.sender_id}\n${tempId}`, msg.id);
+    const conv = this.conversations.get(msg.conversation_id);
+    if (conv) this.conversations.set(conv.id, { ...conv, updated_at: msg.created_at });
+    return msg;
+  }
+
+  /** The newest `limit` messages older than `before` and newer than `after`, oldest first. */
+  page(conversationId: string, p: MessagePage): MessageRecord[] {
+    const all = (this.messages.get(conversationId) ?? []).filter(
+      (m) => (!p.before || m.created_at < p.before) && (!p.after || m.created_at > p.after),
+    );
+    // After a cursor the page runs forward from it; otherwise it ends at the newest.
+    return p.after && !p.before ? all.slice(0, p.limit) : all.slice(-p.limit);
+  }
+
+  mark(kind: 'reads' | 'deliveries', messageId: string, userId: string): boolean {
+    const table = this[kind];
+    const seen = table.get(messageId) ?? new Map<string, string>();
+    if (seen.has(userId)) return false;
+    table.set(messageId, new Map(seen).set(userId, this.db.now()));
+    return true;
+  }
+
+  unreadCount(conversationId: string, userId: string): number {
+    return (this.messages.get(conversationId) ?? []).filter(
+      (m) => m.sender_id !== userId && !this.reads.get(m.id)?.has(userId),
+    ).length;
+  }
+
+  /** The uploader, a member of a conversation that carries the file, or anyone for an avatar. */
+  canReadFile(userId: string, name: string): boolean {
+    const file = this.files.get(name);
+    if (!file) return false;
+    if (file.ownerId === userId) return true;
+    for (const u of this.db.users.values()) if (u.avatar_url === name) return true;
+    for (const conv of this.conversationsOf(userId)) {
+      for (const m of this.messages.get(conv.id) ?? []) {
+        if (m.media_url === name || m.media_thumb_url === name) return true;
+      }
+    }
+    return false;
+  }
 }

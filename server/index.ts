@@ -6,8 +6,11 @@ import type { ServerContext, SocketModule } from './context';
 import { Db, type UserRecord } from './db';
 import { Router, sendJson } from './http';
 import { authRoutes } from './routes/auth';
-import { seedDemo } from './seed';
+import { chatRoutes } from './routes/chat';
+import { reportRoutes } from './routes/reports';
+import { seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
+import { chatSocket } from './sockets/chat';
 import { serveStatic } from './static';
 
 export interface ServerOptions {
@@ -29,8 +32,8 @@ export interface ServerHandle {
   close(): Promise<void>;
 }
 
-const routeModules: Array<(ctx: ServerContext) => void> = [authRoutes];
-const socketModules: SocketModule[] = [];
+const routeModules: Array<(ctx: ServerContext) => void> = [authRoutes, reportRoutes, chatRoutes];
+const socketModules: SocketModule[] = [chatSocket];
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
   const db = new Db();
@@ -65,6 +68,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   });
 
   const demoUsers = options.seed === false ? [] : await seedDemo(db);
+  seedConversations(db, demoUsers);
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);

@@ -89,3 +89,43 @@ export async function seedDemo(db: Db, password = demoPassword()): Promise<UserR
   }
   return users;
 }
+
+/** A few conversations between the demo users, so that the client has something to show. */
+export function seedConversations(db: Db, users: UserRecord[]): void {
+  const byName = new Map(users.map((u) => [u.username, u]));
+  const alice = byName.get('alice');
+  const bob = byName.get('bob');
+  const vera = byName.get('vera');
+  if (!alice || !bob || !vera) return;
+  const chat = db.chat;
+  const say = (conversationId: string, sender: UserRecord, content: string): void => {
+    chat.addMessage({
+      conversation_id: conversationId,
+      sender_id: sender.id,
+      type: 'text',
+      content,
+      media_url: null,
+      media_thumb_url: null,
+      media_name: null,
+      media_size: null,
+      media_duration: null,
+      media_group_id: null,
+      media_group_index: null,
+      waveform: null,
+      reply_to: null,
+      reply_content: null,
+      reply_sender: null,
+    });
+  };
+  const ab = chat.createConversation('private', [alice.id, bob.id]);
+  say(ab.id, alice, 'Hi Bob!');
+  say(ab.id, bob, 'Hi Alice, how are you?');
+  say(ab.id, alice, 'Fine, thanks.');
+  const av = chat.createConversation('private', [alice.id, vera.id]);
+  say(av.id, vera, 'Привет, Алиса!');
+  const group = chat.createConversation('group', [alice.id, bob.id, vera.id], {
+    name: 'VELMORIA demo',
+    creatorId: alice.id,
+  });
+  say(group.id, alice, 'Welcome to the demo group.');
+}

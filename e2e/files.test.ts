@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../server/index';
+import { loginAs } from '../src/testing/server';
+import { uploadTestFile } from '../src/testing/upload';
+import { launchBrowser, startAppServer, watchErrors } from './browser';
+
+let server: ServerHandle;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface FilesPage {
+  files: typeof import('../src/platform/files').files;
+  writeText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+}
+
+const CONTENT = 'x'.repeat(100_000);
+
+/** Stores a file on the server; gives its download address with the token query. */
+async function storedFile(): Promise<string> {
+  const { token } = await loginAs(server, 'alice');
+  const mediaUrl = await uploadTestFile(server, token, CONTENT);
+  return `/api/chat/files/${mediaUrl}?token=${token}`;
+}
+
+async function openPage(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${server.url}/testing/files.html`);
+  await page.waitForFunction(() => 'velmoriaFiles' in window);
+  return { page, errors };
+}
+
+describe('the file seam in Chromium (origin private file system)', () => {
+  it('downloads with progress, moves, copies, shows and deletes files', async () => {
+    const address = await storedFile();
+    const { page, errors } = await openPage();
+    const outcome = await page.evaluate(async (address) => {
+      const { files, writeText, readText } = (window as unknown as { velmoriaFiles: FilesPage })
+        .velmoriaFiles;
+      const dir = `${files.documentsDir()}/media/c1`;
+      await files.mkdir(dir);
+      let lastProgress = { written: 0, total: 0 };
+      const download = await files.download(address, `${dir}/r.part`, {
+        onProgress: (p) => {
+          lastProgress = p;
+        },
+      });
+      await files.move(`${dir}/r.part`, `${dir}/r.jpg`);
+      await writeText(`${dir}/src`, 'seeded');
+      await files.copy(`${dir}/src`, `${dir}/copy`);
+      const shown = await files.displayUri(`${dir}/copy`);
+      const shownText = await (await fetch(shown)).text();
+      const folderDelete = await files.deleteFile(dir).then(
+        () => 'deleted',
+        () => 'refused',
+      );
+      const before = {
+        part: await files.exists(`${dir}/r.part`),
+        downloaded: await readText(`${dir}/r.jpg`),
+        stat: await files.stat(`${dir}/copy`),
+      };
+      await files.deleteDir(`${files.documentsDir()}/media`);
+      return {
+        download,
+        lastProgress,
+        shown,
+        shownText,
+        folderDelete,
+        before,
+        after: await files.exists(dir),
+      };
+    }, address);
+    expect(outcome.download).toEqual({ status: 200, size: CONTENT.length });
+    expect(outcome.before.downloaded).toBe(CONTENT);
+    expect(outcome.lastProgress).toEqual({ written: CONTENT.length, total: CONTENT.length });
+    expect(outcome.before.part).toBe(false);
+    expect(outcome.before.stat).toMatchObject({ isDirectory: false, size: 6 });
+    expect(outcome.shown).toMatch(/^blob:/);
+    expect(outcome.shownText).toBe('seeded');
+    expect(outcome.folderDelete).toBe('refused');
+    expect(outcome.after).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

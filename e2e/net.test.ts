@@ -1,0 +1,91 @@
+import net from 'node:net';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../server/index';
+import { loginAs } from '../src/testing/server';
+import { launchBrowser, startAppServer, watchErrors } from './browser';
+
+let server: ServerHandle;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A loopback port on which nothing listens. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+interface NetPage {
+  config: typeof import('../src/platform/config').config;
+  http: typeof import('../src/platform/http').http;
+}
+
+describe('the network seam in Chromium', () => {
+  it('talks to its own origin, uploads with progress and reports transport failures', async () => {
+    const { token } = await loginAs(server, 'alice');
+    const refused = `http://127.0.0.1:${await closedPort()}/api`;
+    const page = await (await browser.newContext()).newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/testing/net.html`);
+    await page.waitForFunction(() => 'velmoriaNet' in window);
+
+    const outcome = await page.evaluate(
+      async ([token, refused]) => {
+        const { config, http } = (window as unknown as { velmoriaNet: NetPage }).velmoriaNet;
+        const me = await http.request({
+          method: 'GET',
+          url: `${config.API_URL}/auth/me`,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        });
+        const progress: Array<[number, number]> = [];
+        const file = URL.createObjectURL(new Blob(['x'.repeat(200_000)], { type: 'image/png' }));
+        const upload = await http.upload({
+          url: `${config.API_URL}/chat/upload`,
+          headers: { Authorization: `Bearer ${token}` },
+          field: 'file',
+          file: { uri: file, name: 'big.png', type: 'image/png' },
+          onProgress: (sent, total) => progress.push([sent, total]),
+        });
+        const failure = await http
+          .request({ method: 'GET', url: refused, headers: {} })
+          .catch((e: Error) => ({
+            message: e.message,
+            status: (e as { status?: unknown }).status,
+          }));
+        return {
+          origin: [config.SERVER_URL, location.origin],
+          me: [me.status, JSON.parse(me.body).user.username],
+          upload: [upload.status, JSON.parse(upload.body)],
+          progress: [progress[0], progress[progress.length - 1]],
+          failure,
+        };
+      },
+      [token, refused],
+    );
+
+    expect(outcome.origin[0]).toBe(outcome.origin[1]);
+    expect(outcome.me).toEqual([200, 'alice']);
+    expect(outcome.upload).toEqual([
+      200,
+      expect.objectContaining({ mediaSize: 200_000, mediaName: 'big.png' }),
+    ]);
+    expect(outcome.progress).toEqual([
+      [0, 200_000],
+      [200_000, 200_000],
+    ]);
+    expect(outcome.failure).toEqual({ message: 'Network request failed', status: undefined });
+    // The refused request's own console line is the browser's, not a page error.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../server/index';
+import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+
+let server: ServerHandle;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the settings building blocks in Chromium', () => {
+  it('drags a channel slider, follows it in the hex field and applies the colour', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/testing/settings.html?picker=1`);
+    const hex = page.getByTestId('color-picker-hex');
+    await expect.poll(() => hex.inputValue()).toBe('#ff4757');
+
+    // The sheet slides in; measure once it has come to rest.
+    const slider = page.getByTestId('color-picker-slider-r');
+    let box = await slider.boundingBox();
+    await expect
+      .poll(async () => {
+        const before = box?.y;
+        box = await slider.boundingBox();
+        return box !== null && box.y === before;
+      })
+      .toBe(true);
+    if (!box) throw new Error('the slider is not laid out');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+    await page.mouse.move(box.x, y, { steps: 5 });
+    await page.mouse.up();
+    expect(await hex.inputValue()).toBe('#004757');
+
+    await page.screenshot({ path: path.join(ROOT, 'test-results', 'settings-picker.png') });
+    await page.getByTestId('color-picker-apply').click();
+    await expect.poll(() => page.getByTestId('chosen-color').textContent()).toBe('#004757');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

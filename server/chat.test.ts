@@ -1,0 +1,239 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { type ServerHandle, loginAs, startTestServer } from '../src/testing/server';
+import { boundaryOf, parseMultipart } from './multipart';
+
+let server: ServerHandle;
+const ids: Record<string, string> = {};
+const tokens: Record<string, string> = {};
+let aliceBob: string;
+let open: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const name of ['alice', 'bob', 'vera']) {
+    const s = await loginAs(server, name);
+    ids[name] = s.user.id;
+    tokens[name] = s.token;
+  }
+  aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+});
+afterEach(() => {
+  for (const s of open) s.close();
+  open = [];
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function socketOf(name: string, before?: (s: Socket) => void): Promise<Socket> {
+  const s = connect(server.url, {
+    auth: { token: tokens[name] },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  open = [...open, s];
+  before?.(s);
+  await new Promise<void>((resolve) => s.once('connect', () => resolve()));
+  return s;
+}
+
+/** Collects the events of one kind that a socket receives. */
+function collect(s: Socket, event: string): unknown[] {
+  const got: unknown[] = [];
+  s.on(event, (p: unknown) => got.push(p));
+  return got;
+}
+
+/** A round trip on each socket: everything the server sent before has arrived. */
+async function settle(...sockets: Socket[]): Promise<void> {
+  await Promise.all(sockets.map((s) => s.emitWithAck('msg:send', null)));
+}
+
+describe('msg:send', () => {
+  it('acknowledges, fans out to the other members and the own other sockets, and de-duplicates', async () => {
+    const [sending, otherTab, bob, vera] = await Promise.all([
+      socketOf('alice'),
+      socketOf('alice'),
+      socketOf('bob'),
+      socketOf('vera'),
+    ]);
+    const got = {
+      sending: collect(sending, 'msg:new'),
+      otherTab: collect(otherTab, 'msg:new'),
+      bob: collect(bob, 'msg:new'),
+      vera: collect(vera, 'msg:new'),
+    };
+    const payload = {
+      conversationId: aliceBob,
+      type: 'text',
+      content: 'hey',
+      tempId: 'temp_1_aaaaaa',
+    };
+    const ack = await sending.emitWithAck('msg:send', payload);
+    expect(ack).toEqual({ ok: true, id: expect.any(String), created_at: expect.any(String) });
+    expect(await sending.emitWithAck('msg:send', payload)).toEqual(ack);
+    await settle(sending, otherTab, bob, vera);
+
+    expect(got.sending).toEqual([]);
+    expect(got.vera).toEqual([]);
+    expect(got.otherTab).toEqual([
+      expect.objectContaining({ id: ack.id, _tempId: 'temp_1_aaaaaa' }),
+    ]);
+    expect(got.bob).toEqual([
+      expect.objectContaining({
+        id: ack.id,
+        conversation_id: aliceBob,
+        sender_id: ids.alice,
+        sender_username: 'alice',
+        content: 'hey',
+      }),
+    ]);
+    expect(got.bob[0]).not.toHaveProperty('_tempId');
+  });
+
+  // prettier-ignore
+  it.each([
+    ['no payload', null, 'MISSING_FIELDS'],
+    ['a number', 5, 'MISSING_FIELDS'],
+    ['no conversation id', { conversationId: '', type: 'text', content: 'x' }, 'MISSING_FIELDS'],
+    ['an unknown chat', { conversationId: 'c-none', type: 'text', content: 'x' }, 'NOT_A_MEMBER'],
+    ['a chat of others', { conversationId: '{others}', type: 'text', content: 'x' }, 'NOT_A_MEMBER'],
+    ['an unknown type', { conversationId: '{chat}', type: 'sticker', content: 'x' }, 'INVALID_TYPE'],
+    ['an empty text', { conversationId: '{chat}', type: 'text', content: '  ' }, 'EMPTY_MESSAGE'],
+  ])('refuses %s in the acknowledgement', async (_name, raw, error) => {
+    const vera = await socketOf('vera');
+    const payload =
+      raw && typeof raw === 'object' && 'conversationId' in raw
+        ? {
+            ...raw,
+            conversationId: String(raw.conversationId)
+              .replace('{chat}', server.db.chat.findPrivate(ids.alice, ids.vera)!.id)
+              .replace('{others}', aliceBob),
+          }
+        : raw;
+    expect(await vera.emitWithAck('msg:send', payload)).toEqual({ ok: false, error });
+    // Without an acknowledgement function the server just ignores it.
+    vera.emit('msg:send', payload);
+    await settle(vera);
+    expect(vera.connected).toBe(true);
+  });
+});
+
+describe('receipts, typing and presence', () => {
+  it('tells the sender once when a member reads or receives a message', async () => {
+    const [alice, bob, vera] = await Promise.all([
+      socketOf('alice'),
+      socketOf('bob'),
+      socketOf('vera'),
+    ]);
+    const statuses = collect(alice, 'msg:status');
+    const { id } = await alice.emitWithAck('msg:send', {
+      conversationId: aliceBob,
+      type: 'text',
+      content: 'read me',
+      tempId: 'temp_2_bbbbbb',
+    });
+    bob.emit('msg:delivered', { messageId: id });
+    bob.emit('msg:read', { messageId: id });
+    bob.emit('msg:read', { messageId: id });
+    vera.emit('msg:read', { messageId: id });
+    alice.emit('msg:read', { messageId: id });
+    bob.emit('msg:read', { messageId: 42 });
+    await settle(bob, vera, alice);
+    await settle(alice);
+    expect(statuses).toEqual([
+      {
+        messageId: id,
+        messageIds: [id],
+        conversationId: aliceBob,
+        status: 'delivered',
+        userId: ids.bob,
+      },
+      {
+        messageId: id,
+        messageIds: [id],
+        conversationId: aliceBob,
+        status: 'read',
+        userId: ids.bob,
+      },
+    ]);
+  });
+
+  it('passes typing to the other members only', async () => {
+    const [alice, bob, vera] = await Promise.all([
+      socketOf('alice'),
+      socketOf('bob'),
+      socketOf('vera'),
+    ]);
+    const bobHeard = collect(bob, 'typing:update');
+    const veraHeard = collect(vera, 'typing:update');
+    alice.emit('typing:start', aliceBob);
+    alice.emit('typing:stop', aliceBob);
+    vera.emit('typing:start', aliceBob);
+    alice.emit('typing:start', { not: 'an id' });
+    await settle(alice, vera);
+    await settle(bob, vera);
+    expect(bobHeard).toEqual([
+      { conversationId: aliceBob, userId: ids.alice, typing: true },
+      { conversationId: aliceBob, userId: ids.alice, typing: false },
+    ]);
+    expect(veraHeard).toEqual([]);
+  });
+
+  it('announces the first socket of a user as online and the last one as offline', async () => {
+    const alice = await socketOf('alice');
+    const online = collect(alice, 'user:online');
+    const offline = collect(alice, 'user:offline');
+    let status: unknown;
+    const vera = await socketOf('vera', (s) => s.once('users:online_status', (p) => (status = p)));
+    const secondTab = await socketOf('vera');
+    await settle(vera);
+    expect(status).toMatchObject({ [ids.alice]: true, [ids.bob]: false });
+    const gone = new Promise((resolve) =>
+      server.io.sockets.sockets.get(vera.id!)!.once('disconnect', resolve),
+    );
+    vera.close();
+    await gone;
+    await settle(alice);
+    expect(offline).toEqual([]);
+    secondTab.close();
+    await new Promise((resolve) => alice.once('user:offline', resolve));
+    expect(online).toEqual([{ userId: ids.vera }]);
+    expect(offline).toEqual([{ userId: ids.vera, lastSeen: expect.any(String) }]);
+  });
+});
+
+describe('multipart', () => {
+  const body = (boundary: string, parts: string[]) =>
+    Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`);
+
+  it.each([
+    ['multipart/form-data; boundary=abc', 'abc'],
+    ['multipart/form-data; boundary="a b;c"', 'a b;c'],
+    ['application/json', null],
+    [undefined, null],
+  ])('reads the boundary of %s', (type, boundary) => {
+    expect(boundaryOf(type)).toBe(boundary);
+  });
+
+  it('finds each part with its name, file name, type and bytes', () => {
+    const parts = parseMultipart(
+      body('xyz', [
+        'Content-Disposition: form-data; name="note"\r\n\r\nhello',
+        'Content-Disposition: form-data; name="file"; filename="C:\\\\dir\\\\a \\"b\\".png"\r\nContent-Type: image/png\r\n\r\n\u0001\r\n\u0002',
+      ]),
+      'xyz',
+    );
+    expect(parts.map((p) => [p.name, p.fileName, p.type, p.data.toString('latin1')])).toEqual([
+      ['note', null, 'application/octet-stream', 'hello'],
+      ['file', 'C:\\dir\\a "b".png', 'image/png', '\u0001\r\n\u0002'],
+    ]);
+  });
+
+  it('gives no parts for a body of another format', () => {
+    expect(parseMultipart(Buffer.from('just text'), 'xyz')).toEqual([]);
+    expect(parseMultipart(Buffer.from('--xyz\r\nno end'), 'xyz')).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+// Conversations and messages of the stand-in, shared by the REST routes and the socket handlers:
+// the views sent to clients, the send with de-duplication by the client's temporary id, and the
+// `msg:new` fan-out.
+import type { ServerContext } from './context';
+import type { ConversationRecord, Json, MessageRecord, UserRecord } from './db';
+import { userRoom } from './socket';
+
+export const MESSAGE_TYPES = ['text', 'photo', 'video', 'file', 'voice', 'video_note'];
+const MAX_CONTENT = 20_000;
+const MAX_TEMP_ID = 100;
+const MAX_TEXT_FIELD = 1_000;
+
+export class ChatError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(code);
+  }
+}
+
+export function messageView(ctx: ServerContext, m: MessageRecord): Record<string, Json> {
+  const sender = ctx.db.users.get(m.sender_id);
+  return {
+    ...m,
+    sender_username: sender?.username ?? '',
+    sender_avatar: sender?.avatar_url ?? null,
+    sender_badge_text: sender?.badge_enabled ? sender.badge_text : null,
+    sender_badge_preset: sender?.badge_enabled ? sender.badge_preset : null,
+    reactions: [],
+    is_hidden: sender?.settings.block_screenshots === true,
+  };
+}
+
+export function conversationView(
+  ctx: ServerContext,
+  conv: ConversationRecord,
+  viewerId: string,
+): Record<string, Json> {
+  const chat = ctx.db.chat;
+  const list = chat.messages.get(conv.id) ?? [];
+  const last = list[list.length - 1];
+  const base: Record<string, Json> = {
+    id: conv.id,
+    type: conv.type,
+    lastMessage: last ? messageView(ctx, last) : null,
+    unread_count: chat.unreadCount(conv.id, viewerId),
+    is_muted: false,
+    pinned_at: null,
+    created_at: conv.created_at,
+    updated_at: conv.updated_at,
+  };
+  if (conv.type === 'private') {
+    const other = ctx.db.users.get(conv.memberIds.find((id) => id !== viewerId) ?? '');
+    return {
+      ...base,
+      contact: other
+        ? {
+            id: other.id,
+            username: other.username,
+            avatar_url: other.avatar_url,
+            last_seen: other.settings.show_last_seen === false ? null : other.last_seen,
+            badge_text: other.badge_enabled ? other.badge_text : null,
+            badge_preset: other.badge_enabled ? other.badge_preset : null,
+            prevent_screenshots: other.settings.prevent_screenshots === true,
+            block_screenshots: other.settings.block_screenshots === true,
+          }
+        : null,
+      block_status: { i_blocked: null, they_blocked_me: null },
+    };
+  }
+  const members = conv.memberIds
+    .map((id) => ctx.db.users.get(id))
+    .filter((u): u is UserRecord => !!u)
+    .map((u) => ({ id: u.id, user_id: u.id, username: u.username, avatar_url: u.avatar_url }));
+  return {
+    ...base,
+    name: conv.name ?? '',
+    members,
+    members_count: members.length,
+    creator_id: conv.creatorId,
+    my_role: conv.creatorId === viewerId ? 'creator' : 'member',
+  };
+}
+
+function text(v: unknown, max = MAX_TEXT_FIELD): string | null {
+  return typeof v === 'string' && v.length > 0 ? v.slice(0, max) : null;
+}
+
+function count(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : null;
+}
+
+function waveformOf(v: unknown): Json {
+  if (typeof v === 'string') return v.slice(0, MAX_TEXT_FIELD * 10);
+  if (Array.isArray(v) && v.every((x) => typeof x === 'number')) return v.slice(0, 1_000);
+  return null;
+}
+
+export interface SendResult {
+  ack: { ok: true; id: string; created_at: string };
+  /** False when the temporary id was seen before: nothing new was stored or sent. */
+  created: boolean;
+}
+
+/**
+ * Stores a message from the sender and sends `msg:new` to the other members and to the sender's
+ * sockets (with `_tempId`), except the socket it came from.
+ */
+export function sendChatMessage(
+  ctx: ServerContext,
+  sender: UserRecord,
+  payload: unknown,
+  fromSocketId?: string,
+): SendResult {
+  const chat = ctx.db.chat;
+  const p = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
+    string,
+    unknown
+  >;
+  const conversationId = text(p.conversationId);
+  if (!conversationId) throw new ChatError(400, 'MISSING_FIELDS');
+  const conv = chat.conversations.get(conversationId);
+  if (!conv || !conv.memberIds.includes(sender.id)) throw new ChatError(403, 'NOT_A_MEMBER');
+  const type = typeof p.type === 'string' ? p.type : 'text';
+  if (!MESSAGE_TYPES.includes(type)) throw new ChatError(400, 'INVALID_TYPE');
+  const tempId = typeof p.tempId === 'string' ? p.tempId.slice(0, MAX_TEMP_ID) : null;
+  if (tempId) {
+    const seen = chat.findByTempId(sender.id, tempId);
+    if (seen)
+      return { ack: { ok: true, id: seen.id, created_at: seen.created_at }, created: false };
+  }
+  const content = typeof p.content === 'string' ? p.content : null;
+  if (content !== null && content.length > MAX_CONTENT) throw new ChatError(400, 'TOO_LONG');
+  const mediaUrl = text(p.mediaUrl);
+  const mediaThumbUrl = text(p.mediaThumbUrl);
+  if (type === 'text' ? !content?.trim() : !mediaUrl) throw new ChatError(400, 'EMPTY_MESSAGE');
+  // A message may only carry files its sender can read.
+  for (const name of [mediaUrl, mediaThumbUrl]) {
+    if (name && !chat.canReadFile(sender.id, name)) throw new ChatError(400, 'UNKNOWN_FILE');
+  }
+
+  const msg = chat.addMessage(
+    {
+      conversation_id: conv.id,
+      sender_id: sender.id,
+      type,
+      content,
+      media_url: mediaUrl,
+      media_thumb_url: mediaThumbUrl,
+      media_name: text(p.mediaName, 255),
+      media_size: count(p.mediaSize),
+      media_duration: count(p.mediaDuration),
+      media_group_id: text(p.mediaGroupId),
+      media_group_index: count(p.mediaGroupIndex),
+      waveform: waveformOf(p.waveform),
+      reply_to: text(p.replyTo),
+      reply_content: text(p.replyContent),
+      reply_sender: text(p.replySender),
+    },
+    tempId,
+  );
+  ctx.runHook('chat:stored', msg);
+
+  const view = messageView(ctx, msg);
+  for (const memberId of conv.memberIds) {
+    if (memberId !== sender.id) ctx.emitToUser(memberId, 'msg:new', view);
+  }
+  const own = { ...view, ...(tempId ? { _tempId: tempId } : {}) };
+  const room = ctx.io.to(userRoom(sender.id));
+  (fromSocketId ? room.except(fromSocketId) : room).emit('msg:new', own);
+  return { ack: { ok: true, id: msg.id, created_at: msg.created_at }, created: true };
+}

@@ -1,0 +1,118 @@
+// Conversations, messages, uploads and downloads.
+import { randomBytes } from 'node:crypto';
+import { ChatError, conversationView, messageView, sendChatMessage } from '../chat';
+import type { ServerContext } from '../context';
+import { HttpError, field } from '../http';
+import { boundaryOf, parseMultipart } from '../multipart';
+
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 500;
+/** Types a browser may show inline; everything else is a download. SVG can carry script. */
+const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/i;
+const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
+
+function pageSize(raw: string | null): number {
+  const n = raw === null ? DEFAULT_PAGE : Number.parseInt(raw, 10);
+  if (!Number.isFinite(n) || n < 1) return DEFAULT_PAGE;
+  return Math.min(n, MAX_PAGE);
+}
+
+/** The picked file name without folders or control characters. */
+function cleanName(name: string | null): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255);
+  return clean || 'file';
+}
+
+function extensionOf(name: string): string {
+  const m = /\.([a-z0-9]{1,8})$/i.exec(name);
+  return m ? `.${m[1].toLowerCase()}` : '';
+}
+
+function asHttp(e: unknown): never {
+  if (e instanceof ChatError) throw new HttpError(e.status, e.code);
+  throw e;
+}
+
+export function chatRoutes(ctx: ServerContext): void {
+  const { router, db } = ctx;
+  const chat = db.chat;
+
+  router.get('/api/chat/conversations', ({ user }) => ({
+    body: {
+      conversations: chat
+        .conversationsOf(user.id)
+        .map((c) => conversationView(ctx, c, user.id))
+        .sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at))),
+    },
+  }));
+
+  router.post('/api/chat/conversations/private', ({ user, body }) => {
+    const contactId = field(body, 'contactId');
+    if (contactId === user.id || !db.users.has(contactId)) {
+      throw new HttpError(404, 'USER_NOT_FOUND');
+    }
+    const conv =
+      chat.findPrivate(user.id, contactId) ??
+      chat.createConversation('private', [user.id, contactId]);
+    return { body: { conversationId: conv.id } };
+  });
+
+  router.get('/api/chat/conversations/:id/messages', ({ user, params, query }) => {
+    if (!chat.isMember(params.id, user.id)) throw new HttpError(403, 'NOT_A_MEMBER');
+    const messages = chat.page(params.id, {
+      limit: pageSize(query.get('limit')),
+      before: query.get('before'),
+      after: query.get('after'),
+    });
+    return { body: { messages: messages.map((m) => messageView(ctx, m)) } };
+  });
+
+  router.post('/api/chat/messages', ({ user, body }) => {
+    try {
+      return { body: sendChatMessage(ctx, user, body).ack };
+    } catch (e) {
+      return asHttp(e);
+    }
+  });
+
+  router.post('/api/chat/upload', ({ user, headers, raw }) => {
+    const boundary = boundaryOf(headers['content-type']);
+    if (!boundary) throw new HttpError(400, 'NOT_MULTIPART');
+    const part = parseMultipart(raw, boundary).find((p) => p.name === 'file');
+    if (!part || part.fileName === null) throw new HttpError(400, 'NO_FILE');
+    if (part.data.length === 0) throw new HttpError(400, 'EMPTY_FILE');
+    const mediaName = cleanName(part.fileName);
+    const name = randomBytes(16).toString('hex') + extensionOf(mediaName);
+    chat.files.set(name, {
+      name,
+      ownerId: user.id,
+      originalName: mediaName,
+      type: part.type,
+      data: Buffer.from(part.data),
+    });
+    return { body: { mediaUrl: name, mediaSize: part.data.length, mediaName } };
+  });
+
+  router.get(
+    '/api/chat/files/:name',
+    ({ user, params, res }) => {
+      const file = STORED_NAME.test(params.name) ? chat.files.get(params.name) : undefined;
+      // Unknown and forbidden files get the same answer.
+      if (!file || !chat.canReadFile(user.id, file.name)) throw new HttpError(404, 'NOT_FOUND');
+      const inline = INLINE_TYPE.test(file.type);
+      res.writeHead(200, {
+        'Content-Type': inline ? file.type : 'application/octet-stream',
+        'Content-Length': file.data.length,
+        'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.originalName)}`,
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+        'Cache-Control': 'private, max-age=3600',
+      });
+      res.end(file.data);
+      return { handled: true };
+    },
+    { tokenQuery: true },
+  );
+}

@@ -1,0 +1,115 @@
+// Realtime chat: sends with acknowledgement, reads and deliveries, typing and presence. Every
+// handler checks its payload and the sender's membership; a bad payload is ignored (or refused in
+// the acknowledgement), never thrown.
+import { ChatError, sendChatMessage } from '../chat';
+import type { AuthedSocket, ServerContext } from '../context';
+import type { UserRecord } from '../db';
+import { userRoom } from '../socket';
+
+type Ack = (reply: unknown) => void;
+
+function guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    try {
+      fn(...args);
+    } catch (e) {
+      console.error('[server] socket handler failed', e instanceof Error ? e.message : 'unknown');
+    }
+  };
+}
+
+function idOf(payload: unknown, key: string): string | null {
+  const v = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
+    string,
+    unknown
+  >;
+  return typeof v[key] === 'string' && v[key] ? (v[key] as string) : null;
+}
+
+function socketCount(ctx: ServerContext, userId: string): number {
+  return ctx.io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0;
+}
+
+export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
+  const { db } = ctx;
+  const chat = db.chat;
+  const me = (): UserRecord => db.users.get(user.id) ?? user;
+  const touch = (): string => {
+    const now = db.now();
+    db.users.set(user.id, { ...me(), last_seen: now });
+    return now;
+  };
+
+  // Presence: the first socket of a user makes them online, the last one offline.
+  const visible = (u: UserRecord | undefined): boolean => !!u && u.settings.show_online !== false;
+  if (socketCount(ctx, user.id) === 1 && visible(me())) {
+    for (const id of chat.contactsOf(user.id))
+      ctx.emitToUser(id, 'user:online', { userId: user.id });
+  }
+  socket.emit(
+    'users:online_status',
+    Object.fromEntries(
+      chat
+        .contactsOf(user.id)
+        .map((id) => [id, socketCount(ctx, id) > 0 && visible(db.users.get(id))]),
+    ),
+  );
+  socket.on(
+    'disconnect',
+    guarded(() => {
+      const lastSeen = touch();
+      if (socketCount(ctx, user.id) > 0 || !visible(me())) return;
+      const shown = me().settings.show_last_seen === false ? null : lastSeen;
+      for (const id of chat.contactsOf(user.id)) {
+        ctx.emitToUser(id, 'user:offline', { userId: user.id, lastSeen: shown });
+      }
+    }),
+  );
+  socket.on('presence:ping', guarded(touch));
+
+  socket.on(
+    'msg:send',
+    guarded((payload: unknown, ack?: unknown) => {
+      const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
+      try {
+        reply(sendChatMessage(ctx, me(), payload, socket.id).ack);
+      } catch (e) {
+        if (!(e instanceof ChatError)) throw e;
+        reply({ ok: false, error: e.code });
+      }
+    }),
+  );
+
+  const receipt = (kind: 'reads' | 'deliveries', status: 'read' | 'delivered') =>
+    guarded((payload: unknown) => {
+      const messageId = idOf(payload, 'messageId');
+      const msg = messageId ? chat.messageById.get(messageId) : undefined;
+      if (!msg || msg.sender_id === user.id || !chat.isMember(msg.conversation_id, user.id)) return;
+      if (!chat.mark(kind, msg.id, user.id)) return;
+      if (status === 'read' && me().settings.show_read_receipts === false) return;
+      ctx.emitToUser(msg.sender_id, 'msg:status', {
+        messageId: msg.id,
+        messageIds: [msg.id],
+        conversationId: msg.conversation_id,
+        status,
+        userId: user.id,
+      });
+    });
+  socket.on('msg:read', receipt('reads', 'read'));
+  socket.on('msg:delivered', receipt('deliveries', 'delivered'));
+
+  const typing = (on: boolean) =>
+    guarded((conversationId: unknown) => {
+      if (typeof conversationId !== 'string') return;
+      const conv = chat.conversations.get(conversationId);
+      if (!conv || !conv.memberIds.includes(user.id)) return;
+      if (me().settings.show_typing === false) return;
+      for (const id of conv.memberIds) {
+        if (id !== user.id) {
+          ctx.emitToUser(id, 'typing:update', { conversationId, userId: user.id, typing: on });
+        }
+      }
+    });
+  socket.on('typing:start', typing(true));
+  socket.on('typing:stop', typing(false));
+}

@@ -1,0 +1,525 @@
+// The REST client: one `request` road for every operation, the multipart upload, and `api`, one
+// member per operation of the service. Members neither retry nor show anything; callers handle
+// failures (see `isNetworkError` for how they are told apart).
+import { http } from '../../platform/http';
+import type {
+  CallLogEntry,
+  Conversation,
+  GroupInvite,
+  GroupMember,
+  GroupPermissions,
+  Message,
+  User,
+  UserSettings,
+  VoiceRoom,
+} from '../store/types';
+import { API_URL } from './config';
+import { getToken } from './token';
+
+type Json = Record<string, unknown>;
+
+/** A REST failure: the HTTP status with every field of the server's JSON error body over it. */
+export class ApiError extends Error {
+  status: number;
+  error?: string;
+  [key: string]: unknown;
+
+  constructor(status: number, body: unknown) {
+    const fields = isRecord(body) ? body : {};
+    const text =
+      typeof fields.message === 'string'
+        ? fields.message
+        : typeof fields.error === 'string'
+          ? fields.error
+          : `HTTP ${status}`;
+    super(text);
+    this.name = 'ApiError';
+    this.status = status;
+    for (const [key, value] of Object.entries(fields)) {
+      if (UNSAFE_KEYS.has(key) || key === 'message') continue;
+      // Only a numeric status from the body replaces the HTTP one.
+      if (key === 'status' && typeof value !== 'number') continue;
+      this[key] = value;
+    }
+  }
+}
+
+// Keys that would reach the prototype when copied onto the error.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The reply of the upload. */
+export interface UploadResult {
+  /** The stored file's name on the server. */
+  mediaUrl: string;
+  mediaSize: number;
+  mediaName: string;
+  mediaThumbUrl?: string;
+  waveform?: number[] | string;
+}
+
+export type SendMessageType = 'text' | 'photo' | 'video' | 'file' | 'voice' | 'video_note';
+
+/** Body of `sendMessageHttp` and payload of `msg:send`. */
+export interface SendMessagePayload {
+  conversationId: string;
+  type: SendMessageType | string;
+  content: string | null;
+  /** "temp_" + ms + "_" + six base-36 characters, or "cb_" + ms. */
+  tempId: string;
+  replyTo?: string;
+  replyContent?: string;
+  replySender?: string;
+  mediaUrl?: string;
+  mediaSize?: number;
+  mediaName?: string;
+  mediaDuration?: number;
+  mediaThumbUrl?: string;
+  mediaGroupId?: string;
+  mediaGroupIndex?: number;
+  waveform?: number[] | string;
+}
+
+/** The server's answer to a send. */
+export type SendAck =
+  | { ok: true; id: string; created_at: string; [key: string]: unknown }
+  | { ok: false; error?: string; [key: string]: unknown };
+
+/** Upload progress in whole percent, 0 to 100. */
+export type UploadProgressListener = (percent: number) => void;
+
+const JSON_TYPE = 'application/json';
+
+/** Parses a reply body. An empty 2xx body means success without a result. */
+function parseReply(status: number, text: string): unknown {
+  if (text.length === 0 && isSuccess(status)) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    // A fixed text: a quoted body must not make the failure look like a network one.
+    throw new SyntaxError('Reply is not valid JSON');
+  }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+async function authHeaders(): Promise<Record<string, string>> {
+  const token = await getToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Sends one REST operation: JSON in and out, the bearer token when there is one. */
+export async function request<T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const headers = { 'Content-Type': JSON_TYPE, ...(await authHeaders()) };
+  const reply = await http.request({
+    method,
+    url: API_URL + path,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const parsed = parseReply(reply.status, reply.body);
+  if (!isSuccess(reply.status)) throw new ApiError(reply.status, parsed);
+  return parsed as T;
+}
+
+/** Uploads one local file as the part "file"; a refusal rejects with the server's body itself. */
+export async function uploadFile(
+  uri: string,
+  name: string,
+  type: string,
+  onProgress?: UploadProgressListener,
+): Promise<UploadResult> {
+  const reply = await http.upload({
+    url: `${API_URL}/chat/upload`,
+    headers: await authHeaders(),
+    field: 'file',
+    file: { uri, name, type },
+    onProgress: onProgress
+      ? (sent, total) => onProgress(total > 0 ? Math.round((sent / total) * 100) : 100)
+      : undefined,
+  });
+  const parsed = parseReply(reply.status, reply.body);
+  if (!isSuccess(reply.status)) throw parsed;
+  return parsed as UploadResult;
+}
+
+const enc = encodeURIComponent;
+
+/** Builds "?a=1&b=2" from the pairs whose value is given, in order. */
+function query(pairs: Array<[string, string | number | null | undefined]>): string {
+  const parts = pairs
+    .filter((p): p is [string, string | number] => p[1] !== undefined && p[1] !== null)
+    .map(([k, v]) => `${k}=${enc(String(v))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+// Reply shapes: the fields callers read; the server may send more.
+export interface AuthReply {
+  user: User;
+  settings?: UserSettings;
+  token: string;
+  [key: string]: unknown;
+}
+export interface MeReply {
+  user: User;
+  settings: UserSettings;
+  [key: string]: unknown;
+}
+export interface BlockedUser {
+  id: string;
+  username: string;
+  avatar_url: string | null;
+  block_type: 'soft' | 'vanish';
+}
+export interface PendingForward {
+  id: string;
+  requester_username: string;
+  target_username: string;
+  message_content: string;
+  conversation_id: string;
+  original_message_id: string;
+  [key: string]: unknown;
+}
+export interface CalendarDay {
+  date: string;
+  count: number;
+  first_message_id: string;
+}
+export interface ChatLinkItem {
+  [key: string]: unknown;
+}
+export interface LinkPreviewData {
+  title?: string;
+  description?: string;
+  image?: string;
+  siteName?: string;
+  [key: string]: unknown;
+}
+export interface MessageInfo {
+  statuses: Array<{
+    user_id: string;
+    username: string;
+    delivered: boolean;
+    delivered_at: string | null;
+    read: boolean;
+    read_at: string | null;
+  }>;
+  [key: string]: unknown;
+}
+export interface UserReport {
+  targetUserId: string;
+  conversationId?: string | null;
+  reason: string;
+  comment?: string;
+  messageIds?: string[];
+}
+export interface GroupReport {
+  targetType: 'group' | 'user';
+  targetId: string;
+  groupId: string;
+  reason?: string;
+}
+export interface CreatorBadge {
+  text: string;
+  preset: string;
+  animated: boolean;
+}
+export interface GroupCreateRequest {
+  name: string;
+  description: string | null;
+  avatarUrl: string | null;
+  voiceRoomPolicy: string;
+  invitedUserIds: string[];
+  creatorBadge: CreatorBadge | null;
+}
+export interface GroupRoleFields {
+  name: string;
+  colorHex: string | null;
+  badgePreset: string | null;
+  badgeAnimated: boolean;
+  badgeText: string | null;
+  permissions: GroupPermissions;
+}
+export type GroupChange =
+  { name: string } | { description: string | null } | { avatarUrl: string } | { isPublic: boolean };
+export type DeletePlan = Record<
+  string,
+  { action: 'delete' } | { action: 'transfer'; newCreatorId: string }
+>;
+export type ReportStatus = 'reviewed' | 'dismissed' | 'spam' | 'scam';
+
+let conversationsInFlight: Promise<{ conversations: Conversation[] }> | null = null;
+
+/** One pending GET of the list at a time: concurrent refreshes share it. */
+function getConversations(): Promise<{ conversations: Conversation[] }> {
+  if (conversationsInFlight) return conversationsInFlight;
+  const pending = request<{ conversations: Conversation[] }>('GET', '/chat/conversations');
+  conversationsInFlight = pending;
+  const clear = (): void => {
+    if (conversationsInFlight === pending) conversationsInFlight = null;
+  };
+  pending.then(clear, clear);
+  return pending;
+}
+
+/** A role's body: empty texts travel as null. */
+const roleFields = (role: GroupRoleFields): Json => ({
+  ...role,
+  name: role.name || null,
+  colorHex: role.colorHex || null,
+  badgePreset: role.badgePreset || null,
+  badgeText: role.badgeText || null,
+});
+
+export const api = {
+  // Account, profile, settings, other users, blocks.
+  sendVerification: (email: string, language: string) =>
+    request('POST', '/auth/verify/send', { email, language }),
+  verifyCode: (email: string, code: string) =>
+    request('POST', '/auth/verify/check', { email, code }),
+  register: (fields: Json) => request<AuthReply>('POST', '/auth/register', fields),
+  login: (username: string, password: string) =>
+    request<AuthReply>('POST', '/auth/login', { username, password }),
+  checkUsername: (name: string) =>
+    request<{ available: boolean }>('GET', `/auth/check-username/${enc(name)}`),
+  forgotRequest: (email: string, language: string) =>
+    request('POST', '/auth/forgot/request', { email, language }),
+  forgotVerify: (email: string, code: string) =>
+    request<{ tempToken: string }>('POST', '/auth/forgot/verify', { email, code }),
+  forgotReset: (tempToken: string, newPassword: string) =>
+    request<{ serverPartRotated?: boolean }>('POST', '/auth/forgot/reset', {
+      tempToken,
+      newPassword,
+    }),
+  getMe: () => request<MeReply>('GET', '/auth/me'),
+  updateProfile: (fields: { avatar_url: string | null } | { bio: string }) =>
+    request('PUT', '/auth/profile', fields),
+  updateSettings: (partial: Partial<UserSettings>) => request('PUT', '/auth/settings', partial),
+  setBadgeEnabled: (enabled: boolean) => request('PATCH', '/auth/me/badge-enabled', { enabled }),
+  changePassword: (oldPassword: string, newPassword: string) =>
+    request('PUT', '/auth/password', { oldPassword, newPassword }),
+  findUserByPublicId: (publicId: string) =>
+    request<{ user?: User }>('GET', `/auth/users/by-id/${enc(publicId)}`),
+  getUserProfile: (userId: string) => request<{ user: User }>('GET', `/auth/users/${enc(userId)}`),
+  searchUsersByName: (text: string) =>
+    request<{ users: User[] }>('GET', `/auth/users/search${query([['q', text]])}`),
+  enableSecureMode: (fields: {
+    email?: string;
+    passwordRotation: string | null;
+    purgeInterval: string | null;
+  }) => request('POST', '/auth/secure/enable', fields),
+  regeneratePublicId: (mode: 'soft' | 'hard' = 'soft') =>
+    request<{ public_id: string; vanished_count?: number }>('POST', '/auth/profile/regenerate-id', {
+      mode,
+    }),
+  blockUser: (userId: string, type: 'soft' | 'vanish' = 'soft') =>
+    request<{ conversationId?: string }>('POST', `/auth/block/${enc(userId)}`, { type }),
+  unblockUser: (userId: string, restoreMode: 'history' | 'fresh' = 'history') =>
+    request('DELETE', `/auth/block/${enc(userId)}`, { restoreMode }),
+  getBlocked: () => request<{ users: BlockedUser[] }>('GET', '/auth/blocked'),
+  deleteAccount: (password: string, plan?: DeletePlan) =>
+    request('DELETE', '/auth/account', { password, confirm: 'DELETE_MY_ACCOUNT', plan }),
+  saveFcmToken: (token: string) => request('POST', '/auth/fcm-token', { token }),
+
+  // Conversations, messages, calls, files.
+  getConversations,
+  getAllPendingForwards: () =>
+    request<{ forwards: PendingForward[] }>('GET', '/chat/pending-forwards'),
+  createPrivateChat: (contactId: string) =>
+    request<{ conversationId: string }>('POST', '/chat/conversations/private', { contactId }),
+  getMessages: (id: string, limit = 50, before?: string | null, after?: string | null) =>
+    request<{ messages: Message[] }>(
+      'GET',
+      `/chat/conversations/${enc(id)}/messages${query([
+        ['limit', limit],
+        ['before', before],
+        ['after', after],
+      ])}`,
+    ),
+  getMessagesAround: (id: string, date: string, before = 100, after = 100) =>
+    request<{ messages: Message[] }>(
+      'GET',
+      `/chat/conversations/${enc(id)}/messages/around${query([
+        ['date', date],
+        ['before', before],
+        ['after', after],
+      ])}`,
+    ),
+  getCalendar: (id: string, timeZone?: string) =>
+    request<{ calendar: CalendarDay[] }>(
+      'GET',
+      `/chat/conversations/${enc(id)}/calendar${query([['tz', timeZone || deviceTimeZone()]])}`,
+    ),
+  getMedia: (id: string, type = 'all', limit = 50, before?: string | null) =>
+    request<{ items: Message[] }>(
+      'GET',
+      `/chat/conversations/${enc(id)}/media${query([
+        ['limit', limit],
+        ['type', type === 'all' ? undefined : type],
+        ['before', before],
+      ])}`,
+    ),
+  searchMessages: (id: string, text: string, before?: string | null, limit = 30) =>
+    request<{ matches: Message[]; nextBefore: string | null; exhausted: boolean }>(
+      'GET',
+      `/chat/conversations/${enc(id)}/search${query([
+        ['q', text],
+        ['limit', limit],
+        ['before', before],
+      ])}`,
+    ),
+  getChatLinks: (id: string, limit = 50, before?: string | null) =>
+    request<{ items: ChatLinkItem[] }>(
+      'GET',
+      `/chat/conversations/${enc(id)}/links${query([
+        ['limit', limit],
+        ['before', before],
+      ])}`,
+    ),
+  getLinkPreview: (url: string) =>
+    request<LinkPreviewData | null>('GET', `/chat/link-preview${query([['url', url]])}`),
+  getCalls: () => request<{ calls: CallLogEntry[] }>('GET', '/chat/calls'),
+  deleteCall: (callId: string, scope: 'me' | 'everyone' = 'me') =>
+    request('DELETE', `/chat/calls/${enc(callId)}${query([['scope', scope]])}`),
+  clearCalls: () => request('DELETE', '/chat/calls'),
+  getMessageInfo: (messageId: string) =>
+    request<MessageInfo>('GET', `/chat/messages/${enc(messageId)}/info`),
+  editMessage: (messageId: string, content: string) =>
+    request<{ edited_at: string }>('PATCH', `/chat/messages/${enc(messageId)}`, { content }),
+  reportUser: (report: UserReport) =>
+    request('POST', '/chat/report', {
+      ...report,
+      comment: report.comment ? report.comment : undefined,
+    }),
+  muteConversation: (id: string, duration: '1h' | '8h' | '1d' | 'forever') =>
+    request('POST', `/chat/conversations/${enc(id)}/mute`, { duration }),
+  unmuteConversation: (id: string) => request('DELETE', `/chat/conversations/${enc(id)}/mute`),
+  pinConversation: (id: string, pinned: boolean) =>
+    request('POST', `/chat/conversations/${enc(id)}/pin`, { pinned }),
+  sendMessageHttp: (payload: SendMessagePayload) =>
+    request<SendAck>('POST', '/chat/messages', payload),
+  uploadFile,
+
+  // Groups, members, roles, voice rooms, invitations.
+  searchPublicGroups: (text: string) =>
+    request<{ groups: Conversation[] }>('GET', `/groups/search${query([['q', text]])}`),
+  joinPublicGroup: (groupId: string) => request('POST', `/groups/${enc(groupId)}/join-public`),
+  createGroup: (req: GroupCreateRequest) =>
+    request<{ id: string }>('POST', '/groups', {
+      ...req,
+      description: req.description || null,
+      avatarUrl: req.avatarUrl || null,
+    }),
+  findGroupByPublicId: (publicId: string) =>
+    request<{ group?: Conversation; id?: string }>('GET', `/groups/by-public-id/${enc(publicId)}`),
+  updateGroup: (groupId: string, change: GroupChange) =>
+    request('PATCH', `/groups/${enc(groupId)}`, change),
+  deleteGroup: (groupId: string) => request('DELETE', `/groups/${enc(groupId)}`),
+  transferGroupCreator: (groupId: string, newCreatorId: string) =>
+    request('POST', `/groups/${enc(groupId)}/transfer`, { newCreatorId }),
+  leaveGroup: (groupId: string) => request('POST', `/groups/${enc(groupId)}/leave`),
+  listGroupMembers: (groupId: string) =>
+    request<{ members: GroupMember[] } | GroupMember[]>('GET', `/groups/${enc(groupId)}/members`),
+  kickMember: (groupId: string, userId: string) =>
+    request('DELETE', `/groups/${enc(groupId)}/members/${enc(userId)}`),
+  banMember: (groupId: string, userId: string) =>
+    request('POST', `/groups/${enc(groupId)}/members/${enc(userId)}/ban`),
+  unbanMember: (groupId: string, userId: string) =>
+    request('DELETE', `/groups/${enc(groupId)}/bans/${enc(userId)}`),
+  listBannedMembers: (groupId: string) =>
+    request<{ banned: Json[] } | Json[]>('GET', `/groups/${enc(groupId)}/bans`),
+  assignMemberRole: (groupId: string, userId: string, roleId: string | null) =>
+    request('POST', `/groups/${enc(groupId)}/members/${enc(userId)}/role`, { roleId }),
+  getMemberPermissions: (groupId: string, userId: string) =>
+    request<{ rolePermissions: GroupPermissions; override: GroupPermissions }>(
+      'GET',
+      `/groups/${enc(groupId)}/members/${enc(userId)}/permissions`,
+    ),
+  setMemberPermissions: (groupId: string, userId: string, permissions: GroupPermissions) =>
+    request<{ override: GroupPermissions }>(
+      'POST',
+      `/groups/${enc(groupId)}/members/${enc(userId)}/permissions`,
+      { permissions },
+    ),
+  listPinnedMessages: (groupId: string) =>
+    request<{ pinned: Message[] }>('GET', `/groups/${enc(groupId)}/pinned`),
+  pinMessage: (groupId: string, messageId: string) =>
+    request('POST', `/groups/${enc(groupId)}/messages/${enc(messageId)}/pin`),
+  unpinMessage: (groupId: string, messageId: string) =>
+    request('DELETE', `/groups/${enc(groupId)}/messages/${enc(messageId)}/pin`),
+  muteMember: (groupId: string, userId: string, seconds: number | null) =>
+    request('POST', `/groups/${enc(groupId)}/members/${enc(userId)}/mute`, { seconds }),
+  unmuteMember: (groupId: string, userId: string) =>
+    request('DELETE', `/groups/${enc(groupId)}/members/${enc(userId)}/mute`),
+  getActiveVoiceRoom: (groupId: string) =>
+    request<{ room: VoiceRoom | null }>('GET', `/groups/${enc(groupId)}/voice-room`),
+  createVoiceRoom: (groupId: string) =>
+    request<{ roomId: string }>('POST', `/groups/${enc(groupId)}/voice-room`),
+  endVoiceRoom: (roomId: string) => request('POST', `/groups/voice-rooms/${enc(roomId)}/end`),
+  inviteToVoiceRoom: (roomId: string, userId: string) =>
+    request('POST', `/groups/voice-rooms/${enc(roomId)}/invite`, { userId }),
+  listGroupRoles: (groupId: string) =>
+    request<{ roles: Json[] } | Json[]>('GET', `/groups/${enc(groupId)}/roles`),
+  createGroupRole: (groupId: string, role: GroupRoleFields) =>
+    request('POST', `/groups/${enc(groupId)}/roles`, roleFields(role)),
+  updateGroupRole: (groupId: string, roleId: string, role: GroupRoleFields) =>
+    request('PATCH', `/groups/${enc(groupId)}/roles/${enc(roleId)}`, roleFields(role)),
+  deleteGroupRole: (groupId: string, roleId: string) =>
+    request('DELETE', `/groups/${enc(groupId)}/roles/${enc(roleId)}`),
+  inviteToGroup: (groupId: string, userId: string, message?: string) =>
+    request<{ silent?: boolean }>('POST', `/groups/${enc(groupId)}/invites`, { userId, message }),
+  listMyGroupInvites: () =>
+    request<{ invites: GroupInvite[] } | GroupInvite[]>('GET', '/groups/-/my-invites'),
+  respondToGroupInvite: (inviteId: string, accept: boolean) =>
+    request('POST', `/groups/-/invites/${enc(inviteId)}/respond`, { accept }),
+  blockGroupInvites: (inviteId: string) =>
+    request('POST', `/groups/-/invites/${enc(inviteId)}/block`),
+  sendReport: (report: GroupReport) =>
+    request('POST', '/groups/-/reports', { ...report, reason: report.reason || undefined }),
+
+  // Service moderation (users whose role is "creator").
+  listReports: (status = 'new', limit = 50, offset = 0) =>
+    request<{ reports: Json[] }>(
+      'GET',
+      `/reports${query([
+        ['status', status],
+        ['limit', limit],
+        ['offset', offset],
+      ])}`,
+    ),
+  reportCounts: () => request<{ counts: Record<string, number> }>('GET', '/reports/counts'),
+  setReportStatus: (reportId: string, status: ReportStatus) =>
+    request('PATCH', `/reports/${enc(reportId)}`, { status }),
+  markGroupReportStatus: (groupId: string, status: 'spam' | 'scam') =>
+    request('POST', `/reports/group/${enc(groupId)}/mark`, { status }),
+  adminDeleteGroup: (groupId: string) => request('POST', `/reports/group/${enc(groupId)}/delete`),
+  shadowJoinGroup: (groupId: string) =>
+    request('POST', `/reports/group/${enc(groupId)}/shadow-join`),
+  velmoriaBanUser: (userId: string, reason?: string) =>
+    request('POST', `/reports/user/${enc(userId)}/ban`, { reason }),
+  velmoriaUnbanUser: (userId: string) => request('POST', `/reports/user/${enc(userId)}/unban`),
+};
+
+export type Api = typeof api;
+
+/** Test control: forget a pending `getConversations`. */
+export function resetApiForTests(): void {
+  conversationsInFlight = null;
+}

@@ -1,0 +1,476 @@
+// The realtime channel: one Socket.IO connection for the active account's token, listeners that
+// run again on every new socket and reconnection, read receipts kept while offline, and one
+// function per client-to-server event.
+import { type Socket, io } from 'socket.io-client';
+import type { SendAck, SendMessagePayload } from './api';
+import { SERVER_URL } from './config';
+import { describeError } from './redact';
+import { peekToken } from './token';
+
+export type RealtimeSocket = Socket;
+/** Given the socket; may return its clean-up, run before the next run and on unsubscribe. */
+export type SocketReadyListener = (socket: RealtimeSocket) => unknown;
+
+export const ACK_TIMEOUT_MS = 10_000;
+export const MAX_PENDING_READS = 50;
+export const BACKOFF_START_MS = 4_000;
+export const BACKOFF_MAX_MS = 30_000;
+const RECONNECT_DELAY_MS = 500;
+const RECONNECT_DELAY_MAX_MS = 3_000;
+const CONNECT_TIMEOUT_MS = 10_000;
+
+export const SOCKET_NOT_CONNECTED = 'SOCKET_NOT_CONNECTED';
+export const SEND_TIMEOUT = 'SEND_TIMEOUT';
+export const SEND_FAILED = 'SEND_FAILED';
+
+/** A connection and what belongs to it alone. */
+interface Connection {
+  socket: RealtimeSocket;
+  token: string;
+  connectedOnce: boolean;
+  /** The own back-off's next delay. */
+  delay: number;
+  retry: ReturnType<typeof setTimeout> | null;
+}
+
+interface Entry {
+  cleanup: (() => void) | null;
+}
+
+let conn: Connection | null = null;
+/** The token of the latest socket, kept after a disconnect: the owner of reads queued meanwhile. */
+let lastToken: string | null = null;
+const registry = new Map<SocketReadyListener, Entry>();
+let pendingReads: string[] = [];
+let readsOwner: string | null = null;
+
+type Json = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function warn(prefix: string, error: unknown): void {
+  console.warn(prefix, describeError(error, [conn?.token, lastToken, peekToken()]));
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // Failures here never stop the caller.
+  }
+}
+
+/** Not connected and no longer retrying by itself (refused, or closed by the server). */
+function stoppedTrying(socket: RealtimeSocket): boolean {
+  return !socket.connected && !socket.active;
+}
+
+function nudge(socket: RealtimeSocket): void {
+  if (stoppedTrying(socket)) quietly(() => socket.connect());
+}
+
+function runListener(listener: SocketReadyListener, entry: Entry, socket: RealtimeSocket): void {
+  const previous = entry.cleanup;
+  entry.cleanup = null;
+  if (previous) quietly(previous);
+  const result = listener(socket);
+  if (typeof result === 'function') entry.cleanup = result as () => void;
+}
+
+function rerunListeners(socket: RealtimeSocket): void {
+  for (const [listener, entry] of [...registry]) {
+    // Unsubscribed by an earlier listener of this round.
+    if (registry.get(listener) !== entry) continue;
+    try {
+      runListener(listener, entry, socket);
+    } catch (e) {
+      warn('[Socket] listener error:', e);
+    }
+  }
+}
+
+function close(c: Connection): void {
+  if (c.retry) clearTimeout(c.retry);
+  c.retry = null;
+  const s = c.socket;
+  quietly(() => {
+    s.removeAllListeners();
+    s.offAny();
+    s.offAnyOutgoing();
+  });
+  quietly(() => s.disconnect());
+}
+
+function scheduleRetry(c: Connection): void {
+  if (conn !== c || c.socket.connected || c.socket.active) return;
+  if (c.retry) clearTimeout(c.retry);
+  c.retry = setTimeout(() => {
+    c.retry = null;
+    if (conn === c && !c.socket.connected) quietly(() => c.socket.connect());
+  }, c.delay);
+  c.delay = Math.min(c.delay * 2, BACKOFF_MAX_MS);
+}
+
+/** Gives the socket for this token, opening one (and closing another account's) when needed. */
+export function connectSocket(token: string): RealtimeSocket {
+  if (conn && conn.token === token) {
+    nudge(conn.socket);
+    return conn.socket;
+  }
+  if (conn) {
+    // The clean-ups run in the re-run below.
+    close(conn);
+    conn = null;
+  }
+  // Receipts queued for another account never go out on this one.
+  if (readsOwner !== token) {
+    pendingReads = [];
+    readsOwner = null;
+  }
+  lastToken = token;
+  const socket = io(SERVER_URL, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: true,
+    reconnectionDelay: RECONNECT_DELAY_MS,
+    reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
+    reconnectionAttempts: Infinity,
+    timeout: CONNECT_TIMEOUT_MS,
+    autoConnect: true,
+    // One manager per socket: a new token never shares a connection with the old one.
+    forceNew: true,
+  });
+  const c: Connection = {
+    socket,
+    token,
+    connectedOnce: false,
+    delay: BACKOFF_START_MS,
+    retry: null,
+  };
+  conn = c;
+
+  socket.on('connect', () => {
+    if (!c.connectedOnce) c.connectedOnce = true;
+    else {
+      try {
+        rerunListeners(socket);
+      } catch (e) {
+        warn('[Socket] re-notify on reconnect failed:', e);
+      }
+    }
+    quietly(flushPendingReads);
+  });
+
+  rerunListeners(socket);
+
+  socket.on('connect_error', (error: unknown) => {
+    warn('[Socket] Error:', error);
+    scheduleRetry(c);
+  });
+  socket.on('disconnect', (reason: unknown) => {
+    // The server closed the socket; the client does not come back by itself.
+    if (reason === 'io server disconnect') scheduleRetry(c);
+  });
+  socket.on('connect', () => {
+    c.delay = BACKOFF_START_MS;
+    if (c.retry) clearTimeout(c.retry);
+    c.retry = null;
+  });
+  return socket;
+}
+
+export function getSocket(): RealtimeSocket | null {
+  return conn?.socket ?? null;
+}
+
+export function isSocketConnected(): boolean {
+  return !!conn?.socket.connected;
+}
+
+/** Runs and forgets every clean-up (listeners stay registered), then closes the socket. */
+export function disconnectSocket(): void {
+  for (const entry of registry.values()) {
+    const cleanup = entry.cleanup;
+    entry.cleanup = null;
+    if (cleanup) quietly(cleanup);
+  }
+  if (conn) close(conn);
+  conn = null;
+}
+
+/**
+ * Registers a listener that runs with every new socket and after every reconnection (its
+ * clean-up first). Runs at once when a socket exists; a failure of that run reaches the caller.
+ */
+export function onSocketReady(listener: SocketReadyListener): () => void {
+  const old = registry.get(listener);
+  if (old?.cleanup) quietly(old.cleanup);
+  const entry: Entry = { cleanup: null };
+  registry.set(listener, entry);
+  if (conn) {
+    const result = listener(conn.socket);
+    if (typeof result === 'function') entry.cleanup = result as () => void;
+  }
+  return () => {
+    if (registry.get(listener) !== entry) return;
+    registry.delete(listener);
+    if (entry.cleanup) quietly(entry.cleanup);
+    entry.cleanup = null;
+  };
+}
+
+/** Sends the read receipts queued while offline, oldest first. */
+export function flushPendingReads(): void {
+  const c = conn;
+  if (!c || !c.socket.connected || pendingReads.length === 0) return;
+  if (readsOwner !== c.token) {
+    pendingReads = [];
+    return;
+  }
+  const ids = pendingReads;
+  pendingReads = [];
+  for (const messageId of ids) c.socket.emit('msg:read', { messageId });
+}
+
+function emit(event: string, ...args: unknown[]): void {
+  conn?.socket.emit(event, ...args);
+}
+
+/** Emits with an acknowledgement; with no socket, or a reply that is not a record, gives nothing. */
+function emitWithReply<T>(event: string, payload: unknown): Promise<T | undefined> {
+  const s = conn?.socket;
+  if (!s) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    s.emit(event, payload, (reply: unknown) => resolve(isRecord(reply) ? (reply as T) : undefined));
+  });
+}
+
+export interface VoiceRoomAck {
+  ok: boolean;
+  room?: Json;
+  error?: string;
+  [key: string]: unknown;
+}
+export type VoiceRoomAckCallback = (reply: VoiceRoomAck) => void;
+
+function emitVoiceRoom(event: string, payload: Json, ack?: VoiceRoomAckCallback): void {
+  const s = conn?.socket;
+  const answer = (reply: VoiceRoomAck): void => {
+    try {
+      ack?.(reply);
+    } catch (e) {
+      warn('[Socket] listener error:', e);
+    }
+  };
+  if (!s) {
+    answer({ ok: false, error: SOCKET_NOT_CONNECTED });
+    return;
+  }
+  if (!ack) {
+    s.emit(event, payload);
+    return;
+  }
+  s.emit(event, payload, (reply: unknown) =>
+    answer(isRecord(reply) ? (reply as VoiceRoomAck) : { ok: false }),
+  );
+}
+
+/**
+ * Sends a message and settles once: with the acknowledgement, or rejects with
+ * "SOCKET_NOT_CONNECTED", "SEND_TIMEOUT", "SEND_FAILED" or the server's error code.
+ */
+export function sendMessage(payload: SendMessagePayload): Promise<SendAck> {
+  const s = conn?.socket;
+  if (!s || !s.connected) {
+    if (s) nudge(s);
+    return Promise.reject(new Error(SOCKET_NOT_CONNECTED));
+  }
+  return new Promise<SendAck>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      reject(new Error(SEND_TIMEOUT));
+    }, ACK_TIMEOUT_MS);
+    s.emit('msg:send', payload, (ack: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (!isRecord(ack)) {
+        reject(new Error(SEND_FAILED));
+      } else if (ack.ok === false) {
+        const code = typeof ack.error === 'string' && ack.error ? ack.error : SEND_FAILED;
+        reject(new Error(code));
+      } else {
+        resolve(ack as SendAck);
+      }
+    });
+  });
+}
+
+/** Sends a read receipt, or keeps it (newest 50, no repeats) until the next connect. */
+export function markRead(messageId: string): void {
+  const c = conn;
+  if (c?.socket.connected) {
+    c.socket.emit('msg:read', { messageId });
+    return;
+  }
+  const owner = c?.token ?? lastToken;
+  if (owner !== readsOwner) {
+    pendingReads = [];
+    readsOwner = owner;
+  }
+  if (!pendingReads.includes(messageId)) {
+    pendingReads = [...pendingReads, messageId].slice(-MAX_PENDING_READS);
+  }
+  if (c) nudge(c.socket);
+}
+
+export function markDelivered(messageId: string): void {
+  emit('msg:delivered', { messageId });
+}
+
+export interface DeleteAck {
+  ok?: boolean;
+  error?: string;
+  [key: string]: unknown;
+}
+
+export function deleteMessage(messageId: string, forAll: boolean): Promise<DeleteAck | undefined> {
+  return emitWithReply<DeleteAck>('msg:delete', { messageId, forAll });
+}
+
+export function deleteMessageGroup(
+  conversationId: string,
+  groupId: string,
+  forAll: boolean,
+): Promise<DeleteAck | undefined> {
+  return emitWithReply<DeleteAck>('msg:delete_group', { conversationId, groupId, forAll });
+}
+
+export interface ReactionAck {
+  ok?: boolean;
+  reactions?: Array<Json>;
+  /** "added" when this call added the reaction. */
+  action?: string;
+  error?: string;
+  [key: string]: unknown;
+}
+
+export function toggleReaction(messageId: string, emoji: string): Promise<ReactionAck | undefined> {
+  return emitWithReply<ReactionAck>('msg:reaction', { messageId, emoji });
+}
+
+export function joinConversation(conversationId: string): void {
+  emit('conv:join', conversationId);
+}
+
+export function startTyping(conversationId: string): void {
+  emit('typing:start', conversationId);
+}
+
+export function stopTyping(conversationId: string): void {
+  emit('typing:stop', conversationId);
+}
+
+export function startRecording(conversationId: string): void {
+  emit('voice-rec:start', conversationId);
+}
+
+export function stopRecording(conversationId: string): void {
+  emit('voice-rec:stop', conversationId);
+}
+
+export function emitPresencePing(): void {
+  emit('presence:ping');
+}
+
+export interface CallRequest {
+  conversationId: string;
+  callType: 'audio' | 'video';
+  targetUserId: string;
+}
+
+export interface CallAnswer {
+  callId: string;
+  initiatorId: string;
+}
+
+export interface HangupRequest {
+  callId: string;
+  /** null, "timeout" (nobody answered in 30 s) or "cancelled" (not connected within 15 s). */
+  reason?: 'timeout' | 'cancelled' | null;
+}
+
+export function initiateCall(req: CallRequest): void {
+  emit('call:initiate', {
+    conversationId: req.conversationId,
+    callType: req.callType,
+    targetUserId: req.targetUserId,
+  });
+}
+
+export function acceptCall(answer: CallAnswer): void {
+  emit('call:accept', { callId: answer.callId, initiatorId: answer.initiatorId });
+}
+
+export function declineCall(answer: CallAnswer): void {
+  emit('call:decline', { callId: answer.callId, initiatorId: answer.initiatorId });
+}
+
+export function hangupCall(req: HangupRequest): void {
+  emit('call:hangup', { callId: req.callId, reason: req.reason ?? null });
+}
+
+export function sendRtcOffer(to: string, offer: unknown): void {
+  emit('rtc:offer', { to, offer });
+}
+
+export function sendRtcAnswer(to: string, answer: unknown): void {
+  emit('rtc:answer', { to, answer });
+}
+
+export function sendRtcIce(to: string, candidate: unknown): void {
+  emit('rtc:ice', { to, candidate });
+}
+
+export type VoiceRoomSignal =
+  { type: 'offer' | 'answer'; sdp: unknown } | { type: 'ice'; candidate: unknown };
+
+export function sendVoiceRoomSignal(roomId: string, to: string, payload: VoiceRoomSignal): void {
+  emit('voice-room:signal', { roomId, to, payload });
+}
+
+export function emitVoiceRoomJoin(roomId: string, ack?: VoiceRoomAckCallback): void {
+  emitVoiceRoom('voice-room:join', { roomId }, ack);
+}
+
+export function emitVoiceRoomLeave(roomId: string, ack?: VoiceRoomAckCallback): void {
+  emitVoiceRoom('voice-room:leave', { roomId }, ack);
+}
+
+export function emitVoiceRoomMute(
+  roomId: string,
+  userId: string,
+  mute: boolean,
+  ack?: VoiceRoomAckCallback,
+): void {
+  emitVoiceRoom('voice-room:mute', { roomId, userId, mute }, ack);
+}
+
+/** Test control: close the socket and forget listeners, pending reads and tokens. */
+export function resetSocketForTests(): void {
+  if (conn) close(conn);
+  conn = null;
+  lastToken = null;
+  registry.clear();
+  pendingReads = [];
+  readsOwner = null;
+}
+
+/** Test view of the queued read receipts. */
+export function pendingReadsForTests(): string[] {
+  return [...pendingReads];
+}

@@ -1,0 +1,608 @@
+// The badge presets other than decipher. Each draws its still look while `animated` is false and
+// its motion (plus the sheen) while it is true.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { BadgeLabel, Capsule, LEVEL, MONOSPACE, labelTextStyle } from './Capsule';
+import { GradientFill } from './GradientFill';
+import { LOOP_EASING, MOVEMENT_DRIVER, useLoop, useToggle } from './loops';
+import { badgeMetrics } from './presets';
+import type { PresetBadgeProps } from './types';
+
+const COLOUR_DRIVER = false;
+
+// ---- iridescent ----
+
+const RAINBOW = ['#FF3B5C', '#FF9E00', '#FFE600', '#18FFB0', '#00D4FF', '#B388FF', '#FF3B5C'];
+const RAINBOW_TWICE = [...RAINBOW, ...RAINBOW];
+const IRIDESCENT_STRIP_WIDTH = 340;
+const HOLO_LINE_COUNT = 48;
+const HOLO_LINE_GAP = 4;
+
+export function IridescentBadge({
+  text,
+  animated,
+  size,
+  style,
+}: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#9678ff"
+      body="#15151c"
+      animated={animated}
+      style={style}
+      layers={
+        animated ? (
+          <>
+            <IridescentStrip />
+            <HoloLines />
+          </>
+        ) : (
+          <GradientFill colors={RAINBOW} style={styles.base} />
+        )
+      }
+    >
+      <BadgeLabel text={text} metrics={metrics} look={{ color: '#fff' }} />
+    </Capsule>
+  );
+}
+
+function IridescentStrip(): React.JSX.Element {
+  const progress = useLoop(11_000, true, MOVEMENT_DRIVER);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -170] });
+  return (
+    <Animated.View style={[styles.strip, { transform: [{ translateX }] }]}>
+      <GradientFill colors={RAINBOW_TWICE} />
+    </Animated.View>
+  );
+}
+
+const HOLO_LINES = Array.from({ length: HOLO_LINE_COUNT }, (_, i) => i);
+
+function HoloLines(): React.JSX.Element {
+  return (
+    <View style={styles.holo}>
+      {HOLO_LINES.map((i) => (
+        <View key={i} style={[styles.holoLine, i > 0 ? styles.holoGap : null]} />
+      ))}
+    </View>
+  );
+}
+
+// ---- police ----
+
+const POLICE_BLUE = '#3b78ff';
+
+export function PoliceBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  const progress = useLoop(1_400, animated, COLOUR_DRIVER);
+  const blue = animated
+    ? progress.interpolate({ inputRange: [0, 0.49, 0.5, 1], outputRange: [1, 1, 0.06, 0.06] })
+    : 1;
+  const red = animated
+    ? progress.interpolate({ inputRange: [0, 0.49, 0.5, 1], outputRange: [0.06, 0.06, 1, 1] })
+    : 0.85;
+  const lamp = { borderRadius: metrics.height };
+  return (
+    <Capsule
+      height={metrics.height}
+      glow={POLICE_BLUE}
+      body="#0a1230"
+      animated={animated}
+      style={style}
+      layers={
+        <>
+          <Animated.View
+            testID="badge-lamp-blue"
+            style={[styles.lamp, styles.lampBlue, lamp, { opacity: blue }]}
+          />
+          <Animated.View
+            testID="badge-lamp-red"
+            style={[styles.lamp, styles.lampRed, lamp, { opacity: red }]}
+          />
+        </>
+      }
+    >
+      <BadgeLabel text={text} metrics={metrics} look={{ color: '#fff' }} />
+    </Capsule>
+  );
+}
+
+// ---- fire ----
+
+const FIRE_COLORS = ['#ffc400', '#ff2d00', '#6e0a0a'];
+const FIRE_STOPS = [0, 0.5, 1];
+
+export function FireBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#ff5a00"
+      animated={animated}
+      style={style}
+      layers={
+        <>
+          <GradientFill
+            direction="vertical"
+            colors={FIRE_COLORS}
+            locations={FIRE_STOPS}
+            style={styles.base}
+          />
+          {animated ? <FireOverlay /> : null}
+        </>
+      }
+    >
+      <BadgeLabel
+        text={text}
+        metrics={metrics}
+        look={{ color: '#fff', shadowColor: 'rgba(255,170,0,0.85)', shadowRadius: 6 }}
+      />
+    </Capsule>
+  );
+}
+
+function FireOverlay(): React.JSX.Element {
+  const progress = useLoop(2_400, true, COLOUR_DRIVER);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['#D32F2F', '#FF1744'],
+  });
+  return <Animated.View style={[styles.fireOverlay, { backgroundColor }]} />;
+}
+
+// ---- ambulance ----
+
+const AMBULANCE_RED = '#e00000';
+
+export function AmbulanceBadge({
+  text,
+  animated,
+  size,
+  style,
+}: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  // The flip state survives a pause; only the drawn colours fall back to red while still.
+  const flipped = useToggle(700, animated);
+  const white = animated && flipped;
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#ff2828"
+      body={white ? '#ffffff' : AMBULANCE_RED}
+      animated={animated}
+      style={style}
+    >
+      <BadgeLabel text={text} metrics={metrics} look={{ color: white ? AMBULANCE_RED : '#fff' }} />
+    </Capsule>
+  );
+}
+
+// ---- hazard ----
+
+const HAZARD_YELLOW = '#FFD800';
+const HAZARD_STRIPES = 30;
+const HAZARD_STRIPE_WIDTH = 6;
+const STRIPES = Array.from({ length: HAZARD_STRIPES }, (_, i) => i);
+
+export function HazardBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#ffd400"
+      body={HAZARD_YELLOW}
+      animated={animated}
+      style={style}
+      layers={
+        animated ? <MovingStripes height={metrics.height} /> : <Stripes height={metrics.height} />
+      }
+    >
+      <BadgeLabel
+        text={text}
+        metrics={metrics}
+        look={{ color: '#1a1400', shadowColor: HAZARD_YELLOW, shadowRadius: 2 }}
+      />
+    </Capsule>
+  );
+}
+
+function StripeSet({ height }: { height: number }): React.JSX.Element {
+  return (
+    <>
+      {STRIPES.map((i) => (
+        <View
+          key={i}
+          style={[
+            styles.stripe,
+            { height: height * 2, backgroundColor: i % 2 === 0 ? HAZARD_YELLOW : '#1a1a1a' },
+          ]}
+        />
+      ))}
+    </>
+  );
+}
+
+function Stripes({ height }: { height: number }): React.JSX.Element {
+  return (
+    <View style={styles.stripesCentred}>
+      <StripeSet height={height} />
+    </View>
+  );
+}
+
+function MovingStripes({ height }: { height: number }): React.JSX.Element {
+  const progress = useLoop(1_800, true, MOVEMENT_DRIVER);
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, -2 * HAZARD_STRIPE_WIDTH],
+  });
+  return (
+    <Animated.View style={[styles.stripesMoving, { transform: [{ translateX }] }]}>
+      <StripeSet height={height} />
+    </Animated.View>
+  );
+}
+
+// ---- matrix ----
+
+const MATRIX_GREEN = '#00FF66';
+const MATRIX_LINE = '01101001 10110100 01010101 11001100 01101001 10110100 01010101';
+
+export function MatrixBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#00ff66"
+      body="#000"
+      border="rgba(0,255,102,0.4)"
+      animated={animated}
+      style={style}
+      layers={animated ? <MovingDigits /> : <Digits />}
+    >
+      <BadgeLabel
+        text={text}
+        metrics={metrics}
+        look={{ color: MATRIX_GREEN, mono: true, shadowColor: MATRIX_GREEN, shadowRadius: 4 }}
+      />
+    </Capsule>
+  );
+}
+
+function Digits(): React.JSX.Element {
+  return (
+    <View style={styles.digits}>
+      <Text numberOfLines={1} style={styles.digitsText}>
+        {MATRIX_LINE}
+      </Text>
+    </View>
+  );
+}
+
+function MovingDigits(): React.JSX.Element {
+  const progress = useLoop(6_000, true, MOVEMENT_DRIVER);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -170] });
+  return (
+    <Animated.View style={[styles.digits, { transform: [{ translateX }] }]}>
+      <Text numberOfLines={1} style={styles.digitsText}>
+        {MATRIX_LINE}
+      </Text>
+    </Animated.View>
+  );
+}
+
+// ---- glitch ----
+
+const GLITCH_EVERY_MS = 3_000;
+const GLITCH_FOR_MS = 200;
+
+export function GlitchBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  const glitching = useGlitch(animated);
+  const look = { color: '#fff' };
+  const copyStyle = labelTextStyle(metrics, look);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#ffffff"
+      body="#0a0a0a"
+      border="rgba(255,255,255,0.18)"
+      animated={animated}
+      style={style}
+    >
+      <BadgeLabel
+        text={text}
+        metrics={metrics}
+        look={look}
+        behind={
+          animated && glitching ? (
+            <>
+              <Text
+                testID="badge-glitch-copy"
+                numberOfLines={1}
+                style={[copyStyle, styles.glitchCopy, styles.glitchRed]}
+              >
+                {text}
+              </Text>
+              <Text
+                testID="badge-glitch-copy"
+                numberOfLines={1}
+                style={[copyStyle, styles.glitchCopy, styles.glitchCyan]}
+              >
+                {text}
+              </Text>
+            </>
+          ) : null
+        }
+      />
+    </Capsule>
+  );
+}
+
+/** True during each 200 ms glitch, every 3 s from the start of the animation. */
+function useGlitch(running: boolean): boolean {
+  const [glitching, setGlitching] = useState(false);
+  useEffect(() => {
+    if (!running) return undefined;
+    let end: ReturnType<typeof setTimeout> | undefined;
+    const every = setInterval(() => {
+      setGlitching(true);
+      clearTimeout(end);
+      end = setTimeout(() => setGlitching(false), GLITCH_FOR_MS);
+    }, GLITCH_EVERY_MS);
+    return () => {
+      clearInterval(every);
+      clearTimeout(end);
+      setGlitching(false);
+    };
+  }, [running]);
+  return glitching;
+}
+
+// ---- scan line ----
+
+const CYAN = '#0FFBC8';
+const CYAN_LOOK = { color: CYAN, mono: true, shadowColor: CYAN, shadowRadius: 3 };
+
+export function ScanlineBadge({
+  text,
+  animated,
+  size,
+  style,
+}: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow={CYAN}
+      body="#001a0d"
+      border="rgba(15,251,200,0.4)"
+      animated={animated}
+      style={style}
+      layers={animated ? <ScanLine height={metrics.height} /> : null}
+    >
+      <BadgeLabel text={text} metrics={metrics} look={CYAN_LOOK} />
+    </Capsule>
+  );
+}
+
+function ScanLine({ height }: { height: number }): React.JSX.Element {
+  const progress = useLoop(3_200, true, MOVEMENT_DRIVER);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-5, height + 3] });
+  return <Animated.View style={[styles.scanLine, { transform: [{ translateY }] }]} />;
+}
+
+// ---- terminal ----
+
+export function TerminalBadge({
+  text,
+  animated,
+  size,
+  style,
+}: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  // The blink state survives a pause; while still the cursor is always lit.
+  const hidden = useToggle(550, animated);
+  const lit = !animated || !hidden;
+  return (
+    <Capsule
+      height={metrics.height}
+      glow={CYAN}
+      body="#000"
+      border="rgba(15,251,200,0.5)"
+      animated={animated}
+      style={style}
+    >
+      <BadgeLabel
+        text={text}
+        metrics={metrics}
+        look={CYAN_LOOK}
+        after={
+          <View
+            testID="badge-cursor"
+            style={[
+              styles.cursor,
+              { width: metrics.cursorWidth, height: metrics.cursorHeight, opacity: lit ? 1 : 0 },
+            ]}
+          />
+        }
+      />
+    </Capsule>
+  );
+}
+
+// ---- blood ----
+
+const BLOOD_COLORS = ['#5a0000', '#2a0000'];
+const BEAT_STEP_MS = 140;
+const BEAT_REST_MS = 1_140;
+
+export function BloodBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  const scale = useHeartbeat(animated);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#ff0000"
+      border="rgba(255,40,40,0.45)"
+      animated={animated}
+      style={style}
+      scale={animated ? scale : undefined}
+      layers={<GradientFill direction="vertical" colors={BLOOD_COLORS} style={styles.base} />}
+    >
+      <BadgeLabel
+        text={text}
+        metrics={metrics}
+        look={{ color: '#ff9a9a', shadowColor: 'rgba(255,40,40,0.75)', shadowRadius: 6 }}
+      />
+    </Capsule>
+  );
+}
+
+/** Two beats (1.06, then 1.04) and a rest: 1,700 ms a period. */
+function useHeartbeat(running: boolean): Animated.Value {
+  const scale = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    if (!running) return undefined;
+    const step = (toValue: number) =>
+      Animated.timing(scale, {
+        toValue,
+        duration: BEAT_STEP_MS,
+        easing: LOOP_EASING,
+        useNativeDriver: MOVEMENT_DRIVER,
+        isInteraction: false,
+      });
+    // The rest is a hold at 1 rather than Animated.delay, which would count as an interaction.
+    const rest = Animated.timing(scale, {
+      toValue: 1,
+      duration: BEAT_REST_MS,
+      useNativeDriver: MOVEMENT_DRIVER,
+      isInteraction: false,
+    });
+    scale.setValue(1);
+    const loop = Animated.loop(Animated.sequence([step(1.06), step(1), step(1.04), step(1), rest]));
+    loop.start();
+    return () => {
+      loop.stop();
+      scale.setValue(1);
+    };
+  }, [scale, running]);
+  return scale;
+}
+
+// ---- stealth ----
+
+export function StealthBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow="#ffffff"
+      body="#0c0c0c"
+      animated={animated}
+      style={style}
+      layers={animated ? <StealthEdge height={metrics.height} /> : null}
+    >
+      <BadgeLabel text={text} metrics={metrics} look={{ color: '#eef' }} />
+    </Capsule>
+  );
+}
+
+function StealthEdge({ height }: { height: number }): React.JSX.Element {
+  const progress = useLoop(5_000, true, COLOUR_DRIVER);
+  const borderColor = progress.interpolate({
+    inputRange: [0, 0.5, 1],
+    outputRange: ['rgba(255,255,255,0.18)', 'rgba(255,255,255,0.5)', 'rgba(255,255,255,0.18)'],
+  });
+  return <Animated.View style={[styles.edge, { borderRadius: height / 2, borderColor }]} />;
+}
+
+const styles = StyleSheet.create({
+  base: { zIndex: LEVEL.base },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: IRIDESCENT_STRIP_WIDTH,
+    zIndex: LEVEL.base,
+  },
+  holo: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: -24,
+    right: -24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    opacity: 0.16,
+    zIndex: LEVEL.overlay,
+    pointerEvents: 'none',
+  },
+  holoLine: {
+    width: 1,
+    height: 60,
+    flexShrink: 0,
+    backgroundColor: '#ffffff',
+    transform: [{ rotate: '-20deg' }],
+  },
+  holoGap: { marginLeft: HOLO_LINE_GAP },
+  lamp: { position: 'absolute', top: '-30%', bottom: '-30%', width: '62%', zIndex: LEVEL.base },
+  lampBlue: { left: '-10%', backgroundColor: POLICE_BLUE },
+  lampRed: { right: '-10%', backgroundColor: '#ff2f4d' },
+  fireOverlay: { ...StyleSheet.absoluteFill, opacity: 0.4, zIndex: LEVEL.bar },
+  stripe: {
+    width: HAZARD_STRIPE_WIDTH,
+    flexShrink: 0,
+    transform: [{ rotate: '-30deg' }],
+  },
+  stripesCentred: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: LEVEL.base,
+  },
+  stripesMoving: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: -HAZARD_STRIPE_WIDTH,
+    width: HAZARD_STRIPES * HAZARD_STRIPE_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: LEVEL.base,
+  },
+  digits: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: 420,
+    justifyContent: 'center',
+    zIndex: LEVEL.base,
+  },
+  digitsText: {
+    width: 420,
+    color: 'rgba(0,255,102,0.22)',
+    fontSize: 7,
+    fontFamily: MONOSPACE,
+    letterSpacing: 2,
+  },
+  glitchCopy: { position: 'absolute', top: 0, opacity: 0.85 },
+  glitchRed: { left: 2, color: '#ff1744' },
+  glitchCyan: { left: -2, color: '#00e5ff' },
+  scanLine: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 4,
+    backgroundColor: 'rgba(15,251,200,0.55)',
+    zIndex: LEVEL.bar,
+  },
+  cursor: { marginLeft: 3, backgroundColor: CYAN },
+  edge: { ...StyleSheet.absoluteFill, borderWidth: 1, zIndex: LEVEL.shade },
+});

@@ -1,0 +1,44 @@
+export { UserBadge, type UserBadgeProps } from './UserBadge';
+export {
+  BADGE_MAX_UNITS,
+  BADGE_PRESETS,
+  BADGE_PRESET_LABELS,
+  type BadgePreset,
+  type BadgeSize,
+  badgeMetrics,
+  cutBadgeText,
+  isBadgePreset,
+  resolveBadge,
+} from './presets';
+export {
+  BadgeLabel,
+  BottomShade,
+  Capsule,
+  type CapsuleProps,
+  Gloss,
+  Sheen,
+  type TextLook,
+} from './Capsule';
+export { DecipherBadge, type DecipherBadgeProps } from './DecipherBadge';
+export {
+  DECIPHER_SYMBOLS,
+  DECIPHER_TICK_MS,
+  type DecipherState,
+  decipherTick,
+  startDecipher,
+} from './decipher';
+export {
+  AmbulanceBadge,
+  BloodBadge,
+  FireBadge,
+  GlitchBadge,
+  HazardBadge,
+  IridescentBadge,
+  MatrixBadge,
+  PoliceBadge,
+  ScanlineBadge,
+  StealthBadge,
+  TerminalBadge,
+} from './PresetBadges';
+export { GradientFill, type GradientFillProps } from './GradientFill';
+export type { PresetBadgeProps } from './types';

@@ -1,0 +1,10 @@
+export { SettingsHeader, type SettingsHeaderProps } from './SettingsHeader';
+export { Section, type SectionProps } from './Section';
+export { Row, type RowProps } from './Row';
+export { SAVED_HINT_MS, SavedHint, type SavedHintProps } from './SavedHint';
+export { ColorPickerModal, type ColorPickerModalProps } from './ColorPickerModal';
+export { ScreenshotHelpModal, type ScreenshotHelpModalProps } from './ScreenshotHelpModal';
+export { RGBSlider, type RGBSliderProps, sliderValueAt } from './RGBSlider';
+export { type Rgb, hexToRgb, rgbToHex } from './color';
+export { sectionCaption } from './caption';
+export { COLOR_SWATCHES, DEFAULT_PICKER_COLOR } from './pickerState';
