@@ -7,10 +7,15 @@ import { Db, type UserRecord } from './db';
 import { Router, sendJson } from './http';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
+import { pushRoutes } from './routes/push';
+import { registerRoutes } from './routes/register';
 import { reportRoutes } from './routes/reports';
+import { settingsRoutes } from './routes/settings';
+import { turnRoutes } from './routes/turn';
 import { seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
 import { chatSocket } from './sockets/chat';
+import { screenshotSocket } from './sockets/screenshots';
 import { serveStatic } from './static';
 
 export interface ServerOptions {
@@ -29,11 +34,26 @@ export interface ServerHandle {
   io: IoServer;
   ctx: ServerContext;
   demoUsers: UserRecord[];
+  /**
+   * Fault tests: stops listening and drops every open connection and socket, keeping all state.
+   * Connections are dropped once the current handler has returned, so a reply it sends goes out.
+   */
+  pauseListener(): Promise<void>;
+  /** Listens again on the same host and port. */
+  resumeListener(): Promise<void>;
   close(): Promise<void>;
 }
 
-const routeModules: Array<(ctx: ServerContext) => void> = [authRoutes, reportRoutes, chatRoutes];
-const socketModules: SocketModule[] = [chatSocket];
+const routeModules: Array<(ctx: ServerContext) => void> = [
+  authRoutes,
+  reportRoutes,
+  chatRoutes,
+  pushRoutes,
+  registerRoutes,
+  turnRoutes,
+  settingsRoutes,
+];
+const socketModules: SocketModule[] = [chatSocket, screenshotSocket];
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
   const db = new Db();
@@ -58,7 +78,12 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     // Socket.IO answers its own path.
     if (req.url?.startsWith('/socket.io/')) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+    // /dev/ holds the local developer pages, which routes register only when they are enabled.
+    if (
+      url.pathname === '/api' ||
+      url.pathname.startsWith('/api/') ||
+      url.pathname.startsWith('/dev/')
+    ) {
       void router.handle(req, res, url);
     } else if (options.staticDir) {
       serveStatic(options.staticDir, url.pathname, res);
@@ -77,6 +102,31 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const { port } = httpServer.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
 
+  let pausing: Promise<void> | null = null;
+  const pauseListener = (): Promise<void> => {
+    if (pausing) return pausing;
+    if (!httpServer.listening) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    process.nextTick(() => {
+      io.disconnectSockets(true);
+      httpServer.closeAllConnections();
+    });
+    pausing = closed;
+    return closed;
+  };
+  const resumeListener = async (): Promise<void> => {
+    await pausing;
+    pausing = null;
+    if (httpServer.listening) return;
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(port, host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
+    });
+  };
+
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
@@ -84,6 +134,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     io,
     ctx,
     demoUsers,
+    pauseListener,
+    resumeListener,
     close: async () => {
       await io.close();
       httpServer.closeAllConnections();

@@ -2,7 +2,7 @@
 import type { ServerContext } from '../context';
 import { ownUserView } from '../db';
 import { HttpError, field } from '../http';
-import { verifyPassword } from '../passwords';
+import { signInVerdict } from '../secureAccounts';
 
 export function authRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -13,10 +13,10 @@ export function authRoutes(ctx: ServerContext): void {
       const username = field(body, 'username');
       const password = field(body, 'password');
       const user = db.findUserByName(username);
+      const verdict = user ? await signInVerdict(db, user, password) : 'invalid';
+      if (verdict === 'server-part-missing') throw new HttpError(401, 'SERVER_PART_MISSING');
       // Same answer for an unknown name and a wrong password.
-      if (!user || !(await verifyPassword(password, user.passwordHash))) {
-        throw new HttpError(401, 'INVALID_CREDENTIALS');
-      }
+      if (!user || verdict !== 'ok') throw new HttpError(401, 'INVALID_CREDENTIALS');
       const token = db.issueToken(user.id);
       return { body: { user: ownUserView(user), settings: user.settings, token } };
     },

@@ -261,6 +261,38 @@ export function applySentToCaches(
   return applied;
 }
 
+/**
+ * Changes one conversation's stored list, unconfirmed messages included (the send queue settles
+ * them there). A write still waiting is changed instead, so it cannot bring the old list back.
+ * `change` returns its argument for no change. True when the list changed.
+ */
+export function updateCachedMessages(
+  conversationId: string,
+  change: (list: Message[]) => Message[],
+): boolean {
+  const s = conversationId ? store() : null;
+  if (!s) return false;
+  try {
+    const waiting = pending.get(conversationId);
+    if (waiting) {
+      const next = change(waiting.list);
+      if (next === waiting.list) return false;
+      writeCachedMessages(conversationId, next);
+      return true;
+    }
+    const key = keyOf(conversationId);
+    const current = storedList(s.getString(key));
+    if (!current) return false;
+    const next = change(current);
+    if (next === current) return false;
+    s.set(key, serializeWithinLimit(next));
+    return true;
+  } catch (e) {
+    console.warn('[msgCache] update failed:', e);
+    return false;
+  }
+}
+
 function sentCopy(m: Message, serverId: string, createdAt: string | undefined): Message {
   const sent: Message = {
     ...m,

@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../server/index';
+import { type MailKind, latestMail } from '../server/mailbox';
+import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+
+// Registration of a protected account and password recovery as a new user goes through them,
+// against the stand-in server, whose mailbox the test reads in-process. The screens run on a test
+// page in a small stack below a stand-in sign-in page.
+const SHOTS = path.join(ROOT, 'test-results');
+const PHONE = { width: 390, height: 844 };
+const SERVER_PART_MISSING_TEXT =
+  "Server password part doesn't match. Check the last 8 characters from your latest email.";
+
+let server: ServerHandle;
+let browser: Browser;
+
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A page in a browser context of its own: nothing stored by an earlier one. */
+async function freshPage(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${server.url}/testing/register.html`);
+  await page.getByTestId('signin-page').waitFor();
+  return { page, errors };
+}
+
+function mail(email: string, kind: MailKind): { code?: string; serverPart?: string } {
+  const found = latestMail(server.db, email, kind);
+  if (!found) throw new Error(`no ${kind} mail to ${email}`);
+  return found;
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByTestId('signin-username').fill(username);
+  await page.getByTestId('signin-password').fill(password);
+  await page.getByTestId('signin-submit').click();
+}
+
+describe('registration and recovery in Chromium', () => {
+  const username = 'Night_Owl';
+  const email = 'Night.Owl@Example.org';
+  const ownPart = 'my-own-part';
+
+  it('registers a protected account and signs in only with both parts', async () => {
+    const { page, errors } = await freshPage();
+    await page.getByTestId('signin-register').click();
+    await page.getByText('CHOOSE REGISTRATION MODE').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'register-modes.png') });
+    await page.getByTestId('register-mode-secure').click();
+
+    await page.getByTestId('register-username').fill(username);
+    await page.getByTestId('register-email').fill(email);
+    await page.getByTestId('register-password').fill(ownPart);
+    await page.getByTestId('register-confirmation').fill(ownPart);
+    await page.getByTestId('register-name-free').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'register-step1.png') });
+    await page.getByText('SEND CODE').click();
+
+    await page.getByTestId('register-code').waitFor();
+    await page.getByTestId('register-code').fill(mail(email, 'verification').code ?? '');
+    await page.getByText('VERIFY').click();
+    await page.getByText('PASSWORD ROTATION').waitFor();
+    await page.getByText('Every 30 days').click();
+    await page.getByText('CREATE ACCOUNT').click();
+
+    await page.getByText('Signed in as night_owl').waitFor();
+    const serverPart = mail(email, 'server-part').serverPart ?? '';
+    expect(serverPart).toMatch(/^[A-Za-z0-9]{8}$/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    const again = await freshPage();
+    await signIn(again.page, username, ownPart);
+    await expect
+      .poll(() => again.page.getByTestId('signin-error').textContent())
+      .toBe(SERVER_PART_MISSING_TEXT);
+    await signIn(again.page, username, ownPart + serverPart);
+    await again.page.getByText('Signed in as night_owl').waitFor();
+    // Only the failed sign-in's own 401 reply is reported by the browser.
+    expect(again.errors.filter((e) => !e.includes('401'))).toEqual([]);
+    await again.page.context().close();
+  });
+
+  it('recovers the password through the mailbox and signs in with the new one', async () => {
+    const { page, errors } = await freshPage();
+    await page.getByTestId('signin-forgot').click();
+    await page.getByTestId('recovery-email').fill(`  ${email} `);
+    await page.getByText('Send code').click();
+    await page.getByText(`We sent a 6-digit code to ${email}. It expires in 15 minutes.`).waitFor();
+    await expect
+      .poll(() => page.getByTestId('recovery-resend').textContent())
+      .toMatch(/^Resend in \d+s$/);
+
+    await page.getByTestId('recovery-code').fill(mail(email, 'recovery').code ?? '');
+    await page.getByText('Continue').click();
+    await page.getByTestId('recovery-new-password').fill('a-new-part');
+    await page.getByTestId('recovery-confirmation').fill('a-new-part');
+    await page.getByText('Save and sign in').click();
+    await page
+      .getByText(
+        'A new access key has been sent to your email — paste it after your password when signing in.',
+      )
+      .waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'recovery-done.png') });
+    await page.getByText('Back to sign in').click();
+
+    const newPart = mail(email, 'server-part').serverPart ?? '';
+    await signIn(page, username, `a-new-part${newPart}`);
+    await page.getByText('Signed in as night_owl').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,428 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type ServerHandle, startTestServer } from '../../src/testing/server';
+import { DEV_PAGES_SETTING, latestMail, mailboxOf } from '../mailbox';
+import { createUser } from '../seed';
+import {
+  SERVER_PART_ALPHABET,
+  SERVER_PART_LENGTH,
+  generateServerPart,
+  protectedAccountOf,
+} from '../secureAccounts';
+import { CODE_MAX_ATTEMPTS, SEND_LIMIT, allowSend, purgeIntervalOf } from './register';
+
+let server: ServerHandle;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<Reply> {
+  const res = await fetch(server.url + '/api' + path, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+const post = (path: string, body: unknown) => call('POST', path, body);
+const login = (username: string, password: string) => post('/auth/login', { username, password });
+
+let counter = 0;
+function unique(prefix: string): { name: string; email: string } {
+  counter += 1;
+  return { name: `${prefix}${counter}`, email: `${prefix}${counter}@Example.org` };
+}
+
+function mailTo(email: string, kind: 'verification' | 'recovery' | 'server-part') {
+  const mail = latestMail(server.db, email, kind);
+  if (!mail) throw new Error(`no ${kind} mail to ${email}`);
+  return mail;
+}
+
+async function verifiedEmail(email: string): Promise<void> {
+  expect(await post('/auth/verify/send', { email, language: 'en' })).toMatchObject({
+    status: 200,
+  });
+  const code = mailTo(email, 'verification').code;
+  expect((await post('/auth/verify/check', { email, code })).status).toBe(200);
+}
+
+/** Registers a protected account and answers its server part from the mailbox. */
+async function registerProtected(
+  name: string,
+  email: string,
+  password: string,
+  passwordRotation: string | null = '24 hours',
+): Promise<{ reply: Reply; serverPart: string }> {
+  await verifiedEmail(email);
+  const reply = await post('/auth/register', {
+    username: name,
+    email,
+    password,
+    language: 'en',
+    purgeInterval: null,
+    passwordRotation,
+  });
+  expect(reply.status).toBe(200);
+  return { reply, serverPart: mailTo(email, 'server-part').serverPart ?? '' };
+}
+
+describe('username check', () => {
+  it.each([
+    ['a free name', 'newcomer', true],
+    ['a taken name typed with capitals', 'Alice', false],
+  ])('answers %s', async (_label, name, available) => {
+    expect(await call('GET', `/auth/check-username/${name}`)).toEqual({
+      status: 200,
+      body: { available },
+    });
+  });
+
+  it('refuses a name outside the allowed form', async () => {
+    expect((await call('GET', '/auth/check-username/no-dash')).body).toMatchObject({
+      error: 'INVALID_USERNAME',
+    });
+  });
+});
+
+describe('protected registration and sign-in', () => {
+  it('mails a code, registers, mails the server part and signs in only with both parts', async () => {
+    const { name, email } = unique('prot');
+    const { reply, serverPart } = await registerProtected(name, email, 'own-secret');
+
+    expect(reply.body).toMatchObject({
+      user: { username: name, email: email.toLowerCase() },
+      settings: { secure_mode: true },
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
+    });
+    expect(serverPart).toHaveLength(SERVER_PART_LENGTH);
+    expect(mailTo(email, 'server-part').text).toContain(serverPart);
+
+    expect(await login(name, `own-secret${serverPart}`)).toMatchObject({
+      status: 200,
+      body: { user: { username: name } },
+    });
+    const rotatedPart = serverPart.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'));
+    for (const [password, error] of [
+      ['own-secret', 'SERVER_PART_MISSING'],
+      [`own-secret${rotatedPart}`, 'SERVER_PART_MISSING'],
+      [`wrong-secret${serverPart}`, 'INVALID_CREDENTIALS'],
+      [serverPart, 'INVALID_CREDENTIALS'],
+    ]) {
+      expect(await login(name, password)).toMatchObject({ status: 401, body: { error } });
+    }
+  });
+
+  it('keeps only hashes of both parts', async () => {
+    const { name, email } = unique('hash');
+    const { reply, serverPart } = await registerProtected(name, email, 'plain-own-part');
+    const id = (reply.body.user as { id: string }).id;
+    const stored = JSON.stringify([server.db.users.get(id), protectedAccountOf(server.db, id)]);
+    expect(stored).toContain('scrypt$');
+    expect(stored).not.toContain('plain-own-part');
+    expect(stored).not.toContain(serverPart);
+  });
+
+  it('refuses an address that was not confirmed, and spends a confirmation once used', async () => {
+    const { name, email } = unique('unver');
+    const body = {
+      username: name,
+      email,
+      password: 'secret1',
+      language: 'en',
+      purgeInterval: null,
+      passwordRotation: null,
+    };
+    expect((await post('/auth/register', body)).body).toMatchObject({
+      error: 'EMAIL_NOT_VERIFIED',
+    });
+    await verifiedEmail(email);
+    expect((await post('/auth/register', body)).status).toBe(200);
+    expect((await post('/auth/register', { ...body, username: `${name}x` })).body).toMatchObject({
+      error: 'EMAIL_EXISTS',
+    });
+    expect((await post('/auth/verify/send', { email, language: 'en' })).body).toMatchObject({
+      error: 'EMAIL_EXISTS',
+    });
+  });
+
+  it('rotates the server part when its interval has passed and mails the new one', async () => {
+    const { name, email } = unique('rot');
+    const { serverPart } = await registerProtected(name, email, 'rotating', '24 hours');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 24 * 60 * 60 * 1000 });
+    expect((await login(name, `rotating${serverPart}`)).body).toMatchObject({
+      error: 'SERVER_PART_MISSING',
+    });
+    const fresh = mailTo(email, 'server-part').serverPart ?? '';
+    expect(fresh).not.toBe(serverPart);
+    expect((await login(name, `rotating${fresh}`)).status).toBe(200);
+  });
+});
+
+describe('simple registration', () => {
+  it('signs in with the password alone and keeps the chosen auto-delete interval', async () => {
+    const { name } = unique('simple');
+    const reply = await post('/auth/register', {
+      username: name,
+      password: 'simple-pass',
+      language: 'ru',
+      purgeInterval: '7 days',
+      passwordRotation: null,
+    });
+    expect(reply.body).toMatchObject({
+      user: { username: name, language: 'ru' },
+      settings: { secure_mode: false },
+    });
+    const id = (reply.body.user as { id: string }).id;
+    expect(purgeIntervalOf(server.db, id)).toBe('7 days');
+    expect((await login(name, 'simple-pass')).status).toBe(200);
+  });
+
+  it.each([
+    ['a taken name', { username: 'bob' }, 409, 'USERNAME_EXISTS'],
+    ['a name with a dash', { username: 'new-name' }, 400, 'INVALID_USERNAME'],
+    ['a name of 2 characters', { username: 'ab' }, 400, 'INVALID_USERNAME'],
+    ['a password of 5 characters', { password: '12345' }, 400, 'PASSWORD_TOO_SHORT'],
+    ['an unknown auto-delete value', { purgeInterval: '1 hour' }, 400, 'INVALID_FIELDS'],
+    ['no password', { password: '' }, 400, 'MISSING_FIELDS'],
+  ])('refuses %s', async (_label, override, status, error) => {
+    const body = {
+      username: unique('tbl').name,
+      password: 'secret1',
+      language: 'en',
+      purgeInterval: null,
+      passwordRotation: null,
+      ...override,
+    };
+    expect(await post('/auth/register', body)).toMatchObject({ status, body: { error } });
+  });
+});
+
+describe('codes', () => {
+  it(`spends a code after ${CODE_MAX_ATTEMPTS} wrong tries`, async () => {
+    const { email } = unique('tries');
+    await post('/auth/verify/send', { email, language: 'en' });
+    const code = mailTo(email, 'verification').code ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) {
+      expect((await post('/auth/verify/check', { email, code: wrong })).body).toMatchObject({
+        error: 'INVALID_CODE',
+      });
+    }
+    expect((await post('/auth/verify/check', { email, code })).body).toMatchObject({
+      error: 'INVALID_CODE',
+    });
+  });
+
+  it('refuses a code after 15 minutes', async () => {
+    const { email } = unique('late');
+    await post('/auth/verify/send', { email, language: 'en' });
+    const code = mailTo(email, 'verification').code;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 });
+    expect((await post('/auth/verify/check', { email, code })).body).toMatchObject({
+      error: 'INVALID_CODE',
+    });
+  });
+
+  it.each([
+    ['/auth/verify/send', 'verification'],
+    ['/auth/forgot/request', 'recovery'],
+  ])(`answers %s with 429 RATE_LIMITED after ${SEND_LIMIT} sends`, async (path) => {
+    const { email } = unique('rate');
+    for (let i = 0; i < SEND_LIMIT; i++) {
+      expect((await post(path, { email, language: 'en' })).status).toBe(200);
+    }
+    expect(await post(path, { email, language: 'en' })).toMatchObject({
+      status: 429,
+      body: { error: 'RATE_LIMITED' },
+    });
+  });
+
+  it.each([
+    ['under the limit', [0, 1000], 5000, [0, 1000, 5000]],
+    ['at the limit', [1, 2, 3, 4, 5], 10, null],
+    ['with the sends older than the window dropped', [0, 1, 2, 3, 4], 900_003, [4, 900_003]],
+  ])('allows a send %s', (_label, times, now, expected) => {
+    expect(allowSend(times, now)).toEqual(expected);
+  });
+
+  it('draws server parts from the alphabet at random', () => {
+    const parts = new Set(Array.from({ length: 20 }, generateServerPart));
+    expect(parts.size).toBe(20);
+    for (const p of parts) {
+      expect([...p].every((c) => SERVER_PART_ALPHABET.includes(c))).toBe(true);
+    }
+  });
+});
+
+describe('password recovery', () => {
+  async function recoveryToken(email: string): Promise<string> {
+    expect((await post('/auth/forgot/request', { email, language: 'ru' })).status).toBe(200);
+    const mail = mailTo(email, 'recovery');
+    expect(mail.text).toContain('Ваш код');
+    const reply = await post('/auth/forgot/verify', { email, code: mail.code });
+    expect(reply.status).toBe(200);
+    return reply.body.tempToken as string;
+  }
+
+  it('accepts the code again until the password is changed, then neither code nor tokens', async () => {
+    const { name, email } = unique('again');
+    await createUser(server.db, {
+      username: name,
+      password: 'old-pass',
+      email: email.toLowerCase(),
+    });
+    const first = await recoveryToken(email);
+    const code = mailTo(email, 'recovery').code;
+    const second = (await post('/auth/forgot/verify', { email, code })).body.tempToken as string;
+    expect(second).not.toBe(first);
+    expect(
+      (await post('/auth/forgot/reset', { tempToken: second, newPassword: 'new-pass' })).status,
+    ).toBe(200);
+    expect((await post('/auth/forgot/verify', { email, code })).body).toMatchObject({
+      error: 'INVALID_CODE',
+    });
+    expect(
+      (await post('/auth/forgot/reset', { tempToken: first, newPassword: 'other-pass' })).body,
+    ).toMatchObject({
+      error: 'INVALID_TOKEN',
+    });
+  });
+
+  it('resets a protected account, rotates its server part and refuses the old one', async () => {
+    const { name, email } = unique('rec');
+    const { serverPart } = await registerProtected(name, email, 'forgotten');
+    const tempToken = await recoveryToken(`  ${email.toUpperCase()} `);
+
+    expect(
+      (await post('/auth/forgot/reset', { tempToken, newPassword: '12345' })).body,
+    ).toMatchObject({ error: 'PASSWORD_TOO_SHORT' });
+    expect(await post('/auth/forgot/reset', { tempToken, newPassword: 'brand-new' })).toMatchObject(
+      { status: 200, body: { serverPartRotated: true } },
+    );
+    const fresh = mailTo(email, 'server-part').serverPart ?? '';
+    expect(fresh).not.toBe(serverPart);
+    expect((await login(name, `brand-new${serverPart}`)).body).toMatchObject({
+      error: 'SERVER_PART_MISSING',
+    });
+    expect((await login(name, `forgotten${fresh}`)).body).toMatchObject({
+      error: 'INVALID_CREDENTIALS',
+    });
+    expect((await login(name, `brand-new${fresh}`)).status).toBe(200);
+    expect(
+      (await post('/auth/forgot/reset', { tempToken, newPassword: 'again1' })).body,
+    ).toMatchObject({ error: 'INVALID_TOKEN' });
+  });
+
+  it('resets an account with an address but no server part without rotating', async () => {
+    const { name, email } = unique('mailonly');
+    await createUser(server.db, {
+      username: name,
+      password: 'old-pass',
+      email: email.toLowerCase(),
+    });
+    const tempToken = await recoveryToken(email);
+    expect((await post('/auth/forgot/reset', { tempToken, newPassword: 'new-pass' })).body).toEqual(
+      {
+        ok: true,
+        serverPartRotated: false,
+      },
+    );
+    expect((await login(name, 'new-pass')).status).toBe(200);
+  });
+
+  it('answers an unknown address like a known one and mails nothing', async () => {
+    const before = mailboxOf(server.db).length;
+    expect(
+      await post('/auth/forgot/request', { email: 'nobody@example.org', language: 'en' }),
+    ).toEqual({ status: 200, body: { ok: true } });
+    expect(mailboxOf(server.db).length).toBe(before);
+    expect(
+      (await post('/auth/forgot/verify', { email: 'nobody@example.org', code: '123456' })).body,
+    ).toMatchObject({ error: 'INVALID_CODE' });
+  });
+
+  it('calls a temporary token expired after 15 minutes', async () => {
+    const { name, email } = unique('exp');
+    await createUser(server.db, {
+      username: name,
+      password: 'old-pass',
+      email: email.toLowerCase(),
+    });
+    const tempToken = await recoveryToken(email);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 });
+    expect(await post('/auth/forgot/reset', { tempToken, newPassword: 'new-pass' })).toMatchObject({
+      status: 400,
+      body: { error: 'TOKEN_EXPIRED' },
+    });
+  });
+
+  it('refuses an address that is not one', async () => {
+    expect(
+      (await post('/auth/forgot/request', { email: 'no-at-sign', language: 'en' })).body,
+    ).toMatchObject({ error: 'INVALID_EMAIL' });
+  });
+});
+
+describe('secrets', () => {
+  it('never logs a code, a password, a server part or a token', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      });
+    }
+    const { name, email } = unique('quiet');
+    const { reply, serverPart } = await registerProtected(name, email, 'quiet-secret');
+    await login(name, 'quiet-secret');
+    await post('/auth/forgot/request', { email, language: 'en' });
+    const code = mailTo(email, 'recovery').code ?? '';
+    const { tempToken } = (await post('/auth/forgot/verify', { email, code })).body as {
+      tempToken: string;
+    };
+    await post('/auth/forgot/reset', { tempToken, newPassword: 'quiet-new' });
+    const secrets = ['quiet-secret', 'quiet-new', serverPart, code, tempToken, reply.body.token];
+    for (const line of lines) for (const s of secrets) expect(line).not.toContain(s);
+  });
+});
+
+describe('the mailbox page', () => {
+  it('is not served unless the developer pages are enabled', async () => {
+    const res = await fetch(`${server.url}/dev/mailbox`);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ error: 'NOT_FOUND' });
+  });
+
+  it('lists the mails, escaped, when they are enabled', async () => {
+    vi.stubEnv(DEV_PAGES_SETTING, '1');
+    const dev = await startTestServer({ seed: false });
+    try {
+      await fetch(`${dev.url}/api/auth/verify/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: '<b>x</b>@example.org', language: 'en' }),
+      });
+      const res = await fetch(`${dev.url}/dev/mailbox`);
+      const html = await res.text();
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(html).toContain('&lt;b&gt;x&lt;/b&gt;@example.org');
+      expect(html).not.toContain('<b>x</b>');
+      expect(html).toContain(latestMail(dev.db, '<b>x</b>@example.org')?.code);
+    } finally {
+      vi.unstubAllEnvs();
+      await dev.close();
+    }
+  });
+});

@@ -1,0 +1,76 @@
+// Capture alerts: a member's screenshot or screen recording in a conversation is told to the other
+// members as `screenshot:alert`, and the sender's socket gets `screenshot:ack` so its outbox can
+// forget the event. Clients re-send until acknowledged, so an event id seen before is acknowledged
+// again but not told twice.
+import type { AuthedSocket, ServerContext } from '../context';
+import type { Db, UserRecord } from '../db';
+
+const MAX_CLIENT_ID = 200;
+/** Event ids remembered per server; the oldest are forgotten beyond this. */
+const MAX_SEEN = 10_000;
+
+const KINDS: Record<string, string> = {
+  'screenshot:taken': 'screenshot',
+  'recording:start': 'recording_started',
+  'recording:stop': 'recording_stopped',
+};
+
+const seenByDb = new WeakMap<Db, Set<string>>();
+
+/** Records the key; false when it was recorded before. */
+function firstTime(db: Db, key: string): boolean {
+  const seen = seenByDb.get(db) ?? new Set<string>();
+  if (seen.has(key)) return false;
+  const next = new Set(seen).add(key);
+  if (next.size > MAX_SEEN) next.delete(next.values().next().value as string);
+  seenByDb.set(db, next);
+  return true;
+}
+
+function fieldsOf(payload: unknown): Record<string, unknown> {
+  return typeof payload === 'object' && payload !== null
+    ? (payload as Record<string, unknown>)
+    : {};
+}
+
+export function screenshotSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
+  const chat = ctx.db.chat;
+  for (const [event, kind] of Object.entries(KINDS)) {
+    socket.on(event, (payload: unknown) => {
+      try {
+        const p = fieldsOf(payload);
+        const clientId = p.clientId;
+        const conversationId = p.conversationId;
+        if (typeof clientId !== 'string' || !clientId || clientId.length > MAX_CLIENT_ID) return;
+        const conv =
+          typeof conversationId === 'string' ? chat.conversations.get(conversationId) : null;
+        // Someone outside the conversation tells nobody; the event is still settled for the sender.
+        if (
+          conv &&
+          conv.memberIds.includes(user.id) &&
+          firstTime(ctx.db, `${user.id}\n${clientId}`)
+        ) {
+          const ts = typeof p.ts === 'number' && Number.isFinite(p.ts) ? p.ts : Date.now();
+          const actor = ctx.db.users.get(user.id) ?? user;
+          const alert = {
+            conversationId: conv.id,
+            actorId: user.id,
+            actorUsername: actor.username,
+            kind,
+            ts,
+            ...(kind === 'screenshot' ? { blocked: p.blocked === true } : {}),
+          };
+          for (const id of conv.memberIds) {
+            if (id !== user.id) ctx.emitToUser(id, 'screenshot:alert', alert);
+          }
+        }
+        socket.emit('screenshot:ack', { clientId });
+      } catch (e) {
+        console.error(
+          '[server] screenshot handler failed',
+          e instanceof Error ? e.message : 'unknown',
+        );
+      }
+    });
+  }
+}

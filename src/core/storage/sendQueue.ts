@@ -1,0 +1,468 @@
+// The persistent send queue: text messages that could not go out while the connection was down,
+// kept in `send-queue-v1` under `outgoing` and sent again later in the order they were written.
+// The Android part's worker sends the same list in the background: it takes what it sent out of
+// `outgoing` and reports it under `sent` of `send-queue-sent-v1`, which `drainSentBuffer` applies.
+//
+// Both sides write `outgoing`, so nothing here writes back a list it read earlier: every write
+// reads the list afresh and changes only the entry just handled. Entries carry the account that
+// queued them and go out only while that account is active, with its token.
+import { api, type SendAck, type SendMessagePayload } from '../net/api';
+import { isNetworkError } from '../net/networkError';
+import { describeError } from '../net/redact';
+import { SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } from '../net/socket';
+import { peekToken } from '../net/token';
+import { getSendQueue } from '../../platform/native/SendQueue';
+import { useStore } from '../store/useStore';
+import type { Message } from '../store/types';
+import { lazyKv } from './lazyKv';
+import {
+  type SentConfirmation,
+  applySentToCaches,
+  updateCachedMessages,
+  writeCachedMessages,
+} from './messageCache';
+
+const QUEUE_INSTANCE = 'send-queue-v1';
+const SENT_INSTANCE = 'send-queue-sent-v1';
+const OUTGOING_KEY = 'outgoing';
+const SENT_KEY = 'sent';
+
+/** Transport failures after which a message is given up and marked failed. */
+export const MAX_SEND_ATTEMPTS = 8;
+
+export interface SendQueueEntry {
+  tempId: string;
+  conversationId: string;
+  /** The payload of `msg:send` and of POST /chat/messages, as the chat screen built it. */
+  data: SendMessagePayload;
+  /** Milliseconds since the epoch when queued: the sending order. */
+  createdAt: number;
+  /** Transport failures so far. */
+  attempts: number;
+  /** The account that queued it; absent in entries of an earlier version. */
+  userId?: string;
+}
+
+/** One message the native worker sent. */
+export interface SentBufferEntry {
+  tempId: string;
+  serverId: string;
+  created_at: string;
+}
+
+export interface EnqueueRequest {
+  tempId: string;
+  conversationId: string;
+  data: SendMessagePayload;
+  /** The queuing account; the signed-in user when absent. */
+  userId?: string;
+}
+
+const queueKv = lazyKv(QUEUE_INSTANCE, '[sendQueue] store failed to open, the queue is disabled:');
+const sentKv = lazyKv(SENT_INSTANCE, '[sendQueue] sent buffer failed to open:');
+
+let running = false;
+
+function warn(prefix: string, error: unknown): void {
+  console.warn(prefix, describeError(error, [peekToken()]));
+}
+
+function isEntry(v: unknown): v is SendQueueEntry {
+  if (typeof v !== 'object' || v === null) return false;
+  const e = v as Partial<SendQueueEntry>;
+  return typeof e.tempId === 'string' && e.tempId.length > 0 && typeof e.data === 'object';
+}
+
+// The last list read or written with its text: a read that finds the same text skips the parse.
+// The text is always read from the store, so a change by the worker is always seen.
+let memo: { text: string; list: readonly unknown[] } | null = null;
+
+/** `outgoing` as stored, entries of unknown shape included; unreadable values count as empty. */
+function readOutgoing(): readonly unknown[] {
+  const s = queueKv.get();
+  if (!s) return [];
+  let text: string | undefined;
+  try {
+    text = s.getString(OUTGOING_KEY);
+  } catch (e) {
+    warn('[sendQueue] read failed:', e);
+    return [];
+  }
+  if (text === undefined) return [];
+  if (memo && memo.text === text) return memo.list;
+  let list: readonly unknown[] = [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) list = parsed;
+  } catch {
+    list = [];
+  }
+  memo = { text, list };
+  return list;
+}
+
+function writeOutgoing(list: readonly unknown[]): boolean {
+  const s = queueKv.get();
+  if (!s) return false;
+  try {
+    const text = JSON.stringify(list);
+    s.set(OUTGOING_KEY, text);
+    memo = { text, list };
+    return true;
+  } catch (e) {
+    warn('[sendQueue] write failed:', e);
+    return false;
+  }
+}
+
+/** Reads `outgoing` afresh and writes `change` of it, unless that is the same list. */
+function changeOutgoing(change: (list: readonly unknown[]) => readonly unknown[]): void {
+  const list = readOutgoing();
+  const next = change(list);
+  if (next !== list) writeOutgoing(next);
+}
+
+function without(tempId: string): (list: readonly unknown[]) => readonly unknown[] {
+  return (list) => {
+    const next = list.filter((e) => !(isEntry(e) && e.tempId === tempId));
+    return next.length === list.length ? list : next;
+  };
+}
+
+function activeUserId(): string | null {
+  try {
+    return useStore.getState().user?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// Where a message lives: the open list (the store's actions), the other held lists and the cache.
+
+function sentList(tempId: string, serverId: string, createdAt: string | undefined) {
+  return (list: Message[]): Message[] => {
+    if (!list.some((m) => m._tempId === tempId)) return list;
+    if (list.some((m) => m.id === serverId && m._tempId !== tempId)) {
+      return list.filter((m) => m._tempId !== tempId);
+    }
+    return list.map((m) => {
+      if (m._tempId !== tempId) return m;
+      const sent: Message = { ...m, id: serverId, _status: 'sent' };
+      if (createdAt) sent.created_at = createdAt;
+      delete sent._tempId;
+      delete sent._retryData;
+      return sent;
+    });
+  };
+}
+
+function failedList(tempId: string) {
+  return (list: Message[]): Message[] => {
+    if (!list.some((m) => m._tempId === tempId && m._status !== 'failed')) return list;
+    return list.map((m) => {
+      if (m._tempId !== tempId) return m;
+      const failed: Message = { ...m, _status: 'failed', _uploading: false };
+      delete failed._uploadProgress;
+      return failed;
+    });
+  };
+}
+
+/** Applies the change to the conversation's held list when it is not the open one, and its cache. */
+function settleElsewhere(conversationId: string, change: (list: Message[]) => Message[]): void {
+  try {
+    const s = useStore.getState();
+    const held = s.messagesByConvId[conversationId];
+    if (s.currentConvId !== conversationId && Array.isArray(held)) {
+      const next = change(held);
+      if (next !== held) {
+        useStore.setState({ messagesByConvId: { ...s.messagesByConvId, [conversationId]: next } });
+        writeCachedMessages(conversationId, next);
+      }
+    }
+  } catch (e) {
+    warn('[sendQueue] store update failed:', e);
+  }
+  updateCachedMessages(conversationId, change);
+}
+
+function settleSent(entry: SendQueueEntry, serverId: string, createdAt: unknown): void {
+  const at = typeof createdAt === 'string' && createdAt ? createdAt : undefined;
+  try {
+    useStore.getState().markMessageSent(entry.tempId, serverId, at ? { created_at: at } : {});
+  } catch {
+    // The store's own failure; the other copies are still settled.
+  }
+  settleElsewhere(entry.conversationId, sentList(entry.tempId, serverId, at));
+}
+
+function settleFailed(entry: { tempId: string; conversationId: string }): void {
+  try {
+    useStore.getState().markMessageFailed(entry.tempId);
+  } catch {
+    // as above
+  }
+  settleElsewhere(entry.conversationId, failedList(entry.tempId));
+}
+
+function scheduleNativeFlush(): void {
+  try {
+    const native = getSendQueue();
+    if (!native || typeof native.scheduleFlush !== 'function') return;
+    const result = native.scheduleFlush();
+    if (result && typeof (result as Promise<void>).catch === 'function') {
+      (result as Promise<void>).catch((e: unknown) => warn('[sendQueue] scheduleFlush failed:', e));
+    }
+  } catch (e) {
+    warn('[sendQueue] scheduleFlush failed:', e);
+  }
+}
+
+/**
+ * Queues a message (replacing a queued one with the same temporary id) and asks the native worker
+ * to send in the background. False when the queue cannot hold it: the message is then marked
+ * failed at once, so the user can retry it rather than see it wait forever.
+ */
+export function enqueueSendMessage(request: EnqueueRequest): boolean {
+  try {
+    const userId = request.userId ?? activeUserId() ?? undefined;
+    const entry: SendQueueEntry = {
+      tempId: request.tempId,
+      conversationId: request.conversationId,
+      data: request.data,
+      createdAt: Date.now(),
+      attempts: 0,
+      ...(userId ? { userId } : {}),
+    };
+    const list = readOutgoing();
+    const stored = queueKv.get() !== null && writeOutgoing([...without(entry.tempId)(list), entry]);
+    if (!stored) {
+      settleFailed(entry);
+      return false;
+    }
+  } catch (e) {
+    warn('[sendQueue] enqueue failed:', e);
+    settleFailed(request);
+    return false;
+  }
+  scheduleNativeFlush();
+  return true;
+}
+
+type Outcome =
+  { kind: 'sent'; id: string; createdAt: unknown } | { kind: 'refused' } | { kind: 'transport' };
+
+/** A failure the connection caused: the message waits and is tried again. */
+export function isTransportFailure(error: unknown): boolean {
+  if (typeof error === 'object' && error !== null) {
+    if (typeof (error as { status?: unknown }).status === 'number') return false;
+    if ((error as { message?: unknown }).message === SOCKET_NOT_CONNECTED) return true;
+  }
+  return isNetworkError(error);
+}
+
+/** What a send's answer or failure means for the queued message. */
+export function sendOutcome(
+  result: { ack?: SendAck | null | undefined } | { error: unknown },
+): Outcome {
+  if ('error' in result) {
+    return isTransportFailure(result.error) ? { kind: 'transport' } : { kind: 'refused' };
+  }
+  const ack = result.ack as { ok?: unknown; id?: unknown; created_at?: unknown } | null | undefined;
+  if (ack && ack.ok && typeof ack.id === 'string' && ack.id) {
+    return { kind: 'sent', id: ack.id, createdAt: ack.created_at };
+  }
+  return { kind: 'refused' };
+}
+
+async function sendEntry(entry: SendQueueEntry): Promise<Outcome> {
+  try {
+    const ack = isSocketConnected()
+      ? await sendMessage(entry.data)
+      : await api.sendMessageHttp(entry.data);
+    return sendOutcome({ ack });
+  } catch (error) {
+    return sendOutcome({ error });
+  }
+}
+
+/** The owner's oldest entry not yet handled in this run (ties keep the order of writing). */
+function nextEntry(
+  list: readonly unknown[],
+  owner: string,
+  handled: ReadonlySet<string>,
+): SendQueueEntry | null {
+  let best: SendQueueEntry | null = null;
+  for (const e of list) {
+    if (!isEntry(e) || e.userId !== owner || handled.has(e.tempId)) continue;
+    const at = typeof e.createdAt === 'number' ? e.createdAt : 0;
+    const bestAt = best && typeof best.createdAt === 'number' ? best.createdAt : 0;
+    if (!best || at < bestAt) best = e;
+  }
+  return best;
+}
+
+/** Entries of an earlier version carry no account: they go to the account active now. */
+function adoptUnowned(owner: string): void {
+  changeOutgoing((list) => {
+    if (!list.some((e) => isEntry(e) && !e.userId)) return list;
+    return list.map((e) => (isEntry(e) && !e.userId ? { ...e, userId: owner } : e));
+  });
+}
+
+async function run(): Promise<void> {
+  const owner = activeUserId();
+  if (!owner || !queueKv.get()) return;
+  adoptUnowned(owner);
+  const handled = new Set<string>();
+  for (;;) {
+    const entry = nextEntry(readOutgoing(), owner, handled);
+    // Another account became active: its token must not carry this account's messages.
+    if (!entry || activeUserId() !== owner) return;
+    handled.add(entry.tempId);
+    const outcome = await sendEntry(entry);
+
+    if (outcome.kind === 'sent') {
+      settleSent(entry, outcome.id, outcome.createdAt);
+      changeOutgoing(without(entry.tempId));
+      continue;
+    }
+    if (outcome.kind === 'refused') {
+      settleFailed(entry);
+      changeOutgoing(without(entry.tempId));
+      continue;
+    }
+    // Transport failure: count it on the entry as stored now, and stop; the rest waits.
+    const current = readOutgoing().find(
+      (e): e is SendQueueEntry => isEntry(e) && e.tempId === entry.tempId,
+    );
+    // Gone meanwhile: the native worker took it, and its report settles it.
+    if (!current) return;
+    const attempts = (typeof current.attempts === 'number' ? current.attempts : 0) + 1;
+    if (attempts >= MAX_SEND_ATTEMPTS) {
+      settleFailed(entry);
+      changeOutgoing(without(entry.tempId));
+    } else {
+      changeOutgoing((list) =>
+        list.map((e) => (isEntry(e) && e.tempId === entry.tempId ? { ...e, attempts } : e)),
+      );
+    }
+    return;
+  }
+}
+
+/**
+ * Sends the active account's queued messages, oldest first, by the realtime channel when it is
+ * connected and by REST otherwise. One run at a time: a call during a run returns at once.
+ * Never rejects.
+ */
+export async function flushSendQueue(): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    await run();
+  } catch (e) {
+    warn('[sendQueue] flush failed:', e);
+  } finally {
+    running = false;
+  }
+}
+
+/** Applies the native worker's reports to the message lists and the cache, then deletes them. */
+export function drainSentBuffer(): void {
+  const s = sentKv.get();
+  if (!s) return;
+  let text: string | undefined;
+  try {
+    text = s.getString(SENT_KEY);
+  } catch {
+    return;
+  }
+  if (text === undefined) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    warn('[sendQueue] sent buffer unreadable:', e);
+    return;
+  }
+  try {
+    if (Array.isArray(parsed) && parsed.length > 0) {
+      const state = useStore.getState();
+      const lists = { ...state.messagesByConvId };
+      if (applySentToCaches(parsed as SentConfirmation[], lists) > 0) {
+        const open = state.currentConvId;
+        useStore.setState(
+          open !== null && Array.isArray(lists[open])
+            ? { messagesByConvId: lists, messages: lists[open] }
+            : { messagesByConvId: lists },
+        );
+      }
+    }
+  } catch (e) {
+    warn('[sendQueue] drain failed:', e);
+  }
+  try {
+    // The worker may have reported more meanwhile: those stay for the next drain.
+    const now = s.getString(SENT_KEY);
+    const later = now === text || now === undefined ? [] : reportsAfter(now, parsed);
+    if (later.length > 0) s.set(SENT_KEY, JSON.stringify(later));
+    else s.delete(SENT_KEY);
+  } catch {
+    // Applied again next time; applying twice changes nothing.
+  }
+}
+
+function reportsAfter(text: string, applied: unknown): unknown[] {
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    const seen = new Set(Array.isArray(applied) ? applied.map((e) => JSON.stringify(e)) : []);
+    return list.filter((e) => !seen.has(JSON.stringify(e)));
+  } catch {
+    return [];
+  }
+}
+
+/** Deletes the whole queue and the sent buffer. */
+export function clearSendQueue(): void {
+  for (const [kv, key] of [
+    [queueKv, OUTGOING_KEY],
+    [sentKv, SENT_KEY],
+  ] as const) {
+    try {
+      kv.get()?.delete(key);
+    } catch {
+      // ignored: clearing is best effort
+    }
+  }
+  memo = null;
+}
+
+/** Sign-out of one account: deletes that account's queued messages and keeps the others'. */
+export function removeAccountSendQueue(userId: string): void {
+  if (!userId) return;
+  try {
+    changeOutgoing((list) => {
+      const next = list.filter((e) => !(isEntry(e) && e.userId === userId));
+      return next.length === list.length ? list : next;
+    });
+  } catch (e) {
+    warn('[sendQueue] remove failed:', e);
+  }
+}
+
+/** What `outgoing` holds now (tests and diagnostics). */
+export function readSendQueue(): SendQueueEntry[] {
+  return readOutgoing().filter(isEntry);
+}
+
+/** Test control: forget the opened stores and any run's flag. */
+export const sendQueueTesting = {
+  reset(): void {
+    queueKv.reset();
+    sentKv.reset();
+    memo = null;
+    running = false;
+  },
+};

@@ -1,0 +1,216 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import React from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { latestMail, mailboxOf } from '../../../server/mailbox';
+import { createUser } from '../../../server/seed';
+import { protectAccount } from '../../../server/secureAccounts';
+import { configTesting } from '../../platform/config';
+import { type ServerHandle, loginAs, startTestServer } from '../../testing/server';
+import type { AuthNavigation } from './authFlow';
+
+type Screen = typeof import('./ForgotPasswordScreen');
+type Api = typeof import('../../core/net/api');
+type Store = typeof import('../../core/store/useStore');
+
+let server: ServerHandle;
+let ForgotPasswordScreen: Screen['ForgotPasswordScreen'];
+let api: Api['api'];
+let useStore: Store['useStore'];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // The REST client reads the server address when it loads, so it loads only now.
+  configTesting.set({ serverUrl: server.url });
+  ({ ForgotPasswordScreen } = await import('./ForgotPasswordScreen'));
+  ({ api } = await import('../../core/net/api'));
+  ({ useStore } = await import('../../core/store/useStore'));
+});
+afterAll(async () => {
+  await server?.close();
+  configTesting.reset();
+});
+beforeEach(() => {
+  useStore.setState({ language: 'en' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function navigation() {
+  return {
+    navigate: vi.fn<AuthNavigation['navigate']>(),
+    goBack: vi.fn<() => void>(),
+    reset: vi.fn<AuthNavigation['reset']>(),
+    canGoBack: vi.fn(() => false),
+    popToTop: vi.fn<() => void>(),
+  };
+}
+
+let counter = 0;
+/** An account with an e-mail address; protected when asked. */
+async function account(isProtected: boolean): Promise<{ username: string; email: string }> {
+  counter += 1;
+  const username = `lost${counter}`;
+  const email = `lost${counter}@example.org`;
+  const user = await createUser(server.db, { username, password: 'old-pass', email });
+  if (isProtected) await protectAccount(server.db, user, null);
+  return { username, email };
+}
+
+const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
+const press = (id: string) => fireEvent.click(screen.getByTestId(id));
+const errorText = () => screen.queryByTestId('recovery-error')?.textContent ?? null;
+
+async function toCodePage(typedEmail: string): Promise<void> {
+  type('recovery-email', typedEmail);
+  press('recovery-primary');
+  await screen.findByTestId('recovery-page-code');
+}
+
+describe('ForgotPasswordScreen', () => {
+  it('resets a protected account through the mailbox and ends with the new server part', async () => {
+    const { username, email } = await account(true);
+    const nav = navigation();
+    render(<ForgotPasswordScreen navigation={nav} />);
+    const typed = `  ${email.replace('lost', 'Lost').replace('example', 'Example')} `;
+    await toCodePage(typed);
+    expect(screen.getByText(new RegExp(`code to ${typed.trim()}\\.`))).toBeTruthy();
+
+    const code = latestMail(server.db, email, 'recovery')?.code ?? '';
+    type('recovery-code', `${code.slice(0, 2)}-${code.slice(2)}x7`);
+    expect(input('recovery-code').value).toBe(code);
+    press('recovery-primary');
+    await screen.findByTestId('recovery-page-password');
+
+    type('recovery-new-password', 'fresh-pass');
+    type('recovery-confirmation', 'fresh-pas');
+    press('recovery-primary');
+    expect(errorText()).toBe("Passwords don't match");
+    type('recovery-confirmation', 'fresh-pass');
+    press('recovery-primary');
+    await screen.findByTestId('recovery-page-done');
+
+    expect(
+      screen.getByText(
+        'A new access key has been sent to your email — paste it after your password when signing in.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('recovery-dots')).toBeNull();
+    press('recovery-primary');
+    expect(nav.popToTop).toHaveBeenCalledTimes(1);
+    const part = latestMail(server.db, email, 'server-part')?.serverPart;
+    await expect(loginAs(server, username, `fresh-pass${part}`)).resolves.toMatchObject({
+      user: { username },
+    });
+  });
+
+  it('counts the resend down on a fake clock and resends keeping the typed code', async () => {
+    vi.useFakeTimers();
+    const requests = vi.spyOn(api, 'forgotRequest').mockResolvedValue(null);
+    render(<ForgotPasswordScreen navigation={navigation()} />);
+    type('recovery-email', 'Who@Example.org ');
+    press('recovery-primary');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(requests).toHaveBeenLastCalledWith('who@example.org', 'en');
+
+    const resend = () => screen.getByTestId('recovery-resend');
+    expect(resend().textContent).toBe('Resend in 60s');
+    press('recovery-resend');
+    expect(requests).toHaveBeenCalledTimes(1);
+    type('recovery-code', '12');
+    await act(() => vi.advanceTimersByTimeAsync(59_000));
+    expect(resend().textContent).toBe('Resend in 1s');
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(resend().textContent).toBe('Send another code');
+
+    press('recovery-resend');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(requests).toHaveBeenCalledTimes(2);
+    expect(resend().textContent).toBe('Resend in 60s');
+    expect(input('recovery-code').value).toBe('12');
+
+    // Back on the e-mail page the send button asks again at once and restarts the countdown.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    press('recovery-back');
+    press('recovery-primary');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(requests).toHaveBeenCalledTimes(3);
+    expect(resend().textContent).toBe('Resend in 60s');
+    expect(input('recovery-code').value).toBe('');
+  });
+
+  it('goes back to the e-mail page keeping the e-mail when the temporary token has expired', async () => {
+    const { email } = await account(false);
+    render(<ForgotPasswordScreen navigation={navigation()} />);
+    await toCodePage(email);
+    type('recovery-code', latestMail(server.db, email, 'recovery')?.code ?? '');
+    press('recovery-primary');
+    await screen.findByTestId('recovery-page-password');
+
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 });
+    type('recovery-new-password', 'fresh-pass');
+    type('recovery-confirmation', 'fresh-pass');
+    press('recovery-primary');
+    await screen.findByTestId('recovery-page-email');
+    expect(errorText()).toBe('The session expired. Start over.');
+    expect(input('recovery-email').value).toBe(email);
+
+    await toCodePage(email);
+    expect(input('recovery-code').value).toBe('');
+  });
+
+  it('refuses an address that is not one, and a wrong code', async () => {
+    const { email } = await account(false);
+    render(<ForgotPasswordScreen navigation={navigation()} />);
+    type('recovery-email', '   ');
+    expect(screen.getByTestId('recovery-primary').getAttribute('aria-disabled')).toBe('true');
+    const before = mailboxOf(server.db).length;
+    type('recovery-email', 'lost@example');
+    press('recovery-primary');
+    expect(errorText()).toBe('Enter a valid email');
+    expect(mailboxOf(server.db).length).toBe(before);
+
+    await toCodePage(email);
+    expect(errorText()).toBeNull();
+    const code = latestMail(server.db, email, 'recovery')?.code ?? '';
+    type('recovery-code', code === '000000' ? '111111' : '000000');
+    press('recovery-primary');
+    await waitFor(() => expect(errorText()).toBe('Wrong or expired code'));
+  });
+
+  it('steps back one page at a time: the code is kept behind the password page', async () => {
+    const { email } = await account(false);
+    const nav = navigation();
+    render(<ForgotPasswordScreen navigation={nav} />);
+    await toCodePage(email);
+    const code = latestMail(server.db, email, 'recovery')?.code ?? '';
+    type('recovery-code', code);
+    press('recovery-primary');
+    await screen.findByTestId('recovery-page-password');
+    type('recovery-new-password', 'abc');
+
+    press('recovery-back');
+    expect(input('recovery-code').value).toBe(code);
+    press('recovery-primary');
+    await screen.findByTestId('recovery-page-password');
+    expect(input('recovery-new-password').value).toBe('');
+
+    press('recovery-back');
+    press('recovery-back');
+    expect(input('recovery-email').value).toBe(email);
+    press('recovery-back');
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the Russian texts with the seconds left', async () => {
+    useStore.setState({ language: 'ru' });
+    vi.spyOn(api, 'forgotRequest').mockResolvedValue(null);
+    render(<ForgotPasswordScreen navigation={navigation()} />);
+    expect(screen.getByText('Сброс пароля')).toBeTruthy();
+    type('recovery-email', 'a@b.c');
+    press('recovery-primary');
+    await screen.findByText('Повторить через 60 сек');
+  });
+});
