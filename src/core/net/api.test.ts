@@ -98,6 +98,20 @@ describe('getConversations', () => {
     counter.stop();
   });
 
+  it('never hands a list asked with one token to a call made after a switch', async () => {
+    await setToken(alice.token);
+    const counter = countListRequests();
+    const forAlice = api.getConversations();
+    await setToken(bobToken);
+    const forBob = api.getConversations();
+    expect(forBob).not.toBe(forAlice);
+    const [a, b] = await Promise.all([forAlice, forBob]);
+    expect(counter.count()).toBe(2);
+    expect(a.conversations.some((c) => c.contact?.username === 'bob')).toBe(true);
+    expect(b.conversations.some((c) => c.contact?.username === 'bob')).toBe(false);
+    counter.stop();
+  });
+
   it('lists the seeded chats with their contact and last message', async () => {
     await setToken(alice.token);
     const { conversations } = await api.getConversations();

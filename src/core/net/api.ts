@@ -14,7 +14,7 @@ import type {
   VoiceRoom,
 } from '../store/types';
 import { API_URL } from './config';
-import { getToken } from './token';
+import { getToken, peekToken } from './token';
 
 type Json = Record<string, unknown>;
 
@@ -265,15 +265,26 @@ export type DeletePlan = Record<
 >;
 export type ReportStatus = 'reviewed' | 'dismissed' | 'spam' | 'scam';
 
-let conversationsInFlight: Promise<{ conversations: Conversation[] }> | null = null;
+let conversationsInFlight: {
+  token: string | null;
+  pending: Promise<{ conversations: Conversation[] }>;
+} | null = null;
 
-/** One pending GET of the list at a time: concurrent refreshes share it. */
+/**
+ * One pending GET of the list at a time: concurrent refreshes share it. The shared request belongs
+ * to the token it was sent with, so a call after an account switch never gets the previous
+ * account's list.
+ */
 function getConversations(): Promise<{ conversations: Conversation[] }> {
-  if (conversationsInFlight) return conversationsInFlight;
+  const token = peekToken();
+  if (conversationsInFlight && conversationsInFlight.token === token) {
+    return conversationsInFlight.pending;
+  }
   const pending = request<{ conversations: Conversation[] }>('GET', '/chat/conversations');
-  conversationsInFlight = pending;
+  const entry = { token, pending };
+  conversationsInFlight = entry;
   const clear = (): void => {
-    if (conversationsInFlight === pending) conversationsInFlight = null;
+    if (conversationsInFlight === entry) conversationsInFlight = null;
   };
   pending.then(clear, clear);
   return pending;

@@ -15,6 +15,8 @@ import { createCallActions, type CallActions } from './callActions';
 import { createGroupActions, type GroupActions } from './groupActions';
 import { createMessageActions, type MessageActions } from './messageActions';
 import { createPlayerActions, type PlayerActions } from './playerActions';
+import { createSessionActions, type SessionActions } from './sessionActions';
+import { createThemeActions, type ThemeActions } from './themeActions';
 import { DEFAULT_THEME, type Theme } from './themes';
 import type {
   ActiveCall,
@@ -103,7 +105,12 @@ export interface StoreData {
   offlineDismissed: boolean;
 }
 
-export type StoreActions = MessageActions & GroupActions & CallActions & PlayerActions;
+export type StoreActions = MessageActions &
+  GroupActions &
+  CallActions &
+  PlayerActions &
+  SessionActions &
+  ThemeActions;
 
 export type StoreState = StoreData & StoreActions;
 
@@ -215,6 +222,8 @@ export const useStore = create<StoreState>()((set, get) => ({
   ...createGroupActions(set, get),
   ...createCallActions(set, get),
   ...createPlayerActions(set, get),
+  ...createSessionActions(set, get),
+  ...createThemeActions(set, get),
 }));
 
 subscribeListSaving(useStore);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { disconnectSocket } from '../../core/net/socket';
 import { getToken, resetTokenForTests } from '../../core/net/token';
 import { loadAuthCache } from '../../core/storage/authCache';
 import type { User } from '../../core/store/types';
@@ -14,6 +15,7 @@ import {
 afterEach(() => {
   vi.useRealTimers();
   setRootNavigation(null);
+  disconnectSocket();
   resetTokenForTests();
 });
 
@@ -79,7 +81,7 @@ describe('scheduleResetToMain', () => {
 });
 
 describe('completeRegistration', () => {
-  it('stores the token, the user without settings and the auth cache', async () => {
+  it('signs the new account in without settings', async () => {
     useStore.setState({ language: 'en', conversations: [{ id: 'old' } as never] });
     const user: User = { id: 'u77', username: 'newbie', language: 'ru' };
     await completeRegistration({ user, token: 'tok-1' });

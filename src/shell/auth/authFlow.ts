@@ -2,9 +2,6 @@
 // given, the app-wide navigation handle that brings a new account to `Main`, and the start of the
 // new account's session.
 import type { AuthReply } from '../../core/net/api';
-import { setToken } from '../../core/net/token';
-import { saveAuthCache } from '../../core/storage/authCache';
-import { setListCacheNamespace } from '../../core/storage/listCache';
 import { useStore } from '../../core/store/useStore';
 
 /** The part of a stack's navigation object that these screens use. */
@@ -64,33 +61,7 @@ export function scheduleResetToMain(): void {
 
 export type RegistrationAnswer = Pick<AuthReply, 'user' | 'token'>;
 
-/**
- * Starts the session of a newly registered account, without settings.
- *
- * Stand-in until the store has its session action: the store's `login(user, null, token)`
- * replaces this body (it also connects the realtime channel, keeps the language and adds the
- * device account).
- */
+/** Starts the session of a newly registered account, without settings. */
 export async function completeRegistration(answer: RegistrationAnswer): Promise<void> {
-  const { user, token } = answer;
-  await setToken(token);
-  setListCacheNamespace(user.id);
-  const language = user.language === 'en' || user.language === 'ru' ? user.language : undefined;
-  useStore.setState({
-    isLoggedIn: true,
-    user,
-    settings: null,
-    token,
-    ...(language ? { language } : {}),
-    conversations: [],
-    calls: [],
-    messages: [],
-    messagesByConvId: {},
-    currentConvId: null,
-    onlineUsers: {},
-    typingUsers: {},
-    recordingUsers: {},
-    forwardRequests: [],
-  });
-  saveAuthCache({ user, settings: null, token });
+  await useStore.getState().login(answer.user, null, answer.token);
 }

@@ -1,0 +1,379 @@
+// The session of the active account: restoring it at start, signing in, signing out, switching to
+// another account stored on the device, and keeping the user, settings and language in step with
+// the server. Per-account members are reset whenever the account changes; the message cache and
+// the drafts are shared by every account on the device (conversation ids never collide).
+import { asyncStorage } from '../../platform/asyncStorage';
+import { http } from '../../platform/http';
+import { api, request } from '../net/api';
+import { API_URL } from '../net/config';
+import { resetIceCache } from '../net/ice';
+import { describeError } from '../net/redact';
+import { connectSocket, disconnectSocket } from '../net/socket';
+import { getToken, hasToken, isTokenRejected, peekToken, setToken } from '../net/token';
+import { LANG_KEY } from '../notify/backgroundPush';
+import { notificationService } from '../notify/notificationService';
+import {
+  clearUnseen,
+  listAccounts,
+  removeAccount,
+  setActiveAccountId,
+  updateAccountMeta,
+  upsertAccount,
+} from '../storage/accounts';
+import { clearAuthCache, saveAuthCache } from '../storage/authCache';
+import {
+  clearListCaches,
+  loadCallsCache,
+  loadConvsCache,
+  setListCacheNamespace,
+} from '../storage/listCache';
+import { clearAll as clearMediaCache } from '../storage/mediaCache';
+import { cleanupExpiredCaches, clearAllCachedMessages } from '../storage/messageCache';
+import { removeAccountSendQueue } from '../storage/sendQueue';
+import { isCallActive, reportCallActive } from './callActions';
+import { adoptServerTheme, readDeviceTheme } from './themeActions';
+import type { Conversation, User, UserSettings } from './types';
+import type { StoreData, StoreSlice } from './useStore';
+
+export type Language = 'en' | 'ru';
+
+export interface SessionActions {
+  /** Restores language and theme from the device and confirms the stored token. Never fails. */
+  loadSession(): Promise<void>;
+  /** Begins a session from a sign-in or registration answer. */
+  login(user: User, settings: UserSettings | null, token: string): Promise<void>;
+  /** Ends the active account's session, wipes its data and moves to another stored account. */
+  logout(): Promise<void>;
+  /** Makes another stored account active. Refused silently while a call or a switch runs. */
+  switchAccount(userId: string): Promise<void>;
+  /** Settings: absent leaves them alone, null clears them. Token: absent leaves it alone. */
+  setUser(user: User | null, settings?: UserSettings | null, token?: string): void;
+  setSettings(settings: UserSettings | null): void;
+  /** Rejects, changing nothing, when the language cannot be stored on the device. */
+  setLanguage(language: Language): Promise<void>;
+}
+
+const LOGOUT_PATH = '/auth/logout';
+const CONVERSATIONS_PATH = '/chat/conversations';
+
+function quietly(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // ignored: one failed step must not stop the next
+  }
+}
+
+/** What a new account starts with. */
+function freshAccountMembers(): Pick<
+  StoreData,
+  | 'messages'
+  | 'messagesByConvId'
+  | 'currentConvId'
+  | 'onlineUsers'
+  | 'typingUsers'
+  | 'recordingUsers'
+  | 'forwardRequests'
+> {
+  return {
+    messages: [],
+    messagesByConvId: {},
+    currentConvId: null,
+    onlineUsers: {},
+    typingUsers: {},
+    recordingUsers: {},
+    forwardRequests: [],
+  };
+}
+
+function deviceAccountOf(user: User, token: string) {
+  return {
+    userId: user.id,
+    username: user.username,
+    avatarUrl: user.avatar_url ?? null,
+    token,
+    role: user.role ?? null,
+  };
+}
+
+function rememberAccount(user: User, token: string): void {
+  quietly(() => {
+    upsertAccount(deviceAccountOf(user, token));
+    setActiveAccountId(user.id);
+  });
+}
+
+/** Best effort: the server drops the token; the answer is not waited for. */
+function revokeOnServer(token: string): void {
+  quietly(() =>
+    http.request({
+      method: 'POST',
+      url: API_URL + LOGOUT_PATH,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    }),
+  );
+}
+
+export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
+  // True while a switch runs up to the start of its background requests.
+  let switching = false;
+
+  return {
+    loadSession: async () => {
+      let asked: string | null = null;
+      try {
+        quietly(cleanupExpiredCaches);
+        const language = await asyncStorage.getItem(LANG_KEY);
+        if (language) set({ language });
+        const deviceTheme = await readDeviceTheme();
+        if (deviceTheme) set({ theme: deviceTheme });
+
+        if (!(await hasToken())) return;
+        const token = await getToken();
+        if (!token) return;
+        asked = token;
+        const me = await api.getMe();
+        // A sign-out, sign-in or switch made meanwhile owns the session now.
+        if (peekToken() !== token) return;
+        connectSocket(token);
+        const adopted = adoptServerTheme(me.settings);
+        await adopted?.written;
+        if (peekToken() !== token) return;
+        set((s) => ({
+          isLoggedIn: true,
+          user: me.user,
+          settings: me.settings,
+          theme: adopted?.theme ?? s.theme,
+          token,
+        }));
+        saveAuthCache({ user: me.user, settings: me.settings, token });
+      } catch (e) {
+        if (isTokenRejected(e)) {
+          if (peekToken() !== asked) return;
+          await setToken(null);
+          clearAuthCache();
+          return;
+        }
+        // Offline or a server fault: the cached session stays as it is.
+        console.warn('loadSession error:', describeError(e, [asked]));
+      }
+    },
+
+    login: async (user, given, token) => {
+      // A registration answer may come without settings.
+      const settings = given ?? null;
+      await setToken(token);
+      quietly(() => connectSocket(token));
+
+      const adopted = adoptServerTheme(settings);
+      await adopted?.written;
+
+      const candidate =
+        typeof user.language === 'string' && user.language.length > 0
+          ? user.language
+          : settings?.language;
+      const language = candidate === 'ru' || candidate === 'en' ? candidate : null;
+      if (language) {
+        try {
+          await asyncStorage.setItem(LANG_KEY, language);
+        } catch {
+          // ignored: the language holds for this run
+        }
+      }
+
+      // Writes the previous account's pending lists under its own namespace first.
+      setListCacheNamespace(user.id);
+      set((s) => ({
+        isLoggedIn: true,
+        user,
+        settings,
+        theme: adopted?.theme ?? s.theme,
+        token,
+        language: language ?? s.language,
+        conversations: [],
+        calls: [],
+        ...freshAccountMembers(),
+      }));
+      saveAuthCache({ user, settings, token });
+      rememberAccount(user, token);
+    },
+
+    logout: async () => {
+      try {
+        const { token, user } = get();
+        const userId = user?.id ?? null;
+        if (token) revokeOnServer(token);
+        quietly(disconnectSocket);
+
+        set({
+          isLoggedIn: false,
+          user: null,
+          settings: null,
+          token: null,
+          conversations: [],
+          calls: [],
+          ...freshAccountMembers(),
+          activeCall: null,
+          callMinimized: false,
+          incomingCall: null,
+          activeVoiceRoomId: null,
+          activeVoiceRoomGroupId: null,
+          voiceRoomMinimized: false,
+          voiceRoomsByGroup: {},
+          pendingGroupInvites: [],
+          selectedCall: null,
+          voicePlayer: null,
+          screenshotTrigger: null,
+          recordingActive: false,
+        });
+        reportCallActive(false);
+
+        quietly(resetIceCache);
+        quietly(clearMediaCache);
+        quietly(clearAllCachedMessages);
+        quietly(clearAuthCache);
+        quietly(clearListCaches);
+        // The other accounts' queued messages still go out under their own tokens.
+        if (userId) quietly(() => removeAccountSendQueue(userId));
+        quietly(() => setToken(null));
+
+        if (userId) quietly(() => removeAccount(userId));
+        setListCacheNamespace(null);
+
+        const next = listAccounts()[0];
+        if (next) {
+          setTimeout(() => {
+            quietly(() => get().switchAccount(next.userId));
+          }, 0);
+        }
+      } catch (e) {
+        console.warn('logout error:', describeError(e));
+      }
+    },
+
+    switchAccount: async (userId) => {
+      const s = get();
+      if (s.user?.id === userId) return;
+      if (isCallActive(s)) return;
+      if (switching) return;
+      switching = true;
+      try {
+        const account = listAccounts().find((a) => a.userId === userId);
+        if (!account) return;
+
+        quietly(disconnectSocket);
+        quietly(() => setActiveAccountId(userId));
+        setListCacheNamespace(userId);
+        quietly(() => clearUnseen(userId));
+        set({ accountsUnseenTick: Date.now() });
+        // Read before the wait below: a late list of the previous account arriving meanwhile is
+        // saved under this namespace, and the state write below puts this account's lists back.
+        const conversations = loadConvsCache();
+        const calls = loadCallsCache();
+
+        await setToken(account.token);
+
+        const user: User = {
+          id: account.userId,
+          username: account.username,
+          avatar_url: account.avatarUrl,
+          ...(account.role !== null ? { role: account.role } : {}),
+        };
+        set({
+          isLoggedIn: true,
+          token: account.token,
+          user,
+          settings: null,
+          conversations,
+          calls,
+          ...freshAccountMembers(),
+          voicePlayer: null,
+          screenshotTrigger: null,
+          pendingGroupInvites: [],
+          selectedCall: null,
+        });
+        // The previous account's settings must not apply at a restart before the server answers.
+        clearAuthCache();
+        saveAuthCache({ user, token: account.token });
+
+        quietly(resetIceCache);
+        quietly(() => connectSocket(account.token));
+        quietly(() => notificationService.resyncTokenForActiveUser?.());
+
+        // Late answers belong to this account only while it is still the active one.
+        const stillActive = (): boolean => get().user?.id === userId;
+        api.getMe().then(
+          (me) => {
+            if (stillActive()) get().setUser(me.user, me.settings, account.token);
+          },
+          (e: unknown) => {
+            if (!isTokenRejected(e) || !stillActive()) return;
+            quietly(() => removeAccount(userId));
+            quietly(() => get().logout());
+          },
+        );
+        // Not the shared refresh: one still running for the previous account would answer here
+        // with that account's list.
+        request<{ conversations?: Conversation[] }>('GET', CONVERSATIONS_PATH).then(
+          (reply) => {
+            if (stillActive() && Array.isArray(reply?.conversations)) {
+              get().setConversations(reply.conversations);
+            }
+          },
+          () => undefined,
+        );
+      } finally {
+        switching = false;
+      }
+    },
+
+    setUser: (user, settings, token) => {
+      const adopted = settings === undefined ? null : adoptServerTheme(settings);
+      set({
+        user,
+        ...(settings !== undefined ? { settings } : {}),
+        ...(adopted ? { theme: adopted.theme } : {}),
+      });
+      if (token) {
+        quietly(() => setToken(token));
+        quietly(() => connectSocket(token));
+        set({ isLoggedIn: true, token });
+      }
+      if (!user) return;
+      saveAuthCache({
+        user,
+        settings: settings !== undefined ? settings : get().settings,
+        token,
+      });
+      if (!user.id) return;
+      setListCacheNamespace(user.id);
+      if (token) rememberAccount(user, token);
+      else {
+        quietly(() =>
+          updateAccountMeta(user.id, {
+            username: user.username,
+            avatarUrl: user.avatar_url ?? null,
+            role: user.role ?? null,
+          }),
+        );
+      }
+    },
+
+    setSettings: (settings) => {
+      set({ settings });
+      const { user } = get();
+      if (user) saveAuthCache({ user, settings });
+    },
+
+    setLanguage: async (language) => {
+      await asyncStorage.setItem(LANG_KEY, language);
+      set({ language });
+      try {
+        await api.updateSettings({ language });
+      } catch {
+        // The server learns it at the next change; the device already shows it.
+      }
+    },
+  };
+};
