@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './index';
+import { DEV_MAILBOX_PATH, devPagesEnabled } from './mailbox';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPassword } from './seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,9 @@ const shownPassword =
 console.log(`Demo accounts, each with the password ${shownPassword}:`);
 for (const a of DEMO_ACCOUNTS) {
   console.log(`  ${a.username}${a.role === 'creator' ? '  (service moderator)' : ''}`);
+}
+if (devPagesEnabled()) {
+  console.log(`E-mails the service sends (codes, server parts): ${server.url}${DEV_MAILBOX_PATH}`);
 }
 
 const stop = (): void => {
