@@ -24,3 +24,28 @@ export function codegenNativeCommands<T extends object>(): T {
 export function requireNativeComponent(name: string): string {
   return name;
 }
+
+// The web has no interaction tracking: tasks run on the next turn of the event loop.
+export const InteractionManager = {
+  runAfterInteractions(task?: (() => void) | { run: () => void }) {
+    let cancelled = false;
+    const promise = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        if (cancelled) return;
+        if (typeof task === 'function') task();
+        else task?.run();
+        resolve();
+      }, 0);
+    });
+    return {
+      then: promise.then.bind(promise),
+      done: () => undefined,
+      cancel: () => {
+        cancelled = true;
+      },
+    };
+  },
+  createInteractionHandle: (): number => 0,
+  clearInteractionHandle: (_handle: number): void => undefined,
+  setDeadline: (_deadline: number): void => undefined,
+};

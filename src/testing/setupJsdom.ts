@@ -9,6 +9,8 @@ class NoopResizeObserver {
   disconnect(): void {}
 }
 const g = globalThis as unknown as Record<string, unknown>;
+// Libraries that are not transformed by the test runner read the bundler's flag at run time.
+g.__DEV__ ??= true;
 g.ResizeObserver ??= NoopResizeObserver;
 window.matchMedia ??= ((query: string) => ({
   matches: query.includes('prefers-reduced-motion'),

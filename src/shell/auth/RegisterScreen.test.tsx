@@ -181,7 +181,10 @@ describe('RegisterScreen', () => {
     press('register-primary');
     expect(screen.getByTestId('register-error').textContent).toBe('Fill in all fields');
     fillStep1({ username: 'Bob', password: 'secret1' });
-    await waitFor(() => expect(screen.getByTestId('register-name-taken')).toBeTruthy());
+    // The check waits out its debounce and then asks the real server: allow for a loaded machine.
+    await waitFor(() => expect(screen.getByTestId('register-name-taken')).toBeTruthy(), {
+      timeout: 5000,
+    });
     press('register-primary');
     expect(screen.getByText('Username already taken')).toBeTruthy();
     first.unmount();
@@ -193,8 +196,9 @@ describe('RegisterScreen', () => {
     press('register-primary');
     await screen.findByText('AUTO-DELETE MESSAGES');
     press('register-primary');
-    await waitFor(() =>
-      expect(screen.getByTestId('register-error').textContent).toBe('Username already taken'),
+    await waitFor(
+      () => expect(screen.getByTestId('register-error').textContent).toBe('Username already taken'),
+      { timeout: 5000 },
     );
     expect(screen.getByTestId('register-purge-never')).toBeTruthy();
     expect(useStore.getState().user).toBeNull();

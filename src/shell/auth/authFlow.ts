@@ -19,6 +19,8 @@ export interface RootNavigationHandle {
   /** The navigator; absent until the navigation container is mounted. */
   readonly current: unknown;
   getCurrentRoute(): { name: string } | undefined;
+  /** The root stack's state; its front route is `Main` even while a tab inside it is focused. */
+  getRootState?(): { index: number; routes: Array<{ name: string }> } | undefined;
   reset(state: { index: number; routes: Array<{ name: string }> }): void;
 }
 
@@ -40,7 +42,9 @@ export function setRootNavigation(handle: RootNavigationHandle | null): void {
 export function resetToMain(handle: RootNavigationHandle | null = rootNavigation): boolean {
   try {
     if (!handle?.current) return false;
-    if (handle.getCurrentRoute()?.name === MAIN_ROUTE) return true;
+    const root = handle.getRootState?.();
+    const front = root ? root.routes[root.index]?.name : handle.getCurrentRoute()?.name;
+    if (front === MAIN_ROUTE) return true;
     handle.reset({ index: 0, routes: [{ name: MAIN_ROUTE }] });
     return true;
   } catch {

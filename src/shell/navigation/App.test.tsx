@@ -1,10 +1,132 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
-import { expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appAlert } from '../../core/sound/alerts';
+import type { User } from '../../core/store/types';
+import { useStore } from '../../core/store/useStore';
+import { crashReportingTesting } from '../../platform/crashReporting';
+import { deviceInfoTesting } from '../../platform/deviceInfo';
+import { oemBootTesting } from '../../platform/native/OemBoot';
+import { POST_NOTIFICATIONS, permissionsTesting } from '../../platform/permissions';
 import { App } from './App';
+import { navigationRef } from './navigationRef';
+import { OEM_CHECK_DELAY_MS } from './oemCheck';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootNavigator';
+import { withSwipeBack } from './swipeBack';
 
-it('renders the root through react-native-web', () => {
+const alice: User = { id: 'u-alice', username: 'alice' };
+const loadSession = vi.fn(async () => undefined);
+
+/** The route in front, whatever screen the route table mounts for it. */
+const front = () => {
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index]?.name;
+};
+
+function start(user: User | null = null): void {
+  useStore.setState({ user, isLoggedIn: user !== null, loadSession, appDialog: null });
   render(<App />);
-  expect(screen.getByText('VELMORIA')).toBeTruthy();
-  expect(screen.getByTestId('app-root')).toBeTruthy();
+  // The mount work ends the splash at once; the navigator mounts on the next render.
+  act(() => vi.advanceTimersByTime(0));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadSession.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('App', () => {
+  it('starts on Login when nobody is signed in, after its mount steps', () => {
+    start();
+    expect(front()).toBe('Login');
+    expect(navigationRef.getRootState()?.routeNames).toEqual(SIGNED_OUT_ROUTES.map((r) => r.name));
+    expect(crashReportingTesting.report().collectionEnabled).toBe(true);
+    expect(crashReportingTesting.lines()).toContain('App started');
+    expect(loadSession).toHaveBeenCalledTimes(1);
+    expect(permissionsTesting.requests()).toEqual([POST_NOTIFICATIONS]);
+  });
+
+  it('starts on Main with every signed-in route when a user is cached, and tags crash reports', () => {
+    start(alice);
+    expect(front()).toBe('Main');
+    expect(navigationRef.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES.map((r) => r.name));
+    expect(crashReportingTesting.report()).toMatchObject({
+      userId: 'u-alice',
+      attributes: { username: 'alice', platform: 'android', platformVersion: '34' },
+    });
+    expect(crashReportingTesting.lines()).toContain('User logged in: alice');
+  });
+
+  it('switches the route set with the user', () => {
+    start();
+    const settle = () => act(() => vi.advanceTimersByTime(1000));
+    act(() => useStore.setState({ user: alice }));
+    settle();
+    expect(front()).toBe('Main');
+    act(() => useStore.setState({ user: null }));
+    settle();
+    expect(front()).toBe('Login');
+  });
+
+  it('asks for the notification permission only from Android 13 on', () => {
+    deviceInfoTesting.set({ os: 'android', version: 32 });
+    start();
+    expect(permissionsTesting.requests()).toEqual([]);
+  });
+
+  it('keeps offering the setup sheet through a user replaced within 2.5 s of sign-in', async () => {
+    oemBootTesting.setDeviceInfo({
+      brand: 'x',
+      manufacturer: 'X',
+      isAggressiveOem: true,
+      ignoringBatteryOptimizations: false,
+    });
+    start(alice);
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => useStore.setState({ user: { id: 'u-bob', username: 'bob' } }));
+    await act(() => vi.advanceTimersByTimeAsync(OEM_CHECK_DELAY_MS));
+    expect(oemBootTesting.calls().filter((c) => c === 'getDeviceInfo')).toHaveLength(1);
+  });
+});
+
+describe('GlobalAppDialog', () => {
+  it('shows an alert and, on a button, calls its onDismiss and closes', () => {
+    start();
+    const pressed = vi.fn();
+    const dismissed = vi.fn(() => {
+      throw new Error('caller failed');
+    });
+    act(() =>
+      appAlert('Title', 'Body', [{ text: 'Fine', onPress: pressed }], { onDismiss: dismissed }),
+    );
+    expect(screen.getByText('Body')).toBeTruthy();
+    fireEvent.click(screen.getByText('Fine'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(useStore.getState().appDialog).toBeNull();
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+  });
+
+  it('a dialog that a button asks for stays up', () => {
+    start();
+    act(() =>
+      appAlert('Delete?', undefined, [{ text: 'Yes', onPress: () => appAlert('Deleted', 'Gone') }]),
+    );
+    fireEvent.click(screen.getByText('Yes'));
+    expect(useStore.getState().appDialog?.title).toBe('Deleted');
+    expect(screen.getByText('Gone')).toBeTruthy();
+  });
+});
+
+describe('withSwipeBack', () => {
+  it('names the wrapper after the screen it wraps', () => {
+    function Profile(): null {
+      return null;
+    }
+    const Named = Object.assign(() => null, { displayName: 'Chat' });
+    expect(withSwipeBack(Named).displayName).toBe('withSwipeBack(Chat)');
+    expect(withSwipeBack(Profile).displayName).toBe('withSwipeBack(Profile)');
+    expect(withSwipeBack([() => null][0]).displayName).toBe('withSwipeBack(Screen)');
+  });
 });

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../server/index';
+import { demoPassword } from '../server/seed';
+import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+
+// The real app as a new user meets it: the sign-in screen, a demo account's way into the tabs,
+// and the tablet's master-detail shell in a wide landscape window.
+const SHOTS = path.join(ROOT, 'test-results');
+const PHONE = { width: 390, height: 844 };
+const TABLET_LANDSCAPE = { width: 1280, height: 800 };
+
+let server: ServerHandle;
+let browser: Browser;
+
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openApp(size: { width: number; height: number }) {
+  const context = await browser.newContext({ viewport: size, screen: size });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(server.url);
+  await page.getByTestId('login-screen').waitFor();
+  return { page, errors };
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+describe('sign-in and the main tabs in Chromium', () => {
+  it('switches the language, shows a refusal, signs in and changes tabs', async () => {
+    const { page, errors } = await openApp(PHONE);
+
+    await page.getByTestId('login-lang-ru').click();
+    await page.getByText('ВОЙТИ').waitFor();
+    await page.getByText('ЗАЩИЩЁННЫЙ МЕССЕНДЖЕР').waitFor();
+    await page.getByTestId('login-lang-en').click();
+    await page.getByText('SIGN IN').waitFor();
+
+    await signIn(page, 'alice', 'not-her-password');
+    await expect
+      .poll(() => page.getByTestId('login-error').textContent())
+      .toBe('Invalid username or password');
+    await page.screenshot({ path: path.join(SHOTS, 'login-refused.png') });
+
+    await page.getByTestId('login-password').fill(demoPassword());
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('glass-tab-bar').waitFor();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    for (const label of ['CHATS', 'CALLS', 'PROFILE', 'SETTINGS']) {
+      expect(await page.getByText(label, { exact: true }).isVisible()).toBe(true);
+    }
+    await page.getByTestId('placeholder-ConversationsScreen').waitFor();
+    await page.getByTestId('tab-Calls').click();
+    await page.getByTestId('placeholder-CallsScreen').waitFor();
+    await page.getByTestId('tab-Settings').click();
+    await page.getByTestId('placeholder-SettingsScreen').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'main-tabs.png') });
+
+    // The failed sign-in's own 401 reply is the one error the browser reports.
+    expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the master-detail placeholder beside the tabs on a landscape tablet', async () => {
+    const { page, errors } = await openApp(TABLET_LANDSCAPE);
+    await signIn(page, 'bob', demoPassword());
+    await page.getByTestId('shell-master-detail').waitFor();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await page.getByText('Select a chat on the left to start messaging').waitFor();
+    const column = await page.getByTestId('shell-tab-column').boundingBox();
+    expect(column?.width).toBe(360);
+    expect(await page.getByTestId('tab-Chats').isVisible()).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'master-detail.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,35 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from '../../core/store/useStore';
+
+// Stand-ins for the tab screens and the tablet panes that are built elsewhere: each shows its own
+// name until the real one is imported in its place.
+
+function namedPlaceholder(name: string): React.ComponentType {
+  function Placeholder(): React.JSX.Element {
+    const theme = useStore((s) => s.theme);
+    return (
+      <View
+        style={[styles.root, { backgroundColor: theme.background }]}
+        testID={`placeholder-${name}`}
+      >
+        <Text style={[styles.name, { color: theme.textSecondary }]}>{name}</Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = name;
+  return Placeholder;
+}
+
+export const ConversationsScreen = namedPlaceholder('ConversationsScreen');
+export const CallsScreen = namedPlaceholder('CallsScreen');
+export const ProfileScreen = namedPlaceholder('ProfileScreen');
+export const SettingsScreen = namedPlaceholder('SettingsScreen');
+export const CallDetailPane = namedPlaceholder('CallDetailPane');
+export const SettingsDetailPane = namedPlaceholder('SettingsDetailPane');
+export const ProfileDetailPane = namedPlaceholder('ProfileDetailPane');
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 13, letterSpacing: 1 },
+});
