@@ -1,12 +1,18 @@
 // Chromium for the browser tests: Debian's browser through playwright-core, never a download.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { type ServerHandle, startServer } from '../server/index';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
+/** Where the tests save their screenshots. */
+export const SHOTS = path.join(ROOT, 'test-results');
+/** A phone-sized window. */
+export const PHONE = { width: 390, height: 844 };
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM || findChromium();
@@ -39,4 +45,39 @@ export function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+export interface AppBrowser {
+  readonly server: ServerHandle;
+  readonly browser: Browser;
+}
+
+/**
+ * The stand-in server with the built client and one Chromium for a test file: started before its
+ * tests (with the screenshot folder in place) and closed after them.
+ */
+export function withAppBrowser(): AppBrowser {
+  let server: ServerHandle | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the server and browser start before the tests');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }

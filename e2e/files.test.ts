@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { loginAs } from '../src/testing/server';
 import { uploadTestFile } from '../src/testing/upload';
-import { launchBrowser, startAppServer, watchErrors } from './browser';
+import { withAppBrowser, watchErrors } from './browser';
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withAppBrowser();
 
 interface FilesPage {
   files: typeof import('../src/platform/files').files;
@@ -27,16 +16,16 @@ const CONTENT = 'x'.repeat(100_000);
 
 /** Stores a file on the server; gives its download address with the token query. */
 async function storedFile(): Promise<string> {
-  const { token } = await loginAs(server, 'alice');
-  const mediaUrl = await uploadTestFile(server, token, CONTENT);
+  const { token } = await loginAs(app.server, 'alice');
+  const mediaUrl = await uploadTestFile(app.server, token, CONTENT);
   return `/api/chat/files/${mediaUrl}?token=${token}`;
 }
 
 async function openPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
+  const context = await app.browser.newContext();
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(`${server.url}/testing/files.html`);
+  await page.goto(`${app.server.url}/testing/files.html`);
   await page.waitForFunction(() => 'velmoriaFiles' in window);
   return { page, errors };
 }

@@ -1,25 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
-import { launchBrowser, startAppServer, watchErrors } from './browser';
+import { describe, expect, it } from 'vitest';
+import { withAppBrowser, watchErrors } from './browser';
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withAppBrowser();
 
 describe('the built client in Chromium', () => {
   it('renders its root with no console errors', async () => {
-    const page = await browser.newPage();
+    const page = await app.browser.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByTestId('app-root').waitFor();
     expect(await page.getByText('VELMORIA').isVisible()).toBe(true);
     expect(errors).toEqual([]);
@@ -27,9 +15,9 @@ describe('the built client in Chromium', () => {
   });
 
   it('keeps credentials encrypted at rest and reads them back after a reload', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${server.url}/testing/seam.html`);
+    await page.goto(`${app.server.url}/testing/seam.html`);
     const seamReady = () =>
       page.waitForFunction(
         () => (window as unknown as { velmoriaSeam?: { ready: boolean } }).velmoriaSeam?.ready,
@@ -84,8 +72,8 @@ describe('the built client in Chromium', () => {
   });
 
   it('keeps kv instances apart in localStorage and reports a refused write', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/testing/seam.html`);
+    const page = await app.browser.newPage();
+    await page.goto(`${app.server.url}/testing/seam.html`);
     const out = await page.evaluate(() => {
       type Kv = {
         set(k: string, v: string | number): void;

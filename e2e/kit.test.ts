@@ -1,31 +1,16 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
-import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, SHOTS, withAppBrowser, watchErrors } from './browser';
 
 // The interface kit's overlays over a sample screen, in a phone-sized page, saved as screenshots.
-const SHOTS = path.join(ROOT, 'test-results');
-const PHONE = { width: 390, height: 844 };
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withAppBrowser();
 
 async function openKit(query: string, viewport = PHONE): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport });
+  const page = await app.browser.newPage({ viewport });
   const errors = watchErrors(page);
-  await page.goto(`${server.url}/testing/kit.html?${query}`);
+  await page.goto(`${app.server.url}/testing/kit.html?${query}`);
   await page.getByTestId('kit-root').waitFor();
   return { page, errors };
 }

@@ -1,35 +1,20 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../server/seed';
-import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+import { PHONE, SHOTS, withAppBrowser, watchErrors } from './browser';
 
 // The real app as a new user meets it: the sign-in screen, a demo account's way into the tabs,
 // and the tablet's master-detail shell in a wide landscape window.
-const SHOTS = path.join(ROOT, 'test-results');
-const PHONE = { width: 390, height: 844 };
 const TABLET_LANDSCAPE = { width: 1280, height: 800 };
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withAppBrowser();
 
 async function openApp(size: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport: size, screen: size });
+  const context = await app.browser.newContext({ viewport: size, screen: size });
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.getByTestId('login-screen').waitFor();
   return { page, errors };
 }

@@ -1,21 +1,9 @@
 import net from 'node:net';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
+import { describe, expect, it } from 'vitest';
 import { loginAs } from '../src/testing/server';
-import { launchBrowser, startAppServer, watchErrors } from './browser';
+import { withAppBrowser, watchErrors } from './browser';
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withAppBrowser();
 
 /** A loopback port on which nothing listens. */
 async function closedPort(): Promise<number> {
@@ -33,11 +21,11 @@ interface NetPage {
 
 describe('the network seam in Chromium', () => {
   it('talks to its own origin, uploads with progress and reports transport failures', async () => {
-    const { token } = await loginAs(server, 'alice');
+    const { token } = await loginAs(app.server, 'alice');
     const refused = `http://127.0.0.1:${await closedPort()}/api`;
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await app.browser.newContext()).newPage();
     const errors = watchErrors(page);
-    await page.goto(`${server.url}/testing/net.html`);
+    await page.goto(`${app.server.url}/testing/net.html`);
     await page.waitForFunction(() => 'velmoriaNet' in window);
 
     const outcome = await page.evaluate(

@@ -1,34 +1,18 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
-import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+import { describe, expect, it } from 'vitest';
+import { PHONE, SHOTS, withAppBrowser, watchErrors } from './browser';
 
 // The app-wide overlays in Chromium: the offline chip driven by the browser's own online and
 // offline events through the real network monitor, and the lock's confirmation.
-const SHOTS = path.join(ROOT, 'test-results');
-const PHONE = { width: 390, height: 844 };
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withAppBrowser();
 
 describe('overlays in Chromium', () => {
   it('going offline shows the chip; coming back shows "Connected", then the chip goes', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await app.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(`${server.url}/testing/overlays.html`);
+    await page.goto(`${app.server.url}/testing/overlays.html`);
     await page.getByTestId('overlays-root').waitFor();
     await expect(page.getByTestId('offline-banner').count()).resolves.toBe(0);
 
@@ -46,9 +30,9 @@ describe('overlays in Chromium', () => {
   });
 
   it('a closed chip stays away for that outage', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await app.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
-    await page.goto(`${server.url}/testing/overlays.html?lang=ru`);
+    await page.goto(`${app.server.url}/testing/overlays.html?lang=ru`);
     await page.getByTestId('overlays-root').waitFor();
     await context.setOffline(true);
     await page.getByText('Нет соединения').waitFor();
@@ -61,7 +45,7 @@ describe('overlays in Chromium', () => {
   });
 
   it('the lock asks for a confirmation in place of the device credential', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await app.browser.newPage({ viewport: PHONE });
     const errors = watchErrors(page);
     const prompts: string[] = [];
     let accept = false;
@@ -69,7 +53,7 @@ describe('overlays in Chromium', () => {
       prompts.push(d.message());
       void (accept ? d.accept() : d.dismiss());
     });
-    await page.goto(`${server.url}/testing/overlays.html?lock=1`);
+    await page.goto(`${app.server.url}/testing/overlays.html?lock=1`);
     await page.getByText('Session locked.', { exact: false }).waitFor();
     await expect.poll(() => prompts).toEqual(['Unlock VELMORIA']);
     await page.getByText('UNLOCK', { exact: true }).waitFor();

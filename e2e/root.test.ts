@@ -1,45 +1,14 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
-import { demoPassword } from '../server/seed';
-import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type Session, loginAs } from '../src/testing/server';
+import { PHONE, SHOTS, withAppBrowser, watchErrors } from './browser';
 
 // The application root in Chromium, built and served by the stand-in server: the route set that
 // the session chooses, and the in-app banner over it. The test page runs the app as the entry does
 // and lets the test read the route in front.
-const SHOTS = path.join(ROOT, 'test-results');
-const PHONE = { width: 390, height: 844 };
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-interface Session {
-  token: string;
-  user: { id: string; username: string };
-  settings: Record<string, unknown>;
-}
-
-async function login(username: string): Promise<Session> {
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: demoPassword() }),
-  });
-  if (!res.ok) throw new Error(`login of ${username} failed with ${res.status}`);
-  return (await res.json()) as Session;
-}
+const app = withAppBrowser();
 
 type RootHandle = {
   showInAppBanner(b: { conversationId: string; title: string; body: string }): void;
@@ -66,7 +35,7 @@ type Seam = {
 /** Stores a signed-in session on the device the way the app leaves it: the auth cache and token. */
 async function seedSession(context: BrowserContext, session: Session): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${server.url}/testing/seam.html`);
+  await page.goto(`${app.server.url}/testing/seam.html`);
   await page.waitForFunction(
     () => (window as unknown as { velmoriaSeam?: Seam }).velmoriaSeam?.ready,
   );
@@ -85,11 +54,11 @@ async function seedSession(context: BrowserContext, session: Session): Promise<v
 async function openApp(
   signedIn: boolean,
 ): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: PHONE });
-  if (signedIn) await seedSession(context, await login('alice'));
+  const context = await app.browser.newContext({ viewport: PHONE });
+  if (signedIn) await seedSession(context, await loginAs(app.server, 'alice'));
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(`${server.url}${ROOT_PAGE}`);
+  await page.goto(`${app.server.url}${ROOT_PAGE}`);
   await routeInFront(page, signedIn ? 'Main' : 'Login');
   return { page, errors, context };
 }

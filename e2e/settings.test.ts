@@ -1,26 +1,14 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/index';
-import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, withAppBrowser, watchErrors } from './browser';
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withAppBrowser();
 
 describe('the settings building blocks in Chromium', () => {
   it('drags a channel slider, follows it in the hex field and applies the colour', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 780 } });
     const errors = watchErrors(page);
-    await page.goto(`${server.url}/testing/settings.html?picker=1`);
+    await page.goto(`${app.server.url}/testing/settings.html?picker=1`);
     const hex = page.getByTestId('color-picker-hex');
     await expect.poll(() => hex.inputValue()).toBe('#ff4757');
 
@@ -43,7 +31,7 @@ describe('the settings building blocks in Chromium', () => {
     await page.mouse.up();
     expect(await hex.inputValue()).toBe('#004757');
 
-    await page.screenshot({ path: path.join(ROOT, 'test-results', 'settings-picker.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'settings-picker.png') });
     await page.getByTestId('color-picker-apply').click();
     await expect.poll(() => page.getByTestId('chosen-color').textContent()).toBe('#004757');
     expect(errors).toEqual([]);

@@ -1,39 +1,26 @@
 // The session actions against the real stand-in server on loopback.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configTesting } from '../../platform/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http';
-import { type Session, loginAs, startTestServer } from '../../testing/server';
+import { bootClient, resetBootedClients, serveClient } from '../../testing/client';
+import { type Session, loginAs } from '../../testing/server';
 import type { Conversation, Message, User, UserSettings } from './types';
 import type { StoreState } from './useStore';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 
-/** The app's modules loaded afresh, as a process start does, over what the device holds. */
+/** A fresh client, with the session's further modules of the same load. */
 async function boot() {
-  vi.resetModules();
-  await (await import('../../platform/credentials')).loadCredentials();
-  const m = {
-    store: (await import('./useStore')).useStore,
-    socket: await import('../net/socket'),
+  const m = await bootClient();
+  return {
+    ...m,
     token: await import('../net/token'),
     accounts: await import('../storage/accounts'),
-    lists: await import('../storage/listCache'),
-    auth: await import('../storage/authCache'),
     messages: await import('../storage/messageCache'),
     queue: await import('../storage/sendQueue'),
-    http: (await import('../../platform/http')).http,
-    asyncStorage: await import('../../platform/asyncStorage'),
     kv: (await import('../../platform/kv')).kvTesting,
   };
-  cleanups.push(() => {
-    m.socket.resetSocketForTests();
-    m.lists.resetListCacheForTests();
-  });
-  return m;
 }
 type App = Awaited<ReturnType<typeof boot>>;
-let cleanups: Array<() => void> = [];
 
 let alice: Session;
 let bob: Session;
@@ -45,14 +32,9 @@ beforeEach(async () => {
   );
 });
 afterEach(() => {
-  for (const cleanup of cleanups) cleanup();
-  cleanups = [];
+  resetBootedClients();
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 const userOf = (s: Session): User => s.user as User;

@@ -1,33 +1,14 @@
 // The theme actions against the real stand-in server on loopback.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configTesting } from '../../platform/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http';
-import { type Session, loginAs, startTestServer } from '../../testing/server';
+import { bootClient, resetBootedClients, serveClient } from '../../testing/client';
+import { type Session, loginAs } from '../../testing/server';
 import { DEFAULT_THEME, THEME_PRESETS, type Theme } from './themes';
 import type { User, UserSettings } from './types';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 
-async function boot() {
-  vi.resetModules();
-  await (await import('../../platform/credentials')).loadCredentials();
-  const m = {
-    store: (await import('./useStore')).useStore,
-    socket: await import('../net/socket'),
-    lists: await import('../storage/listCache'),
-    auth: await import('../storage/authCache'),
-    http: (await import('../../platform/http')).http,
-    asyncStorage: await import('../../platform/asyncStorage'),
-  };
-  cleanups.push(() => {
-    m.socket.resetSocketForTests();
-    m.lists.resetListCacheForTests();
-  });
-  return m;
-}
-type App = Awaited<ReturnType<typeof boot>>;
-let cleanups: Array<() => void> = [];
+type App = Awaited<ReturnType<typeof bootClient>>;
 
 // Alice's server settings carry a theme of her own, with a colour the default lacks.
 const serverTheme = { accentText: '#101010', primary: '#4d8dff', linkBright: '#abcdef' };
@@ -42,17 +23,12 @@ beforeEach(async () => {
   alice = await loginAs(server, 'alice');
 });
 afterEach(() => {
-  for (const cleanup of cleanups) cleanup();
-  cleanups = [];
+  resetBootedClients();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 async function signedIn(): Promise<App> {
-  const m = await boot();
+  const m = await bootClient();
   await m.store.getState().login(alice.user as User, alice.settings as UserSettings, alice.token);
   return m;
 }

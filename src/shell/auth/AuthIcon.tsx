@@ -1,15 +1,12 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
-import { Icon } from '../kit/Icon';
-import { type Glyph, SHIELD_PATH } from '../kit/iconGlyphs';
+import { GlyphIcon, Icon } from '../kit/Icon';
+import { type Glyph, SHIELD_PATH, circle } from '../kit/iconGlyphs';
 
 // The glyphs of the sign-up and recovery pages that the shared icon set lacks, drawn like it on a
 // 24 × 24 canvas; every other name goes to the shared set.
 
 const s = (d: string) => ({ d });
 const fill = (d: string) => ({ d, dot: true });
-const circle = (cx: number, cy: number, r: number): string =>
-  `M${cx + r} ${cy}a${r} ${r} 0 1 1 ${-2 * r} 0a${r} ${r} 0 1 1 ${2 * r} 0z`;
 
 const KEYPAD_DOTS = [5, 10, 15].flatMap((y) => [7, 12, 17].map((x) => fill(circle(x, y, 1.4))));
 
@@ -42,23 +39,5 @@ export function AuthIcon({
 }: AuthIconProps): React.JSX.Element {
   const glyph = Object.hasOwn(AUTH_GLYPHS, name) ? AUTH_GLYPHS[name] : undefined;
   if (!glyph) return <Icon name={name} size={size} color={color} testID={testID} />;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      {glyph.map((stroke, i) =>
-        stroke.dot ? (
-          <Path key={i} d={stroke.d} fill={color} />
-        ) : (
-          <Path
-            key={i}
-            d={stroke.d}
-            fill="none"
-            stroke={color}
-            strokeWidth={1.8}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ),
-      )}
-    </Svg>
-  );
+  return <GlyphIcon glyph={glyph} size={size} color={color} testID={testID} />;
 }

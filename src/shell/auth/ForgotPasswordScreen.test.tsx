@@ -1,34 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latestMail, mailboxOf } from '../../../server/mailbox';
 import { createUser } from '../../../server/seed';
 import { protectAccount } from '../../../server/secureAccounts';
-import { configTesting } from '../../platform/config';
-import { type ServerHandle, loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 import type { AuthNavigation } from './authFlow';
 
-type Screen = typeof import('./ForgotPasswordScreen');
-type Api = typeof import('../../core/net/api');
-type Store = typeof import('../../core/store/useStore');
+const server = await serveClient();
+const { ForgotPasswordScreen } = await import('./ForgotPasswordScreen');
+const { api } = await import('../../core/net/api');
+const { useStore } = await import('../../core/store/useStore');
 
-let server: ServerHandle;
-let ForgotPasswordScreen: Screen['ForgotPasswordScreen'];
-let api: Api['api'];
-let useStore: Store['useStore'];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  // The REST client reads the server address when it loads, so it loads only now.
-  configTesting.set({ serverUrl: server.url });
-  ({ ForgotPasswordScreen } = await import('./ForgotPasswordScreen'));
-  ({ api } = await import('../../core/net/api'));
-  ({ useStore } = await import('../../core/store/useStore'));
-});
-afterAll(async () => {
-  await server?.close();
-  configTesting.reset();
-});
 beforeEach(() => {
   useStore.setState({ language: 'en' });
 });

@@ -14,10 +14,11 @@ import { api } from '../../core/net/api';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../kit/alpha';
-import { FORM_MAX_WIDTH, IS_TABLET } from '../kit/responsive';
+import { IS_TABLET } from '../kit/responsive';
 import { AuthIcon } from './AuthIcon';
 import type { AuthNavigation } from './authFlow';
 import { CODE_LENGTH, filterCode } from './authShared';
+import { AUTH_BACK_SIZE, AuthBackButton, formColumn } from './authWidgets';
 import {
   DOT_STEPS,
   type RecoveryStep,
@@ -37,7 +38,6 @@ export interface ForgotPasswordScreenProps {
 }
 
 const TABLET_COLUMN_WIDTH = 460;
-const HEADER_SIDE = 40;
 const FIELD_HEIGHT = 52;
 const BUSY_OPACITY = 0.6;
 const SUBTITLE_MAX_WIDTH = 320;
@@ -324,15 +324,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID="recovery-screen">
       <View style={styles.headerRow}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          testID="recovery-back"
-          hitSlop={8}
-          style={[styles.back, { backgroundColor: withAlpha(theme.primary, '14') }]}
-        >
-          <AuthIcon name="chevron-back" size={22} color={theme.text} />
-        </Pressable>
+        <AuthBackButton theme={theme} onPress={onBack} testID="recovery-back" />
         {step !== 'done' ? <StepDots theme={theme} step={step} /> : <View />}
         <View style={styles.headerSide} />
       </View>
@@ -367,10 +359,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
   );
 }
 
-const columnWidth = {
-  width: '100%',
-  maxWidth: IS_TABLET ? TABLET_COLUMN_WIDTH : FORM_MAX_WIDTH,
-} as const;
+const columnWidth = formColumn(TABLET_COLUMN_WIDTH);
 
 function StepDots({ theme, step }: { theme: Theme; step: RecoveryStep }): React.JSX.Element {
   const current = DOT_STEPS.indexOf(step);
@@ -456,14 +445,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 16,
   },
-  back: {
-    width: HEADER_SIDE,
-    height: HEADER_SIDE,
-    borderRadius: HEADER_SIDE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerSide: { width: HEADER_SIDE },
+  // Keeps the step dots centred against the back button.
+  headerSide: { width: AUTH_BACK_SIZE },
   dots: { flexDirection: 'row', gap: 6 },
   dot: { height: 4, borderRadius: 2 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,35 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
-import { configTesting } from '../../platform/config';
-import { type ServerHandle, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
 import type { LoginNavigation } from './LoginScreen';
 
-type Screen = typeof import('./LoginScreen');
-type Api = typeof import('../../core/net/api');
-type Store = typeof import('../../core/store/useStore');
-type Socket = typeof import('../../core/net/socket');
+await serveClient();
+const { LoginScreen } = await import('./LoginScreen');
+const { api } = await import('../../core/net/api');
+const { useStore } = await import('../../core/store/useStore');
+const { resetSocketForTests } = await import('../../core/net/socket');
 
-let server: ServerHandle;
-let LoginScreen: Screen['LoginScreen'];
-let api: Api['api'];
-let useStore: Store['useStore'];
-let resetSocketForTests: Socket['resetSocketForTests'];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  // The REST client reads the server address when it loads, so it loads only now.
-  configTesting.set({ serverUrl: server.url });
-  ({ LoginScreen } = await import('./LoginScreen'));
-  ({ api } = await import('../../core/net/api'));
-  ({ useStore } = await import('../../core/store/useStore'));
-  ({ resetSocketForTests } = await import('../../core/net/socket'));
-});
-afterAll(async () => {
-  await server?.close();
-  configTesting.reset();
-});
 beforeEach(() => {
   useStore.setState({ language: 'en', user: null, isLoggedIn: false, token: null });
 });

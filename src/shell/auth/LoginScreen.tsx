@@ -7,17 +7,18 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   View,
 } from 'react-native';
 import { t } from '../../core/i18n';
 import { api } from '../../core/net/api';
-import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../kit/alpha';
 import { Icon } from '../kit/Icon';
 import { BrandLogo } from '../kit/logos';
-import { FORM_MAX_WIDTH, IS_TABLET } from '../kit/responsive';
+import { IS_TABLET } from '../kit/responsive';
 import type { AuthNavigation } from './authFlow';
+import { FieldLabel, formColumn } from './authWidgets';
 import {
   LOGIN_LANGUAGES,
   type LoginLanguage,
@@ -100,9 +101,23 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
       .catch(() => undefined);
   };
 
-  const borderOf = (field: Field): string =>
-    withAlpha(theme.primary, focused === field ? FOCUSED_BORDER_ALPHA : BORDER_ALPHA);
-  const focusProps = (field: Field) => ({
+  // The box of a field, its border stronger while the field has the focus.
+  const fieldBox = (field: Field) => [
+    styles.field,
+    {
+      backgroundColor: theme.surface,
+      borderColor: withAlpha(
+        theme.primary,
+        focused === field ? FOCUSED_BORDER_ALPHA : BORDER_ALPHA,
+      ),
+    },
+  ];
+  const inputProps = (field: Field, testID: string): TextInputProps => ({
+    testID,
+    style: [styles.input, { color: theme.text }],
+    placeholderTextColor: theme.textSecondary,
+    autoCapitalize: 'none',
+    autoCorrect: false,
     onFocus: () => setFocused(field),
     onBlur: () => setFocused((f) => (f === field ? null : f)),
   });
@@ -119,46 +134,26 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
             </Text>
           </View>
 
-          <Label theme={theme} text={tr('auth.username')} />
-          <View
-            style={[
-              styles.field,
-              { backgroundColor: theme.surface, borderColor: borderOf('username') },
-            ]}
-          >
+          <FieldLabel theme={theme} text={tr('auth.username')} />
+          <View style={fieldBox('username')}>
             <Icon name="person-outline" size={18} color={theme.primary} />
             <TextInput
-              testID="login-username"
-              style={[styles.input, { color: theme.text }]}
+              {...inputProps('username', 'login-username')}
               value={username}
               onChangeText={(text) => setUsername(filterLoginUsername(text))}
               placeholder={tr('auth.usernamePh')}
-              placeholderTextColor={theme.textSecondary}
-              autoCapitalize="none"
-              autoCorrect={false}
-              {...focusProps('username')}
             />
           </View>
 
-          <Label theme={theme} text={tr('auth.password')} />
-          <View
-            style={[
-              styles.field,
-              { backgroundColor: theme.surface, borderColor: borderOf('password') },
-            ]}
-          >
+          <FieldLabel theme={theme} text={tr('auth.password')} />
+          <View style={fieldBox('password')}>
             <Icon name="lock-closed-outline" size={18} color={theme.primary} />
             <TextInput
-              testID="login-password"
-              style={[styles.input, { color: theme.text }]}
+              {...inputProps('password', 'login-password')}
               value={password}
               onChangeText={setPassword}
               placeholder={tr('auth.passwordPh')}
-              placeholderTextColor={theme.textSecondary}
               secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              {...focusProps('password')}
             />
             <Pressable
               onPress={() => setPasswordShown((v) => !v)}
@@ -267,14 +262,7 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
   );
 }
 
-const columnWidth = {
-  width: '100%',
-  maxWidth: IS_TABLET ? TABLET_COLUMN_WIDTH : FORM_MAX_WIDTH,
-} as const;
-
-function Label({ theme, text }: { theme: Theme; text: string }): React.JSX.Element {
-  return <Text style={[styles.label, { color: theme.textSecondary }]}>{text.toUpperCase()}</Text>;
-}
+const columnWidth = formColumn(TABLET_COLUMN_WIDTH);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -289,7 +277,6 @@ const styles = StyleSheet.create({
   brandBlock: { alignItems: 'center', gap: 8, marginBottom: 18 },
   brand: { fontSize: 30, fontWeight: '800', letterSpacing: 8 },
   subtitle: { fontSize: 12, fontWeight: '600', letterSpacing: 3 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1.5, marginTop: 14, marginBottom: 6 },
   field: {
     height: FIELD_HEIGHT,
     borderRadius: FIELD_RADIUS,

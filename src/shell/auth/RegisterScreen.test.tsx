@@ -1,37 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latestMail } from '../../../server/mailbox';
 import { protectedAccountOf } from '../../../server/secureAccounts';
-import { configTesting } from '../../platform/config';
-import { type ServerHandle, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
 import type { AuthNavigation, RootNavigationHandle } from './authFlow';
 
-type Screen = typeof import('./RegisterScreen');
-type Flow = typeof import('./authFlow');
-type Api = typeof import('../../core/net/api');
-type Store = typeof import('../../core/store/useStore');
+const server = await serveClient();
+const { RegisterScreen } = await import('./RegisterScreen');
+const { setRootNavigation } = await import('./authFlow');
+const { api, ApiError } = await import('../../core/net/api');
+const { useStore } = await import('../../core/store/useStore');
 
-let server: ServerHandle;
-let RegisterScreen: Screen['RegisterScreen'];
-let setRootNavigation: Flow['setRootNavigation'];
-let api: Api['api'];
-let ApiError: Api['ApiError'];
-let useStore: Store['useStore'];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  // The REST client reads the server address when it loads, so it loads only now.
-  configTesting.set({ serverUrl: server.url });
-  ({ RegisterScreen } = await import('./RegisterScreen'));
-  ({ setRootNavigation } = await import('./authFlow'));
-  ({ api, ApiError } = await import('../../core/net/api'));
-  ({ useStore } = await import('../../core/store/useStore'));
-});
-afterAll(async () => {
-  await server?.close();
-  configTesting.reset();
-});
 beforeEach(() => {
   useStore.setState({ language: 'en', user: null, isLoggedIn: false, token: null });
 });

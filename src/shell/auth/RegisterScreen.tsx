@@ -18,10 +18,11 @@ import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../kit/alpha';
 import { GradientFill } from '../kit/badges/GradientFill';
 import { BrandLogo } from '../kit/logos';
-import { FORM_MAX_WIDTH, IS_TABLET } from '../kit/responsive';
+import { IS_TABLET } from '../kit/responsive';
 import { AuthIcon } from './AuthIcon';
 import { type AuthNavigation, completeRegistration, scheduleResetToMain } from './authFlow';
 import { USERNAME_MAX_LENGTH, filterCode, filterUsername, serverErrorText } from './authShared';
+import { AuthBackButton, FieldLabel, formColumn } from './authWidgets';
 import {
   DEFAULT_PURGE,
   DEFAULT_ROTATION,
@@ -201,7 +202,11 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
   };
   const lastStep = step === stepCount(formMode);
   const mark = confirmationMark(password, confirmation);
-  const focusProps = (field: Field): Pick<TextInputProps, 'onFocus' | 'onBlur'> => ({
+  // What every field's input shares; the focused field draws a stronger border.
+  const inputProps = (field: Field, testID: string): TextInputProps => ({
+    testID,
+    style: [styles.input, { color: theme.text }],
+    placeholderTextColor: theme.textSecondary,
     onFocus: () => setFocused(field),
     onBlur: () => setFocused((f) => (f === field ? null : f)),
   });
@@ -214,7 +219,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
         testID="register-form"
       >
         <View style={[styles.column, columnWidth]}>
-          <BackButton theme={theme} onPress={backToModes} testID="register-form-back" />
+          <AuthBackButton theme={theme} onPress={backToModes} testID="register-form-back" />
 
           <View style={styles.header}>
             <BrandLogo size={IS_TABLET ? 72 : 56} />
@@ -245,19 +250,16 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
 
           {step === 1 ? (
             <>
-              <Label theme={theme} text={tr('auth.username')} />
+              <FieldLabel theme={theme} text={tr('auth.username')} />
               <FieldBox theme={theme} focused={focused === 'username'} icon="person">
                 <TextInput
-                  testID="register-username"
-                  style={[styles.input, { color: theme.text }]}
+                  {...inputProps('username', 'register-username')}
                   value={username}
                   onChangeText={(text) => setUsername(filterUsername(text))}
                   placeholder={tr('auth.usernamePh')}
-                  placeholderTextColor={theme.textSecondary}
                   autoCapitalize="none"
                   autoCorrect={false}
                   maxLength={USERNAME_MAX_LENGTH}
-                  {...focusProps('username')}
                 />
                 {availability === 'free' ? (
                   <AuthIcon
@@ -273,7 +275,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
               {formMode === 'secure' ? (
                 <>
                   <View style={styles.labelRow}>
-                    <Label theme={theme} text={tr('auth.email')} />
+                    <FieldLabel theme={theme} text={tr('auth.email')} />
                     <Pressable
                       onPress={() => setInfoOpen(true)}
                       style={[styles.infoButton, { borderColor: theme.primary }]}
@@ -285,33 +287,27 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
                   </View>
                   <FieldBox theme={theme} focused={focused === 'email'} icon="mail">
                     <TextInput
-                      testID="register-email"
-                      style={[styles.input, { color: theme.text }]}
+                      {...inputProps('email', 'register-email')}
                       value={email}
                       onChangeText={setEmail}
                       placeholder={tr('auth.emailPh')}
-                      placeholderTextColor={theme.textSecondary}
                       keyboardType="email-address"
                       autoCapitalize="none"
-                      {...focusProps('email')}
                     />
                   </FieldBox>
                 </>
               ) : null}
 
-              <Label theme={theme} text={tr('auth.yourPassword')} />
+              <FieldLabel theme={theme} text={tr('auth.yourPassword')} />
               <FieldBox theme={theme} focused={focused === 'password'} icon="lock-closed">
                 <TextInput
-                  testID="register-password"
-                  style={[styles.input, { color: theme.text }]}
+                  {...inputProps('password', 'register-password')}
                   value={password}
                   onChangeText={setPassword}
                   placeholder={tr('auth.yourPasswordPh')}
-                  placeholderTextColor={theme.textSecondary}
                   secureTextEntry={!passwordsShown}
                   autoCapitalize="none"
                   autoCorrect={false}
-                  {...focusProps('password')}
                 />
                 <Pressable
                   onPress={() => setPasswordsShown((v) => !v)}
@@ -323,19 +319,16 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
                 </Pressable>
               </FieldBox>
 
-              <Label theme={theme} text={tr('auth.confirmPassword')} />
+              <FieldLabel theme={theme} text={tr('auth.confirmPassword')} />
               <FieldBox theme={theme} focused={focused === 'confirmation'} icon="lock-closed">
                 <TextInput
-                  testID="register-confirmation"
-                  style={[styles.input, { color: theme.text }]}
+                  {...inputProps('confirmation', 'register-confirmation')}
                   value={confirmation}
                   onChangeText={setConfirmation}
                   placeholder={tr('auth.confirmPasswordPh')}
-                  placeholderTextColor={theme.textSecondary}
                   secureTextEntry={!passwordsShown}
                   autoCapitalize="none"
                   autoCorrect={false}
-                  {...focusProps('confirmation')}
                 />
                 {mark === 'match' ? (
                   <AuthIcon
@@ -359,18 +352,16 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
               <Text style={[styles.codeSent, { color: theme.textSecondary }]}>
                 {tr('auth.codeSent')} <Text style={{ color: theme.primary }}>{email}</Text>
               </Text>
-              <Label theme={theme} text={tr('auth.codeLabel')} />
+              <FieldLabel theme={theme} text={tr('auth.codeLabel')} />
               <FieldBox theme={theme} focused={focused === 'code'}>
                 <TextInput
-                  testID="register-code"
+                  {...inputProps('code', 'register-code')}
                   style={[styles.input, styles.codeInput, { color: theme.text }]}
                   value={code}
                   onChangeText={(text) => setCode(filterCode(text))}
                   placeholder="000000"
-                  placeholderTextColor={theme.textSecondary}
                   keyboardType="number-pad"
                   maxLength={6}
-                  {...focusProps('code')}
                 />
               </FieldBox>
             </>
@@ -378,7 +369,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
 
           {lastStep ? (
             <>
-              <Label theme={theme} text={tr('auth.purge')} />
+              <FieldLabel theme={theme} text={tr('auth.purge')} />
               <ChipRow
                 theme={theme}
                 values={PURGE_VALUES}
@@ -389,7 +380,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
               />
               {formMode === 'secure' ? (
                 <>
-                  <Label theme={theme} text={tr('auth.rotation')} />
+                  <FieldLabel theme={theme} text={tr('auth.rotation')} />
                   <Text style={[styles.explanation, { color: theme.textSecondary }]}>
                     {language === 'ru' ? ROTATION_EXPLANATION.ru : ROTATION_EXPLANATION.en}
                   </Text>
@@ -476,10 +467,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
   );
 }
 
-const columnWidth = {
-  width: '100%',
-  maxWidth: IS_TABLET ? TABLET_COLUMN_WIDTH : FORM_MAX_WIDTH,
-} as const;
+const columnWidth = formColumn(TABLET_COLUMN_WIDTH);
 
 function ModePage({
   theme,
@@ -496,7 +484,7 @@ function ModePage({
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID="register-modes">
       <View style={styles.modeTop}>
-        <BackButton theme={theme} onPress={onBack} testID="register-leave" />
+        <AuthBackButton theme={theme} onPress={onBack} testID="register-leave" />
       </View>
       <ScrollView contentContainerStyle={styles.modeScroll}>
         <View style={[styles.column, columnWidth]}>
@@ -594,32 +582,6 @@ function ModeCard({
   );
 }
 
-function BackButton({
-  theme,
-  onPress,
-  testID,
-}: {
-  theme: Theme;
-  onPress: () => void;
-  testID: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={testID}
-      hitSlop={8}
-      style={[styles.back, { backgroundColor: withAlpha(theme.primary, '14') }]}
-    >
-      <AuthIcon name="chevron-back" size={22} color={theme.text} />
-    </Pressable>
-  );
-}
-
-function Label({ theme, text }: { theme: Theme; text: string }): React.JSX.Element {
-  return <Text style={[styles.label, { color: theme.textSecondary }]}>{text.toUpperCase()}</Text>;
-}
-
 /** The common look of the text fields: an icon slot, a thin accent border, stronger on focus. */
 function FieldBox({
   theme,
@@ -710,13 +672,6 @@ const styles = StyleSheet.create({
   },
   modeTop: { paddingHorizontal: 16, paddingTop: 16 },
   column: { alignSelf: 'center' },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   header: { alignItems: 'center', marginVertical: 12, gap: 8 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   brand: { fontSize: 24, fontWeight: '800', letterSpacing: 6 },
@@ -725,7 +680,6 @@ const styles = StyleSheet.create({
   chooseMode: { fontSize: 12, fontWeight: '600', letterSpacing: 2, textAlign: 'center' },
   stepBar: { flexDirection: 'row', gap: 6, marginVertical: 12 },
   stepBarItem: { flex: 1, height: 4, borderRadius: 2 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1.5, marginTop: 14, marginBottom: 6 },
   labelRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   infoButton: {
     width: 20,

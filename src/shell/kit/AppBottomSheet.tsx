@@ -1,9 +1,9 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../core/store/themes';
-import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from './alpha';
+import { FALLBACK_DANGER, withAlpha } from './alpha';
 import { Icon } from './Icon';
-import { EASE_SOFT, USE_NATIVE_DRIVER } from './motion';
+import { SlidingSheet } from './SheetFrame';
 
 // The themed sheet of options that slides up from the bottom edge, in a transparent system window.
 
@@ -29,13 +29,9 @@ export interface AppBottomSheetProps {
   onDismiss?: () => void;
 }
 
-export const SHEET_HIDDEN_OFFSET = 420;
-export const SHEET_SLIDE_MS = 260;
-export const SHEET_FADE_MS = 200;
+export { SHEET_FADE_MS, SHEET_HIDDEN_OFFSET, SHEET_SLIDE_MS } from './SheetFrame';
 /** The option list scrolls once it grows past this height. */
 export const SHEET_OPTIONS_MAX_HEIGHT = 420;
-const SHEET_MAX_HEIGHT = '85%';
-const BACKDROP = 'rgba(5,8,11,0.6)';
 const PRESSED_OPACITY = 0.7;
 const OPTION_ICON_SIZE = 20;
 
@@ -73,27 +69,6 @@ export function AppBottomSheet({
   cancelLabel,
   onDismiss,
 }: AppBottomSheetProps): React.JSX.Element {
-  const [offset] = useState(() => new Animated.Value(SHEET_HIDDEN_OFFSET));
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const run = Animated.parallel([
-      Animated.timing(offset, {
-        toValue: visible ? 0 : SHEET_HIDDEN_OFFSET,
-        duration: SHEET_SLIDE_MS,
-        easing: EASE_SOFT,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-      Animated.timing(opacity, {
-        toValue: visible ? 1 : 0,
-        duration: SHEET_FADE_MS,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    ]);
-    run.start();
-    return () => run.stop();
-  }, [visible, offset, opacity]);
-
   const dismiss = () => onDismiss?.();
   const press = (option: SheetOption) => {
     option.onPress?.();
@@ -101,113 +76,76 @@ export function AppBottomSheet({
   };
 
   return (
-    <Modal
+    <SlidingSheet
       visible={visible}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={dismiss}
+      theme={theme}
+      onClose={dismiss}
+      closeLabel="Close sheet"
+      testID="app-sheet"
+      backdropTestID="app-sheet-backdrop"
+      panelTestID="app-sheet-panel"
     >
-      <View style={styles.window} testID="app-sheet">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={dismiss}
-            accessibilityRole="button"
-            accessibilityLabel="Close sheet"
-            testID="app-sheet-backdrop"
-          />
-        </Animated.View>
-        <Animated.View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: theme.surface || FALLBACK_SURFACE,
-              borderColor: withAlpha(theme.primary, '33'),
-              transform: [{ translateY: offset }],
-            },
-          ]}
-          testID="app-sheet-panel"
-        >
-          <View style={[styles.handle, { backgroundColor: withAlpha(theme.primary, '44') }]} />
-          {title ? <Text style={[styles.title, { color: theme.text }]}>{title}</Text> : null}
-          {subtitle ? (
-            <Text style={[styles.subtitle, { color: theme.textSecondary }]}>{subtitle}</Text>
-          ) : null}
-          <ScrollView
-            style={styles.options}
-            contentContainerStyle={styles.optionsContent}
-            testID="app-sheet-options"
-          >
-            {options.map((option, i) => {
-              const colors = sheetOptionColors(option.style, theme);
-              return (
-                <Pressable
-                  key={`${i}:${option.label}`}
-                  onPress={() => press(option)}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [
-                    styles.option,
-                    {
-                      borderColor: colors.border,
-                      backgroundColor: colors.fill,
-                      opacity: pressed ? PRESSED_OPACITY : 1,
-                    },
-                  ]}
-                >
-                  {option.icon ? (
-                    <Icon name={option.icon} size={OPTION_ICON_SIZE} color={colors.icon} />
-                  ) : null}
-                  <View style={styles.optionTexts}>
-                    <Text style={[styles.optionLabel, { color: colors.label }]}>
-                      {option.label}
-                    </Text>
-                    {option.sub ? (
-                      <Text style={[styles.optionSub, { color: theme.textSecondary }]}>
-                        {option.sub}
-                      </Text>
-                    ) : null}
-                  </View>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-          {cancelLabel ? (
+      {title ? <Text style={[styles.title, { color: theme.text }]}>{title}</Text> : null}
+      {subtitle ? (
+        <Text style={[styles.subtitle, { color: theme.textSecondary }]}>{subtitle}</Text>
+      ) : null}
+      <ScrollView
+        style={styles.options}
+        contentContainerStyle={styles.optionsContent}
+        testID="app-sheet-options"
+      >
+        {options.map((option, i) => {
+          const colors = sheetOptionColors(option.style, theme);
+          return (
             <Pressable
-              onPress={dismiss}
+              key={`${i}:${option.label}`}
+              onPress={() => press(option)}
               accessibilityRole="button"
-              testID="app-sheet-cancel"
               style={({ pressed }) => [
-                styles.cancel,
+                styles.option,
                 {
-                  borderColor: withAlpha(theme.primary, '33'),
+                  borderColor: colors.border,
+                  backgroundColor: colors.fill,
                   opacity: pressed ? PRESSED_OPACITY : 1,
                 },
               ]}
             >
-              <Text style={[styles.cancelLabel, { color: theme.primary }]}>{cancelLabel}</Text>
+              {option.icon ? (
+                <Icon name={option.icon} size={OPTION_ICON_SIZE} color={colors.icon} />
+              ) : null}
+              <View style={styles.optionTexts}>
+                <Text style={[styles.optionLabel, { color: colors.label }]}>{option.label}</Text>
+                {option.sub ? (
+                  <Text style={[styles.optionSub, { color: theme.textSecondary }]}>
+                    {option.sub}
+                  </Text>
+                ) : null}
+              </View>
             </Pressable>
-          ) : null}
-        </Animated.View>
-      </View>
-    </Modal>
+          );
+        })}
+      </ScrollView>
+      {cancelLabel ? (
+        <Pressable
+          onPress={dismiss}
+          accessibilityRole="button"
+          testID="app-sheet-cancel"
+          style={({ pressed }) => [
+            styles.cancel,
+            {
+              borderColor: withAlpha(theme.primary, '33'),
+              opacity: pressed ? PRESSED_OPACITY : 1,
+            },
+          ]}
+        >
+          <Text style={[styles.cancelLabel, { color: theme.primary }]}>{cancelLabel}</Text>
+        </Pressable>
+      ) : null}
+    </SlidingSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: BACKDROP },
-  sheet: {
-    width: '100%',
-    maxHeight: SHEET_MAX_HEIGHT,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 28,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 4 },
   subtitle: { fontSize: 13, lineHeight: 18, textAlign: 'center', marginBottom: 4 },
   options: { maxHeight: SHEET_OPTIONS_MAX_HEIGHT, marginTop: 10, flexGrow: 0 },

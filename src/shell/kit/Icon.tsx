@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { glyphOf } from './iconGlyphs';
+import { type Glyph, glyphOf } from './iconGlyphs';
 
 export interface IconProps {
   /** Name of a glyph of the app's outline icon set ("flag", "ban-outline"...). */
@@ -25,6 +25,27 @@ export function Icon({
 }: IconProps): React.JSX.Element {
   const glyph = glyphOf(name);
   if (!glyph) return <View style={{ width: size, height: size }} testID={testID} />;
+  return (
+    <GlyphIcon glyph={glyph} size={size} color={color} strokeWidth={strokeWidth} testID={testID} />
+  );
+}
+
+export interface GlyphIconProps {
+  glyph: Glyph;
+  size: number;
+  color: string;
+  strokeWidth?: number;
+  testID?: string;
+}
+
+/** Draws one glyph on its 24 × 24 canvas scaled to `size`: strokes outlined, dots filled. */
+export function GlyphIcon({
+  glyph,
+  size,
+  color,
+  strokeWidth = DEFAULT_ICON_STROKE,
+  testID,
+}: GlyphIconProps): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
       {glyph.map((stroke, i) =>

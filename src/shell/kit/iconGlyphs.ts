@@ -10,7 +10,8 @@ export interface GlyphStroke {
 
 export type Glyph = readonly GlyphStroke[];
 
-const circle = (cx: number, cy: number, r: number): string =>
+/** A full circle as path data. */
+export const circle = (cx: number, cy: number, r: number): string =>
   `M${cx + r} ${cy}a${r} ${r} 0 1 1 ${-2 * r} 0a${r} ${r} 0 1 1 ${2 * r} 0z`;
 const dot = (cx: number, cy: number, r = 1.3): GlyphStroke => ({ d: circle(cx, cy, r), dot: true });
 const s = (d: string): GlyphStroke => ({ d });

@@ -1,7 +1,7 @@
 // The badge presets other than decipher. Each draws its still look while `animated` is false and
 // its motion (plus the sheen) while it is true.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { BadgeLabel, Capsule, LEVEL, MONOSPACE, labelTextStyle } from './Capsule';
 import { GradientFill } from './GradientFill';
 import { LOOP_EASING, MOVEMENT_DRIVER, useLoop, useToggle } from './loops';
@@ -9,6 +9,23 @@ import { badgeMetrics } from './presets';
 import type { PresetBadgeProps } from './types';
 
 const COLOUR_DRIVER = false;
+
+/** Slides its content `distance` to the left once per period, over and over. */
+function Drift({
+  periodMs,
+  distance,
+  style,
+  children,
+}: {
+  periodMs: number;
+  distance: number;
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const progress = useLoop(periodMs, true, MOVEMENT_DRIVER);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -distance] });
+  return <Animated.View style={[style, { transform: [{ translateX }] }]}>{children}</Animated.View>;
+}
 
 // ---- iridescent ----
 
@@ -49,12 +66,10 @@ export function IridescentBadge({
 }
 
 function IridescentStrip(): React.JSX.Element {
-  const progress = useLoop(11_000, true, MOVEMENT_DRIVER);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -170] });
   return (
-    <Animated.View style={[styles.strip, { transform: [{ translateX }] }]}>
+    <Drift periodMs={11_000} distance={170} style={styles.strip}>
       <GradientFill colors={RAINBOW_TWICE} />
-    </Animated.View>
+    </Drift>
   );
 }
 
@@ -233,15 +248,10 @@ function Stripes({ height }: { height: number }): React.JSX.Element {
 }
 
 function MovingStripes({ height }: { height: number }): React.JSX.Element {
-  const progress = useLoop(1_800, true, MOVEMENT_DRIVER);
-  const translateX = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, -2 * HAZARD_STRIPE_WIDTH],
-  });
   return (
-    <Animated.View style={[styles.stripesMoving, { transform: [{ translateX }] }]}>
+    <Drift periodMs={1_800} distance={2 * HAZARD_STRIPE_WIDTH} style={styles.stripesMoving}>
       <StripeSet height={height} />
-    </Animated.View>
+    </Drift>
   );
 }
 
@@ -271,25 +281,27 @@ export function MatrixBadge({ text, animated, size, style }: PresetBadgeProps): 
   );
 }
 
+function DigitLine(): React.JSX.Element {
+  return (
+    <Text numberOfLines={1} style={styles.digitsText}>
+      {MATRIX_LINE}
+    </Text>
+  );
+}
+
 function Digits(): React.JSX.Element {
   return (
     <View style={styles.digits}>
-      <Text numberOfLines={1} style={styles.digitsText}>
-        {MATRIX_LINE}
-      </Text>
+      <DigitLine />
     </View>
   );
 }
 
 function MovingDigits(): React.JSX.Element {
-  const progress = useLoop(6_000, true, MOVEMENT_DRIVER);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -170] });
   return (
-    <Animated.View style={[styles.digits, { transform: [{ translateX }] }]}>
-      <Text numberOfLines={1} style={styles.digitsText}>
-        {MATRIX_LINE}
-      </Text>
-    </Animated.View>
+    <Drift periodMs={6_000} distance={170} style={styles.digits}>
+      <DigitLine />
+    </Drift>
   );
 }
 
@@ -317,24 +329,18 @@ export function GlitchBadge({ text, animated, size, style }: PresetBadgeProps): 
         metrics={metrics}
         look={look}
         behind={
-          animated && glitching ? (
-            <>
-              <Text
-                testID="badge-glitch-copy"
-                numberOfLines={1}
-                style={[copyStyle, styles.glitchCopy, styles.glitchRed]}
-              >
-                {text}
-              </Text>
-              <Text
-                testID="badge-glitch-copy"
-                numberOfLines={1}
-                style={[copyStyle, styles.glitchCopy, styles.glitchCyan]}
-              >
-                {text}
-              </Text>
-            </>
-          ) : null
+          animated && glitching
+            ? [styles.glitchRed, styles.glitchCyan].map((tint, i) => (
+                <Text
+                  key={i}
+                  testID="badge-glitch-copy"
+                  numberOfLines={1}
+                  style={[copyStyle, styles.glitchCopy, tint]}
+                >
+                  {text}
+                </Text>
+              ))
+            : null
         }
       />
     </Capsule>

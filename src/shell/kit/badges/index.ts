@@ -27,18 +27,7 @@ export {
   decipherTick,
   startDecipher,
 } from './decipher';
-export {
-  AmbulanceBadge,
-  BloodBadge,
-  FireBadge,
-  GlitchBadge,
-  HazardBadge,
-  IridescentBadge,
-  MatrixBadge,
-  PoliceBadge,
-  ScanlineBadge,
-  StealthBadge,
-  TerminalBadge,
-} from './PresetBadges';
+// The eleven preset components other than decipher.
+export * from './PresetBadges';
 export { GradientFill, type GradientFillProps } from './GradientFill';
 export type { PresetBadgeProps } from './types';

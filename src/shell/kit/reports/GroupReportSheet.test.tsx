@@ -1,30 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsOf } from '../../../../server/routes/reports';
-import { configTesting } from '../../../platform/config';
-import { type ServerHandle, loginAs, startTestServer } from '../../../testing/server';
+import { serveClient } from '../../../testing/client';
+import { loginAs } from '../../../testing/server';
 
-type Sheet = typeof import('./GroupReportSheet');
-type Store = typeof import('../../../core/store/useStore');
+const server = await serveClient();
+const { GroupReportSheet } = await import('./GroupReportSheet');
+const { useStore } = await import('../../../core/store/useStore');
+const { setToken } = await import('../../../core/net/token');
 
-let server: ServerHandle;
-let GroupReportSheet: Sheet['GroupReportSheet'];
-let useStore: Store['useStore'];
-let setToken: (token: string | null) => Promise<void>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  // The REST client reads the server address when it loads, so it loads only now.
-  configTesting.set({ serverUrl: server.url });
-  ({ GroupReportSheet } = await import('./GroupReportSheet'));
-  ({ useStore } = await import('../../../core/store/useStore'));
-  ({ setToken } = await import('../../../core/net/token'));
-});
-afterAll(async () => {
-  await server?.close();
-  configTesting.reset();
-});
 beforeEach(async () => {
   useStore.setState({ language: 'en', appDialog: null, appToast: null });
   await setToken((await loginAs(server, 'alice')).token);

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Theme } from '../../../core/store/themes';
-import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from '../alpha';
+import { FALLBACK_DANGER, withAlpha } from '../alpha';
 import { Icon } from '../Icon';
+import { SheetPanel } from '../SheetFrame';
 import { REPORT_REASONS, type ReportReasonKey, reasonLabel, reportTexts } from './reportTexts';
 
 // The sheet on which the user picks why another user is reported. It only hands the choice to its
@@ -55,16 +56,7 @@ export function ReportReasonSheet({
           accessibilityLabel="Close"
           testID="report-reason-backdrop"
         />
-        <View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: theme.surface || FALLBACK_SURFACE,
-              borderColor: withAlpha(theme.primary, '33'),
-            },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: withAlpha(theme.primary, '44') }]} />
+        <SheetPanel theme={theme}>
           <Text style={[styles.title, { color: theme.text }]}>{texts.reasonTitle}</Text>
           <Text style={[styles.target, { color: theme.textSecondary }]} numberOfLines={1}>
             @{targetUsername}
@@ -132,7 +124,7 @@ export function ReportReasonSheet({
           >
             <Text style={styles.submitLabel}>{submitting ? texts.sending : texts.submit}</Text>
           </Pressable>
-        </View>
+        </SheetPanel>
       </View>
     </Modal>
   );
@@ -141,16 +133,6 @@ export function ReportReasonSheet({
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: BACKDROP },
-  sheet: {
-    width: '100%',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 28,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   target: { fontSize: 13, textAlign: 'center', marginTop: 4 },
   reasons: { gap: 8, marginTop: 16 },

@@ -14,27 +14,18 @@ afterEach(() => {
 function open(color: string | undefined, visible = true) {
   const onSelect = vi.fn();
   const onClose = vi.fn();
-  const view = render(
+  const picker = (c: string | undefined, shown: boolean) => (
     <ColorPickerModal
-      visible={visible}
-      color={color}
+      visible={shown}
+      color={c}
       label="Accent"
       onSelect={onSelect}
       onClose={onClose}
       theme={theme}
-    />,
+    />
   );
-  const reopen = (next: string | undefined, shown = true) =>
-    view.rerender(
-      <ColorPickerModal
-        visible={shown}
-        color={next}
-        label="Accent"
-        onSelect={onSelect}
-        onClose={onClose}
-        theme={theme}
-      />,
-    );
+  const view = render(picker(color, visible));
+  const reopen = (next: string | undefined, shown = true) => view.rerender(picker(next, shown));
   return { onSelect, onClose, reopen };
 }
 

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from '../../../core/store/useStore';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../alpha';
-import { Icon } from '../Icon';
 import {
   COLOR_SWATCHES,
   type Channel,
@@ -18,7 +17,7 @@ import {
   pickerType,
 } from './pickerState';
 import { RGBSlider } from './RGBSlider';
-import { SHEET_SURFACE_FALLBACK, SlideUpSheet } from './SlideUpSheet';
+import { SHEET_SURFACE_FALLBACK, SheetCloseButton, SlideUpSheet } from './SlideUpSheet';
 import { PICKER_PRESETS_CAPTION, PICKER_TEXTS, sheetLang } from './texts';
 
 export type ColorPickerModalProps = {
@@ -70,15 +69,7 @@ export function ColorPickerModal({
         <Text style={[styles.label, { color: theme.text }]}>
           {label ? label.toUpperCase() : ''}
         </Text>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="color-picker-close"
-          hitSlop={8}
-        >
-          <Icon name="close" size={24} color={withAlpha(theme.primary, '88')} />
-        </Pressable>
+        <SheetCloseButton theme={theme} size={24} onPress={onClose} testID="color-picker-close" />
       </View>
 
       <View style={styles.previewLine}>

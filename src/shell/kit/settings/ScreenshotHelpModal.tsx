@@ -4,8 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../alpha';
-import { Icon } from '../Icon';
-import { SHEET_SURFACE_FALLBACK, SlideUpSheet } from './SlideUpSheet';
+import { SHEET_SURFACE_FALLBACK, SheetCloseButton, SlideUpSheet } from './SlideUpSheet';
 import { SCREENSHOT_HELP_TEXTS, sheetLang } from './texts';
 
 export type ScreenshotHelpModalProps = {
@@ -36,15 +35,12 @@ export function ScreenshotHelpModal({
     >
       <View style={styles.header}>
         <Text style={[styles.title, { color: theme.primary }]}>{texts.title}</Text>
-        <Pressable
+        <SheetCloseButton
+          theme={theme}
+          size={22}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
           testID="screenshot-help-close"
-          hitSlop={8}
-        >
-          <Icon name="close" size={22} color={withAlpha(theme.primary, '88')} />
-        </Pressable>
+        />
       </View>
 
       <ScrollView

@@ -1,8 +1,18 @@
 // The sheet frame of the settings modals: it slides up from the bottom over a dark backdrop that
 // ignores touches; the system back action closes it.
 import React, { useEffect, useState } from 'react';
-import { Animated, Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import type { Theme } from '../../../core/store/themes';
+import { withAlpha } from '../alpha';
+import { Icon } from '../Icon';
 import { EASE_SOFT, USE_NATIVE_DRIVER } from '../motion';
 
 export const SHEET_BACKDROP = 'rgba(0,0,0,0.85)';
@@ -65,6 +75,31 @@ export function SlideUpSheet({
         </Animated.View>
       </View>
     </Modal>
+  );
+}
+
+/** The close icon at the right of a sheet's header line. */
+export function SheetCloseButton({
+  theme,
+  size,
+  onPress,
+  testID,
+}: {
+  theme: Theme;
+  size: number;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      testID={testID}
+      hitSlop={8}
+    >
+      <Icon name="close" size={size} color={withAlpha(theme.primary, '88')} />
+    </Pressable>
   );
 }
 
