@@ -11,7 +11,12 @@ const TABLET_LANDSCAPE = { width: 1280, height: 800 };
 const app = withAppBrowser();
 
 async function openApp(size: { width: number; height: number }) {
-  const context = await app.browser.newContext({ viewport: size, screen: size });
+  // Granted, as a user who enabled notifications: the app's prompt would cover the tabs otherwise.
+  const context = await app.browser.newContext({
+    viewport: size,
+    screen: size,
+    permissions: ['notifications'],
+  });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(app.server.url);

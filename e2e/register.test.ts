@@ -6,9 +6,9 @@ import type { ServerHandle } from '../server/index';
 import { type MailKind, latestMail } from '../server/mailbox';
 import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
 
-// Registration of a protected account and password recovery as a new user goes through them,
-// against the stand-in server, whose mailbox the test reads in-process. The screens run on a test
-// page in a small stack below a stand-in sign-in page.
+// Registration of a protected account and password recovery as a new user goes through them in
+// the real app, from its sign-in screen, against the stand-in server, whose mailbox the test reads
+// in-process.
 const SHOTS = path.join(ROOT, 'test-results');
 const PHONE = { width: 390, height: 844 };
 const SERVER_PART_MISSING_TEXT =
@@ -27,14 +27,26 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** A page in a browser context of its own: nothing stored by an earlier one. */
+/**
+ * The app in a browser context of its own (nothing stored by an earlier one), signed out. The
+ * page may show notifications, as a device that granted them, so no prompt follows the sign-in.
+ */
 async function freshPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, permissions: ['notifications'] });
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(`${server.url}/testing/register.html`);
-  await page.getByTestId('signin-page').waitFor();
+  await page.goto(server.url);
+  await page.getByTestId('login-screen').waitFor();
   return { page, errors };
+}
+
+/** The main tabs are in front, and the device's session is this user's. */
+async function signedInAs(page: Page, username: string): Promise<void> {
+  await page.getByTestId('glass-tab-bar').waitFor();
+  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+  const user = await page.evaluate(() => localStorage.getItem('velmoria.kv:auth-cache-v1:user'));
+  // The fast store tags each text value with "s".
+  expect(JSON.parse(user?.slice(1) ?? 'null')).toMatchObject({ username });
 }
 
 function mail(email: string, kind: MailKind): { code?: string; serverPart?: string } {
@@ -44,9 +56,9 @@ function mail(email: string, kind: MailKind): { code?: string; serverPart?: stri
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByTestId('signin-username').fill(username);
-  await page.getByTestId('signin-password').fill(password);
-  await page.getByTestId('signin-submit').click();
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
 }
 
 describe('registration and recovery in Chromium', () => {
@@ -56,7 +68,7 @@ describe('registration and recovery in Chromium', () => {
 
   it('registers a protected account and signs in only with both parts', async () => {
     const { page, errors } = await freshPage();
-    await page.getByTestId('signin-register').click();
+    await page.getByTestId('login-register').click();
     await page.getByText('CHOOSE REGISTRATION MODE').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'register-modes.png') });
     await page.getByTestId('register-mode-secure').click();
@@ -67,16 +79,18 @@ describe('registration and recovery in Chromium', () => {
     await page.getByTestId('register-confirmation').fill(ownPart);
     await page.getByTestId('register-name-free').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'register-step1.png') });
-    await page.getByText('SEND CODE').click();
+    // The sign-in screen stays mounted below: its link says "CREATE ACCOUNT" too.
+    const form = page.getByTestId('register-screen');
+    await form.getByText('SEND CODE').click();
 
     await page.getByTestId('register-code').waitFor();
     await page.getByTestId('register-code').fill(mail(email, 'verification').code ?? '');
-    await page.getByText('VERIFY').click();
-    await page.getByText('PASSWORD ROTATION').waitFor();
-    await page.getByText('Every 30 days').click();
-    await page.getByText('CREATE ACCOUNT').click();
+    await form.getByText('VERIFY').click();
+    await form.getByText('PASSWORD ROTATION').waitFor();
+    await form.getByText('Every 30 days').click();
+    await form.getByText('CREATE ACCOUNT').click();
 
-    await page.getByText('Signed in as night_owl').waitFor();
+    await signedInAs(page, 'night_owl');
     const serverPart = mail(email, 'server-part').serverPart ?? '';
     expect(serverPart).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(errors).toEqual([]);
@@ -85,10 +99,10 @@ describe('registration and recovery in Chromium', () => {
     const again = await freshPage();
     await signIn(again.page, username, ownPart);
     await expect
-      .poll(() => again.page.getByTestId('signin-error').textContent())
+      .poll(() => again.page.getByTestId('login-error').textContent())
       .toBe(SERVER_PART_MISSING_TEXT);
     await signIn(again.page, username, ownPart + serverPart);
-    await again.page.getByText('Signed in as night_owl').waitFor();
+    await signedInAs(again.page, 'night_owl');
     // Only the failed sign-in's own 401 reply is reported by the browser.
     expect(again.errors.filter((e) => !e.includes('401'))).toEqual([]);
     await again.page.context().close();
@@ -96,7 +110,7 @@ describe('registration and recovery in Chromium', () => {
 
   it('recovers the password through the mailbox and signs in with the new one', async () => {
     const { page, errors } = await freshPage();
-    await page.getByTestId('signin-forgot').click();
+    await page.getByTestId('login-forgot').click();
     await page.getByTestId('recovery-email').fill(`  ${email} `);
     await page.getByText('Send code').click();
     await page.getByText(`We sent a 6-digit code to ${email}. It expires in 15 minutes.`).waitFor();
@@ -118,8 +132,9 @@ describe('registration and recovery in Chromium', () => {
     await page.getByText('Back to sign in').click();
 
     const newPart = mail(email, 'server-part').serverPart ?? '';
+    await page.getByTestId('login-screen').waitFor();
     await signIn(page, username, `a-new-part${newPart}`);
-    await page.getByText('Signed in as night_owl').waitFor();
+    await signedInAs(page, 'night_owl');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -54,7 +54,7 @@ async function seedSession(context: BrowserContext, session: Session): Promise<v
 async function openApp(
   signedIn: boolean,
 ): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
-  const context = await app.browser.newContext({ viewport: PHONE });
+  const context = await app.browser.newContext({ viewport: PHONE, permissions: ['notifications'] });
   if (signedIn) await seedSession(context, await loginAs(app.server, 'alice'));
   const page = await context.newPage();
   const errors = watchErrors(page);

@@ -4,6 +4,7 @@
 import type { ServerContext } from './context';
 import type { ConversationRecord, Json, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
+import { reactionsView } from './sockets/reactions';
 
 export const MESSAGE_TYPES = ['text', 'photo', 'video', 'file', 'voice', 'video_note'];
 const MAX_CONTENT = 20_000;
@@ -27,7 +28,7 @@ export function messageView(ctx: ServerContext, m: MessageRecord): Record<string
     sender_avatar: sender?.avatar_url ?? null,
     sender_badge_text: sender?.badge_enabled ? sender.badge_text : null,
     sender_badge_preset: sender?.badge_enabled ? sender.badge_preset : null,
-    reactions: [],
+    reactions: reactionsView(ctx.db, m.id),
     is_hidden: sender?.settings.block_screenshots === true,
   };
 }

@@ -7,15 +7,22 @@ import { Db, type UserRecord } from './db';
 import { Router, sendJson } from './http';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
+import { lookupRoutes } from './routes/lookups';
+import { pendingListRoutes } from './routes/pendingLists';
 import { pushRoutes } from './routes/push';
+import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
 import { reportRoutes } from './routes/reports';
 import { settingsRoutes } from './routes/settings';
 import { turnRoutes } from './routes/turn';
+import { voiceRoomRoutes } from './routes/voiceRooms';
 import { seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
+import { callSocket } from './sockets/calls';
 import { chatSocket } from './sockets/chat';
+import { reactionSocket } from './sockets/reactions';
 import { screenshotSocket } from './sockets/screenshots';
+import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
 import { serveStatic } from './static';
 
 export interface ServerOptions {
@@ -41,6 +48,13 @@ export interface ServerHandle {
   pauseListener(): Promise<void>;
   /** Listens again on the same host and port. */
   resumeListener(): Promise<void>;
+  /**
+   * Test hook: sends an event with its payload to every socket of a user, as the service does for
+   * the actions whose routes the stand-in does not have yet.
+   */
+  sendEventToUser(userId: string, event: string, payload: unknown): void;
+  /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
+  startVoiceRoom(groupId: string, userId: string): string;
   close(): Promise<void>;
 }
 
@@ -49,11 +63,21 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   reportRoutes,
   chatRoutes,
   pushRoutes,
+  pendingListRoutes,
   registerRoutes,
   turnRoutes,
   settingsRoutes,
+  quickReplyRoutes,
+  lookupRoutes,
+  voiceRoomRoutes,
 ];
-const socketModules: SocketModule[] = [chatSocket, screenshotSocket];
+const socketModules: SocketModule[] = [
+  chatSocket,
+  screenshotSocket,
+  reactionSocket,
+  callSocket,
+  voiceRoomSocket,
+];
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
   const db = new Db();
@@ -136,6 +160,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     demoUsers,
     pauseListener,
     resumeListener,
+    sendEventToUser: (userId, event, payload) => ctx.emitToUser(userId, event, payload),
+    startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     close: async () => {
       await io.close();
       httpServer.closeAllConnections();

@@ -1,5 +1,5 @@
-// Notifications: channels, the display of pushes in front and in the background, withdrawal,
-// badge and push-token registration.
+// Notifications: channels, the display of pushes in front and in the background, tap routing,
+// actions, withdrawal, badge and push-token registration.
 export {
   ACCENT_COLOR,
   CALLS_CHANNEL,
@@ -24,6 +24,8 @@ export type { NativeCallResult } from './nativeCalls';
 export {
   NotificationService,
   SCREENSHOT_ALERT_EVENT,
+  TAP_RETRY_LIMIT,
+  TAP_RETRY_MS,
   notificationService,
 } from './notificationService';
 export type { ScreenshotAlertEvent } from './notificationService';
@@ -38,3 +40,13 @@ export {
   unreadNotificationId,
 } from './pushRules';
 export type { PushData, PushOutcome } from './pushRules';
+export { backgroundEventHandler, FORWARD_LINK } from './backgroundEvents';
+export {
+  PENDING_FORWARD_ACTION_KEY,
+  forwardActionBelongsTo,
+  parsePendingForwardAction,
+  savePendingForwardAction,
+} from './pendingForward';
+export type { ForwardDecision, PendingForwardAction } from './pendingForward';
+export { NOTIF_PROMPT_DISMISSED_KEY } from './prompts';
+export { quickReplyToken, sendQuickReply } from './quickReply';

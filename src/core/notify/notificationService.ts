@@ -1,21 +1,29 @@
-// The notification service: channels, the display of pushes that arrive while the app runs in
-// front, the withdrawal of conversation and call notifications with the badge, and the
-// registration of the device's push token.
+// The notification service: its start for each signed-in user (channels, prompts, push token,
+// language, listeners), the display of pushes that arrive while the app runs in front, the routing
+// of a tapped notification to its screen, the actions pressed in front, the withdrawal of
+// conversation and call notifications with the badge, and the registration of the push token.
 import { appState } from '../../platform/appState';
 import { events } from '../../platform/events';
-import type { AndroidNotificationSettings } from '../../platform/notifications';
+import type {
+  AndroidNotificationSettings,
+  NotificationEvent,
+  NotificationEventDetail,
+} from '../../platform/notifications';
 import { notifications } from '../../platform/notifications';
-import { push, type RemoteMessage } from '../../platform/push';
+import { type PushAuthorization, push, type RemoteMessage } from '../../platform/push';
+import { navigationRef } from '../../shell/navigation/navigationRef';
 import { t } from '../i18n';
 import { api } from '../net/api';
+import { API_URL } from '../net/config';
 import { soundService } from '../sound';
-import { bumpUnseen, getActiveAccountId } from '../storage/accounts';
+import { bumpUnseen, getActiveAccountId, listAccounts } from '../storage/accounts';
 import { useStore } from '../store/useStore';
 import {
   CALLS_CHANNEL,
   DEFAULT_REPLY_LABEL,
   DEFAULT_REPLY_PLACEHOLDER,
   MESSAGES_CHANNEL,
+  REPLY_ACTION_ID,
   STALE_CHANNEL_IDS,
   buildForwardAndroidConfig,
 } from './androidConfig';
@@ -41,6 +49,13 @@ import {
   pushOutcome,
   unreadNotificationId,
 } from './pushRules';
+import {
+  askForNotifications,
+  promptDismissed,
+  rememberPromptDismissed,
+  showFullScreenPrompt,
+} from './prompts';
+import { sendQuickReply } from './quickReply';
 
 const TAG = '[Notifications]';
 /** The app's own event for the realtime wiring's screenshot banner. */
@@ -53,6 +68,14 @@ export interface ScreenshotAlertEvent {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** A tap waits for the screens and a signed-in user at most this many times... */
+export const TAP_RETRY_LIMIT = 64;
+/** ...this long each. */
+export const TAP_RETRY_MS = 120;
+
+const GROUP_ROOM_TYPE = 'voice_room';
+const REPORT_TYPE = 'report';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -83,6 +106,53 @@ function activeAccountId(): string | null {
   }
 }
 
+function isGranted(status: PushAuthorization): boolean {
+  return status === 'authorized' || status === 'provisional';
+}
+
+/** A failed read of the store counts as a signed-in user. */
+function signedInUserId(): string | null | undefined {
+  try {
+    const user = useStore.getState().user;
+    return user ? String(user.id) : null;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The navigation handle reports ready (or, without that test, holds a navigator). */
+function navigationReady(): boolean {
+  try {
+    return typeof navigationRef.isReady === 'function'
+      ? navigationRef.isReady()
+      : navigationRef.current != null;
+  } catch {
+    return false;
+  }
+}
+
+function isDeviceAccount(userId: string): boolean {
+  try {
+    return listAccounts().some((a) => a.userId === userId);
+  } catch {
+    return false;
+  }
+}
+
+function withoutAccount(data: PushData): PushData {
+  return Object.fromEntries(Object.entries(data).filter(([k]) => k !== 'accountUserId'));
+}
+
+/** The chat screen scrolls to the pushed message; a push without one clears an earlier request. */
+function chatParamsFor(
+  conversationId: string,
+  data: PushData,
+): { conversationId: string; scrollToMessageId?: string } {
+  const messageId = pushField(data, 'messageId');
+  useStore.setState({ pendingScrollToMessageId: messageId ?? undefined });
+  return { conversationId, ...(messageId ? { scrollToMessageId: messageId } : {}) };
+}
+
 /** Only the failure's kind reaches the log: a request error may quote what was sent. */
 function describe(error: unknown): string {
   const status = (error as { status?: unknown } | null)?.status;
@@ -94,6 +164,170 @@ export class NotificationService {
   _channelsCreated = false;
   _listenersAttached = false;
   _convTapRetryTimer: Timer | null = null;
+
+  /**
+   * Starts the service for the signed-in user: channels, the native module's address, the two
+   * prompts, the push token, the language and the listeners. Runs again for each new user or
+   * role; never throws.
+   */
+  async init(): Promise<void> {
+    try {
+      await this.createChannels();
+      await callNativeNotification('setApiUrl', API_URL);
+      await this.offerFullScreenCalls();
+      if (!(await this.notificationsAllowed())) return;
+      const token = await push.getToken();
+      if (token) await this.saveFcmTokenWithRetry(token);
+      await this.syncLanguage();
+      this.attachListeners();
+    } catch (e) {
+      console.error(`${TAG} init failed:`, describe(e));
+    }
+  }
+
+  /** Not remembered: offered at every start while the permission is missing. */
+  private async offerFullScreenCalls(): Promise<void> {
+    const check = await callNativeNotification('canUseFullScreenIntent');
+    if (check.status === 'failed') {
+      console.warn(`${TAG} full-screen permission check failed:`, describe(check.error));
+      return;
+    }
+    if (check.status !== 'ok' || check.value !== false) return;
+    showFullScreenPrompt(useStore.getState().language, () => {
+      void callNativeNotification('openFullScreenIntentSettings');
+    });
+  }
+
+  /** True when notifications may be shown, asking the person once until they say "Later". */
+  private async notificationsAllowed(): Promise<boolean> {
+    if (isGranted(await push.hasPermission())) return true;
+    if (await promptDismissed()) return false;
+    const answer = await askForNotifications(useStore.getState().language);
+    // Another dialog took its place: asked again at the next start, nothing remembered.
+    if (answer === 'replaced') return false;
+    if (answer === 'no') {
+      await rememberPromptDismissed();
+      return false;
+    }
+    if (isGranted(await push.requestPermission())) return true;
+    await rememberPromptDismissed();
+    console.warn(`${TAG} notification permission refused by the system`);
+    return false;
+  }
+
+  private async syncLanguage(): Promise<void> {
+    const language = useStore.getState().language;
+    if (language !== 'ru' && language !== 'en') return;
+    try {
+      await api.updateSettings({ language });
+    } catch (e) {
+      console.warn(`${TAG} language sync failed:`, describe(e));
+    }
+  }
+
+  /** Once per process. "call" and "call_ended" taps belong to the start-up's own listeners. */
+  attachListeners(): void {
+    if (this._listenersAttached) return;
+    this._listenersAttached = true;
+    const routeTap = (data: PushData | undefined): void => {
+      if (!data || isCallPush(data)) return;
+      void this.routeNotificationTap(data);
+    };
+    push.onTokenRefresh((token) => void this.saveFcmTokenWithRetry(token));
+    push.onMessage((message) => this.displayNotification(message));
+    push.onNotificationOpenedApp((message) => routeTap(message?.data));
+    push
+      .getInitialNotification()
+      .then((message) => routeTap(message?.data))
+      .catch((e: unknown) => console.warn(`${TAG} launching notification unreadable:`, e));
+    notifications.onForegroundEvent(async (event: NotificationEvent) => {
+      if (event.type === 'action_press') await this.handleAction(event.detail);
+      else if (event.type === 'press') routeTap(event.detail.notification?.data);
+    });
+  }
+
+  private cancelTapRetry(): void {
+    if (this._convTapRetryTimer !== null) clearTimeout(this._convTapRetryTimer);
+    this._convTapRetryTimer = null;
+  }
+
+  /**
+   * Opens what a tapped notification concerns once the screens and a signed-in user are there,
+   * switching first to the device account the push was addressed to. A waiting tap is retried
+   * every 120 ms up to 64 times; a newer tap replaces it. Never rejects.
+   */
+  async routeNotificationTap(data: PushData | null | undefined, attempt = 0): Promise<void> {
+    try {
+      if (!data || Object.keys(data).length === 0) return;
+      // The newest tap is the one the person wants to see.
+      if (attempt === 0) this.cancelTapRetry();
+      if (!navigationReady() || signedInUserId() === null) {
+        this.cancelTapRetry();
+        if (attempt >= TAP_RETRY_LIMIT) return;
+        this._convTapRetryTimer = setTimeout(() => {
+          this._convTapRetryTimer = null;
+          void this.routeNotificationTap(data, attempt + 1);
+        }, TAP_RETRY_MS);
+        return;
+      }
+      await this.routeNow(data);
+    } catch (e) {
+      console.warn(`${TAG} tap routing failed:`, e);
+    }
+  }
+
+  private async routeNow(data: PushData): Promise<void> {
+    const nav = navigationRef.current;
+    if (!nav || typeof nav.navigate !== 'function') return;
+
+    const account = pushField(data, 'accountUserId');
+    const userId = signedInUserId();
+    if (account && account !== (userId ?? '') && isDeviceAccount(account)) {
+      try {
+        await useStore.getState().switchAccount(account);
+      } catch {
+        // Routed in whichever account is active now.
+      }
+      await this.routeNotificationTap(withoutAccount(data), 0);
+      return;
+    }
+
+    const type = pushField(data, 'type');
+    const groupId = pushField(data, 'groupId');
+    const conversationId = pushField(data, 'conversationId');
+    if (type === REPORT_TYPE) {
+      nav.navigate('Admin_Reports');
+    } else if (type === GROUP_ROOM_TYPE && groupId) {
+      nav.navigate('Chat', chatParamsFor(groupId, data));
+      await this.enterVoiceRoom(groupId);
+    } else if (conversationId) {
+      nav.navigate('Chat', chatParamsFor(conversationId, data));
+    }
+  }
+
+  private async enterVoiceRoom(groupId: string): Promise<void> {
+    try {
+      const reply: unknown = await api.getActiveVoiceRoom(groupId);
+      const record = reply as { room?: unknown } | null;
+      const room = (record && 'room' in record ? record.room : reply) as { id?: unknown } | null;
+      const id = room?.id;
+      if (id === undefined || id === null || id === '') return;
+      useStore.getState().setActiveVoiceRoom({ roomId: String(id), groupId });
+    } catch {
+      // The chat is open; the room can be joined from there.
+    }
+  }
+
+  /** Actions pressed while the app is in front: only the quick reply is handled here. */
+  async handleAction(detail: NotificationEventDetail): Promise<void> {
+    try {
+      if (detail.pressAction?.id !== REPLY_ACTION_ID) return;
+      if (typeof detail.input !== 'string' || !detail.notification) return;
+      await sendQuickReply(detail.notification, detail.input);
+    } catch (e) {
+      console.warn(`${TAG} action failed:`, describe(e));
+    }
+  }
 
   /** Registers the push token for the signed-in account: three attempts for a transport failure. */
   async saveFcmTokenWithRetry(token: string, attempt = 0): Promise<void> {

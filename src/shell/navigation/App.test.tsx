@@ -12,9 +12,11 @@ import { App } from './App';
 import { navigationRef } from './navigationRef';
 import { OEM_CHECK_DELAY_MS } from './oemCheck';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootNavigator';
+import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from './startup';
 import { withSwipeBack } from './swipeBack';
 
 const alice: User = { id: 'u-alice', username: 'alice' };
+const STARTUP_READS_MS = PENDING_CALL_READS * PENDING_CALL_PAUSE_MS;
 const loadSession = vi.fn(async () => undefined);
 
 /** The route in front, whatever screen the route table mounts for it. */
@@ -23,11 +25,12 @@ const front = () => {
   return root?.routes[root.index]?.name;
 };
 
-function start(user: User | null = null): void {
+async function start(user: User | null = null): Promise<void> {
   useStore.setState({ user, isLoggedIn: user !== null, loadSession, appDialog: null });
   render(<App />);
-  // The mount work ends the splash at once; the navigator mounts on the next render.
-  act(() => vi.advanceTimersByTime(0));
+  // The start-up sequence ends the splash after its reads of a pending call; the navigator
+  // mounts on the next render.
+  await act(() => vi.advanceTimersByTimeAsync(STARTUP_READS_MS));
 }
 
 beforeEach(() => {
@@ -37,8 +40,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('App', () => {
-  it('starts on Login when nobody is signed in, after its mount steps', () => {
-    start();
+  it('starts on Login when nobody is signed in, after its mount steps', async () => {
+    await start();
     expect(front()).toBe('Login');
     expect(navigationRef.getRootState()?.routeNames).toEqual(SIGNED_OUT_ROUTES.map((r) => r.name));
     expect(crashReportingTesting.report().collectionEnabled).toBe(true);
@@ -47,8 +50,8 @@ describe('App', () => {
     expect(permissionsTesting.requests()).toEqual([POST_NOTIFICATIONS]);
   });
 
-  it('starts on Main with every signed-in route when a user is cached, and tags crash reports', () => {
-    start(alice);
+  it('starts on Main with every signed-in route when a user is cached, and tags crash reports', async () => {
+    await start(alice);
     expect(front()).toBe('Main');
     expect(navigationRef.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES.map((r) => r.name));
     expect(crashReportingTesting.report()).toMatchObject({
@@ -58,8 +61,8 @@ describe('App', () => {
     expect(crashReportingTesting.lines()).toContain('User logged in: alice');
   });
 
-  it('switches the route set with the user', () => {
-    start();
+  it('switches the route set with the user', async () => {
+    await start();
     const settle = () => act(() => vi.advanceTimersByTime(1000));
     act(() => useStore.setState({ user: alice }));
     settle();
@@ -69,9 +72,9 @@ describe('App', () => {
     expect(front()).toBe('Login');
   });
 
-  it('asks for the notification permission only from Android 13 on', () => {
+  it('asks for the notification permission only from Android 13 on', async () => {
     deviceInfoTesting.set({ os: 'android', version: 32 });
-    start();
+    await start();
     expect(permissionsTesting.requests()).toEqual([]);
   });
 
@@ -82,7 +85,7 @@ describe('App', () => {
       isAggressiveOem: true,
       ignoringBatteryOptimizations: false,
     });
-    start(alice);
+    await start(alice);
     act(() => vi.advanceTimersByTime(1000));
     act(() => useStore.setState({ user: { id: 'u-bob', username: 'bob' } }));
     await act(() => vi.advanceTimersByTimeAsync(OEM_CHECK_DELAY_MS));
@@ -91,8 +94,8 @@ describe('App', () => {
 });
 
 describe('GlobalAppDialog', () => {
-  it('shows an alert and, on a button, calls its onDismiss and closes', () => {
-    start();
+  it('shows an alert and, on a button, calls its onDismiss and closes', async () => {
+    await start();
     const pressed = vi.fn();
     const dismissed = vi.fn(() => {
       throw new Error('caller failed');
@@ -108,8 +111,8 @@ describe('GlobalAppDialog', () => {
     expect(screen.queryByTestId('app-dialog')).toBeNull();
   });
 
-  it('a dialog that a button asks for stays up', () => {
-    start();
+  it('a dialog that a button asks for stays up', async () => {
+    await start();
     act(() =>
       appAlert('Delete?', undefined, [{ text: 'Yes', onPress: () => appAlert('Deleted', 'Gone') }]),
     );

@@ -1,20 +1,50 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { GlitchLogo } from '../kit/logos';
+import { USE_NATIVE_DRIVER } from '../kit/motion';
 
-// The boot splash, shown until the start-up sequence has finished. A plain word for now; the
-// animated logo comes with the start-up sequence.
+// The boot splash, shown until the start-up sequence has finished: the logo and the app's word
+// breathing on a fixed dark ground (the splash does not follow the theme), and a line while an
+// answered call is being connected.
 
 export interface SplashPulseProps {
   showCallText: boolean;
 }
 
-const SPLASH_BACKGROUND = '#0a0f0e';
+export const SPLASH_BACKGROUND = '#0a0f0e';
 const SPLASH_WORD = '#0FFBC8';
+export const SPLASH_LOGO_SIZE = 120;
+/** Each half of the pulse: up, then down. */
+export const SPLASH_PULSE_HALF_MS = 900;
 
 export function SplashPulse({ showCallText }: SplashPulseProps): React.JSX.Element {
+  const [pulse] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const half = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: SPLASH_PULSE_HALF_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const logoStyle = {
+    opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.82, 1] }),
+    transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] }) }],
+  };
+  const wordOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+
   return (
     <View style={styles.root} testID="splash">
-      <Text style={styles.word}>VELMORIA</Text>
+      <Animated.View style={logoStyle}>
+        <GlitchLogo size={SPLASH_LOGO_SIZE} />
+      </Animated.View>
+      <Animated.Text style={[styles.word, { opacity: wordOpacity }]}>VELMORIA</Animated.Text>
       {showCallText ? <Text style={styles.call}>CONNECTING CALL...</Text> : null}
     </View>
   );
@@ -27,6 +57,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: SPLASH_BACKGROUND,
   },
-  word: { fontSize: 14, fontWeight: '700', letterSpacing: 3, color: SPLASH_WORD },
+  word: { marginTop: 16, fontSize: 14, fontWeight: '700', letterSpacing: 3, color: SPLASH_WORD },
   call: { marginTop: 8, fontSize: 10, letterSpacing: 1, color: `${SPLASH_WORD}66` },
 });

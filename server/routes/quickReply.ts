@@ -1,0 +1,29 @@
+// The reply typed into a message notification: sent as the token's user, to a conversation the
+// user is in, like any other text message.
+import { ChatError, sendChatMessage } from '../chat';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http';
+
+export function quickReplyRoutes(ctx: ServerContext): void {
+  ctx.router.post(
+    '/api/chat/conversations/:conversationId/quick-reply',
+    ({ user, params, body }) => {
+      const message = (body as { message?: unknown } | null)?.message;
+      if (typeof message !== 'string') throw new HttpError(400, 'MISSING_FIELDS');
+      if (!ctx.db.chat.isMember(params.conversationId, user.id)) {
+        throw new HttpError(403, 'NOT_A_MEMBER');
+      }
+      try {
+        const { ack } = sendChatMessage(ctx, user, {
+          conversationId: params.conversationId,
+          type: 'text',
+          content: message,
+        });
+        return { body: ack };
+      } catch (e) {
+        if (e instanceof ChatError) throw new HttpError(e.status, e.code);
+        throw e;
+      }
+    },
+  );
+}

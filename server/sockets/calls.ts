@@ -1,0 +1,126 @@
+// One-to-one call signalling in a private chat: initiate, accept, decline and hang up. The callee's
+// sockets ring with `call:incoming`; an answer on one of them stops the others with
+// `call:accepted_elsewhere`, a decline or hang-up tells the other party and the user's other
+// sockets. Only the two parties may act on a call, each only in its role.
+import type { AuthedSocket, ServerContext } from '../context';
+import type { Db, UserRecord } from '../db';
+import { userRoom } from '../socket';
+
+export interface CallRecord {
+  id: string;
+  conversationId: string;
+  callType: 'audio' | 'video';
+  initiatorId: string;
+  targetId: string;
+  state: 'ringing' | 'active';
+}
+
+const callsByDb = new WeakMap<Db, Map<string, CallRecord>>();
+
+export function callsOf(db: Db): Map<string, CallRecord> {
+  let calls = callsByDb.get(db);
+  if (!calls) {
+    calls = new Map();
+    callsByDb.set(db, calls);
+  }
+  return calls;
+}
+
+function fieldsOf(payload: unknown): Record<string, unknown> {
+  return typeof payload === 'object' && payload !== null
+    ? (payload as Record<string, unknown>)
+    : {};
+}
+
+function textField(p: Record<string, unknown>, key: string): string {
+  return typeof p[key] === 'string' ? (p[key] as string) : '';
+}
+
+function busy(db: Db, userId: string): boolean {
+  for (const c of callsOf(db).values()) {
+    if (c.initiatorId === userId || c.targetId === userId) return true;
+  }
+  return false;
+}
+
+export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
+  const { db } = ctx;
+  const calls = callsOf(db);
+  /** The user's sockets other than this one. */
+  const ownOthers = (event: string, payload: unknown): void => {
+    ctx.io.to(userRoom(user.id)).except(socket.id).emit(event, payload);
+  };
+  const handle = (event: string, fn: (p: Record<string, unknown>) => void): void => {
+    socket.on(event, (payload: unknown) => {
+      try {
+        fn(fieldsOf(payload));
+      } catch (e) {
+        console.error('[server] call handler failed', e instanceof Error ? e.message : 'unknown');
+      }
+    });
+  };
+
+  handle('call:initiate', (p) => {
+    const conv = db.chat.conversations.get(textField(p, 'conversationId'));
+    const targetId = textField(p, 'targetUserId');
+    const callType = p.callType === 'video' ? 'video' : p.callType === 'audio' ? 'audio' : null;
+    if (
+      !conv ||
+      conv.type !== 'private' ||
+      !callType ||
+      targetId === user.id ||
+      !conv.memberIds.includes(user.id) ||
+      !conv.memberIds.includes(targetId)
+    ) {
+      socket.emit('call:error', { error: 'INVALID_CALL' });
+      return;
+    }
+    if (busy(db, user.id) || busy(db, targetId)) {
+      socket.emit('call:busy', {});
+      return;
+    }
+    const call: CallRecord = {
+      id: db.nextId('call'),
+      conversationId: conv.id,
+      callType,
+      initiatorId: user.id,
+      targetId,
+      state: 'ringing',
+    };
+    calls.set(call.id, call);
+    const me = db.users.get(user.id) ?? user;
+    socket.emit('call:initiated', { callId: call.id });
+    ctx.emitToUser(targetId, 'call:incoming', {
+      callId: call.id,
+      callType,
+      conversationId: conv.id,
+      initiator: { id: me.id, username: me.username, avatar_url: me.avatar_url },
+    });
+  });
+
+  handle('call:accept', (p) => {
+    const call = calls.get(textField(p, 'callId'));
+    if (!call || call.state !== 'ringing' || call.targetId !== user.id) return;
+    calls.set(call.id, { ...call, state: 'active' });
+    ctx.emitToUser(call.initiatorId, 'call:accepted', { callId: call.id });
+    ownOthers('call:accepted_elsewhere', { callId: call.id });
+  });
+
+  handle('call:decline', (p) => {
+    const call = calls.get(textField(p, 'callId'));
+    if (!call || call.state !== 'ringing' || call.targetId !== user.id) return;
+    calls.delete(call.id);
+    ctx.emitToUser(call.initiatorId, 'call:declined', { callId: call.id });
+    ownOthers('call:declined', { callId: call.id });
+  });
+
+  handle('call:hangup', (p) => {
+    const call = calls.get(textField(p, 'callId'));
+    if (!call || (call.initiatorId !== user.id && call.targetId !== user.id)) return;
+    calls.delete(call.id);
+    const reason = p.reason === 'timeout' || p.reason === 'cancelled' ? p.reason : null;
+    const other = call.initiatorId === user.id ? call.targetId : call.initiatorId;
+    ctx.emitToUser(other, 'call:ended', { callId: call.id, reason });
+    ownOthers('call:ended', { callId: call.id, reason });
+  });
+}

@@ -1,0 +1,192 @@
+// The stand-in's reaction, call and voice-room socket events: who may do what, and who hears it.
+import { type Socket, io as connect } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type ServerHandle, loginAs, startTestServer } from '../../src/testing/server';
+import { MAX_REACTIONS_PER_USER } from './reactions';
+
+let server: ServerHandle;
+const ids: Record<string, string> = {};
+const tokens: Record<string, string> = {};
+let aliceBob: string;
+let group: string;
+let open: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const name of ['alice', 'bob', 'vera']) {
+    const s = await loginAs(server, name);
+    ids[name] = s.user.id;
+    tokens[name] = s.token;
+  }
+  aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+  group = [...server.db.chat.conversations.values()].find((c) => c.type === 'group')!.id;
+});
+afterEach(() => {
+  for (const s of open) s.close();
+  open = [];
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function socketOf(name: string): Promise<Socket> {
+  const s = connect(server.url, {
+    auth: { token: tokens[name] },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  open = [...open, s];
+  await new Promise<void>((resolve) => s.once('connect', () => resolve()));
+  return s;
+}
+
+function collect(s: Socket, event: string): unknown[] {
+  const got: unknown[] = [];
+  s.on(event, (p: unknown) => got.push(p));
+  return got;
+}
+
+/** A round trip on each socket: everything the server sent before has arrived. */
+async function settle(...sockets: Socket[]): Promise<void> {
+  await Promise.all(sockets.map((s) => s.emitWithAck('voice-room:leave', {})));
+}
+
+describe('msg:reaction', () => {
+  it('toggles, tells the members, caps the emojis per user and keeps strangers out', async () => {
+    const [alice, bob, vera] = await Promise.all(['alice', 'bob', 'vera'].map(socketOf));
+    const heard = collect(bob, 'msg:reaction-changed');
+    const messageId = server.db.chat.messages.get(aliceBob)![0].id;
+    for (const emoji of ['👍', '🔥', '😂']) {
+      expect(await alice.emitWithAck('msg:reaction', { messageId, emoji })).toMatchObject({
+        ok: true,
+        action: 'added',
+      });
+    }
+    expect(MAX_REACTIONS_PER_USER).toBe(3);
+    expect(await alice.emitWithAck('msg:reaction', { messageId, emoji: '🎉' })).toEqual({
+      ok: false,
+      error: 'REACTION_LIMIT_REACHED',
+    });
+    const removed = await alice.emitWithAck('msg:reaction', { messageId, emoji: '🔥' });
+    expect(removed).toMatchObject({ ok: true, action: 'removed' });
+    expect(await vera.emitWithAck('msg:reaction', { messageId, emoji: '👍' })).toEqual({
+      ok: false,
+      error: 'NOT_FOUND',
+    });
+    await settle(bob);
+    expect(heard).toHaveLength(4);
+    expect(heard[3]).toMatchObject({
+      conversationId: aliceBob,
+      messageId,
+      action: 'removed',
+      actorId: ids.alice,
+      emoji: '🔥',
+    });
+
+    const res = await fetch(`${server.url}/api/chat/conversations/${aliceBob}/messages`, {
+      headers: { Authorization: `Bearer ${tokens.bob}` },
+    });
+    const { messages } = (await res.json()) as {
+      messages: Array<{ id: string; reactions: unknown[] }>;
+    };
+    expect(messages.find((m) => m.id === messageId)?.reactions).toEqual([
+      { emoji: '👍', count: 1, users: [{ id: ids.alice, username: 'alice', avatar_url: null }] },
+      { emoji: '😂', count: 1, users: [{ id: ids.alice, username: 'alice', avatar_url: null }] },
+    ]);
+  });
+});
+
+describe('calls', () => {
+  it('only the callee answers; only a party hangs up; a busy callee is refused', async () => {
+    const [alice, bob, vera] = await Promise.all(['alice', 'bob', 'vera'].map(socketOf));
+    const initiated = new Promise<{ callId: string }>((r) => alice.once('call:initiated', r));
+    alice.emit('call:initiate', {
+      conversationId: aliceBob,
+      callType: 'audio',
+      targetUserId: ids.bob,
+    });
+    const { callId } = await initiated;
+    const aliceHeard = [...['call:accepted', 'call:ended'].map((e) => collect(alice, e))];
+
+    // Neither the caller nor a stranger answers or ends it.
+    alice.emit('call:accept', { callId, initiatorId: ids.alice });
+    vera.emit('call:hangup', { callId });
+    vera.emit('call:initiate', {
+      conversationId: aliceBob,
+      callType: 'audio',
+      targetUserId: ids.bob,
+    });
+    const veraErrors = collect(vera, 'call:error');
+    await settle(alice, vera);
+    expect(aliceHeard).toEqual([[], []]);
+    expect(veraErrors).toEqual([{ error: 'INVALID_CALL' }]);
+
+    // Bob's phone is ringing already.
+    const veraBob =
+      server.db.chat.findPrivate(ids.vera, ids.bob) ??
+      server.db.chat.createConversation('private', [ids.vera, ids.bob]);
+    const busy = new Promise((r) => vera.once('call:busy', r));
+    vera.emit('call:initiate', {
+      conversationId: veraBob.id,
+      callType: 'audio',
+      targetUserId: ids.bob,
+    });
+    await busy;
+
+    bob.emit('call:accept', { callId, initiatorId: ids.alice });
+    bob.emit('call:hangup', { callId, reason: null });
+    await settle(bob, alice);
+    expect(aliceHeard).toEqual([[{ callId }], [{ callId, reason: null }]]);
+  });
+});
+
+describe('voice rooms', () => {
+  it('members only; one mutes oneself, the creator anyone; the last to leave ends it', async () => {
+    const [alice, bob] = await Promise.all(['alice', 'bob'].map(socketOf));
+    const outsider = await loginAs(server, 'moderator');
+    tokens.moderator = outsider.token;
+    const stranger = await socketOf('moderator');
+    expect(() => server.startVoiceRoom(group, outsider.user.id)).toThrow('NOT_A_MEMBER');
+    const roomId = server.startVoiceRoom(group, ids.bob);
+    expect(server.startVoiceRoom(group, ids.alice)).toBe(roomId);
+
+    expect(await stranger.emitWithAck('voice-room:join', { roomId })).toEqual({
+      ok: false,
+      error: 'NOT_A_MEMBER',
+    });
+    expect(await bob.emitWithAck('voice-room:join', { roomId: 'nope' })).toEqual({
+      ok: false,
+      error: 'ROOM_NOT_FOUND',
+    });
+    await bob.emitWithAck('voice-room:join', { roomId });
+    await alice.emitWithAck('voice-room:join', { roomId });
+    const muted = collect(bob, 'voice-room:participant-muted');
+    expect(
+      await bob.emitWithAck('voice-room:mute', { roomId, userId: ids.alice, mute: true }),
+    ).toEqual({
+      ok: false,
+      error: 'FORBIDDEN',
+    });
+    expect(
+      await alice.emitWithAck('voice-room:mute', { roomId, userId: ids.bob, mute: true }),
+    ).toEqual({ ok: true });
+    expect(
+      await bob.emitWithAck('voice-room:mute', { roomId, userId: ids.bob, mute: false }),
+    ).toEqual({ ok: true });
+    await settle(bob);
+    expect(muted).toEqual([
+      { groupId: group, roomId, userId: ids.bob, muted: true, mutedBy: ids.alice },
+      { groupId: group, roomId, userId: ids.bob, muted: false, mutedBy: null },
+    ]);
+
+    // Alice's last socket goes: the server takes her out.
+    const ended = collect(bob, 'voice-room:ended');
+    const left = new Promise((r) => bob.once('voice-room:participant-left', r));
+    alice.close();
+    expect(await left).toEqual({ groupId: group, roomId, userId: ids.alice });
+    expect(await bob.emitWithAck('voice-room:leave', { roomId })).toEqual({ ok: true });
+    await settle(bob);
+    expect(ended).toEqual([{ groupId: group, roomId }]);
+  });
+});

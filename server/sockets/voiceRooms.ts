@@ -1,0 +1,222 @@
+// Group voice rooms: members join, leave and mute over the socket, and every member of the group
+// hears who comes, goes and is muted; the room ends with its last participant. The rooms
+// themselves live in the shared room registry (server/voiceRooms.ts); who is in a room is kept
+// here, beside it.
+import type { AuthedSocket, ServerContext } from '../context';
+import type { Db, Json, UserRecord } from '../db';
+import { userRoom } from '../socket';
+import {
+  type VoiceRoomParticipantRecord,
+  type VoiceRoomRecord,
+  activeVoiceRoom,
+  endVoiceRoom,
+  startVoiceRoom,
+} from '../voiceRooms';
+
+export const MAX_ROOM_PARTICIPANTS = 6;
+
+interface RoomState {
+  /** room id → who is in it, in order of joining. */
+  participants: Map<string, readonly VoiceRoomParticipantRecord[]>;
+  /** Rooms that have ended, so a late join learns so. */
+  ended: Set<string>;
+}
+
+const stateByDb = new WeakMap<Db, RoomState>();
+
+function stateOf(db: Db): RoomState {
+  let state = stateByDb.get(db);
+  if (!state) {
+    state = { participants: new Map(), ended: new Set() };
+    stateByDb.set(db, state);
+  }
+  return state;
+}
+
+function participantsOf(db: Db, roomId: string): readonly VoiceRoomParticipantRecord[] {
+  return stateOf(db).participants.get(roomId) ?? [];
+}
+
+function roomById(db: Db, roomId: string): VoiceRoomRecord | null {
+  for (const c of db.chat.conversations.values()) {
+    if (c.type !== 'group') continue;
+    const room = activeVoiceRoom(db, c.id);
+    if (room?.id === roomId) return room;
+  }
+  return null;
+}
+
+function roomView(db: Db, room: VoiceRoomRecord): Json {
+  return {
+    id: room.id,
+    groupId: room.groupId,
+    startedBy: room.startedBy,
+    startedAt: room.startedAt,
+    participants: participantsOf(db, room.id).map((p) => ({ ...p })),
+  };
+}
+
+function tellGroup(ctx: ServerContext, groupId: string, event: string, payload: unknown): void {
+  for (const id of ctx.db.chat.conversations.get(groupId)?.memberIds ?? []) {
+    ctx.emitToUser(id, event, payload);
+  }
+}
+
+/**
+ * Starts the group's room for a member, telling every member, or gives the one running.
+ * Throws for a group the user is not a member of.
+ */
+export function openVoiceRoom(ctx: ServerContext, groupId: string, userId: string): string {
+  const group = ctx.db.chat.conversations.get(groupId);
+  const user = ctx.db.users.get(userId);
+  if (!group || group.type !== 'group' || !user || !group.memberIds.includes(userId)) {
+    throw new Error('NOT_A_MEMBER');
+  }
+  const live = activeVoiceRoom(ctx.db, groupId);
+  if (live) return live.id;
+  const room = startVoiceRoom(ctx.db, groupId, userId);
+  tellGroup(ctx, groupId, 'voice-room:started', {
+    groupId,
+    roomId: room.id,
+    startedBy: userId,
+    startedByUsername: user.username,
+    groupName: group.name ?? '',
+  });
+  return room.id;
+}
+
+function fieldsOf(payload: unknown): Record<string, unknown> {
+  return typeof payload === 'object' && payload !== null
+    ? (payload as Record<string, unknown>)
+    : {};
+}
+
+type Ack = (reply: unknown) => void;
+
+export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
+  const { db } = ctx;
+  const state = stateOf(db);
+  const inRoom = (roomId: string, userId: string): boolean =>
+    participantsOf(db, roomId).some((p) => p.user_id === userId);
+  const setParticipants = (roomId: string, list: readonly VoiceRoomParticipantRecord[]): void => {
+    state.participants.set(roomId, list);
+  };
+
+  const leave = (room: VoiceRoomRecord): void => {
+    if (!inRoom(room.id, user.id)) return;
+    const left = participantsOf(db, room.id).filter((p) => p.user_id !== user.id);
+    setParticipants(room.id, left);
+    tellGroup(ctx, room.groupId, 'voice-room:participant-left', {
+      groupId: room.groupId,
+      roomId: room.id,
+      userId: user.id,
+    });
+    if (left.length > 0) return;
+    state.participants.delete(room.id);
+    state.ended.add(room.id);
+    endVoiceRoom(db, room.groupId);
+    tellGroup(ctx, room.groupId, 'voice-room:ended', { groupId: room.groupId, roomId: room.id });
+  };
+
+  const handle = (
+    event: string,
+    fn: (p: Record<string, unknown>, room: VoiceRoomRecord | null, roomId: string) => unknown,
+  ): void => {
+    socket.on(event, (payload: unknown, ack?: unknown) => {
+      const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
+      try {
+        const p = fieldsOf(payload);
+        const roomId = typeof p.roomId === 'string' ? p.roomId : '';
+        reply(fn(p, roomId ? roomById(db, roomId) : null, roomId));
+      } catch (e) {
+        console.error('[server] voice room handler failed', e instanceof Error ? e.message : '');
+        reply({ ok: false, error: 'SERVER_ERROR' });
+      }
+    });
+  };
+
+  handle('voice-room:join', (_p, room, roomId) => {
+    if (!room)
+      return { ok: false, error: state.ended.has(roomId) ? 'ROOM_ENDED' : 'ROOM_NOT_FOUND' };
+    if (!db.chat.isMember(room.groupId, user.id)) return { ok: false, error: 'NOT_A_MEMBER' };
+    if (inRoom(room.id, user.id)) return { ok: true, room: roomView(db, room) };
+    const present = participantsOf(db, room.id);
+    if (present.length >= MAX_ROOM_PARTICIPANTS) return { ok: false, error: 'ROOM_FULL' };
+    const me = db.users.get(user.id) ?? user;
+    setParticipants(room.id, [
+      ...present,
+      {
+        user_id: me.id,
+        username: me.username,
+        avatar_url: me.avatar_url,
+        joined_at: db.now(),
+        is_muted: false,
+        is_muted_by: null,
+      },
+    ]);
+    tellGroup(ctx, room.groupId, 'voice-room:participant-joined', {
+      groupId: room.groupId,
+      roomId: room.id,
+      userId: me.id,
+      username: me.username,
+    });
+    return { ok: true, room: roomView(db, room) };
+  });
+
+  handle('voice-room:leave', (_p, room) => {
+    if (!room) return { ok: false, error: 'ROOM_NOT_FOUND' };
+    leave(room);
+    return { ok: true };
+  });
+
+  handle('voice-room:mute', (p, room) => {
+    if (!room) return { ok: false, error: 'ROOM_NOT_FOUND' };
+    const targetId = typeof p.userId === 'string' ? p.userId : '';
+    // Oneself, or anyone as the group's creator.
+    if (targetId !== user.id && db.chat.conversations.get(room.groupId)?.creatorId !== user.id) {
+      return { ok: false, error: 'FORBIDDEN' };
+    }
+    if (!inRoom(room.id, targetId)) return { ok: false, error: 'NOT_IN_ROOM' };
+    const muted = p.mute === true;
+    const mutedBy = muted ? user.id : null;
+    setParticipants(
+      room.id,
+      participantsOf(db, room.id).map((x) =>
+        x.user_id === targetId ? { ...x, is_muted: muted, is_muted_by: mutedBy } : x,
+      ),
+    );
+    tellGroup(ctx, room.groupId, 'voice-room:participant-muted', {
+      groupId: room.groupId,
+      roomId: room.id,
+      userId: targetId,
+      muted,
+      mutedBy,
+    });
+    return { ok: true };
+  });
+
+  handle('voice-room:signal', (p, room) => {
+    const to = typeof p.to === 'string' ? p.to : '';
+    if (room && to !== user.id && inRoom(room.id, user.id) && inRoom(room.id, to)) {
+      ctx.emitToUser(to, 'voice-room:signal', {
+        roomId: room.id,
+        from: user.id,
+        payload: p.payload,
+      });
+    }
+    return undefined;
+  });
+
+  // The user's last socket gone: they leave every room they were in.
+  socket.on('disconnect', () => {
+    try {
+      if ((ctx.io.sockets.adapter.rooms.get(userRoom(user.id))?.size ?? 0) > 0) return;
+      for (const roomId of [...state.participants.keys()]) {
+        const room = roomById(db, roomId);
+        if (room) leave(room);
+      }
+    } catch (e) {
+      console.error('[server] voice room leave failed', e instanceof Error ? e.message : '');
+    }
+  });
+}
