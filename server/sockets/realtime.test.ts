@@ -161,6 +161,13 @@ describe('voice rooms', () => {
     });
     await bob.emitWithAck('voice-room:join', { roomId });
     await alice.emitWithAck('voice-room:join', { roomId });
+    // The REST view of the room lists who joined through the socket.
+    const seen = await fetch(`${server.url}/api/groups/${group}/voice-room`, {
+      headers: { Authorization: `Bearer ${tokens.bob}` },
+    }).then((r) => r.json() as Promise<{ room: { participants: Array<{ user_id: string }> } }>);
+    expect(seen.room.participants.map((p) => p.user_id).sort()).toEqual(
+      [ids.alice, ids.bob].sort(),
+    );
     const muted = collect(bob, 'voice-room:participant-muted');
     expect(
       await bob.emitWithAck('voice-room:mute', { roomId, userId: ids.alice, mute: true }),

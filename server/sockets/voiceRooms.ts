@@ -46,7 +46,8 @@ function roomById(db: Db, roomId: string): VoiceRoomRecord | null {
   return null;
 }
 
-function roomView(db: Db, room: VoiceRoomRecord): Json {
+/** A room as members see it, with its current participants. */
+export function roomView(db: Db, room: VoiceRoomRecord): Json {
   return {
     id: room.id,
     groupId: room.groupId,
