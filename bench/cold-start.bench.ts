@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DIST, ROOT, launchBrowser, startAppServer } from '../e2e/browser';
 import type { ServerHandle } from '../server/index';
+import { median } from './median';
 import { type Session, loginAs } from '../src/testing/server';
 
 const CONVERSATIONS = 1_000;
@@ -120,11 +121,6 @@ async function load(
     await context.close();
   }
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 it('cold start to Main with 1,000 cached conversations vs a blank root', async () => {
   if (!fs.existsSync(path.join(DIST, 'testing', 'coldStart.html'))) {

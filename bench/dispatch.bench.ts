@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
 import type { Conversation, Message } from '../src/core/store/types';
 import { appStateTesting } from '../src/platform/appState';
+import { median } from './median';
 
 const EVENTS = 10_000;
 const CONVERSATIONS = 1_000;
@@ -42,10 +43,6 @@ const incoming: Message[] = Array.from({ length: EVENTS }, (_, i) => {
   };
 });
 const baseConversations = Array.from({ length: CONVERSATIONS }, (_, i) => conversation(i));
-
-function median(xs: number[]): number {
-  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-}
 
 it('dispatch: msg:new through the wiring vs the store action directly', async () => {
   const { useStore } = await import('../src/core/store/useStore');

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { expect, it, vi } from 'vitest';
 import { openKv } from '../src/platform/kv';
 import type { Message } from '../src/core/store/types';
+import { median } from './median';
 
 const MESSAGES = 5_000;
 const ROUNDS = 7;
@@ -108,7 +109,6 @@ it('message cache: write and read back 5,000 messages vs JSON + raw kv', async (
     cached.push(cacheRun());
   }
   vi.useRealTimers();
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const msCache = median(cached);
   const msBase = median(base);
   const chars = JSON.stringify({ savedAt: 0, msgs: messages }).length;

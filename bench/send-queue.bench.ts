@@ -7,18 +7,13 @@ import { expect, it } from 'vitest';
 import { configTesting } from '../src/platform/config';
 import { sendQueueNativeTesting } from '../src/platform/native/SendQueue';
 import { loginAs, startTestServer } from '../src/testing/server';
+import { median } from './median';
 
 const SIZES = [
   { messages: 100, rounds: 9 },
   { messages: 1_000, rounds: 3 },
 ];
 const WARMUP_MESSAGES = 300;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 it('flushSendQueue against direct sendMessage', async () => {
   const server = await startTestServer();

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
 import { kvTesting } from '../src/platform/kv';
 import type { Conversation, Message } from '../src/core/store/types';
+import { median } from './median';
 
 const EVENTS = 10_000;
 const OPEN_MESSAGES = 200;
@@ -106,7 +107,6 @@ it('store: incoming messages with list saving vs plain immutable updates', async
     base.push(baseline());
     store.push(storeRun());
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   // For scale: one whole-list write, which an unbatched save would pay on every event.
   const WRITES = 200;
   const t0 = performance.now();

@@ -1,50 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
-import { type ServerHandle, loginAs, startTestServer } from '../src/testing/server';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import { collect, serveSocketUsers } from '../src/testing/sockets';
 import { boundaryOf, parseMultipart } from './multipart';
 
-let server: ServerHandle;
-const ids: Record<string, string> = {};
-const tokens: Record<string, string> = {};
-let aliceBob: string;
-let open: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  for (const name of ['alice', 'bob', 'vera']) {
-    const s = await loginAs(server, name);
-    ids[name] = s.user.id;
-    tokens[name] = s.token;
-  }
-  aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-});
-afterEach(() => {
-  for (const s of open) s.close();
-  open = [];
-});
-afterAll(async () => {
-  await server.close();
-});
-
-async function socketOf(name: string, before?: (s: Socket) => void): Promise<Socket> {
-  const s = connect(server.url, {
-    auth: { token: tokens[name] },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  open = [...open, s];
-  before?.(s);
-  await new Promise<void>((resolve) => s.once('connect', () => resolve()));
-  return s;
-}
-
-/** Collects the events of one kind that a socket receives. */
-function collect(s: Socket, event: string): unknown[] {
-  const got: unknown[] = [];
-  s.on(event, (p: unknown) => got.push(p));
-  return got;
-}
+const { server, ids, socketOf, socketsOf } = await serveSocketUsers(['alice', 'bob', 'vera']);
+const aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
 
 /** A round trip on each socket: everything the server sent before has arrived. */
 async function settle(...sockets: Socket[]): Promise<void> {
@@ -53,12 +13,7 @@ async function settle(...sockets: Socket[]): Promise<void> {
 
 describe('msg:send', () => {
   it('acknowledges, fans out to the other members and the own other sockets, and de-duplicates', async () => {
-    const [sending, otherTab, bob, vera] = await Promise.all([
-      socketOf('alice'),
-      socketOf('alice'),
-      socketOf('bob'),
-      socketOf('vera'),
-    ]);
+    const [sending, otherTab, bob, vera] = await socketsOf('alice', 'alice', 'bob', 'vera');
     const got = {
       sending: collect(sending, 'msg:new'),
       otherTab: collect(otherTab, 'msg:new'),
@@ -123,11 +78,7 @@ describe('msg:send', () => {
 
 describe('receipts, typing and presence', () => {
   it('tells the sender once when a member reads or receives a message', async () => {
-    const [alice, bob, vera] = await Promise.all([
-      socketOf('alice'),
-      socketOf('bob'),
-      socketOf('vera'),
-    ]);
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
     const statuses = collect(alice, 'msg:status');
     const { id } = await alice.emitWithAck('msg:send', {
       conversationId: aliceBob,
@@ -162,11 +113,7 @@ describe('receipts, typing and presence', () => {
   });
 
   it('passes typing to the other members only', async () => {
-    const [alice, bob, vera] = await Promise.all([
-      socketOf('alice'),
-      socketOf('bob'),
-      socketOf('vera'),
-    ]);
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
     const bobHeard = collect(bob, 'typing:update');
     const veraHeard = collect(vera, 'typing:update');
     alice.emit('typing:start', aliceBob);

@@ -56,6 +56,22 @@ export function publicUserView(u: UserRecord): Record<string, Json> {
   };
 }
 
+/**
+ * State a module keeps beside one server's store, made on first use; it goes with the store, so
+ * every server of a test run has its own.
+ */
+export function perDb<T>(create: () => T): (db: Db) => T {
+  const byDb = new WeakMap<Db, T>();
+  return (db) => {
+    let state = byDb.get(db);
+    if (state === undefined) {
+      state = create();
+      byDb.set(db, state);
+    }
+    return state;
+  };
+}
+
 export class Db {
   readonly users = new Map<string, UserRecord>();
   /** Session tokens: token → user id. */

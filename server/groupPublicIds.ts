@@ -1,17 +1,8 @@
 // Public ids of the stand-in's groups, the ids in group links and QR codes. A group gets one the
 // first time it is asked for; only a group whose id was handed out can be found by it.
-import { type ConversationRecord, type Db, randomPublicId } from './db';
+import { type ConversationRecord, type Db, perDb, randomPublicId } from './db';
 
-const idsByDb = new WeakMap<Db, Map<string, string>>();
-
-function idsOf(db: Db): Map<string, string> {
-  let ids = idsByDb.get(db);
-  if (!ids) {
-    ids = new Map();
-    idsByDb.set(db, ids);
-  }
-  return ids;
-}
+const idsOf = perDb(() => new Map<string, string>());
 
 /** The group's public id, given out on first use; null for anything that is not a group. */
 export function groupPublicId(db: Db, groupId: string): string | null {

@@ -1,5 +1,5 @@
 // Demo accounts of the stand-in service. Their password is a setting (VELMORIA_DEMO_PASSWORD).
-import { type Db, type Json, type UserRecord, randomPublicId } from './db';
+import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
 import { hashPassword } from './passwords';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmoria-demo';
@@ -90,6 +90,32 @@ export async function seedDemo(db: Db, password = demoPassword()): Promise<UserR
   return users;
 }
 
+/** Stores a plain text message: no media, no reply. */
+export function addTextMessage(
+  db: Db,
+  conversationId: string,
+  senderId: string,
+  content: string,
+): MessageRecord {
+  return db.chat.addMessage({
+    conversation_id: conversationId,
+    sender_id: senderId,
+    type: 'text',
+    content,
+    media_url: null,
+    media_thumb_url: null,
+    media_name: null,
+    media_size: null,
+    media_duration: null,
+    media_group_id: null,
+    media_group_index: null,
+    waveform: null,
+    reply_to: null,
+    reply_content: null,
+    reply_sender: null,
+  });
+}
+
 /** A few conversations between the demo users, so that the client has something to show. */
 export function seedConversations(db: Db, users: UserRecord[]): void {
   const byName = new Map(users.map((u) => [u.username, u]));
@@ -99,23 +125,7 @@ export function seedConversations(db: Db, users: UserRecord[]): void {
   if (!alice || !bob || !vera) return;
   const chat = db.chat;
   const say = (conversationId: string, sender: UserRecord, content: string): void => {
-    chat.addMessage({
-      conversation_id: conversationId,
-      sender_id: sender.id,
-      type: 'text',
-      content,
-      media_url: null,
-      media_thumb_url: null,
-      media_name: null,
-      media_size: null,
-      media_duration: null,
-      media_group_id: null,
-      media_group_index: null,
-      waveform: null,
-      reply_to: null,
-      reply_content: null,
-      reply_sender: null,
-    });
+    addTextMessage(db, conversationId, sender.id, content);
   };
   const ab = chat.createConversation('private', [alice.id, bob.id]);
   say(ab.id, alice, 'Hi Bob!');

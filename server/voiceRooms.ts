@@ -1,5 +1,5 @@
 // Live voice rooms of the stand-in's groups, one per group at most, in memory beside the database.
-import type { Db } from './db';
+import { type Db, perDb } from './db';
 
 export interface VoiceRoomParticipantRecord {
   user_id: string;
@@ -18,16 +18,7 @@ export interface VoiceRoomRecord {
   participants: VoiceRoomParticipantRecord[];
 }
 
-const roomsByDb = new WeakMap<Db, Map<string, VoiceRoomRecord>>();
-
-function roomsOf(db: Db): Map<string, VoiceRoomRecord> {
-  let rooms = roomsByDb.get(db);
-  if (!rooms) {
-    rooms = new Map();
-    roomsByDb.set(db, rooms);
-  }
-  return rooms;
-}
+const roomsOf = perDb(() => new Map<string, VoiceRoomRecord>());
 
 /** The group's live room, or null. */
 export function activeVoiceRoom(db: Db, groupId: string): VoiceRoomRecord | null {

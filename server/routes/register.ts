@@ -3,7 +3,7 @@
 // code checks are rate limited. Nothing secret is logged.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { type Db, type UserRecord, ownUserView } from '../db';
+import { type Db, type UserRecord, ownUserView, perDb } from '../db';
 import { HttpError, field } from '../http';
 import {
   DEV_MAILBOX_PATH,
@@ -67,24 +67,15 @@ interface RegisterState {
   purgeIntervals: Map<string, PurgeValue | null>;
 }
 
-const states = new WeakMap<Db, RegisterState>();
-
-function stateOf(db: Db): RegisterState {
-  let s = states.get(db);
-  if (!s) {
-    s = {
-      verifyCodes: new Map(),
-      verified: new Map(),
-      recoveryCodes: new Map(),
-      recoveryTokens: new Map(),
-      sends: new Map(),
-      reserved: new Set(),
-      purgeIntervals: new Map(),
-    };
-    states.set(db, s);
-  }
-  return s;
-}
+const stateOf = perDb((): RegisterState => ({
+  verifyCodes: new Map(),
+  verified: new Map(),
+  recoveryCodes: new Map(),
+  recoveryTokens: new Map(),
+  sends: new Map(),
+  reserved: new Set(),
+  purgeIntervals: new Map(),
+}));
 
 /** The auto-delete interval an account chose at registration (null: never). */
 export function purgeIntervalOf(db: Db, userId: string): PurgeValue | null | undefined {

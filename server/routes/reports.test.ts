@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, loginAs, startTestServer } from '../../src/testing/server';
+import { addTextMessage } from '../seed';
 import { reportsOf } from './reports';
 
 let server: ServerHandle;
@@ -42,23 +43,7 @@ async function post(
 /** A message of bob's in a conversation alice is not in. */
 function foreignMessageId(): string {
   const other = server.db.chat.createConversation('private', [bobId]);
-  return server.db.chat.addMessage({
-    conversation_id: other.id,
-    sender_id: bobId,
-    type: 'text',
-    content: 'not yours',
-    media_url: null,
-    media_thumb_url: null,
-    media_name: null,
-    media_size: null,
-    media_duration: null,
-    media_group_id: null,
-    media_group_index: null,
-    waveform: null,
-    reply_to: null,
-    reply_content: null,
-    reply_sender: null,
-  }).id;
+  return addTextMessage(server.db, other.id, bobId, 'not yours').id;
 }
 
 describe('POST /api/chat/report', () => {

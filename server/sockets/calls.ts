@@ -3,7 +3,7 @@
 // `call:accepted_elsewhere`, a decline or hang-up tells the other party and the user's other
 // sockets. Only the two parties may act on a call, each only in its role.
 import type { AuthedSocket, ServerContext } from '../context';
-import type { Db, UserRecord } from '../db';
+import { type Db, type UserRecord, perDb } from '../db';
 import { userRoom } from '../socket';
 
 export interface CallRecord {
@@ -15,16 +15,7 @@ export interface CallRecord {
   state: 'ringing' | 'active';
 }
 
-const callsByDb = new WeakMap<Db, Map<string, CallRecord>>();
-
-export function callsOf(db: Db): Map<string, CallRecord> {
-  let calls = callsByDb.get(db);
-  if (!calls) {
-    calls = new Map();
-    callsByDb.set(db, calls);
-  }
-  return calls;
-}
+export const callsOf = perDb(() => new Map<string, CallRecord>());
 
 function fieldsOf(payload: unknown): Record<string, unknown> {
   return typeof payload === 'object' && payload !== null

@@ -1,7 +1,7 @@
 // Reactions: a member toggles an emoji on a message; every member's sockets get the message's new
 // reaction list as `msg:reaction-changed`, and the acknowledgement carries it too.
 import type { AuthedSocket, ServerContext } from '../context';
-import type { Db, Json, UserRecord } from '../db';
+import { type Db, type Json, type UserRecord, perDb } from '../db';
 
 /** Different emojis one user may leave on one message. */
 export const MAX_REACTIONS_PER_USER = 3;
@@ -13,16 +13,7 @@ interface ReactionEntry {
 }
 
 /** message id → its reactions, oldest emoji first. */
-const byDb = new WeakMap<Db, Map<string, readonly ReactionEntry[]>>();
-
-function tableOf(db: Db): Map<string, readonly ReactionEntry[]> {
-  let table = byDb.get(db);
-  if (!table) {
-    table = new Map();
-    byDb.set(db, table);
-  }
-  return table;
-}
+const tableOf = perDb(() => new Map<string, readonly ReactionEntry[]>());
 
 /** The message's reactions as clients see them. */
 export function reactionsView(db: Db, messageId: string): Json[] {

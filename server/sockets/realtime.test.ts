@@ -1,51 +1,17 @@
 // The stand-in's reaction, call and voice-room socket events: who may do what, and who hears it.
-import { type Socket, io as connect } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, loginAs, startTestServer } from '../../src/testing/server';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import { loginAs } from '../../src/testing/server';
+import { collect, serveSocketUsers } from '../../src/testing/sockets';
 import { MAX_REACTIONS_PER_USER } from './reactions';
 
-let server: ServerHandle;
-const ids: Record<string, string> = {};
-const tokens: Record<string, string> = {};
-let aliceBob: string;
-let group: string;
-let open: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  for (const name of ['alice', 'bob', 'vera']) {
-    const s = await loginAs(server, name);
-    ids[name] = s.user.id;
-    tokens[name] = s.token;
-  }
-  aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-  group = [...server.db.chat.conversations.values()].find((c) => c.type === 'group')!.id;
-});
-afterEach(() => {
-  for (const s of open) s.close();
-  open = [];
-});
-afterAll(async () => {
-  await server.close();
-});
-
-async function socketOf(name: string): Promise<Socket> {
-  const s = connect(server.url, {
-    auth: { token: tokens[name] },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  open = [...open, s];
-  await new Promise<void>((resolve) => s.once('connect', () => resolve()));
-  return s;
-}
-
-function collect(s: Socket, event: string): unknown[] {
-  const got: unknown[] = [];
-  s.on(event, (p: unknown) => got.push(p));
-  return got;
-}
+const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
+  'alice',
+  'bob',
+  'vera',
+]);
+const aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+const group = [...server.db.chat.conversations.values()].find((c) => c.type === 'group')!.id;
 
 /** A round trip on each socket: everything the server sent before has arrived. */
 async function settle(...sockets: Socket[]): Promise<void> {
@@ -54,7 +20,7 @@ async function settle(...sockets: Socket[]): Promise<void> {
 
 describe('msg:reaction', () => {
   it('toggles, tells the members, caps the emojis per user and keeps strangers out', async () => {
-    const [alice, bob, vera] = await Promise.all(['alice', 'bob', 'vera'].map(socketOf));
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
     const heard = collect(bob, 'msg:reaction-changed');
     const messageId = server.db.chat.messages.get(aliceBob)![0].id;
     for (const emoji of ['👍', '🔥', '😂']) {
@@ -99,7 +65,7 @@ describe('msg:reaction', () => {
 
 describe('calls', () => {
   it('only the callee answers; only a party hangs up; a busy callee is refused', async () => {
-    const [alice, bob, vera] = await Promise.all(['alice', 'bob', 'vera'].map(socketOf));
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
     const initiated = new Promise<{ callId: string }>((r) => alice.once('call:initiated', r));
     alice.emit('call:initiate', {
       conversationId: aliceBob,
@@ -143,7 +109,7 @@ describe('calls', () => {
 
 describe('voice rooms', () => {
   it('members only; one mutes oneself, the creator anyone; the last to leave ends it', async () => {
-    const [alice, bob] = await Promise.all(['alice', 'bob'].map(socketOf));
+    const [alice, bob] = await socketsOf('alice', 'bob');
     const outsider = await loginAs(server, 'moderator');
     tokens.moderator = outsider.token;
     const stranger = await socketOf('moderator');

@@ -3,7 +3,7 @@
 // themselves live in the shared room registry (server/voiceRooms.ts); who is in a room is kept
 // here, beside it.
 import type { AuthedSocket, ServerContext } from '../context';
-import type { Db, Json, UserRecord } from '../db';
+import { type Db, type Json, type UserRecord, perDb } from '../db';
 import { userRoom } from '../socket';
 import {
   type VoiceRoomParticipantRecord,
@@ -22,16 +22,7 @@ interface RoomState {
   ended: Set<string>;
 }
 
-const stateByDb = new WeakMap<Db, RoomState>();
-
-function stateOf(db: Db): RoomState {
-  let state = stateByDb.get(db);
-  if (!state) {
-    state = { participants: new Map(), ended: new Set() };
-    stateByDb.set(db, state);
-  }
-  return state;
-}
+const stateOf = perDb((): RoomState => ({ participants: new Map(), ended: new Set() }));
 
 function participantsOf(db: Db, roomId: string): readonly VoiceRoomParticipantRecord[] {
   return stateOf(db).participants.get(roomId) ?? [];

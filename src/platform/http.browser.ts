@@ -1,22 +1,10 @@
 // Browser: fetch for JSON requests; XMLHttpRequest for uploads, whose upload events report the
 // progress. Local files are addresses the page can read (blob:, data:, same-origin).
 import type { Http, HttpReply } from './http';
+import { NetworkError, UploadFileError } from './httpErrors';
 
 export type { Http, HttpReply, HttpRequest, UploadFile, UploadRequest } from './http';
-
-export class NetworkError extends Error {
-  constructor(message = 'Network request failed') {
-    super(message);
-    this.name = 'NetworkError';
-  }
-}
-
-export class UploadFileError extends Error {
-  constructor() {
-    super('Upload file unavailable');
-    this.name = 'UploadFileError';
-  }
-}
+export { NetworkError, UploadFileError } from './httpErrors';
 
 async function readLocal(uri: string): Promise<Blob> {
   try {

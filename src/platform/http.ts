@@ -4,7 +4,10 @@
 //
 // Node and jsdom: the platform's fetch. Local files for uploads are `data:` addresses or files put
 // in place by `httpTesting.putFile` (the stand-in of the device's file system).
+import { NetworkError, UploadFileError } from './httpErrors';
 import { registerPlatformReset } from './testing';
+
+export { NetworkError, UploadFileError } from './httpErrors';
 
 export interface HttpRequest {
   method: string;
@@ -42,22 +45,6 @@ export interface UploadRequest {
 export interface Http {
   request(req: HttpRequest): Promise<HttpReply>;
   upload(req: UploadRequest): Promise<HttpReply>;
-}
-
-/** The transport failed: no answer was received. */
-export class NetworkError extends Error {
-  constructor(message = 'Network request failed') {
-    super(message);
-    this.name = 'NetworkError';
-  }
-}
-
-/** The file of an upload could not be read; not a network failure. */
-export class UploadFileError extends Error {
-  constructor() {
-    super('Upload file unavailable');
-    this.name = 'UploadFileError';
-  }
 }
 
 // The runtime's fetch, typed here without the DOM's or Node's declarations.

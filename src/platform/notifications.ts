@@ -1,8 +1,9 @@
 // The device's local notification service. Node and jsdom keep what is displayed in memory only
 // (it survives a simulated restart); tests read it and play the person's taps with
 // `notificationsTesting`. The browser build also shows them through the page's Notification API
-// (notifications.browser.ts).
+// (notificationsSink.browser.ts).
 import { createLocalNotifications } from './notificationsCore';
+import { notificationSink } from './notificationsSink';
 import { registerPlatformReset } from './testing';
 
 export type {
@@ -28,11 +29,7 @@ export type {
   PressOptions,
 } from './notificationsCore';
 
-const service = createLocalNotifications({
-  show: () => undefined,
-  close: () => undefined,
-  setBadge: () => undefined,
-});
+const service = createLocalNotifications(notificationSink);
 
 export const notifications = service.notifications;
 

@@ -1,8 +1,8 @@
-// The device's local notification service, shared by the in-memory (notifications.ts) and the
-// browser (notifications.browser.ts) builds: channels, display with actions and text input,
-// cancel, the list of what is displayed, the app-icon badge and the press events. The list is
-// always kept here, so the app and tests can read it in every build; a sink shows the
-// notifications to a person where the build can (the browser's Notification API).
+// The device's local notification service of every build (notifications.ts): channels, display
+// with actions and text input, cancel, the list of what is displayed, the app-icon badge and the
+// press events. The list is always kept here, so the app and tests can read it in every build; a
+// sink shows the notifications to a person where the build can (notificationsSink.browser.ts: the
+// browser's Notification API).
 import { appState } from './appState';
 import { memorySlot } from './memoryHolder';
 

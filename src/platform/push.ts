@@ -1,14 +1,8 @@
-// The push messaging client. Node and jsdom: permission, token and the person's answer to the
-// permission prompt are set by tests (`pushTesting`), which also deliver pushes; what the device
-// keeps (permission, token, the notification that started the app) survives a simulated restart.
-// The browser build asks the page's notification permission (push.browser.ts).
-import { memorySlot } from './memoryHolder';
-import {
-  type PushAuthorization,
-  type PushDelivery,
-  type RemoteMessage,
-  createPushClient,
-} from './pushCore';
+// The push messaging client. Tests deliver pushes and open the push client's notifications with
+// `pushTesting`, and set the device's permission and token through it (pushDevice.ts); the browser
+// build asks the page's notification permission (pushDevice.browser.ts).
+import { type PushDelivery, type RemoteMessage, createPushClient } from './pushCore';
+import { pushDevice, pushDeviceTesting } from './pushDevice';
 import { registerPlatformReset } from './testing';
 
 export type {
@@ -21,78 +15,15 @@ export type {
   RemoteMessage,
 } from './pushCore';
 
-interface DeviceState {
-  permission: PushAuthorization;
-  /** What the permission becomes when the app asks while it is not determined. */
-  answer: PushAuthorization;
-  token: string | null;
-  initial: RemoteMessage | null;
-}
-
-const DEFAULT_TOKEN = 'device-push-token-1';
-
-function freshDevice(): DeviceState {
-  return { permission: 'authorized', answer: 'authorized', token: DEFAULT_TOKEN, initial: null };
-}
-
-const slot = memorySlot('push', () => ({ device: freshDevice() }));
-
-let tokenFailure: Error | null = null;
-let permissionRequests = 0;
-
-function update(change: Partial<DeviceState>): void {
-  slot.device = { ...slot.device, ...change };
-}
-
-const client = createPushClient(
-  {
-    async getPermission() {
-      return slot.device.permission;
-    },
-    async requestPermission() {
-      permissionRequests += 1;
-      if (slot.device.permission === 'not_determined') update({ permission: slot.device.answer });
-      return slot.device.permission;
-    },
-    async getToken() {
-      if (tokenFailure) throw tokenFailure;
-      return slot.device.token;
-    },
-  },
-  {
-    take() {
-      const found = slot.device.initial;
-      update({ initial: null });
-      return found;
-    },
-    put(message) {
-      update({ initial: message });
-    },
-  },
-);
+const client = createPushClient(pushDevice.backend, pushDevice.initial);
 
 export const push = client.push;
 
 export const pushTesting = {
-  setPermission(permission: PushAuthorization): void {
-    update({ permission });
-  },
-  /** What the person answers when the app asks for the permission. */
-  answerPermissionWith(answer: PushAuthorization): void {
-    update({ answer });
-  },
-  permissionRequests(): number {
-    return permissionRequests;
-  },
-  setToken(token: string | null): void {
-    update({ token });
-  },
-  failToken(fail = true): void {
-    tokenFailure = fail ? new Error('getToken failed') : null;
-  },
+  ...pushDeviceTesting,
   /** The push service hands out a new token. */
   refreshToken(token: string): void {
-    update({ token });
+    pushDevice.keepToken(token);
     client.control.emitTokenRefresh(token);
   },
   deliver(message: RemoteMessage): Promise<PushDelivery> {
@@ -109,9 +40,7 @@ export const pushTesting = {
     return client.control.hasBackgroundHandler();
   },
   reset(): void {
-    slot.device = freshDevice();
-    tokenFailure = null;
-    permissionRequests = 0;
+    pushDeviceTesting.reset();
     client.control.resetListeners();
   },
 };

@@ -1,5 +1,5 @@
-// The push messaging client, shared by the in-memory (push.ts) and the browser (push.browser.ts)
-// builds: permission and token come from a backend; messages, opened notifications and token
+// The push messaging client of every build (push.ts): permission and token come from the device
+// (pushDevice.ts, pushDevice.browser.ts); messages, opened notifications and token
 // refreshes reach the app's listeners here. A data message goes to the foreground listeners while
 // the app is active and to the background handler otherwise; "call" and "call_ended" pushes are
 // also taken by the Android part's call notification, as on a device.
@@ -47,6 +47,20 @@ export interface PushBackend {
   getToken(): Promise<string | null>;
 }
 
+/** The notification of the push client that started the app, kept until the app asks for it. */
+export interface InitialNotificationStore {
+  take(): RemoteMessage | null;
+  put(message: RemoteMessage): void;
+}
+
+/** What the device behind the push client keeps: permission, token and the starting notification. */
+export interface PushDevice {
+  backend: PushBackend;
+  initial: InitialNotificationStore;
+  /** Keeps a new token the push service handed out. */
+  keepToken(token: string): void;
+}
+
 /** Where a delivered data message went. */
 export type PushDelivery = 'foreground' | 'background' | 'dropped';
 
@@ -69,7 +83,7 @@ const CALL_TYPES: ReadonlySet<string> = new Set(['call', 'call_ended']);
 
 export function createPushClient(
   backend: PushBackend,
-  initial: { take(): RemoteMessage | null; put(message: RemoteMessage): void },
+  initial: InitialNotificationStore,
 ): { push: PushClient; control: PushControl } {
   const emitter = new Emitter('[push]');
   let backgroundHandler: PushBackgroundHandler | null = null;

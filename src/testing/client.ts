@@ -1,16 +1,18 @@
 // The app's client against a stand-in server on 127.0.0.1, for tests that run the real modules.
 import { afterAll, vi } from 'vitest';
-import { configTesting } from '../platform/config';
+import { type ConfigSettings, configTesting } from '../platform/config';
 import { type ServerHandle, startTestServer } from './server';
 
 /**
- * Starts the stand-in server for the test file and points the client's settings at it; both are
- * undone after the file. Await it before the app's modules load: the REST client reads the server
- * address when it loads.
+ * Starts the stand-in server for the test file and points the client's settings at it (with any
+ * further settings given); both are undone after the file, after the file's own `afterAll` hooks.
+ * Await it before the app's modules load: the REST client reads the server address when it loads.
  */
-export async function serveClient(): Promise<ServerHandle> {
+export async function serveClient(
+  settings: Omit<ConfigSettings, 'serverUrl'> = {},
+): Promise<ServerHandle> {
   const server = await startTestServer();
-  configTesting.set({ serverUrl: server.url });
+  configTesting.set({ ...settings, serverUrl: server.url });
   afterAll(async () => {
     await server.close();
     configTesting.reset();

@@ -1,13 +1,12 @@
 // The REST client against the real stand-in server on loopback.
 import type { IncomingMessage } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { configTesting } from '../../platform/config';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { http, httpTesting } from '../../platform/http';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 import { isNetworkError } from './networkError';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const { ApiError, api, resetApiForTests } = await import('./api');
 const { isTokenRejected, resetTokenForTests, setToken } = await import('./token');
 
@@ -29,10 +28,6 @@ beforeAll(async () => {
 afterEach(() => {
   resetTokenForTests();
   resetApiForTests();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 describe('request', () => {

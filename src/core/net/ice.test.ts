@@ -1,11 +1,10 @@
 // The ICE fetch against the real stand-in server on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureTurn, turnCredentialsServed } from '../../../server/routes/turn';
-import { configTesting } from '../../platform/config';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url, stunHosts: ['stun.fallback.invalid'] });
+const server = await serveClient({ stunHosts: ['stun.fallback.invalid'] });
 const { fetchIceServers, resetIceCache } = await import('./ice');
 const { resetTokenForTests, setToken } = await import('./token');
 
@@ -30,10 +29,6 @@ afterEach(() => {
   resetTokenForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 describe('fetchIceServers', () => {

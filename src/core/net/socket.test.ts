@@ -1,12 +1,11 @@
 // The realtime channel against the real stand-in server on loopback.
 import { inspect } from 'node:util';
 import type { Socket as ServerSocket } from 'socket.io';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configTesting } from '../../platform/config';
-import { loginAs, startTestServer } from '../../testing/server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const sock = await import('./socket');
 const { api } = await import('./api');
 const { resetTokenForTests, setToken } = await import('./token');
@@ -98,10 +97,6 @@ afterEach(() => {
   waiters = [];
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 describe('connection', () => {

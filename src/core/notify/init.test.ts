@@ -4,13 +4,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushTokensOf } from '../../../server/routes/push';
 import { asyncStorage } from '../../platform/asyncStorage';
-import { configTesting } from '../../platform/config';
 import { incomingCallNotificationTesting as nativeTesting } from '../../platform/native/IncomingCallNotification';
 import { type PushAuthorization, pushTesting } from '../../platform/push';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const { NotificationService } = await import('./notificationService');
 const { NOTIF_PROMPT_DISMISSED_KEY } = await import('./prompts');
 const { resetTokenForTests, setToken } = await import('../net/token');
@@ -68,10 +67,8 @@ beforeEach(() => {
   service = new NotificationService();
 });
 afterEach(() => vi.useRealTimers());
-afterAll(async () => {
+afterAll(() => {
   resetTokenForTests();
-  await server.close();
-  configTesting.reset();
 });
 
 describe('the notification prompt', () => {

@@ -1,14 +1,13 @@
 // The reply typed into a message notification, against the real stand-in server: which account's
 // token it goes out with, and when the notification goes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationRecord } from '../../../server/db';
 import { appStateTesting } from '../../platform/appState';
-import { configTesting } from '../../platform/config';
 import { notifications, notificationsTesting } from '../../platform/notifications';
-import { type Session, loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { type Session, loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const { NotificationService } = await import('./notificationService');
 const { backgroundEventHandler } = await import('./backgroundEvents');
 const { REPLY_ACTION_ID } = await import('./androidConfig');
@@ -69,10 +68,6 @@ beforeEach(async () => {
 afterEach(() => {
   resetTokenForTests();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 describe('quick reply', () => {

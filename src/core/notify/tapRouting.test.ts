@@ -3,12 +3,11 @@
 // room against the real stand-in server).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startVoiceRoom } from '../../../server/voiceRooms';
-import { configTesting } from '../../platform/config';
 import { type FakeNavigator, installFakeNavigator } from '../../testing/navigator';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const { NotificationService, TAP_RETRY_LIMIT, TAP_RETRY_MS } =
   await import('./notificationService');
 const { setToken, resetTokenForTests } = await import('../net/token');
@@ -55,10 +54,8 @@ afterEach(() => {
   nav.remove();
   vi.useRealTimers();
 });
-afterAll(async () => {
+afterAll(() => {
   resetTokenForTests();
-  await server.close();
-  configTesting.reset();
 });
 
 describe('waiting for the screens and a user', () => {

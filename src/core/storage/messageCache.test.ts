@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvTesting, openKv } from '../../platform/kv';
+import { msg } from '../../testing/messages';
 import { useStore } from '../store/useStore';
 import type { Message } from '../store/types';
 import {
@@ -18,15 +19,6 @@ import {
 const INSTANCE = 'messages-cache-v3';
 const NOW = 1_714_557_600_000;
 
-const msg = (id: string, extra: Partial<Message> = {}): Message => ({
-  id,
-  conversation_id: 'c1',
-  sender_id: 'u1',
-  type: 'text',
-  content: `text ${id}`,
-  created_at: '2024-05-01T10:00:00.000Z',
-  ...extra,
-});
 const list = (n: number, from = 0): Message[] =>
   Array.from({ length: n }, (_, i) => msg(`m${from + i}`));
 

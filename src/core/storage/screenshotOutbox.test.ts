@@ -1,12 +1,11 @@
 // The capture-alert outbox against the real stand-in server on loopback.
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configTesting } from '../../platform/config';
 import { kvTesting, openKv } from '../../platform/kv';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const sock = await import('../net/socket');
 const outbox = await import('./screenshotOutbox');
 
@@ -49,10 +48,8 @@ afterEach(() => {
   received = [];
   vi.useRealTimers();
 });
-afterAll(async () => {
+afterAll(() => {
   bob.close();
-  await server.close();
-  configTesting.reset();
 });
 
 const pendingIds = (): unknown => JSON.parse(String(kvTesting.dump(INSTANCE).pending_ids ?? '[]'));

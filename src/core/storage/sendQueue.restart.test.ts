@@ -2,14 +2,13 @@
 // closes after the 50th and the 120th stored message (state kept, reopened on the same port), and
 // one restart of the client from what the device stores. Every message must arrive once, in order.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { configTesting } from '../../platform/config';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
 const TOTAL = 200;
 const PAUSE_AFTER = [50, 120];
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 
 let alice: { id: string; username: string; token: string };
 let ab: string;
@@ -27,10 +26,8 @@ beforeAll(async () => {
     if (PAUSE_AFTER.includes(stored)) void server.pauseListener();
   });
 });
-afterAll(async () => {
+afterAll(() => {
   server.ctx.hooks.delete('chat:stored');
-  await server.close();
-  configTesting.reset();
 });
 
 /** Loads the client's modules afresh over the device's stores, as a process start does. */

@@ -1,13 +1,12 @@
 // The send queue against the real stand-in server on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configTesting } from '../../platform/config';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvTesting, openKv } from '../../platform/kv';
 import { sendQueueNativeTesting } from '../../platform/native/SendQueue';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 import type { Message } from '../store/types';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const sock = await import('../net/socket');
 const { ApiError } = await import('../net/api');
 const { resetTokenForTests, setToken } = await import('../net/token');
@@ -77,10 +76,6 @@ afterEach(() => {
   onSend = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 const tempOf = (n: number): string => `temp_${run}_${String(n).padStart(6, '0')}`;

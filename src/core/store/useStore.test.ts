@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Conversation, Message } from './types';
+import { msg } from '../../testing/messages';
+import type { Conversation } from './types';
 
 vi.mock('../storage/messageCache', () => ({ writeCachedMessages: vi.fn() }));
 
@@ -28,16 +29,6 @@ afterEach(() => {
   loaded?.resetListCacheForTests();
   loaded = null;
   vi.useRealTimers();
-});
-
-const msg = (id: string, extra: Partial<Message> = {}): Message => ({
-  id,
-  conversation_id: 'c1',
-  sender_id: 'u1',
-  type: 'text',
-  content: `text ${id}`,
-  created_at: '2024-05-01T10:00:00.000Z',
-  ...extra,
 });
 
 const conv = (id: string): Conversation => ({ id, type: 'private', unread_count: 0 });

@@ -12,6 +12,7 @@ import { asyncStorage } from '../asyncStorage';
 import { deviceEvents } from '../events';
 import { memorySlot } from '../memoryHolder';
 import { registerPlatformReset } from '../testing';
+import { nativePresence, toggled } from './presence';
 
 /** What the app hands to the per-conversation message notification. */
 export interface ConversationNotificationOptions {
@@ -146,8 +147,6 @@ function update(change: Partial<DeviceState>): void {
   slot.device = { ...slot.device, ...change };
 }
 
-let present = true;
-let missing: ReadonlySet<IncomingCallNotificationMethod> = new Set();
 let failing: ReadonlySet<IncomingCallNotificationMethod> = new Set();
 let log: readonly NativeCallRecord[] = [];
 
@@ -250,15 +249,11 @@ const standIn: Required<IncomingCallNotificationModule> = {
   },
 };
 
-const METHODS = Object.keys(standIn) as IncomingCallNotificationMethod[];
+const presence = nativePresence<IncomingCallNotificationModule>(standIn);
 
 /** The native module, or null when the app runs without it. */
 export function getIncomingCallNotification(): IncomingCallNotificationModule | null {
-  if (!present) return null;
-  if (missing.size === 0) return standIn;
-  const partial: Record<string, unknown> = {};
-  for (const m of METHODS) if (!missing.has(m)) partial[m] = standIn[m];
-  return partial as IncomingCallNotificationModule;
+  return presence.module();
 }
 
 export interface PersonOptions {
@@ -300,20 +295,14 @@ function pushText(data: Readonly<Record<string, string | undefined>>, key: strin
 
 export const incomingCallNotificationTesting = {
   setAbsent(absent = true): void {
-    present = !absent;
+    presence.setAbsent(absent);
   },
   setMethodMissing(method: IncomingCallNotificationMethod, isMissing = true): void {
-    const next = new Set(missing);
-    if (isMissing) next.add(method);
-    else next.delete(method);
-    missing = next;
+    presence.setMethodMissing(method, isMissing);
   },
   /** Makes one method reject, as a broken native module would. */
   failMethod(method: IncomingCallNotificationMethod, fail = true): void {
-    const next = new Set(failing);
-    if (fail) next.add(method);
-    else next.delete(method);
-    failing = next;
+    failing = toggled(failing, method, fail);
   },
   setFullScreenIntentAllowed(allowed: boolean): void {
     update({ fullScreenIntentAllowed: allowed });
@@ -391,8 +380,7 @@ export const incomingCallNotificationTesting = {
     deviceEvents.emit(NOTIFICATION_CONV_TAP_EVENT, payload);
   },
   reset(): void {
-    present = true;
-    missing = new Set();
+    presence.reset();
     failing = new Set();
     log = [];
     slot.device = freshDevice();

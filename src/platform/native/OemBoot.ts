@@ -2,6 +2,7 @@
 // build of the app) or lack a method, so callers reach it through `getOemBoot()` and guard every
 // call. Tests set its answers with `oemBootTesting`.
 import { registerPlatformReset } from '../testing';
+import { nativePresence, toggled } from './presence';
 
 /** What the device reports of its maker and of the app's battery-optimisation exemption. */
 export interface OemDeviceInfo {
@@ -33,9 +34,7 @@ export const STAND_IN_DEVICE: OemDeviceInfo = Object.freeze({
   ignoringBatteryOptimizations: false,
 });
 
-let present = true;
-let missing = new Set<OemBootMethod>();
-let failing = new Set<OemBootMethod>();
+let failing: ReadonlySet<OemBootMethod> = new Set();
 let ringerMode: unknown = 'normal';
 let deviceInfo: unknown = STAND_IN_DEVICE;
 let autoStartAnswer: unknown = true;
@@ -66,22 +65,11 @@ const standIn: Required<OemBootModule> = {
   },
 };
 
-const METHODS = Object.keys(standIn) as OemBootMethod[];
+const presence = nativePresence<OemBootModule>(standIn);
 
 /** The native module, or null when the app runs without it. */
 export function getOemBoot(): OemBootModule | null {
-  if (!present) return null;
-  if (missing.size === 0) return standIn;
-  return Object.fromEntries(
-    METHODS.filter((m) => !missing.has(m)).map((m) => [m, standIn[m]]),
-  ) as OemBootModule;
-}
-
-function toggle(set: Set<OemBootMethod>, method: OemBootMethod, on: boolean): Set<OemBootMethod> {
-  const next = new Set(set);
-  if (on) next.add(method);
-  else next.delete(method);
-  return next;
+  return presence.module();
 }
 
 export const oemBootTesting = {
@@ -90,13 +78,13 @@ export const oemBootTesting = {
     ringerMode = mode;
   },
   failRingerMode(fail = true): void {
-    failing = toggle(failing, 'getRingerMode', fail);
+    failing = toggled(failing, 'getRingerMode', fail);
   },
   setAbsent(absent = true): void {
-    present = !absent;
+    presence.setAbsent(absent);
   },
   setRingerModeMissing(isMissing = true): void {
-    missing = toggle(missing, 'getRingerMode', isMissing);
+    presence.setMethodMissing('getRingerMode', isMissing);
   },
   /** The answer of `getDeviceInfo`; any value, null or a partial record included. */
   setDeviceInfo(info: unknown): void {
@@ -110,19 +98,18 @@ export const oemBootTesting = {
     batteryAnswer = answer;
   },
   setMethodMissing(method: OemBootMethod, isMissing = true): void {
-    missing = toggle(missing, method, isMissing);
+    presence.setMethodMissing(method, isMissing);
   },
   /** Makes the method reject, as a broken native module would. */
   failMethod(method: OemBootMethod, fail = true): void {
-    failing = toggle(failing, method, fail);
+    failing = toggled(failing, method, fail);
   },
   /** The methods called, oldest first. */
   calls(): OemBootMethod[] {
     return calls;
   },
   reset(): void {
-    present = true;
-    missing = new Set();
+    presence.reset();
     failing = new Set();
     ringerMode = 'normal';
     deviceInfo = STAND_IN_DEVICE;

@@ -4,6 +4,7 @@
 // (another build of the app) or lack a method, so callers reach it through `getScreenshotPrevent()`
 // and guard every call. Tests read what was asked of it with `screenshotPreventTesting`.
 import { registerPlatformReset } from '../testing';
+import { nativePresence } from './presence';
 
 export interface ScreenshotPreventModule {
   setCallActive?(active: boolean): void | Promise<void>;
@@ -17,8 +18,6 @@ export interface ScreenshotPreventCall {
   value: boolean;
 }
 
-let present = true;
-let missing = new Set<ScreenshotPreventMethod>();
 let failing = false;
 let calls: ScreenshotPreventCall[] = [];
 
@@ -36,14 +35,11 @@ const standIn: Required<ScreenshotPreventModule> = {
   },
 };
 
+const presence = nativePresence<ScreenshotPreventModule>(standIn);
+
 /** The native module, or null when the app runs without it. */
 export function getScreenshotPrevent(): ScreenshotPreventModule | null {
-  if (!present) return null;
-  if (missing.size === 0) return standIn;
-  const partial: ScreenshotPreventModule = {};
-  if (!missing.has('setCallActive')) partial.setCallActive = standIn.setCallActive;
-  if (!missing.has('enabled')) partial.enabled = standIn.enabled;
-  return partial;
+  return presence.module();
 }
 
 function last(method: ScreenshotPreventMethod): boolean | null {
@@ -65,21 +61,17 @@ export const screenshotPreventTesting = {
     return last('enabled');
   },
   setAbsent(absent = true): void {
-    present = !absent;
+    presence.setAbsent(absent);
   },
   setMethodMissing(method: ScreenshotPreventMethod, isMissing = true): void {
-    const next = new Set(missing);
-    if (isMissing) next.add(method);
-    else next.delete(method);
-    missing = next;
+    presence.setMethodMissing(method, isMissing);
   },
   /** Makes every method throw, as a broken native module would. */
   failCalls(fail = true): void {
     failing = fail;
   },
   reset(): void {
-    present = true;
-    missing = new Set();
+    presence.reset();
     failing = false;
     calls = [];
   },

@@ -261,14 +261,12 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
                   autoCorrect={false}
                   maxLength={USERNAME_MAX_LENGTH}
                 />
-                {availability === 'free' ? (
-                  <AuthIcon
-                    name="checkmark-circle"
-                    color={theme.primary}
-                    testID="register-name-free"
+                {availability !== 'unknown' ? (
+                  <FieldMark
+                    theme={theme}
+                    ok={availability === 'free'}
+                    testID={availability === 'free' ? 'register-name-free' : 'register-name-taken'}
                   />
-                ) : availability === 'taken' ? (
-                  <AuthIcon name="close-circle" color={theme.danger} testID="register-name-taken" />
                 ) : null}
               </FieldBox>
 
@@ -330,17 +328,13 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
                   autoCapitalize="none"
                   autoCorrect={false}
                 />
-                {mark === 'match' ? (
-                  <AuthIcon
-                    name="checkmark-circle"
-                    color={theme.primary}
-                    testID="register-confirm-match"
-                  />
-                ) : mark === 'mismatch' ? (
-                  <AuthIcon
-                    name="close-circle"
-                    color={theme.danger}
-                    testID="register-confirm-mismatch"
+                {mark !== 'none' ? (
+                  <FieldMark
+                    theme={theme}
+                    ok={mark === 'match'}
+                    testID={
+                      mark === 'match' ? 'register-confirm-match' : 'register-confirm-mismatch'
+                    }
                   />
                 ) : null}
               </FieldBox>
@@ -579,6 +573,23 @@ function ModeCard({
         </View>
       </View>
     </Pressable>
+  );
+}
+
+/** The end of a field that has been checked: a check in the accent colour, or a cross. */
+function FieldMark({
+  theme,
+  ok,
+  testID,
+}: {
+  theme: Theme;
+  ok: boolean;
+  testID: string;
+}): React.JSX.Element {
+  return ok ? (
+    <AuthIcon name="checkmark-circle" color={theme.primary} testID={testID} />
+  ) : (
+    <AuthIcon name="close-circle" color={theme.danger} testID={testID} />
   );
 }
 

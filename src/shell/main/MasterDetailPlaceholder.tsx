@@ -1,8 +1,8 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import { LogoMark } from '../kit/logos';
-import { USE_NATIVE_DRIVER } from '../kit/motion';
+import { usePulse } from '../kit/usePulse';
 
 // The empty detail pane: the logo, the product word and a hint, breathing together on one loop.
 
@@ -20,20 +20,7 @@ export function MasterDetailPlaceholder({
   theme,
   text,
 }: MasterDetailPlaceholderProps): React.JSX.Element {
-  const [pulse] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const half = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: PULSE_HALF_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = usePulse(PULSE_HALF_MS);
 
   const logoScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.06] });
   const logoOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.78, 1] });

@@ -1,7 +1,7 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { GlitchLogo } from '../kit/logos';
-import { USE_NATIVE_DRIVER } from '../kit/motion';
+import { usePulse } from '../kit/usePulse';
 
 // The boot splash, shown until the start-up sequence has finished: the logo and the app's word
 // breathing on a fixed dark ground (the splash does not follow the theme), and a line while an
@@ -18,20 +18,7 @@ export const SPLASH_LOGO_SIZE = 120;
 export const SPLASH_PULSE_HALF_MS = 900;
 
 export function SplashPulse({ showCallText }: SplashPulseProps): React.JSX.Element {
-  const [pulse] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const half = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: SPLASH_PULSE_HALF_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = usePulse(SPLASH_PULSE_HALF_MS);
 
   const logoStyle = {
     opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.82, 1] }),

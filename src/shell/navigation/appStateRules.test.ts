@@ -1,14 +1,13 @@
 // The foreground and background rules against the real stand-in server on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActiveCall, IncomingCall, User } from '../../core/store/types';
 import { appStateTesting } from '../../platform/appState';
-import { configTesting } from '../../platform/config';
 import { incomingCallNotificationTesting as nativeCalls } from '../../platform/native/IncomingCallNotification';
 import { notifications, notificationsTesting } from '../../platform/notifications';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const sock = await import('../../core/net/socket');
 const { api } = await import('../../core/net/api');
 const { resetTokenForTests, setToken } = await import('../../core/net/token');
@@ -58,10 +57,6 @@ afterEach(() => {
   sock.resetSocketForTests();
   resetTokenForTests();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 describe('going to the background', () => {

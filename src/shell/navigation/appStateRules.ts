@@ -12,7 +12,7 @@ import type { StoreData } from '../../core/store/useStore';
 import { useStore } from '../../core/store/useStore';
 import { type AppStateStatus, appState } from '../../platform/appState';
 import type { CallNotificationOptions } from '../../platform/native/IncomingCallNotification';
-import { notifications } from '../../platform/notifications';
+import { clearNotifications } from './clearNotifications';
 
 export type { CallNotificationOptions } from '../../platform/native/IncomingCallNotification';
 
@@ -68,19 +68,6 @@ export function backgroundPlan(s: BackgroundState): BackgroundPlan {
     showCallNotification: Boolean(s.incomingCall) && !s.activeCall,
     disconnect: !s.activeCall && !s.incomingCall && !s.activeVoiceRoomId,
   };
-}
-
-async function clearNotifications(): Promise<void> {
-  try {
-    await notifications.cancelAllNotifications();
-  } catch {
-    // Left on the shade.
-  }
-  try {
-    await notifications.setBadgeCount(0);
-  } catch {
-    // The badge stays.
-  }
 }
 
 async function reconnect(): Promise<void> {

@@ -1,14 +1,13 @@
 // The app's own links against the real stand-in server: which open a chat, which only say
 // something, which are ignored; and the handling's start and stop with the signed-in user.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { groupPublicId } from '../../../server/groupPublicIds';
-import { configTesting } from '../../platform/config';
 import { linkingTesting } from '../../platform/linking';
 import { type FakeNavigator, installFakeNavigator } from '../../testing/navigator';
-import { type Session, loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { type Session, loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const { api } = await import('../../core/net/api');
 const { resetTokenForTests, setToken } = await import('../../core/net/token');
 const { useStore } = await import('../../core/store/useStore');
@@ -49,10 +48,6 @@ afterEach(() => {
   nav.remove();
   resetTokenForTests();
   vi.useRealTimers();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 describe('handleUrl', () => {

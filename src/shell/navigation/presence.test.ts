@@ -1,11 +1,10 @@
 // The presence ping as the real stand-in server receives it.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appStateTesting } from '../../platform/appState';
-import { configTesting } from '../../platform/config';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const sock = await import('../../core/net/socket');
 const { PRESENCE_PING_INTERVAL_MS, startPresencePing } = await import('./presence');
 
@@ -56,10 +55,8 @@ beforeAll(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-afterAll(async () => {
+afterAll(() => {
   sock.resetSocketForTests();
-  await server.close();
-  configTesting.reset();
 });
 
 describe('presence ping', () => {

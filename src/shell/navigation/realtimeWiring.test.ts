@@ -1,18 +1,17 @@
 // The realtime wiring against the real stand-in server on loopback: one signed-in client wired as
 // the root navigator wires it, the other parties speaking over plain sockets.
 import { type Socket as ClientSocket, io } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';
 import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
 import type { Message, User } from '../../core/store/types';
 import { appStateTesting } from '../../platform/appState';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
-import { configTesting } from '../../platform/config';
 import { events } from '../../platform/events';
-import { loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const sock = await import('../../core/net/socket');
 const { resetApiForTests } = await import('../../core/net/api');
 const { resetTokenForTests, setToken } = await import('../../core/net/token');
@@ -119,10 +118,6 @@ afterEach(() => {
   resetApiForTests();
   sendQueueTesting.reset();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await server.close();
-  configTesting.reset();
 });
 
 describe('per socket', () => {

@@ -10,7 +10,7 @@ import { drainSentBuffer, flushSendQueue } from '../../core/storage/sendQueue';
 import type { GroupInvite } from '../../core/store/types';
 import { useStore } from '../../core/store/useStore';
 import { events } from '../../platform/events';
-import { notifications } from '../../platform/notifications';
+import { clearNotifications } from './clearNotifications';
 import { onAcceptedElsewhere, onCallDeclined, onCallEnded, onIncomingCall } from './dispatchCalls';
 import {
   fetchAndAnnouncePendingForwards,
@@ -234,24 +234,11 @@ export function createSocketListener(ctx: DispatchContext): (socket: DispatchSoc
   };
 }
 
-async function resetNotifications(): Promise<void> {
-  try {
-    await notifications.cancelAllNotifications();
-  } catch {
-    // Left on the shade.
-  }
-  try {
-    await notifications.setBadgeCount(0);
-  } catch {
-    // The badge stays.
-  }
-}
-
 /** Starts the wiring for this user and role; returns its stop, run before the next start. */
 export function startRealtimeWiring(context: RealtimeWiringContext): () => void {
   const ctx = createDispatchContext(context);
   void notificationService.init();
-  void resetNotifications();
+  void clearNotifications();
   const cancelSummary = scheduleUnreadSummary();
   void fetchAndAnnouncePendingForwards(ctx.userId);
   const listener = createSocketListener(ctx);

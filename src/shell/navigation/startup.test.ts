@@ -3,16 +3,15 @@
 // the session restore's outcomes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncStorage } from '../../platform/asyncStorage';
-import { configTesting } from '../../platform/config';
 import { credentials } from '../../platform/credentials';
 import {
   PENDING_CALL_KEY,
   incomingCallNotificationTesting as nativeTesting,
 } from '../../platform/native/IncomingCallNotification';
-import { type Session, loginAs, startTestServer } from '../../testing/server';
+import { serveClient } from '../../testing/client';
+import { type Session, loginAs } from '../../testing/server';
 
-const server = await startTestServer();
-configTesting.set({ serverUrl: server.url });
+const server = await serveClient();
 const { ApiError, api } = await import('../../core/net/api');
 const { resetSocketForTests } = await import('../../core/net/socket');
 const { TOKEN_KEY, peekToken, resetTokenForTests, setToken } = await import('../../core/net/token');
@@ -98,10 +97,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-afterAll(async () => {
+afterAll(() => {
   resetTokenForTests();
-  await server.close();
-  configTesting.reset();
 });
 
 describe('a cold start after "answer" on the call notification', () => {

@@ -1,17 +1,7 @@
 // Browser: the permission is the page's notification permission; the token is an id of this
 // browser kept in its storage (the stand-in server only stores it). Pushes reach the page through
 // `pushTesting`, as in Node.
-import { type PushAuthorization, type RemoteMessage, createPushClient } from './pushCore';
-
-export type {
-  PushAuthorization,
-  PushBackgroundHandler,
-  PushClient,
-  PushDelivery,
-  PushMessageData,
-  PushMessageListener,
-  RemoteMessage,
-} from './pushCore';
+import type { PushAuthorization, PushDevice, RemoteMessage } from './pushCore';
 
 const TOKEN_KEY = 'velmoria.push-token';
 
@@ -27,8 +17,8 @@ function pagePermission(): PushAuthorization {
 
 let initial: RemoteMessage | null = null;
 
-const client = createPushClient(
-  {
+export const pushDevice: PushDevice = {
+  backend: {
     async getPermission() {
       return pagePermission();
     },
@@ -52,7 +42,7 @@ const client = createPushClient(
       }
     },
   },
-  {
+  initial: {
     take() {
       const found = initial;
       initial = null;
@@ -62,22 +52,16 @@ const client = createPushClient(
       initial = message;
     },
   },
-);
-
-export const push = client.push;
-
-export const pushTesting = {
-  deliver: (message: RemoteMessage) => client.control.deliver(message),
-  deliverData: (data: Readonly<Record<string, string>>) => client.control.deliver({ data }),
-  openNotification: (message: RemoteMessage, options?: { coldStart?: boolean }) =>
-    client.control.openNotification(message, options),
-  refreshToken(token: string): void {
+  keepToken(token) {
     try {
       localStorage.setItem(TOKEN_KEY, token);
     } catch {
       // The listeners still hear it.
     }
-    client.control.emitTokenRefresh(token);
   },
-  hasBackgroundHandler: () => client.control.hasBackgroundHandler(),
+};
+
+/** The page's permission and storage are the browser's own; nothing here is set by tests. */
+export const pushDeviceTesting = {
+  reset(): void {},
 };

@@ -1,31 +1,7 @@
-// Browser: besides the list kept for the app and tests, each notification is shown through the
-// page's Notification API once the person has allowed it; a click on it is a press. Pages offer
-// no actions or text input, and the badge uses the app-badge call where the browser has one.
-import { createLocalNotifications } from './notificationsCore';
-import type { DisplayedNotification } from './notificationsCore';
-
-export type {
-  AndroidNotificationSettings,
-  BackgroundEventHandler,
-  BigTextStyle,
-  ChannelOp,
-  DisplayedNotification,
-  ForegroundEventListener,
-  InitialNotification,
-  LocalNotification,
-  LocalNotifications,
-  NotificationAction,
-  NotificationActionInput,
-  NotificationChannel,
-  NotificationEvent,
-  NotificationEventDetail,
-  NotificationEventType,
-  NotificationImportance,
-  NotificationOp,
-  NotificationVisibility,
-  PressAction,
-  PressOptions,
-} from './notificationsCore';
+// Browser: each notification is shown through the page's Notification API once the person has
+// allowed it; a click on it is a press. Pages offer no actions or text input, and the badge uses
+// the app-badge call where the browser has one.
+import type { DisplayedNotification, NotificationSink } from './notificationsCore';
 
 const open = new Map<string, Notification>();
 
@@ -44,7 +20,7 @@ function close(id: string): void {
   open.delete(id);
 }
 
-const service = createLocalNotifications({
+export const notificationSink: NotificationSink = {
   show(n, onPress) {
     if (!permitted()) return;
     try {
@@ -73,8 +49,4 @@ const service = createLocalNotifications({
     const done = safe > 0 ? nav.setAppBadge?.(safe) : nav.clearAppBadge?.();
     void done?.catch(() => undefined);
   },
-});
-
-export const notifications = service.notifications;
-
-export const notificationsTesting = service.control;
+};
