@@ -1,23 +1,28 @@
-// Cold start of the built client in Chromium against the stand-in server: from navigation start to
-// the first render of `Main` for a signed-in account with 1,000 cached conversations, against the
-// same page rendering a blank root, with the same stored data, interleaved in the same run. Each
-// load runs in a fresh browser context seeded the way the app leaves the device.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
+// Cold start of the production build in Chromium against the stand-in server: from navigation
+// start to the first render of `Main` through the browser entry, for a signed-in account with
+// 1,000 cached conversations, against a blank react-native-web page (one View, no app code) with
+// the same stored data, interleaved in the same run, so the ratio holds the app's own start. Each
+// load runs in a fresh browser context seeded the way the app leaves the device. Start-up reads
+// `pending_call` several times a short pause apart before it lifts the splash (the Android part may
+// still be writing it); that wait is timed in each load and printed apart, with the ratio without it.
 import type { Browser } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DIST, ROOT, launchBrowser, startAppServer } from '../e2e/browser';
+import { launchBrowser, startAppServer } from '../e2e/browser';
 import type { ServerHandle } from '../server/index';
-import { median } from './median';
+import { PENDING_CALL_KEY } from '../src/platform/native/IncomingCallNotification';
+import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../src/shell/navigation/startup';
 import { type Session, loginAs } from '../src/testing/server';
+import { median } from './median';
+import { assertProductionBundle, buildForProduction } from './productionBuild';
 
 const CONVERSATIONS = 1_000;
 const ROUNDS = 10;
 const WARMUP = 2;
-const PAGE = '/testing/coldStart.html';
 const PHONE = { width: 390, height: 844 };
-/** `Main` is the master-detail shell; the blank root is the page's own. */
+/** The browser entry, and the blank page; the seeding page writes the stored data. */
+const PAGES = { app: 'index.html', blank: 'testing/blank.html' } as const;
+const SEAM_PAGE = 'testing/seam.html';
+/** `Main` is the master-detail shell; the blank root is the page's one View. */
 const MARKERS = { app: '[data-testid^="shell-"]', blank: '[data-testid="blank-root"]' } as const;
 type Root = keyof typeof MARKERS;
 
@@ -54,11 +59,18 @@ interface Observer {
   observe(target: unknown, options: { childList: boolean; subtree: boolean }): void;
   disconnect(): void;
 }
+interface StorageLike {
+  getItem(this: StorageLike, key: string): string | null;
+}
 interface PageGlobals {
   velmoriaSeam?: Seam;
+  velmoriaBuild?: string;
   firstRenderMs?: number;
+  /** When each read of `pending_call` was made, in page time. */
+  pendingCallReads: number[];
   document: { querySelector(selector: string): unknown };
   MutationObserver: new (callback: () => void) => Observer;
+  Storage: { prototype: StorageLike };
   performance: { now(): number };
 }
 
@@ -68,17 +80,26 @@ type Seam = {
   credentials: { set(k: string, v: string): Promise<void> };
 };
 
-/** One load of the page in a fresh, seeded context: milliseconds to the root's first render. */
+interface Load {
+  /** Navigation start to the root's first render. */
+  ms: number;
+  /** First to last read of `pending_call`; 0 on the blank page. */
+  pendingWaitMs: number;
+  reads: number;
+  nodeEnv: unknown;
+}
+
+/** One load of the page in a fresh, seeded context. */
 async function load(
   browser: Browser,
   server: ServerHandle,
   session: Session,
   root: Root,
-): Promise<number> {
+): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const seeding = await context.newPage();
-    await seeding.goto(`${server.url}/testing/seam.html`);
+    await seeding.goto(`${server.url}/${SEAM_PAGE}`);
     await seeding.waitForFunction(() => (globalThis as unknown as PageGlobals).velmoriaSeam?.ready);
     const conversations = Array.from({ length: CONVERSATIONS }, (_, i) =>
       conversation(i, session.user.id),
@@ -98,60 +119,89 @@ async function load(
     await seeding.close();
 
     const page = await context.newPage();
-    await page.addInitScript((selector) => {
-      const w = globalThis as unknown as PageGlobals;
-      const seen = new w.MutationObserver(() => {
-        if (w.firstRenderMs === undefined && w.document.querySelector(selector)) {
-          w.firstRenderMs = w.performance.now();
-          seen.disconnect();
-        }
-      });
-      seen.observe(w.document, { childList: true, subtree: true });
-    }, MARKERS[root]);
-    await page.goto(`${server.url}${PAGE}?root=${root}`);
+    await page.addInitScript(
+      ({ selector, pendingKey }) => {
+        const w = globalThis as unknown as PageGlobals;
+        const seen = new w.MutationObserver(() => {
+          if (w.firstRenderMs === undefined && w.document.querySelector(selector)) {
+            w.firstRenderMs = w.performance.now();
+            seen.disconnect();
+          }
+        });
+        seen.observe(w.document, { childList: true, subtree: true });
+        // The app's asynchronous store lives in the page's storage under a prefix of its own.
+        w.pendingCallReads = [];
+        const read = w.Storage.prototype.getItem;
+        w.Storage.prototype.getItem = function (key) {
+          if (key.endsWith(pendingKey)) w.pendingCallReads.push(w.performance.now());
+          return read.call(this, key);
+        };
+      },
+      { selector: MARKERS[root], pendingKey: PENDING_CALL_KEY },
+    );
+    await page.goto(`${server.url}/${PAGES[root]}`);
     await page.waitForFunction(
       () => (globalThis as unknown as PageGlobals).firstRenderMs !== undefined,
       undefined,
       { timeout: 30_000 },
     );
-    return await page.evaluate(
-      () => (globalThis as unknown as PageGlobals).firstRenderMs ?? Number.NaN,
-    );
+    return await page.evaluate(() => {
+      const w = globalThis as unknown as PageGlobals;
+      const reads = w.pendingCallReads;
+      return {
+        ms: w.firstRenderMs ?? Number.NaN,
+        pendingWaitMs: reads.length ? reads[reads.length - 1] - reads[0] : 0,
+        reads: reads.length,
+        nodeEnv: w.velmoriaBuild,
+      };
+    });
   } finally {
     await context.close();
   }
 }
 
-it('cold start to Main with 1,000 cached conversations vs a blank root', async () => {
-  if (!fs.existsSync(path.join(DIST, 'testing', 'coldStart.html'))) {
-    const built = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    expect(built.status).toBe(0);
-  }
+it('cold start of the production build to Main with 1,000 cached conversations vs a blank page', async () => {
+  buildForProduction([PAGES.app, PAGES.blank, SEAM_PAGE]);
   const server = await startAppServer();
   const browser = await launchBrowser();
   try {
     const session = await loginAs(server, 'alice');
-    const samples: Record<Root, number[]> = { app: [], blank: [] };
+    const samples = { app: [] as number[], blank: [] as number[], wait: [] as number[] };
+    const withoutWait: number[] = [];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
       // Alternating which goes first keeps drift from favouring either.
       const order: Root[] = round % 2 ? ['blank', 'app'] : ['app', 'blank'];
       for (const root of order) {
-        const ms = await load(browser, server, session, root);
-        if (round >= WARMUP) samples[root].push(ms);
+        const l = await load(browser, server, session, root);
+        if (root === 'blank') {
+          assertProductionBundle(l.nodeEnv);
+        } else if (l.reads !== PENDING_CALL_READS) {
+          // Without a pending call every read misses; anything else means this is not timed right.
+          throw new Error(`start-up read pending_call ${l.reads} times, not ${PENDING_CALL_READS}`);
+        }
+        if (round < WARMUP) continue;
+        samples[root].push(l.ms);
+        if (root === 'app') {
+          samples.wait.push(l.pendingWaitMs);
+          withoutWait.push(l.ms - l.pendingWaitMs);
+        }
       }
     }
+    expect(samples.app).toHaveLength(ROUNDS);
     const app = median(samples.app);
     const blank = median(samples.blank);
-    expect(samples.app).toHaveLength(ROUNDS);
+    const wait = median(samples.wait);
+    const bare = median(withoutWait);
     console.log(
       [
-        `cold start, navigation start to first render (median of ${ROUNDS}):`,
-        `  Main, ${CONVERSATIONS} cached conversations: ${app.toFixed(1)} ms`,
-        `  blank root on the same page:          ${blank.toFixed(1)} ms`,
-        `  ratio: ${(app / blank).toFixed(2)} (limit 2)`,
+        `cold start of the production build, navigation start to first render (median of ${ROUNDS}):`,
+        `  Main through the browser entry, ${CONVERSATIONS} cached conversations: ${app.toFixed(1)} ms`,
+        `    of which start-up waits for pending_call (${PENDING_CALL_READS} reads, ` +
+          `${PENDING_CALL_PAUSE_MS} ms apart): ${wait.toFixed(1)} ms`,
+        `    without that wait: ${bare.toFixed(1)} ms`,
+        `  blank react-native-web page (one View, no app code): ${blank.toFixed(1)} ms`,
+        `  ratio: ${(app / blank).toFixed(2)} (limit 2); without the pending_call wait: ` +
+          `${(bare / blank).toFixed(2)}`,
       ].join('\n'),
     );
   } finally {

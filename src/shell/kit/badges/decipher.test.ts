@@ -6,18 +6,7 @@ import {
   decipherTick,
   startDecipher,
 } from './decipher';
-
-/** A small seeded generator, so runs repeat exactly. */
-function seeded(seed: number): RandomSource {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as seeded } from '../../../testing/random';
 
 /** Ticks one whole cycle from a fresh start; returns every shown string. */
 function runCycle(text: string, random: RandomSource): string[] {
