@@ -130,4 +130,30 @@ describe('socket handshake', () => {
     r.socket.close();
     expect(r.ok).toBe(true);
   });
+
+  it("closes a signed-out token's sockets and keeps the other sessions' sockets", async () => {
+    const [leaving, staying] = [await loginAs(server, 'alice'), await loginAs(server, 'alice')];
+    const gone = await open(leaving.token);
+    const kept = await open(staying.token);
+    const closed = new Promise((resolve) => gone.socket.once('disconnect', resolve));
+    const out = await call('/api/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${leaving.token}` },
+    });
+    expect(out.status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
+
+    const conversationId = server.db.chat.conversationsOf(staying.user.id)[0].id;
+    const ack = await kept.socket.emitWithAck('msg:send', {
+      conversationId,
+      type: 'text',
+      content: 'still here',
+      tempId: 'temp_kept',
+    });
+    expect(ack).toMatchObject({ ok: true });
+    kept.socket.close();
+    const again = await open(leaving.token);
+    again.socket.close();
+    expect(again).toMatchObject({ ok: false, error: 'INVALID_TOKEN' });
+  });
 });

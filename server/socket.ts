@@ -19,7 +19,8 @@ export function attachSocket(io: IoServer, ctx: ServerContext, modules: SocketMo
 
   io.on('connection', (raw) => {
     const socket = raw as AuthedSocket;
-    const user = ctx.db.users.get(socket.data.userId);
+    // The token may have been signed out since the handshake.
+    const user = ctx.db.userForToken(socket.data.token);
     if (!user) {
       socket.disconnect(true);
       return;

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { ownUserView } from '../db';
 import { HttpError, field } from '../http';
 import { signInVerdict } from '../secureAccounts';
+import { endSession } from '../sessions';
 
 export function authRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -28,7 +29,7 @@ export function authRoutes(ctx: ServerContext): void {
   }));
 
   router.post('/api/auth/logout', ({ token }) => {
-    db.revokeToken(token);
+    endSession(ctx, token);
     return { body: { ok: true } };
   });
 }
