@@ -1,11 +1,10 @@
 // Ending sessions: a sign-out ends its token and the realtime sockets opened with it; a password
 // reset, and the deletion of an account, end every token and socket of the account.
 import type { AuthedSocket, ServerContext } from './context';
-import { userRoom } from './socket';
+import { socketIdsOf } from './socket';
 
 function closeSockets(ctx: ServerContext, userId: string, token?: string): void {
-  const ids = [...(ctx.io.sockets.adapter.rooms.get(userRoom(userId)) ?? [])];
-  for (const id of ids) {
+  for (const id of socketIdsOf(ctx, userId)) {
     const socket = ctx.io.sockets.sockets.get(id) as AuthedSocket | undefined;
     if (socket && (token === undefined || socket.data.token === token)) socket.disconnect(true);
   }
