@@ -21,11 +21,14 @@ function pageSize(raw: string | null): number {
   return Math.min(n, MAX_PAGE);
 }
 
-/** The picked file name without folders or control characters. */
+/**
+ * The picked file name without folders, control characters or the bidirectional controls that
+ * would show it in another order than it has ("photo\u202Egpj.exe").
+ */
 function cleanName(name: string | null): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255);
+  const clean = base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').slice(0, 255);
   return clean || 'file';
 }
 
