@@ -1,7 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { type ServerHandle, loginAs, startTestServer } from '../src/testing/server';
+import { verifyPassword } from './passwords';
 import { demoPassword } from './seed';
+
+// The password check, counted, unchanged otherwise.
+vi.mock('./passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./passwords')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 let server: ServerHandle;
 
@@ -49,6 +56,15 @@ describe('sign-in', () => {
   ])('refuses a %s with the same answer', async (_name, username, password) => {
     const r = await login(username, password);
     expect(r).toMatchObject({ status: 401, body: { error: 'INVALID_CREDENTIALS' } });
+  });
+
+  it.each([
+    ['an unknown name', 'nobody'],
+    ['a wrong password', 'alice'],
+  ])('checks a password hash once for %s', async (_label, username) => {
+    vi.mocked(verifyPassword).mockClear();
+    expect((await login(username, 'not-the-password')).status).toBe(401);
+    expect(verifyPassword).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a body without the fields', async () => {
@@ -129,5 +145,31 @@ describe('socket handshake', () => {
     const r = await open(token);
     r.socket.close();
     expect(r.ok).toBe(true);
+  });
+
+  it("closes a signed-out token's sockets and keeps the other sessions' sockets", async () => {
+    const [leaving, staying] = [await loginAs(server, 'alice'), await loginAs(server, 'alice')];
+    const gone = await open(leaving.token);
+    const kept = await open(staying.token);
+    const closed = new Promise((resolve) => gone.socket.once('disconnect', resolve));
+    const out = await call('/api/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${leaving.token}` },
+    });
+    expect(out.status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
+
+    const conversationId = server.db.chat.conversationsOf(staying.user.id)[0].id;
+    const ack = await kept.socket.emitWithAck('msg:send', {
+      conversationId,
+      type: 'text',
+      content: 'still here',
+      tempId: 'temp_kept',
+    });
+    expect(ack).toMatchObject({ ok: true });
+    kept.socket.close();
+    const again = await open(leaving.token);
+    again.socket.close();
+    expect(again).toMatchObject({ ok: false, error: 'INVALID_TOKEN' });
   });
 });

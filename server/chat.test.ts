@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { collect, serveSocketUsers } from '../src/testing/sockets';
 import { boundaryOf, parseMultipart } from './multipart';
 
-const { server, ids, socketOf, socketsOf } = await serveSocketUsers(['alice', 'bob', 'vera']);
+const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
+  'alice',
+  'bob',
+  'vera',
+]);
 const aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
 
 /** A round trip on each socket: everything the server sent before has arrived. */
@@ -56,6 +60,9 @@ describe('msg:send', () => {
     ['an unknown chat', { conversationId: 'c-none', type: 'text', content: 'x' }, 'NOT_A_MEMBER'],
     ['a chat of others', { conversationId: '{others}', type: 'text', content: 'x' }, 'NOT_A_MEMBER'],
     ['an unknown type', { conversationId: '{chat}', type: 'sticker', content: 'x' }, 'INVALID_TYPE'],
+    ['a type that is a number', { conversationId: '{chat}', type: 5, content: 'x' }, 'INVALID_TYPE'],
+    ['a type that is null', { conversationId: '{chat}', type: null, content: 'x' }, 'INVALID_TYPE'],
+    ['a type that is a list', { conversationId: '{chat}', type: ['text'], content: 'x' }, 'INVALID_TYPE'],
     ['an empty text', { conversationId: '{chat}', type: 'text', content: '  ' }, 'EMPTY_MESSAGE'],
   ])('refuses %s in the acknowledgement', async (_name, raw, error) => {
     const vera = await socketOf('vera');
@@ -73,6 +80,58 @@ describe('msg:send', () => {
     vera.emit('msg:send', payload);
     await settle(vera);
     expect(vera.connected).toBe(true);
+  });
+});
+
+describe('the temporary id and the quoted message', () => {
+  const aliceVera = server.db.chat.findPrivate(ids.alice, ids.vera)!.id;
+  const text = (conversationId: string, tempId: string, more: object = {}) => ({
+    conversationId,
+    type: 'text',
+    content: `in ${conversationId}`,
+    tempId,
+    ...more,
+  });
+
+  it('stores the same temporary id once per conversation', async () => {
+    const [alice, vera] = await socketsOf('alice', 'vera');
+    const veraGot = collect(vera, 'msg:new');
+    const first = await alice.emitWithAck('msg:send', text(aliceBob, 'temp_3_cccccc'));
+    const second = await alice.emitWithAck('msg:send', text(aliceVera, 'temp_3_cccccc'));
+    expect(second).toMatchObject({ ok: true });
+    expect(second.id).not.toBe(first.id);
+    expect(await alice.emitWithAck('msg:send', text(aliceVera, 'temp_3_cccccc'))).toEqual(second);
+    await settle(vera);
+    expect(veraGot).toEqual([
+      expect.objectContaining({ id: second.id, conversation_id: aliceVera }),
+    ]);
+  });
+
+  it('takes a reply to a message of the same conversation, or to one that is gone', async () => {
+    const alice = await socketOf('alice');
+    const quoted = await alice.emitWithAck('msg:send', text(aliceBob, 'temp_4_dddddd'));
+    expect(
+      await alice.emitWithAck('msg:send', text(aliceVera, 'temp_5_eeeeee', { replyTo: quoted.id })),
+    ).toEqual({ ok: false, error: 'INVALID_REPLY' });
+    const res = await fetch(`${server.url}/api/chat/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.alice}` },
+      body: JSON.stringify(text(aliceVera, 'temp_6_ffffff', { replyTo: quoted.id })),
+    });
+    expect({ status: res.status, body: await res.json() }).toMatchObject({
+      status: 400,
+      body: { error: 'INVALID_REPLY' },
+    });
+
+    for (const [tempId, replyTo] of [
+      ['temp_7_gggggg', quoted.id],
+      // A message deleted since the reply was written is no longer in the store.
+      ['temp_8_hhhhhh', 'm-deleted'],
+    ]) {
+      const ack = await alice.emitWithAck('msg:send', text(aliceBob, tempId, { replyTo }));
+      expect(ack).toMatchObject({ ok: true });
+      expect(server.db.chat.messageById.get(ack.id)?.reply_to).toBe(replyTo);
+    }
   });
 });
 

@@ -123,11 +123,13 @@ export function sendChatMessage(
   if (!conversationId) throw new ChatError(400, 'MISSING_FIELDS');
   const conv = chat.conversations.get(conversationId);
   if (!conv || !conv.memberIds.includes(sender.id)) throw new ChatError(403, 'NOT_A_MEMBER');
-  const type = typeof p.type === 'string' ? p.type : 'text';
-  if (!MESSAGE_TYPES.includes(type)) throw new ChatError(400, 'INVALID_TYPE');
+  const type = p.type === undefined ? 'text' : p.type;
+  if (typeof type !== 'string' || !MESSAGE_TYPES.includes(type)) {
+    throw new ChatError(400, 'INVALID_TYPE');
+  }
   const tempId = typeof p.tempId === 'string' ? p.tempId.slice(0, MAX_TEMP_ID) : null;
   if (tempId) {
-    const seen = chat.findByTempId(sender.id, tempId);
+    const seen = chat.findByTempId(sender.id, tempId, conv.id);
     if (seen)
       return { ack: { ok: true, id: seen.id, created_at: seen.created_at }, created: false };
   }
@@ -140,6 +142,10 @@ export function sendChatMessage(
   for (const name of [mediaUrl, mediaThumbUrl]) {
     if (name && !chat.canReadFile(sender.id, name)) throw new ChatError(400, 'UNKNOWN_FILE');
   }
+  // A reply quotes a message of this conversation; one deleted since is gone from the store.
+  const replyTo = text(p.replyTo);
+  const quoted = replyTo === null ? undefined : chat.messageById.get(replyTo);
+  if (quoted && quoted.conversation_id !== conv.id) throw new ChatError(400, 'INVALID_REPLY');
 
   const msg = chat.addMessage(
     {
@@ -155,7 +161,7 @@ export function sendChatMessage(
       media_group_id: text(p.mediaGroupId),
       media_group_index: count(p.mediaGroupIndex),
       waveform: waveformOf(p.waveform),
-      reply_to: text(p.replyTo),
+      reply_to: replyTo,
       reply_content: text(p.replyContent),
       reply_sender: text(p.replySender),
     },

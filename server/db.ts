@@ -169,8 +169,11 @@ export class ChatStore {
   /** Messages per conversation, oldest first. */
   readonly messages = new Map<string, MessageRecord[]>();
   readonly messageById = new Map<string, MessageRecord>();
-  /** sender id + "\n" + the client's temporary id → message id: a repeated send is not stored twice. */
-  readonly byTempId = new Map<string, string>();
+  /**
+   * Sender id + "\n" + the client's temporary id → conversation id → message id: a repeated send
+   * to the same conversation is not stored twice.
+   */
+  readonly byTempId = new Map<string, ReadonlyMap<string, string>>();
   /** message id → user id → when. */
   readonly reads = new Map<string, Map<string, string>>();
   readonly deliveries = new Map<string, Map<string, string>>();
@@ -229,8 +232,17 @@ export class ChatStore {
     return [...out];
   }
 
-  findByTempId(senderId: string, tempId: string): MessageRecord | undefined {
-    const id = this.byTempId.get(`${senderId}\n${tempId}`);
+  /** The sender's message with this temporary id in the conversation, or, without one, the latest. */
+  findByTempId(
+    senderId: string,
+    tempId: string,
+    conversationId?: string,
+  ): MessageRecord | undefined {
+    const byConversation = this.byTempId.get(`${senderId}\n${tempId}`);
+    const id =
+      conversationId === undefined
+        ? [...(byConversation?.values() ?? [])].pop()
+        : byConversation?.get(conversationId);
     return id === undefined ? undefined : this.messageById.get(id);
   }
 
@@ -249,7 +261,10 @@ export class ChatStore {
       msg,
     ]);
     this.messageById.set(msg.id, msg);
-    if (tempId) this.byTempId.set(`${msg.sender_id}\n${tempId}`, msg.id);
+    if (tempId) {
+      const key = `${msg.sender_id}\n${tempId}`;
+      this.byTempId.set(key, new Map(this.byTempId.get(key)).set(msg.conversation_id, msg.id));
+    }
     const conv = this.conversations.get(msg.conversation_id);
     if (conv) this.conversations.set(conv.id, { ...conv, updated_at: msg.created_at });
     return msg;

@@ -43,6 +43,8 @@ export interface RouteOptions {
   public?: boolean;
   /** Also accept the token as the `token` query parameter (file downloads). */
   tokenQuery?: boolean;
+  /** The largest body the route reads, in bytes (default `JSON_BODY_LIMIT`). */
+  maxBody?: number;
 }
 
 interface Route {
@@ -52,21 +54,34 @@ interface Route {
   options: RouteOptions;
 }
 
-const MAX_BODY = 64 * 1024 * 1024;
+/** The largest body a route reads unless it sets its own. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function tooLarge(): HttpError {
+  return new HttpError(413, 'PAYLOAD_TOO_LARGE');
+}
+
+/**
+ * Reads the body up to `limit` bytes. A longer one, declared or streamed, is refused as soon as
+ * that is known; what still arrives is read and dropped while the refusal goes out.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer): void => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'PAYLOAD_TOO_LARGE'));
-        req.destroy();
+      if (size <= limit) {
+        chunks.push(c);
         return;
       }
-      chunks.push(c);
-    });
+      req.off('data', onData);
+      req.resume();
+      reject(tooLarge());
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -80,6 +95,42 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     'Cache-Control': 'no-store',
   });
   res.end(text);
+}
+
+/**
+ * Answers a failure: an `HttpError` with its code, anything else as 500. A refused body closes the
+ * connection, since the rest of it is not worth reading to keep the connection.
+ */
+export function sendFailure(res: ServerResponse, e: unknown): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  if (e instanceof HttpError) {
+    if (e.status === 413) res.setHeader('Connection', 'close');
+    sendJson(res, e.status, { error: e.code, message: e.code, ...e.extra });
+  } else {
+    console.error('[server] handler failed', e instanceof Error ? e.message : 'unknown error');
+    sendJson(res, 500, { error: 'INTERNAL', message: 'INTERNAL' });
+  }
+}
+
+function orBadPath<T>(read: () => T): T {
+  try {
+    return read();
+  } catch {
+    throw new HttpError(400, 'BAD_PATH');
+  }
+}
+
+/** The request's address; one the URL parser refuses is a 400. */
+export function requestUrl(req: IncomingMessage): URL {
+  return orBadPath(() => new URL(req.url ?? '/', 'http://localhost'));
+}
+
+/** A decoded path or path segment; a malformed escape is a 400. */
+export function decodePath(text: string): string {
+  return orBadPath(() => decodeURIComponent(text));
 }
 
 function bearer(req: IncomingMessage): string | null {
@@ -140,19 +191,10 @@ export class Router {
     return null;
   }
 
-  /** Handles the request when a route matches the path; returns false for paths outside the API. */
+  /** Handles a request whose path is under the API or the developer pages. */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     try {
-      const segments = url.pathname
-        .split('/')
-        .filter(Boolean)
-        .map((s) => {
-          try {
-            return decodeURIComponent(s);
-          } catch {
-            throw new HttpError(400, 'BAD_PATH');
-          }
-        });
+      const segments = url.pathname.split('/').filter(Boolean).map(decodePath);
       const found = this.match((req.method ?? 'GET').toUpperCase(), segments);
       if (!found) throw new HttpError(404, 'NOT_FOUND');
       const { route, params } = found;
@@ -167,7 +209,7 @@ export class Router {
         token = t;
       }
 
-      const raw = await readBody(req);
+      const raw = await readBody(req, route.options.maxBody ?? JSON_BODY_LIMIT);
       let body: unknown = undefined;
       const type = String(req.headers['content-type'] ?? '');
       if (raw.length > 0 && type.includes('application/json')) {
@@ -194,16 +236,7 @@ export class Router {
       if (reply && reply.handled) return;
       sendJson(res, reply?.status ?? 200, reply?.body ?? {});
     } catch (e) {
-      if (res.headersSent) {
-        res.end();
-        return;
-      }
-      if (e instanceof HttpError) {
-        sendJson(res, e.status, { error: e.code, message: e.code, ...e.extra });
-      } else {
-        console.error('[server] handler failed', e instanceof Error ? e.message : 'unknown error');
-        sendJson(res, 500, { error: 'INTERNAL', message: 'INTERNAL' });
-      }
+      sendFailure(res, e);
     }
   }
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import type { ServerContext, SocketModule } from './context';
 import { Db, type UserRecord } from './db';
-import { Router, sendJson } from './http';
+import { Router, requestUrl, sendFailure, sendJson } from './http';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { lookupRoutes } from './routes/lookups';
@@ -101,18 +101,22 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   httpServer.on('request', (req, res) => {
     // Socket.IO answers its own path.
     if (req.url?.startsWith('/socket.io/')) return;
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    // /dev/ holds the local developer pages, which routes register only when they are enabled.
-    if (
-      url.pathname === '/api' ||
-      url.pathname.startsWith('/api/') ||
-      url.pathname.startsWith('/dev/')
-    ) {
-      void router.handle(req, res, url);
-    } else if (options.staticDir) {
-      serveStatic(options.staticDir, url.pathname, res);
-    } else {
-      sendJson(res, 404, { error: 'NOT_FOUND' });
+    try {
+      const url = requestUrl(req);
+      // /dev/ holds the local developer pages, which routes register only when they are enabled.
+      if (
+        url.pathname === '/api' ||
+        url.pathname.startsWith('/api/') ||
+        url.pathname.startsWith('/dev/')
+      ) {
+        void router.handle(req, res, url);
+      } else if (options.staticDir) {
+        serveStatic(options.staticDir, url.pathname, res);
+      } else {
+        sendJson(res, 404, { error: 'NOT_FOUND' });
+      }
+    } catch (e) {
+      sendFailure(res, e);
     }
   });
 

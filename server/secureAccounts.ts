@@ -2,7 +2,7 @@
 // 8-character server part that the server generates and e-mails. Both parts are kept only as
 // hashes: the own part is the user record's password hash, the server part lives here. At the
 // account's rotation interval the server part is replaced (checked lazily at sign-in) and mailed.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Db, UserRecord } from './db';
 import { sendMail } from './mailbox';
 import { hashPassword, verifyPassword } from './passwords';
@@ -130,15 +130,25 @@ export async function rotateIfDue(db: Db, user: UserRecord, now = Date.now()): P
 
 export type SignInVerdict = 'ok' | 'server-part-missing' | 'invalid';
 
+/** A hash that no password is known to match, made on first use. */
+let unknownNameHash: Promise<string> | null = null;
+
 /**
  * Checks a sign-in password. A protected account takes its own part followed by the current server
  * part; the own part alone, or with a wrong or outdated server part, is "server-part-missing".
+ * An unknown name (no user) is "invalid" after a check against a stand-in hash, so that it takes
+ * as long as a wrong password and does not tell which names exist.
  */
 export async function signInVerdict(
   db: Db,
-  user: UserRecord,
+  user: UserRecord | undefined,
   password: string,
 ): Promise<SignInVerdict> {
+  if (!user) {
+    unknownNameHash ??= hashPassword(randomBytes(32).toString('base64url'));
+    await verifyPassword(password, await unknownNameHash);
+    return 'invalid';
+  }
   await rotateIfDue(db, user);
   const account = protectedAccountOf(db, user.id);
   if (!account) return (await verifyPassword(password, user.passwordHash)) ? 'ok' : 'invalid';

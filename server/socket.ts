@@ -7,6 +7,27 @@ export function userRoom(userId: string): string {
   return `user:${userId}`;
 }
 
+/** The ids of the user's open sockets. */
+export function socketIdsOf(ctx: ServerContext, userId: string): string[] {
+  return [...(ctx.io.sockets.adapter.rooms.get(userRoom(userId)) ?? [])];
+}
+
+/** Runs `fn` once the socket has gone and was the user's last one; a failure is logged. */
+export function onLastSocketGone(
+  ctx: ServerContext,
+  socket: AuthedSocket,
+  what: string,
+  fn: () => void,
+): void {
+  socket.on('disconnect', () => {
+    try {
+      if (socketIdsOf(ctx, socket.data.userId).length === 0) fn();
+    } catch (e) {
+      console.error(`[server] ${what} failed`, e instanceof Error ? e.message : 'unknown');
+    }
+  });
+}
+
 export function attachSocket(io: IoServer, ctx: ServerContext, modules: SocketModule[]): void {
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -19,7 +40,8 @@ export function attachSocket(io: IoServer, ctx: ServerContext, modules: SocketMo
 
   io.on('connection', (raw) => {
     const socket = raw as AuthedSocket;
-    const user = ctx.db.users.get(socket.data.userId);
+    // The token may have been signed out since the handshake.
+    const user = ctx.db.userForToken(socket.data.token);
     if (!user) {
       socket.disconnect(true);
       return;

@@ -1,7 +1,9 @@
-// Serves the built web client from the same origin; unknown paths get index.html.
+// Serves the built web client from the same origin; unknown paths get index.html. A path that
+// cannot be decoded, or that leads out of the folder, throws an `HttpError`.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { HttpError, decodePath } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,11 +23,8 @@ const TYPES: Record<string, string> = {
 
 export function serveStatic(dir: string, pathname: string, res: ServerResponse): void {
   const root = path.resolve(dir);
-  let file = path.resolve(root, '.' + decodeURIComponent(pathname));
-  if (file !== root && !file.startsWith(root + path.sep)) {
-    res.writeHead(404).end();
-    return;
-  }
+  let file = path.resolve(root, '.' + decodePath(pathname));
+  if (file !== root && !file.startsWith(root + path.sep)) throw new HttpError(404, 'NOT_FOUND');
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
   if (!fs.existsSync(file)) {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('The web client is not built.');
@@ -35,5 +34,7 @@ export function serveStatic(dir: string, pathname: string, res: ServerResponse):
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
   });
-  fs.createReadStream(file).pipe(res);
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { ownUserView } from '../db';
 import { HttpError, field } from '../http';
 import { signInVerdict } from '../secureAccounts';
+import { endSession } from '../sessions';
 
 export function authRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -13,7 +14,7 @@ export function authRoutes(ctx: ServerContext): void {
       const username = field(body, 'username');
       const password = field(body, 'password');
       const user = db.findUserByName(username);
-      const verdict = user ? await signInVerdict(db, user, password) : 'invalid';
+      const verdict = await signInVerdict(db, user, password);
       if (verdict === 'server-part-missing') throw new HttpError(401, 'SERVER_PART_MISSING');
       // Same answer for an unknown name and a wrong password.
       if (!user || verdict !== 'ok') throw new HttpError(401, 'INVALID_CREDENTIALS');
@@ -28,7 +29,7 @@ export function authRoutes(ctx: ServerContext): void {
   }));
 
   router.post('/api/auth/logout', ({ token }) => {
-    db.revokeToken(token);
+    endSession(ctx, token);
     return { body: { ok: true } };
   });
 }

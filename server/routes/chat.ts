@@ -10,6 +10,10 @@ const MAX_PAGE = 500;
 /** Types a browser may show inline; everything else is a download. SVG can carry script. */
 const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/i;
 const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
+/** The largest attachment a client sends. */
+export const MAX_ATTACHMENT_BYTES = 104_857_600;
+/** The upload's body: one attachment of the largest size with the form around it. */
+export const UPLOAD_BODY_LIMIT = MAX_ATTACHMENT_BYTES + 64 * 1024;
 
 function pageSize(raw: string | null): number {
   const n = raw === null ? DEFAULT_PAGE : Number.parseInt(raw, 10);
@@ -17,11 +21,14 @@ function pageSize(raw: string | null): number {
   return Math.min(n, MAX_PAGE);
 }
 
-/** The picked file name without folders or control characters. */
+/**
+ * The picked file name without folders, control characters or the bidirectional controls that
+ * would show it in another order than it has ("photo\u202Egpj.exe").
+ */
 function cleanName(name: string | null): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255);
+  const clean = base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').slice(0, 255);
   return clean || 'file';
 }
 
@@ -77,23 +84,27 @@ export function chatRoutes(ctx: ServerContext): void {
     }
   });
 
-  router.post('/api/chat/upload', ({ user, headers, raw }) => {
-    const boundary = boundaryOf(headers['content-type']);
-    if (!boundary) throw new HttpError(400, 'NOT_MULTIPART');
-    const part = parseMultipart(raw, boundary).find((p) => p.name === 'file');
-    if (!part || part.fileName === null) throw new HttpError(400, 'NO_FILE');
-    if (part.data.length === 0) throw new HttpError(400, 'EMPTY_FILE');
-    const mediaName = cleanName(part.fileName);
-    const name = randomBytes(16).toString('hex') + extensionOf(mediaName);
-    chat.files.set(name, {
-      name,
-      ownerId: user.id,
-      originalName: mediaName,
-      type: part.type,
-      data: Buffer.from(part.data),
-    });
-    return { body: { mediaUrl: name, mediaSize: part.data.length, mediaName } };
-  });
+  router.post(
+    '/api/chat/upload',
+    ({ user, headers, raw }) => {
+      const boundary = boundaryOf(headers['content-type']);
+      if (!boundary) throw new HttpError(400, 'NOT_MULTIPART');
+      const part = parseMultipart(raw, boundary).find((p) => p.name === 'file');
+      if (!part || part.fileName === null) throw new HttpError(400, 'NO_FILE');
+      if (part.data.length === 0) throw new HttpError(400, 'EMPTY_FILE');
+      const mediaName = cleanName(part.fileName);
+      const name = randomBytes(16).toString('hex') + extensionOf(mediaName);
+      chat.files.set(name, {
+        name,
+        ownerId: user.id,
+        originalName: mediaName,
+        type: part.type,
+        data: Buffer.from(part.data),
+      });
+      return { body: { mediaUrl: name, mediaSize: part.data.length, mediaName } };
+    },
+    { maxBody: UPLOAD_BODY_LIMIT },
+  );
 
   router.get(
     '/api/chat/files/:name',

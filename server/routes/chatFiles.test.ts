@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, loginAs, startTestServer } from '../../src/testing/server';
-import { uploadTestFile } from '../../src/testing/upload';
+import { uploadTestFile, uploadTestFileReply } from '../../src/testing/upload';
 
 let server: ServerHandle;
 let token: string;
@@ -33,5 +33,19 @@ describe('GET /api/chat/files/:name', () => {
     const res = await fetch(`${server.url}/api/chat/files/${encodeURIComponent(name)}${query}`);
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ error });
+  });
+});
+
+describe('POST /api/chat/upload', () => {
+  it('keeps the picked name without control characters or bidirectional controls', async () => {
+    const controls = '\u0000\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+    const reply = await uploadTestFileReply(server, token, 'x', `Отчёт ${controls}fdp.exe`);
+    expect(reply).toMatchObject({ status: 200, body: { mediaName: 'Отчёт fdp.exe' } });
+    const res = await fetch(
+      `${server.url}/api/chat/files/${String(reply.body.mediaUrl)}?token=${token}`,
+    );
+    expect(res.headers.get('content-disposition')).toContain(
+      `filename*=UTF-8''${encodeURIComponent('Отчёт fdp.exe')}`,
+    );
   });
 });

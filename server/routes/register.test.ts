@@ -1,3 +1,4 @@
+import { type Socket, io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ServerHandle, startTestServer } from '../../src/testing/server';
 import { DEV_PAGES_SETTING, latestMail, mailboxOf } from '../mailbox';
@@ -8,7 +9,16 @@ import {
   generateServerPart,
   protectedAccountOf,
 } from '../secureAccounts';
-import { CODE_MAX_ATTEMPTS, SEND_LIMIT, allowSend, purgeIntervalOf } from './register';
+import {
+  CODE_MAX_ATTEMPTS,
+  SEND_LIMIT,
+  SEND_WINDOW_MS,
+  SendLimit,
+  allowSend,
+  isEmailAddress,
+  purgeIntervalOf,
+  sendLimitOf,
+} from './register';
 
 let server: ServerHandle;
 
@@ -43,6 +53,26 @@ let counter = 0;
 function unique(prefix: string): { name: string; email: string } {
   counter += 1;
   return { name: `${prefix}${counter}`, email: `${prefix}${counter}@Example.org` };
+}
+
+function openSocket(token: string): Promise<Socket> {
+  const socket = connect(server.url, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+/** A simple account with an address and the password "old-pass". */
+async function accountWithAddress(prefix: string): Promise<{ name: string; email: string }> {
+  const { name, email } = unique(prefix);
+  await createUser(server.db, { username: name, password: 'old-pass', email: email.toLowerCase() });
+  return { name, email };
 }
 
 function mailTo(email: string, kind: 'verification' | 'recovery' | 'server-part') {
@@ -258,6 +288,29 @@ describe('codes', () => {
     expect(allowSend(times, now)).toEqual(expected);
   });
 
+  it('forgets an address once its window has passed, and still limits the recent ones', () => {
+    const limit = new SendLimit();
+    for (let i = 0; i < SEND_LIMIT; i++) expect(limit.take('verify:a@x.org', i)).toBe(true);
+    expect(limit.take('verify:a@x.org', SEND_LIMIT)).toBe(false);
+    expect(limit.take('verify:b@x.org', 1000)).toBe(true);
+    expect(limit.size).toBe(2);
+    // The last send for a@ was at 4: the window has passed for it, not for b@.
+    expect(limit.take('recovery:c@x.org', SEND_WINDOW_MS + 4)).toBe(true);
+    expect(limit.size).toBe(2);
+    expect(limit.take('verify:b@x.org', SEND_WINDOW_MS + 5)).toBe(true);
+    expect(limit.take('verify:a@x.org', SEND_WINDOW_MS + 6)).toBe(true);
+    expect(limit.take('recovery:c@x.org', 2 * SEND_WINDOW_MS + 5)).toBe(true);
+    expect(limit.size).toBe(2);
+  });
+
+  it('keeps no send of an address past its window on the server', async () => {
+    await post('/auth/verify/send', { email: unique('gone').email, language: 'en' });
+    expect(sendLimitOf(server.db).size).toBeGreaterThan(0);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + SEND_WINDOW_MS });
+    await post('/auth/forgot/request', { email: unique('later').email, language: 'en' });
+    expect(sendLimitOf(server.db).size).toBe(1);
+  });
+
   it('draws server parts from the alphabet at random', () => {
     const parts = new Set(Array.from({ length: 20 }, generateServerPart));
     expect(parts.size).toBe(20);
@@ -278,12 +331,7 @@ describe('password recovery', () => {
   }
 
   it('accepts the code again until the password is changed, then neither code nor tokens', async () => {
-    const { name, email } = unique('again');
-    await createUser(server.db, {
-      username: name,
-      password: 'old-pass',
-      email: email.toLowerCase(),
-    });
+    const { email } = await accountWithAddress('again');
     const first = await recoveryToken(email);
     const code = mailTo(email, 'recovery').code;
     const second = (await post('/auth/forgot/verify', { email, code })).body.tempToken as string;
@@ -299,6 +347,27 @@ describe('password recovery', () => {
     ).toMatchObject({
       error: 'INVALID_TOKEN',
     });
+  });
+
+  it('ends every session and socket of the account when the password is reset', async () => {
+    const { name, email } = await accountWithAddress('signedin');
+    const sessions = [await login(name, 'old-pass'), await login(name, 'old-pass')].map(
+      (r) => r.body.token as string,
+    );
+    const sockets = await Promise.all(sessions.map(openSocket));
+    const closed = sockets.map((s) => new Promise((resolve) => s.once('disconnect', resolve)));
+    const tempToken = await recoveryToken(email);
+    expect((await post('/auth/forgot/reset', { tempToken, newPassword: 'new-pass' })).status).toBe(
+      200,
+    );
+    expect(await Promise.all(closed)).toEqual(['io server disconnect', 'io server disconnect']);
+    for (const token of sessions) {
+      const res = await fetch(`${server.url}/api/auth/me`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(await res.json()).toMatchObject({ error: 'INVALID_TOKEN' });
+    }
+    expect((await login(name, 'new-pass')).status).toBe(200);
   });
 
   it('resets a protected account, rotates its server part and refuses the old one', async () => {
@@ -327,12 +396,7 @@ describe('password recovery', () => {
   });
 
   it('resets an account with an address but no server part without rotating', async () => {
-    const { name, email } = unique('mailonly');
-    await createUser(server.db, {
-      username: name,
-      password: 'old-pass',
-      email: email.toLowerCase(),
-    });
+    const { name, email } = await accountWithAddress('mailonly');
     const tempToken = await recoveryToken(email);
     expect((await post('/auth/forgot/reset', { tempToken, newPassword: 'new-pass' })).body).toEqual(
       {
@@ -355,12 +419,7 @@ describe('password recovery', () => {
   });
 
   it('calls a temporary token expired after 15 minutes', async () => {
-    const { name, email } = unique('exp');
-    await createUser(server.db, {
-      username: name,
-      password: 'old-pass',
-      email: email.toLowerCase(),
-    });
+    const { email } = await accountWithAddress('exp');
     const tempToken = await recoveryToken(email);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 });
     expect(await post('/auth/forgot/reset', { tempToken, newPassword: 'new-pass' })).toMatchObject({
@@ -373,6 +432,48 @@ describe('password recovery', () => {
     expect(
       (await post('/auth/forgot/request', { email: 'no-at-sign', language: 'en' })).body,
     ).toMatchObject({ error: 'INVALID_EMAIL' });
+  });
+});
+
+describe('addresses', () => {
+  const local = (length: number) => 'a'.repeat(length - '@example.org'.length);
+
+  const dotted = `a@${'a.'.repeat(100_000)}@`;
+
+  it.each([
+    ['/auth/verify/send', 'a long address of dots', 400, dotted],
+    ['/auth/forgot/request', 'a long address of dots', 400, dotted],
+    ['/auth/verify/send', 'an address of 255 characters', 400, `${local(255)}@example.org`],
+    ['/auth/verify/send', 'an address of 254 characters', 200, `${local(254)}@example.org`],
+    ['/auth/forgot/request', 'an address of 254 characters', 200, `${local(254)}@example.org`],
+  ])('%s answers %s with %i', async (path, _label, status, email) => {
+    const reply = await post(path, { email, language: 'en' });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body).toMatchObject({ error: 'INVALID_EMAIL' });
+  });
+
+  it.each([
+    ['a@b.co', true],
+    ['<b>x</b>@example.org', true],
+    ['first.last@mail.example.org', true],
+    ['a@b', false],
+    ['a@.b', false],
+    ['a@b.', false],
+    ['@b.co', false],
+    ['a@@b.co', false],
+    ['a@b.co@c.de', false],
+    ['a b@c.de', false],
+  ])('takes %s for an address: %s', (address, expected) => {
+    expect(isEmailAddress(address)).toBe(expected);
+  });
+
+  // Inputs that keep a backtracking pattern busy for a time growing with the square of the length.
+  it.each([
+    ['dots and a second "@"', `a@${'a.'.repeat(20_000)}@`, false],
+    ['dots and a space at the end', `a@${'a.'.repeat(20_000)} `, false],
+    ['dots and a letter at the end', `a@${'a.'.repeat(20_000)}a`, true],
+  ])('checks a long address of %s', (_label, address, expected) => {
+    expect(isEmailAddress(address)).toBe(expected);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 } from '../mailbox';
 import { hashPassword } from '../passwords';
 import { createUser } from '../seed';
+import { endAllSessions } from '../sessions';
 import {
   ROTATION_VALUES,
   type RotationValue,
@@ -37,7 +38,10 @@ export const SEND_LIMIT = 5;
 export const SEND_WINDOW_MS = 15 * MINUTE_MS;
 export const PASSWORD_MIN_LENGTH = 6;
 export const USERNAME_PATTERN = /^[a-z0-9_]{3,30}$/;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address a mail can be delivered to. */
+export const MAX_EMAIL_LENGTH = 254;
+/** One "@" between two runs of anything but spaces and "@"; checked in linear time. */
+const MAILBOX_AT_DOMAIN = /^[^\s@]+@([^\s@]+)$/;
 export const PURGE_VALUES = ['6 hours', '24 hours', '7 days', '30 days'] as const;
 export type PurgeValue = (typeof PURGE_VALUES)[number];
 
@@ -59,8 +63,8 @@ interface RegisterState {
   recoveryCodes: Map<string, PendingCode>;
   /** Hash of the token → its record. */
   recoveryTokens: Map<string, RecoveryToken>;
-  /** "purpose:address" → times of recent sends. */
-  sends: Map<string, readonly number[]>;
+  /** Recent sends per "purpose:address". */
+  sends: SendLimit;
   /** Names whose account is being created right now. */
   reserved: Set<string>;
   /** User id → auto-delete interval chosen at registration. */
@@ -72,7 +76,7 @@ const stateOf = perDb((): RegisterState => ({
   verified: new Map(),
   recoveryCodes: new Map(),
   recoveryTokens: new Map(),
-  sends: new Map(),
+  sends: new SendLimit(),
   reserved: new Set(),
   purgeIntervals: new Map(),
 }));
@@ -106,12 +110,46 @@ export function allowSend(
   return recent.length >= limit ? null : [...recent, now];
 }
 
+/**
+ * The sliding-window limit per key. A key whose newest send has left the window is dropped, so an
+ * address tried once is not kept for ever.
+ */
+export class SendLimit {
+  /** Key → times of its recent sends; keys run from the least to the most recently sent. */
+  private readonly times = new Map<string, readonly number[]>();
+
+  /** Counts a send for the key now; false when the key has had its limit within the window. */
+  take(key: string, now: number): boolean {
+    this.dropPast(now);
+    const next = allowSend(this.times.get(key) ?? [], now);
+    if (!next) return false;
+    this.times.delete(key);
+    this.times.set(key, next);
+    return true;
+  }
+
+  /** How many keys are kept. */
+  get size(): number {
+    return this.times.size;
+  }
+
+  private dropPast(now: number): void {
+    for (const [key, times] of this.times) {
+      if (now - times[times.length - 1] < SEND_WINDOW_MS) return;
+      this.times.delete(key);
+    }
+  }
+}
+
+/** The send limit of the server behind `db`. */
+export function sendLimitOf(db: Db): SendLimit {
+  return stateOf(db).sends;
+}
+
 function takeSend(db: Db, purpose: string, address: string): void {
-  const s = stateOf(db);
-  const key = `${purpose}:${address}`;
-  const next = allowSend(s.sends.get(key) ?? [], Date.now());
-  if (!next) throw new HttpError(429, 'RATE_LIMITED');
-  s.sends.set(key, next);
+  if (!sendLimitOf(db).take(`${purpose}:${address}`, Date.now())) {
+    throw new HttpError(429, 'RATE_LIMITED');
+  }
 }
 
 function digest(text: string): Buffer {
@@ -154,9 +192,19 @@ function takeCode(
   return false;
 }
 
+/** Something before an "@", and a domain with a dot that has a character on each side. */
+export function isEmailAddress(address: string): boolean {
+  const domain = MAILBOX_AT_DOMAIN.exec(address)?.[1];
+  if (domain === undefined) return false;
+  const dot = domain.indexOf('.', 1);
+  return dot > 0 && dot < domain.length - 1;
+}
+
 function emailField(body: unknown): string {
   const address = normalizeAddress(field(body, 'email'));
-  if (!EMAIL_PATTERN.test(address)) throw new HttpError(400, 'INVALID_EMAIL');
+  if (address.length > MAX_EMAIL_LENGTH || !isEmailAddress(address)) {
+    throw new HttpError(400, 'INVALID_EMAIL');
+  }
   return address;
 }
 
@@ -341,6 +389,8 @@ export function registerRoutes(ctx: ServerContext): void {
       const passwordHash = await hashPassword(newPassword);
       const updated: UserRecord = { ...(db.users.get(user.id) ?? user), passwordHash };
       db.users.set(user.id, updated);
+      // Whoever knew the old password may hold a session: every one of them ends.
+      endAllSessions(ctx, user.id);
       // A protected account also gets a new server part: whoever knew the old password may have
       // seen an old part too.
       const serverPartRotated = protectedAccountOf(db, user.id)

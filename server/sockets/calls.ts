@@ -1,10 +1,11 @@
 // One-to-one call signalling in a private chat: initiate, accept, decline and hang up. The callee's
 // sockets ring with `call:incoming`; an answer on one of them stops the others with
 // `call:accepted_elsewhere`, a decline or hang-up tells the other party and the user's other
-// sockets. Only the two parties may act on a call, each only in its role.
+// sockets. Only the two parties may act on a call, each only in its role. A party whose last
+// socket goes hangs up.
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type UserRecord, perDb } from '../db';
-import { userRoom } from '../socket';
+import { onLastSocketGone, userRoom } from '../socket';
 
 export interface CallRecord {
   id: string;
@@ -105,13 +106,24 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     ownOthers('call:declined', { callId: call.id });
   });
 
-  handle('call:hangup', (p) => {
-    const call = calls.get(textField(p, 'callId'));
-    if (!call || (call.initiatorId !== user.id && call.targetId !== user.id)) return;
+  /** Ends a call of the user's, telling the other party and the user's other sockets. */
+  const hangUp = (call: CallRecord, reason: 'timeout' | 'cancelled' | null): void => {
     calls.delete(call.id);
-    const reason = p.reason === 'timeout' || p.reason === 'cancelled' ? p.reason : null;
     const other = call.initiatorId === user.id ? call.targetId : call.initiatorId;
     ctx.emitToUser(other, 'call:ended', { callId: call.id, reason });
     ownOthers('call:ended', { callId: call.id, reason });
+  };
+
+  handle('call:hangup', (p) => {
+    const call = calls.get(textField(p, 'callId'));
+    if (!call || (call.initiatorId !== user.id && call.targetId !== user.id)) return;
+    hangUp(call, p.reason === 'timeout' || p.reason === 'cancelled' ? p.reason : null);
+  });
+
+  // The user's last socket gone: every call of theirs, ringing or active, ends as a hang-up.
+  onLastSocketGone(ctx, socket, 'call end', () => {
+    for (const call of [...calls.values()]) {
+      if (call.initiatorId === user.id || call.targetId === user.id) hangUp(call, null);
+    }
   });
 }

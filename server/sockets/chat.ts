@@ -4,7 +4,7 @@
 import { ChatError, sendChatMessage } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
 import type { UserRecord } from '../db';
-import { userRoom } from '../socket';
+import { socketIdsOf } from '../socket';
 
 type Ack = (reply: unknown) => void;
 
@@ -27,7 +27,7 @@ function idOf(payload: unknown, key: string): string | null {
 }
 
 function socketCount(ctx: ServerContext, userId: string): number {
-  return ctx.io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0;
+  return socketIdsOf(ctx, userId).length;
 }
 
 export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {

@@ -63,16 +63,37 @@ describe('msg:reaction', () => {
   });
 });
 
+/** A private chat of the two users, made when they have none. */
+function privateChat(a: string, b: string): string {
+  const chat = server.db.chat;
+  return (chat.findPrivate(ids[a], ids[b]) ?? chat.createConversation('private', [ids[a], ids[b]]))
+    .id;
+}
+
+/** The caller rings the callee; the call's id once the server has it. */
+async function ring(caller: Socket, callerName: string, calleeName: string): Promise<string> {
+  const initiated = new Promise<{ callId: string }>((r) => caller.once('call:initiated', r));
+  caller.emit('call:initiate', {
+    conversationId: privateChat(callerName, calleeName),
+    callType: 'audio',
+    targetUserId: ids[calleeName],
+  });
+  return (await initiated).callId;
+}
+
+/** Closes a socket and waits until the server has seen it go. */
+async function closeSocket(s: Socket): Promise<void> {
+  const gone = new Promise((resolve) =>
+    server.io.sockets.sockets.get(s.id!)!.once('disconnect', resolve),
+  );
+  s.close();
+  await gone;
+}
+
 describe('calls', () => {
   it('only the callee answers; only a party hangs up; a busy callee is refused', async () => {
     const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
-    const initiated = new Promise<{ callId: string }>((r) => alice.once('call:initiated', r));
-    alice.emit('call:initiate', {
-      conversationId: aliceBob,
-      callType: 'audio',
-      targetUserId: ids.bob,
-    });
-    const { callId } = await initiated;
+    const callId = await ring(alice, 'alice', 'bob');
     const aliceHeard = [...['call:accepted', 'call:ended'].map((e) => collect(alice, e))];
 
     // Neither the caller nor a stranger answers or ends it.
@@ -89,12 +110,9 @@ describe('calls', () => {
     expect(veraErrors).toEqual([{ error: 'INVALID_CALL' }]);
 
     // Bob's phone is ringing already.
-    const veraBob =
-      server.db.chat.findPrivate(ids.vera, ids.bob) ??
-      server.db.chat.createConversation('private', [ids.vera, ids.bob]);
     const busy = new Promise((r) => vera.once('call:busy', r));
     vera.emit('call:initiate', {
-      conversationId: veraBob.id,
+      conversationId: privateChat('vera', 'bob'),
       callType: 'audio',
       targetUserId: ids.bob,
     });
@@ -104,6 +122,28 @@ describe('calls', () => {
     bob.emit('call:hangup', { callId, reason: null });
     await settle(bob, alice);
     expect(aliceHeard).toEqual([[{ callId }], [{ callId, reason: null }]]);
+  });
+
+  it("ends a party's calls when their last socket goes, so no one stays busy", async () => {
+    // The callee's only socket goes while it rings.
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const callId = await ring(alice, 'alice', 'bob');
+    const ended = new Promise((r) => alice.once('call:ended', r));
+    bob.close();
+    expect(await ended).toEqual({ callId, reason: null });
+
+    // Alice is free again; her caller's second tab going keeps the call, the last one ends it.
+    const [vera, veraTab] = await socketsOf('vera', 'vera');
+    const second = await ring(vera, 'vera', 'alice');
+    const aliceHeard = collect(alice, 'call:ended');
+    await closeSocket(veraTab);
+    await settle(alice);
+    expect(aliceHeard).toEqual([]);
+    await closeSocket(vera);
+    await settle(alice);
+    expect(aliceHeard).toEqual([{ callId: second, reason: null }]);
+    const bobAgain = await socketOf('bob');
+    expect(await ring(bobAgain, 'bob', 'alice')).not.toBe(callId);
   });
 });
 

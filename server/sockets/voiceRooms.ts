@@ -4,7 +4,7 @@
 // here, beside it.
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type Json, type UserRecord, perDb } from '../db';
-import { userRoom } from '../socket';
+import { onLastSocketGone } from '../socket';
 import {
   type VoiceRoomParticipantRecord,
   type VoiceRoomRecord,
@@ -200,15 +200,10 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
   });
 
   // The user's last socket gone: they leave every room they were in.
-  socket.on('disconnect', () => {
-    try {
-      if ((ctx.io.sockets.adapter.rooms.get(userRoom(user.id))?.size ?? 0) > 0) return;
-      for (const roomId of [...state.participants.keys()]) {
-        const room = roomById(db, roomId);
-        if (room) leave(room);
-      }
-    } catch (e) {
-      console.error('[server] voice room leave failed', e instanceof Error ? e.message : '');
+  onLastSocketGone(ctx, socket, 'voice room leave', () => {
+    for (const roomId of [...state.participants.keys()]) {
+      const room = roomById(db, roomId);
+      if (room) leave(room);
     }
   });
 }

@@ -3,14 +3,14 @@ import type { ServerHandle } from '../../server/index';
 
 const BOUNDARY = 'velmoria-test-boundary';
 
-/** Uploads `content` as the multipart part "file"; gives the stored name (`mediaUrl`). */
-export async function uploadTestFile(
+/** Uploads `content` as the multipart part "file"; gives the status and the JSON reply. */
+export async function uploadTestFileReply(
   server: ServerHandle,
   token: string,
   content: Uint8Array | string,
   fileName = 'p.jpg',
   type = 'image/jpeg',
-): Promise<string> {
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const body = Buffer.concat([
     Buffer.from(
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
@@ -27,6 +27,14 @@ export async function uploadTestFile(
     },
     body,
   });
-  if (res.status !== 200) throw new Error(`upload failed with ${res.status}`);
-  return ((await res.json()) as { mediaUrl: string }).mediaUrl;
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** Uploads `content` as the multipart part "file"; gives the stored name (`mediaUrl`). */
+export async function uploadTestFile(
+  ...args: Parameters<typeof uploadTestFileReply>
+): Promise<string> {
+  const reply = await uploadTestFileReply(...args);
+  if (reply.status !== 200) throw new Error(`upload failed with ${reply.status}`);
+  return reply.body.mediaUrl as string;
 }
