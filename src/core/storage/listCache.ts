@@ -38,12 +38,12 @@ export function setListCacheNamespace(userId: string | null | undefined): void {
   namespace = next;
 }
 
-function loadList<T>(key: string, tag: string): T[] {
+function loadList<T>(key: string, tag: string, from = namespace): T[] {
   flushListSaves();
   const s = store();
   if (!s) return [];
   try {
-    const text = s.getString(namespace + key);
+    const text = s.getString(from + key);
     if (text === undefined) return [];
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? (value as T[]) : [];
@@ -55,6 +55,11 @@ function loadList<T>(key: string, tag: string): T[] {
 
 export function loadConvsCache(): Conversation[] {
   return loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs');
+}
+
+/** Another account's cached conversation list, the namespace staying where it is. */
+export function loadConvsCacheOf(userId: string): Conversation[] {
+  return userId ? loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs', `${userId}:`) : [];
 }
 
 export function loadCallsCache(): CallLogEntry[] {

@@ -259,6 +259,32 @@ describe('logout', () => {
     await vi.waitFor(() => expect(server.db.userForToken(alice.token)).toBeUndefined());
   });
 
+  it("keeps the cached messages of the conversations the other accounts' lists hold", async () => {
+    const m = await boot();
+    await signIn(m, bob, vera, alice);
+    const { openKv } = await import('../../platform/kv');
+    const lists = openKv('list-cache-v1');
+    lists.set(`${bob.user.id}:conversations`, JSON.stringify([conv('c-shared')]));
+    lists.set(`${vera.user.id}:conversations`, JSON.stringify([conv('c-vera')]));
+    m.store.getState().setConversations([conv('c-alice'), conv('c-shared')]);
+    const failed = msg('temp_1_abcdef');
+    Object.assign(failed, { _status: 'failed', _retryData: { type: 'text', content: 'x' } });
+    for (const [id, list] of [
+      ['c-alice', [msg('m1')]],
+      ['c-shared', [msg('m2')]],
+      ['c-vera', [msg('m3'), failed]],
+      ['c-nobody', [msg('m4')]],
+    ] as const) {
+      m.messages.writeCachedMessages(id, [...list]);
+    }
+    m.messages.flushPendingWritesNow();
+
+    await m.store.getState().logout();
+    const left = Object.keys(m.kv.dump('messages-cache-v3')).sort();
+    expect(left).toEqual(['msgs:c-shared', 'msgs:c-vera']);
+    expect(m.messages.readCachedMessages('c-vera')).toEqual([msg('m3'), failed]);
+  });
+
   it('without a token wipes the leaving account and sends nothing', async () => {
     const m = await boot();
     await signIn(m, bob, alice);

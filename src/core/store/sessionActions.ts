@@ -1,7 +1,8 @@
 // The session of the active account: restoring it at start, signing in, signing out, switching to
 // another account stored on the device, and keeping the user, settings and language in step with
 // the server. Per-account members are reset whenever the account changes; the message cache and
-// the drafts are shared by every account on the device (conversation ids never collide).
+// the drafts are shared by every account on the device (conversation ids never collide), so a
+// sign-out keeps the cached messages of the conversations the other accounts hold.
 import { asyncStorage } from '../../platform/asyncStorage';
 import { http } from '../../platform/http';
 import { api } from '../net/api';
@@ -25,10 +26,11 @@ import {
   clearListCaches,
   loadCallsCache,
   loadConvsCache,
+  loadConvsCacheOf,
   setListCacheNamespace,
 } from '../storage/listCache';
 import { clearAll as clearMediaCache } from '../storage/mediaCache';
-import { cleanupExpiredCaches, clearAllCachedMessages } from '../storage/messageCache';
+import { cleanupExpiredCaches, clearCachedMessagesExcept } from '../storage/messageCache';
 import { removeAccountSendQueue } from '../storage/sendQueue';
 import { isCallActive, reportCallActive } from './callActions';
 import { adoptServerTheme, readDeviceTheme } from './themeActions';
@@ -94,6 +96,16 @@ function deviceAccountOf(user: User, token: string) {
     token,
     role: user.role ?? null,
   };
+}
+
+/** The conversations whose cached messages the other accounts on the device still show. */
+function conversationsOfOthers(leaving: string | null): Set<string> {
+  const ids = new Set<string>();
+  for (const account of listAccounts()) {
+    if (account.userId === leaving) continue;
+    for (const c of loadConvsCacheOf(account.userId)) ids.add(String(c.id));
+  }
+  return ids;
 }
 
 function rememberAccount(user: User, token: string): void {
@@ -245,7 +257,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
 
         quietly(resetIceCache);
         quietly(clearMediaCache);
-        quietly(clearAllCachedMessages);
+        quietly(() => clearCachedMessagesExcept(conversationsOfOthers(userId)));
         quietly(clearAuthCache);
         quietly(clearListCaches);
         // The other accounts' queued messages still go out under their own tokens.
