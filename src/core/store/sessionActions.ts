@@ -50,6 +50,7 @@ export interface SessionActions {
   switchAccount(userId: string): Promise<void>;
   /** Settings: absent leaves them alone, null clears them. Token: absent leaves it alone. */
   setUser(user: User | null, settings?: UserSettings | null, token?: string): void;
+  /** A settings change made on this device; switching the biometric lock on is remembered. */
   setSettings(settings: UserSettings | null): void;
   /** Rejects, changing nothing, when the language cannot be stored on the device. */
   setLanguage(language: Language): Promise<void>;
@@ -388,8 +389,14 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
     },
 
     setSettings: (settings) => {
-      set({ settings });
-      const { user } = get();
+      const { user, settings: before } = get();
+      const on = settings?.biometric_lock === true;
+      const switchedOn = on && before?.biometric_lock !== true && !!user;
+      set({
+        settings,
+        ...(switchedOn ? { biometricLockSwitchedOnFor: user.id } : {}),
+        ...(on ? {} : { biometricLockSwitchedOnFor: null }),
+      });
       if (user) saveAuthCache({ user, settings });
     },
 
