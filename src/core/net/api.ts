@@ -14,6 +14,7 @@ import type {
   VoiceRoom,
 } from '../store/types';
 import { API_URL } from './config';
+import { readConversations } from './records';
 import { getToken, peekToken } from './token';
 
 type Json = Record<string, unknown>;
@@ -289,6 +290,10 @@ function getConversations(given?: string): Promise<{ conversations: Conversation
     '/chat/conversations',
     undefined,
     given,
+  ).then((reply) =>
+    Array.isArray(reply?.conversations)
+      ? { ...reply, conversations: readConversations(reply.conversations) }
+      : reply,
   );
   const entry = { token, pending };
   conversationsInFlight = entry;

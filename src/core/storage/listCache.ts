@@ -8,6 +8,7 @@
 import { appState, type AppStateStatus } from '../../platform/appState';
 import type { Subscription } from '../../platform/events';
 import type { KvInstance } from '../../platform/kv';
+import { readConversations } from '../net/records';
 import type { CallLogEntry, Conversation } from '../store/types';
 import { lazyKv } from './lazyKv';
 
@@ -53,8 +54,9 @@ function loadList<T>(key: string, tag: string, from = namespace): T[] {
   }
 }
 
+/** A list saved by an earlier version may hold the server's counts as text. */
 export function loadConvsCache(): Conversation[] {
-  return loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs');
+  return readConversations(loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs'));
 }
 
 /** Another account's cached conversation list, the namespace staying where it is. */
