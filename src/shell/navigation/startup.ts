@@ -235,7 +235,7 @@ async function routePendingConvTap(): Promise<void> {
   void notificationService.routeNotificationTap({ conversationId: String(result.value) });
 }
 
-function ring(call: IncomingCall): void {
+function ring(call: IncomingCall | null): void {
   useStore.getState().setIncomingCall(call);
 }
 
@@ -276,6 +276,8 @@ async function runStartup(controls: StartupControls, boot: () => void): Promise<
     }
     if (!(await finishOnlineLogin())) {
       answeredCallIds.delete(callId);
+      // Nobody is signed in to take the call.
+      if (String(useStore.getState().incomingCall?.callId ?? '') === callId) ring(null);
       boot();
       controls.setShowCallText(false);
       return;
