@@ -14,6 +14,7 @@ import type {
   VoiceRoom,
 } from '../store/types';
 import { API_URL } from './config';
+import { readConversations } from './records';
 import { getToken, peekToken } from './token';
 
 type Json = Record<string, unknown>;
@@ -108,18 +109,22 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-async function authHeaders(): Promise<Record<string, string>> {
-  const token = await getToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+async function authHeaders(token?: string): Promise<Record<string, string>> {
+  const t = token ?? (await getToken());
+  return t ? { Authorization: `Bearer ${t}` } : {};
 }
 
-/** Sends one REST operation: JSON in and out, the bearer token when there is one. */
+/**
+ * Sends one REST operation: JSON in and out, the bearer token when there is one. `token` is sent
+ * instead of the active one by callers whose answer belongs to one session only.
+ */
 export async function request<T = unknown>(
   method: string,
   path: string,
   body?: unknown,
+  token?: string,
 ): Promise<T> {
-  const headers = { 'Content-Type': JSON_TYPE, ...(await authHeaders()) };
+  const headers = { 'Content-Type': JSON_TYPE, ...(await authHeaders(token)) };
   const reply = await http.request({
     method,
     url: API_URL + path,
@@ -273,14 +278,23 @@ let conversationsInFlight: {
 /**
  * One pending GET of the list at a time: concurrent refreshes share it. The shared request belongs
  * to the token it was sent with, so a call after an account switch never gets the previous
- * account's list.
+ * account's list. `token` asks with that token instead of the active one.
  */
-function getConversations(): Promise<{ conversations: Conversation[] }> {
-  const token = peekToken();
+function getConversations(given?: string): Promise<{ conversations: Conversation[] }> {
+  const token = given ?? peekToken();
   if (conversationsInFlight && conversationsInFlight.token === token) {
     return conversationsInFlight.pending;
   }
-  const pending = request<{ conversations: Conversation[] }>('GET', '/chat/conversations');
+  const pending = request<{ conversations: Conversation[] }>(
+    'GET',
+    '/chat/conversations',
+    undefined,
+    given,
+  ).then((reply) =>
+    Array.isArray(reply?.conversations)
+      ? { ...reply, conversations: readConversations(reply.conversations) }
+      : reply,
+  );
   const entry = { token, pending };
   conversationsInFlight = entry;
   const clear = (): void => {
@@ -319,7 +333,8 @@ export const api = {
       tempToken,
       newPassword,
     }),
-  getMe: () => request<MeReply>('GET', '/auth/me'),
+  /** `token` asks for that session's user instead of the active one's. */
+  getMe: (token?: string) => request<MeReply>('GET', '/auth/me', undefined, token),
   updateProfile: (fields: { avatar_url: string | null } | { bio: string }) =>
     request('PUT', '/auth/profile', fields),
   updateSettings: (partial: Partial<UserSettings>) => request('PUT', '/auth/settings', partial),

@@ -202,6 +202,24 @@ describe('replies', () => {
     expect(failure).toMatchObject(expected);
   });
 
+  it('reads the counts of the conversation list as numbers, 0 for what is not one', async () => {
+    const list = [
+      { id: 'c1', type: 'private', unread_count: '2' },
+      { id: 'g1', type: 'group', unread_count: 3, members_count: ' 12 ' },
+      { id: 'g2', type: 'group', unread_count: 'many', members_count: null },
+      { id: 'c2', type: 'private', unread_count: 'Infinity' },
+      { id: 'c3', type: 'private' },
+    ];
+    reply = { status: 200, body: JSON.stringify({ conversations: list }) };
+    expect((await api.getConversations()).conversations).toStrictEqual([
+      { id: 'c1', type: 'private', unread_count: 2 },
+      { id: 'g1', type: 'group', unread_count: 3, members_count: 12 },
+      { id: 'g2', type: 'group', unread_count: 0, members_count: 0 },
+      { id: 'c2', type: 'private', unread_count: 0 },
+      { id: 'c3', type: 'private' },
+    ]);
+  });
+
   it('never lets a body field reach the prototype of the error', async () => {
     reply = { status: 400, body: '{"__proto__":{"polluted":true},"error":"X"}' };
     const failure = (await request('GET', '/x').catch((e: unknown) => e)) as Record<

@@ -397,6 +397,42 @@ describe('emits', () => {
     ]);
   });
 
+  it.each([
+    ['a server that never answers', () => undefined],
+    ['a socket replaced meanwhile', () => void sock.connectSocket(bob.token)],
+    ['a socket closed meanwhile', () => sock.disconnectSocket()],
+  ])('answer as without a socket once the acknowledgement is overdue: %s', async (_n, after) => {
+    intercept = (_event, args) => typeof args[args.length - 1] === 'function';
+    const s = sock.connectSocket(alice.token);
+    await once(s, 'connect');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answers = new Map<string, unknown>();
+    const keep =
+      (name: string) =>
+      (answer: unknown): void =>
+        void answers.set(name, answer);
+    void sock.deleteMessage('m1', true).then(keep('delete'));
+    void sock.deleteMessageGroup(aliceBob, 'g1', true).then(keep('deleteGroup'));
+    void sock.toggleReaction('m1', '👍').then(keep('reaction'));
+    sock.emitVoiceRoomJoin('r1', keep('join'));
+    sock.emitVoiceRoomLeave('r1', keep('leave'));
+    sock.emitVoiceRoomMute('r1', bob.id, true, keep('mute'));
+    after();
+
+    await vi.advanceTimersByTimeAsync(sock.ACK_TIMEOUT_MS - 1);
+    expect([...answers.keys()]).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const none = { ok: false, error: 'SOCKET_NOT_CONNECTED' };
+    expect(Object.fromEntries(answers)).toStrictEqual({
+      delete: undefined,
+      deleteGroup: undefined,
+      reaction: undefined,
+      join: none,
+      leave: none,
+      mute: none,
+    });
+  });
+
   it('survives malformed answers and errors from the server', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const garbage: unknown[] = [null, 'text', 42, [], { ok: false, error: 7 }, { ok: 'yes' }];

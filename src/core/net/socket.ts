@@ -238,12 +238,39 @@ function emit(event: string, ...args: unknown[]): void {
   conn?.socket.emit(event, ...args);
 }
 
-/** Emits with an acknowledgement; with no socket, or a reply that is not a record, gives nothing. */
+/** What an acknowledgement that did not come in time is read as. */
+const OVERDUE = Symbol('overdue');
+
+/**
+ * Emits with an acknowledgement and hands `settle` the reply, or `OVERDUE` once `ACK_TIMEOUT_MS`
+ * have passed without one (a socket that never answers, closed or replaced meanwhile); once.
+ */
+function emitAcked(
+  s: RealtimeSocket,
+  event: string,
+  payload: unknown,
+  settle: (reply: unknown) => void,
+): void {
+  let settled = false;
+  const timer = setTimeout(() => once(OVERDUE), ACK_TIMEOUT_MS);
+  function once(reply: unknown): void {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    settle(reply);
+  }
+  s.emit(event, payload, once);
+}
+
+/**
+ * Emits with an acknowledgement; with no socket, no reply in time, or a reply that is not a
+ * record, gives nothing.
+ */
 function emitWithReply<T>(event: string, payload: unknown): Promise<T | undefined> {
   const s = conn?.socket;
   if (!s) return Promise.resolve(undefined);
   return new Promise((resolve) => {
-    s.emit(event, payload, (reply: unknown) => resolve(isRecord(reply) ? (reply as T) : undefined));
+    emitAcked(s, event, payload, (reply) => resolve(isRecord(reply) ? (reply as T) : undefined));
   });
 }
 
@@ -264,17 +291,19 @@ function emitVoiceRoom(event: string, payload: Json, ack?: VoiceRoomAckCallback)
       warn('[Socket] listener error:', e);
     }
   };
+  const withoutSocket = (): void => answer({ ok: false, error: SOCKET_NOT_CONNECTED });
   if (!s) {
-    answer({ ok: false, error: SOCKET_NOT_CONNECTED });
+    withoutSocket();
     return;
   }
   if (!ack) {
     s.emit(event, payload);
     return;
   }
-  s.emit(event, payload, (reply: unknown) =>
-    answer(isRecord(reply) ? (reply as VoiceRoomAck) : { ok: false }),
-  );
+  emitAcked(s, event, payload, (reply) => {
+    if (reply === OVERDUE) withoutSocket();
+    else answer(isRecord(reply) ? (reply as VoiceRoomAck) : { ok: false });
+  });
 }
 
 /**
@@ -288,17 +317,10 @@ export function sendMessage(payload: SendMessagePayload): Promise<SendAck> {
     return Promise.reject(new Error(SOCKET_NOT_CONNECTED));
   }
   return new Promise<SendAck>((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      reject(new Error(SEND_TIMEOUT));
-    }, ACK_TIMEOUT_MS);
-    s.emit('msg:send', payload, (ack: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (!isRecord(ack)) {
+    emitAcked(s, 'msg:send', payload, (ack) => {
+      if (ack === OVERDUE) {
+        reject(new Error(SEND_TIMEOUT));
+      } else if (!isRecord(ack)) {
         reject(new Error(SEND_FAILED));
       } else if (ack.ok === false) {
         const code = typeof ack.error === 'string' && ack.error ? ack.error : SEND_FAILED;

@@ -39,19 +39,23 @@ export function alreadyShown(key: string | null): boolean {
 
 /**
  * The large icon of a push: none for the service account; else the sender's avatar (a stored
- * file name becomes its download address, signed with the token of the account the push is
- * for), else the service's letter image.
+ * file name becomes its download address, signed only with the token of the account the push is
+ * addressed to: unsigned when that account is not on the device; a push naming no account is the
+ * active one's), else the service's letter image.
  */
 export async function avatarUrlForPush(data: PushData, name: string): Promise<string | null> {
   if (isVelmoriaSender(data, name)) return null;
   const stored = pushField(data, 'senderAvatarUrl');
   if (!stored) return letterAvatarUrl(name);
+  // Undefined: the active session's own token.
   let token: string | null | undefined;
   const account = pushField(data, 'accountUserId');
-  try {
-    token = account ? (getAccountToken(account) ?? undefined) : undefined;
-  } catch {
-    token = undefined;
+  if (account) {
+    try {
+      token = getAccountToken(account);
+    } catch {
+      token = null;
+    }
   }
   const url = await buildMediaUrl(stored, token);
   return url || letterAvatarUrl(name);

@@ -7,6 +7,7 @@ import {
   flushListSaves,
   loadCallsCache,
   loadConvsCache,
+  loadConvsCacheOf,
   resetListCacheForTests,
   saveCallsCache,
   saveConvsCache,
@@ -45,6 +46,19 @@ describe('list caches', () => {
     expect(loadCallsCache()).toEqual([{ id: 'call-1' }]);
     setListCacheNamespace(null);
     expect(loadConvsCache()).toEqual([]);
+  });
+
+  it('reads another account’s list without moving, and counts saved as text as numbers', () => {
+    openKv('list-cache-v1').set(
+      'u2:conversations',
+      JSON.stringify([{ ...conv('b'), unread_count: '2', members_count: '3' }]),
+    );
+    setListCacheNamespace('u1');
+    saveConvsCache([conv('a')]);
+    expect(loadConvsCacheOf('u2').map((c) => c.id)).toEqual(['b']);
+    expect(loadConvsCache()).toEqual([conv('a')]);
+    setListCacheNamespace('u2');
+    expect(loadConvsCache()).toEqual([{ ...conv('b'), unread_count: 2, members_count: 3 }]);
   });
 
   it('writes a burst of saves once, with the latest list, after the delay', () => {

@@ -8,6 +8,7 @@
 import { appState, type AppStateStatus } from '../../platform/appState';
 import type { Subscription } from '../../platform/events';
 import type { KvInstance } from '../../platform/kv';
+import { readConversations } from '../net/records';
 import type { CallLogEntry, Conversation } from '../store/types';
 import { lazyKv } from './lazyKv';
 
@@ -38,12 +39,12 @@ export function setListCacheNamespace(userId: string | null | undefined): void {
   namespace = next;
 }
 
-function loadList<T>(key: string, tag: string): T[] {
+function loadList<T>(key: string, tag: string, from = namespace): T[] {
   flushListSaves();
   const s = store();
   if (!s) return [];
   try {
-    const text = s.getString(namespace + key);
+    const text = s.getString(from + key);
     if (text === undefined) return [];
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? (value as T[]) : [];
@@ -53,8 +54,14 @@ function loadList<T>(key: string, tag: string): T[] {
   }
 }
 
+/** A list saved by an earlier version may hold the server's counts as text. */
 export function loadConvsCache(): Conversation[] {
-  return loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs');
+  return readConversations(loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs'));
+}
+
+/** Another account's cached conversation list, the namespace staying where it is. */
+export function loadConvsCacheOf(userId: string): Conversation[] {
+  return userId ? loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs', `${userId}:`) : [];
 }
 
 export function loadCallsCache(): CallLogEntry[] {

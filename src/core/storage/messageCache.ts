@@ -4,7 +4,8 @@
 //
 // Writes come from the store and are written behind: a burst of changes to one conversation ends
 // in one serialisation of its last list. Keys carry no account, so every device account shares the
-// instance until sign-out wipes it. Nothing here throws.
+// instance; sign-out deletes every entry but those of the conversations the other accounts on the
+// device hold. Nothing here throws.
 // The store imports this module too; it is read only inside `flushPendingWritesNow`, never at load.
 import { useStore } from '../store/useStore';
 import type { Message } from '../store/types';
@@ -186,15 +187,25 @@ export function clearCachedMessages(conversationId: string): void {
   }
 }
 
-/** Cancels every pending write and deletes every conversation's entry (sign-out). */
-export function clearAllCachedMessages(): void {
+/**
+ * Cancels every pending write and deletes every conversation's entry but those of `keep` (at
+ * sign-out, the conversations the other accounts on the device hold).
+ */
+export function clearCachedMessagesExcept(keep: ReadonlySet<string>): void {
   cancelAllPending();
   try {
     const s = store();
-    for (const key of cacheKeys()) s?.delete(key);
+    for (const key of cacheKeys()) {
+      if (!keep.has(key.slice(KEY_PREFIX.length))) s?.delete(key);
+    }
   } catch {
     // ignored: clearing is best effort
   }
+}
+
+/** Cancels every pending write and deletes every conversation's entry. */
+export function clearAllCachedMessages(): void {
+  clearCachedMessagesExcept(new Set());
 }
 
 /** The working list for a conversation: the caller's when it holds one, else the stored one. */

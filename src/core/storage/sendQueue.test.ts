@@ -128,6 +128,14 @@ async function connected(token = alice.token): Promise<void> {
   if (!s.connected) await new Promise<void>((resolve) => s.once('connect', () => resolve()));
 }
 
+/** The entries queued on a connected socket whose acknowledgements get lost, on a fake clock. */
+async function queuedLosingAcks(entries: unknown[]): Promise<void> {
+  putQueue(entries);
+  await connected();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  swallow = true;
+}
+
 function nextSend(): Promise<void> {
   return new Promise((resolve) => {
     onSend = () => {
@@ -166,10 +174,7 @@ describe('flushSendQueue', () => {
 
   it('ends the run on a time-out, counting it; the eighth marks the message failed', async () => {
     useStore.setState({ currentConvId: ab, messages: [pending(1, ab)] });
-    putQueue([entry(1, ab), entry(2, ab)]);
-    await connected();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    swallow = true;
+    await queuedLosingAcks([entry(1, ab), entry(2, ab)]);
 
     const timeOut = async (): Promise<void> => {
       const got = nextSend();
@@ -186,6 +191,66 @@ describe('flushSendQueue', () => {
     expect(queue()).toEqual([entry(2, ab)]);
     expect(useStore.getState().messages[0]._status).toBe('failed');
     expect(sends).toEqual([tempOf(1), tempOf(1)]);
+  });
+
+  it('runs once more when asked during a run that waits out a lost acknowledgement', async () => {
+    await queuedLosingAcks([entry(1, ab), entry(2, ab), entry(3, ab)]);
+    const lost = nextSend();
+    const flush = q.flushSendQueue();
+    await lost;
+    swallow = false;
+
+    // A reconnection asks meanwhile: that call returns at once.
+    let secondSettled = false;
+    await q.flushSendQueue().then(() => (secondSettled = true));
+    expect(secondSettled).toBe(true);
+    await vi.advanceTimersByTimeAsync(sock.ACK_TIMEOUT_MS);
+    await flush;
+    expect(storedOnServer()).toEqual([1, 2, 3]);
+    expect(queue()).toEqual([]);
+  });
+
+  it('tries again on a connected socket after 5 s, doubling to 60 s, within the attempts', async () => {
+    useStore.setState({ currentConvId: ab, messages: [pending(1, ab)] });
+    await queuedLosingAcks([entry(1, ab), entry(2, ab)]);
+    let got = nextSend();
+    void q.flushSendQueue();
+    await got;
+    const pauses = [5_000, 10_000, 20_000, 40_000, 60_000, 60_000, 60_000];
+    for (const [i, pause] of pauses.entries()) {
+      await vi.advanceTimersByTimeAsync(sock.ACK_TIMEOUT_MS + pause - 1);
+      expect(sends).toHaveLength(i + 1);
+      got = nextSend();
+      await vi.advanceTimersByTimeAsync(1);
+      await got;
+    }
+    expect(sends).toEqual(Array(q.MAX_SEND_ATTEMPTS).fill(tempOf(1)));
+
+    // The eighth time-out gives the message up; the next one waits its turn at the longest pause.
+    got = nextSend();
+    await vi.advanceTimersByTimeAsync(sock.ACK_TIMEOUT_MS + 60_000);
+    await got;
+    expect(useStore.getState().messages[0]._status).toBe('failed');
+    expect(sends.at(-1)).toBe(tempOf(2));
+    expect(queuedIds()).toEqual([tempOf(2)]);
+  });
+
+  it('counts a REST send that has not answered in 30 s as a transport failure', async () => {
+    putQueue([entry(1, ab), entry(2, ab)]);
+    const { http } = await import('../../platform/http');
+    const send = http.request.bind(http);
+    // The server takes the request and never answers.
+    vi.spyOn(http, 'request').mockImplementation((req) =>
+      req.url.endsWith('/chat/messages') ? new Promise(() => undefined) : send(req),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    void q.flushSendQueue().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(q.REST_SEND_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(queue()).toEqual([{ ...entry(1, ab), attempts: 1 }, entry(2, ab)]);
   });
 
   it('goes on after a refusal by REST, marking it failed where only the cache holds it', async () => {

@@ -9,7 +9,8 @@
 import { api, type SendAck, type SendMessagePayload } from '../net/api';
 import { isNetworkError } from '../net/networkError';
 import { describeError } from '../net/redact';
-import { SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } from '../net/socket';
+import { SEND_TIMEOUT, SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } from '../net/socket';
+import { withTimeout } from '../net/timeout';
 import { peekToken } from '../net/token';
 import { getSendQueue } from '../../platform/native/SendQueue';
 import { useStore } from '../store/useStore';
@@ -29,6 +30,15 @@ const SENT_KEY = 'sent';
 
 /** Transport failures after which a message is given up and marked failed. */
 export const MAX_SEND_ATTEMPTS = 8;
+/**
+ * A run that stopped on a transport failure while the socket stayed connected (a lost
+ * acknowledgement) is tried again after this pause, doubled after each such run up to
+ * `RETRY_MAX_MS`; a run that ends otherwise starts the pauses over.
+ */
+export const RETRY_START_MS = 5_000;
+export const RETRY_MAX_MS = 60_000;
+/** A REST send without an answer by then is a transport failure. */
+export const REST_SEND_TIMEOUT_MS = 30_000;
 
 export interface SendQueueEntry {
   tempId: string;
@@ -62,6 +72,10 @@ const queueKv = lazyKv(QUEUE_INSTANCE, '[sendQueue] store failed to open, the qu
 const sentKv = lazyKv(SENT_INSTANCE, '[sendQueue] sent buffer failed to open:');
 
 let running = false;
+// Asked for while a run was going on: that run starts once more when it ends.
+let again = false;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryDelay = RETRY_START_MS;
 
 function warn(prefix: string, error: unknown): void {
   console.warn(prefix, describeError(error, [peekToken()]));
@@ -279,7 +293,7 @@ async function sendEntry(entry: SendQueueEntry): Promise<Outcome> {
   try {
     const ack = isSocketConnected()
       ? await sendMessage(entry.data)
-      : await api.sendMessageHttp(entry.data);
+      : await withTimeout(api.sendMessageHttp(entry.data), REST_SEND_TIMEOUT_MS, SEND_TIMEOUT);
     return sendOutcome({ ack });
   } catch (error) {
     return sendOutcome({ error });
@@ -310,15 +324,18 @@ function adoptUnowned(owner: string): void {
   });
 }
 
-async function run(): Promise<void> {
+/** How a run ended: on a transport failure (the rest waits), or with nothing left it may send. */
+type RunEnd = 'stalled' | 'done';
+
+async function run(): Promise<RunEnd> {
   const owner = activeUserId();
-  if (!owner || !queueKv.get()) return;
+  if (!owner || !queueKv.get()) return 'done';
   adoptUnowned(owner);
   const handled = new Set<string>();
   for (;;) {
     const entry = nextEntry(readOutgoing(), owner, handled);
     // Another account became active: its token must not carry this account's messages.
-    if (!entry || activeUserId() !== owner) return;
+    if (!entry || activeUserId() !== owner) return 'done';
     handled.add(entry.tempId);
     const outcome = await sendEntry(entry);
 
@@ -337,7 +354,7 @@ async function run(): Promise<void> {
       (e): e is SendQueueEntry => isEntry(e) && e.tempId === entry.tempId,
     );
     // Gone meanwhile: the native worker took it, and its report settles it.
-    if (!current) return;
+    if (!current) return 'stalled';
     const attempts = (typeof current.attempts === 'number' ? current.attempts : 0) + 1;
     if (attempts >= MAX_SEND_ATTEMPTS) {
       settleFailed(entry);
@@ -347,25 +364,54 @@ async function run(): Promise<void> {
         list.map((e) => (isEntry(e) && e.tempId === entry.tempId ? { ...e, attempts } : e)),
       );
     }
-    return;
+    return 'stalled';
   }
+}
+
+function cancelRetry(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+/** No connection event will come to a socket that stays connected: the queue asks itself again. */
+function scheduleRetry(): void {
+  cancelRetry();
+  const delay = retryDelay;
+  retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    // Disconnected meanwhile: the next connection flushes.
+    if (isSocketConnected()) void flushSendQueue();
+  }, delay);
 }
 
 /**
  * Sends the active account's queued messages, oldest first, by the realtime channel when it is
- * connected and by REST otherwise. One run at a time: a call during a run returns at once.
- * Never rejects.
+ * connected and by REST otherwise. One run at a time: a call during a run returns at once and
+ * makes the run start once more when it ends. Never rejects.
  */
 export async function flushSendQueue(): Promise<void> {
-  if (running) return;
+  if (running) {
+    again = true;
+    return;
+  }
   running = true;
+  cancelRetry();
+  let end: RunEnd;
   try {
-    await run();
+    do {
+      again = false;
+      end = await run();
+    } while (again);
   } catch (e) {
     warn('[sendQueue] flush failed:', e);
+    end = 'done';
   } finally {
     running = false;
+    again = false;
   }
+  if (end === 'done') retryDelay = RETRY_START_MS;
+  else if (isSocketConnected()) scheduleRetry();
 }
 
 /** Applies the native worker's reports to the message lists and the cache, then deletes them. */
@@ -457,12 +503,15 @@ export function readSendQueue(): SendQueueEntry[] {
   return readOutgoing().filter(isEntry);
 }
 
-/** Test control: forget the opened stores and any run's flag. */
+/** Test control: forget the opened stores, any run's flags and a waiting retry. */
 export const sendQueueTesting = {
   reset(): void {
     queueKv.reset();
     sentKv.reset();
     memo = null;
     running = false;
+    again = false;
+    cancelRetry();
+    retryDelay = RETRY_START_MS;
   },
 };

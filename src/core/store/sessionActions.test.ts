@@ -192,6 +192,53 @@ describe('switchAccount', () => {
     expect(convIds(s.conversations)).toEqual(veraConvs);
     expect(m.accounts.getActiveAccountId()).toBe(vera.user.id);
   });
+
+  it('keeps the late profile of the previous switch out while the next one stores its token', async () => {
+    const m = await boot();
+    await signIn(m, bob, vera, alice);
+    const { credentials } = await import('../../platform/credentials');
+    // Bob's profile answers exactly while vera's token is being written.
+    const send = m.http.request.bind(m.http);
+    let asked = (_reply: Promise<unknown>): void => undefined;
+    const bobsProfile = new Promise<Promise<unknown>>((resolve) => (asked = resolve));
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(m.http, 'request').mockImplementation((req: HttpRequest) => {
+      if (req.headers.Authorization !== `Bearer ${bob.token}` || !req.url.endsWith('/auth/me')) {
+        return send(req);
+      }
+      const reply = gate.then(() => send(req));
+      asked(reply);
+      return reply;
+    });
+    const write = credentials.set.bind(credentials);
+    vi.spyOn(credentials, 'set').mockImplementation(async (key, value) => {
+      if (key === m.token.TOKEN_KEY && value === vera.token) {
+        release();
+        await await bobsProfile;
+        await drain();
+      }
+      return write(key, value);
+    });
+
+    await m.store.getState().switchAccount(bob.user.id);
+    await m.store.getState().switchAccount(vera.user.id);
+    await until(m, (s) => s.settings !== null);
+    await await bobsProfile;
+    await drain();
+
+    const s = m.store.getState();
+    expect(s.user?.id).toBe(vera.user.id);
+    expect(s.settings).toEqual(vera.settings);
+    expect(s.token).toBe(vera.token);
+    expect(await m.token.getToken()).toBe(vera.token);
+    expect((m.socket.getSocket()?.auth as { token?: string } | undefined)?.token).toBe(vera.token);
+    expect(m.auth.loadAuthCache()).toMatchObject({
+      user: { id: vera.user.id },
+      token: vera.token,
+    });
+    expect(m.accounts.getActiveAccountId()).toBe(vera.user.id);
+  });
 });
 
 describe('logout', () => {
@@ -210,6 +257,32 @@ describe('logout', () => {
     expect(m.store.getState().token).toBe(bob.token);
     // The server dropped the leaving token.
     await vi.waitFor(() => expect(server.db.userForToken(alice.token)).toBeUndefined());
+  });
+
+  it("keeps the cached messages of the conversations the other accounts' lists hold", async () => {
+    const m = await boot();
+    await signIn(m, bob, vera, alice);
+    const { openKv } = await import('../../platform/kv');
+    const lists = openKv('list-cache-v1');
+    lists.set(`${bob.user.id}:conversations`, JSON.stringify([conv('c-shared')]));
+    lists.set(`${vera.user.id}:conversations`, JSON.stringify([conv('c-vera')]));
+    m.store.getState().setConversations([conv('c-alice'), conv('c-shared')]);
+    const failed = msg('temp_1_abcdef');
+    Object.assign(failed, { _status: 'failed', _retryData: { type: 'text', content: 'x' } });
+    for (const [id, list] of [
+      ['c-alice', [msg('m1')]],
+      ['c-shared', [msg('m2')]],
+      ['c-vera', [msg('m3'), failed]],
+      ['c-nobody', [msg('m4')]],
+    ] as const) {
+      m.messages.writeCachedMessages(id, [...list]);
+    }
+    m.messages.flushPendingWritesNow();
+
+    await m.store.getState().logout();
+    const left = Object.keys(m.kv.dump('messages-cache-v3')).sort();
+    expect(left).toEqual(['msgs:c-shared', 'msgs:c-vera']);
+    expect(m.messages.readCachedMessages('c-vera')).toEqual([msg('m3'), failed]);
   });
 
   it('without a token wipes the leaving account and sends nothing', async () => {
@@ -266,6 +339,30 @@ describe('logout', () => {
 });
 
 describe('login', () => {
+  it('stops when a switch overtakes it while its token is written', async () => {
+    const m = await boot();
+    await signIn(m, bob, vera);
+    const { credentials } = await import('../../platform/credentials');
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = credentials.set.bind(credentials);
+    vi.spyOn(credentials, 'set').mockImplementation(async (key, value) => {
+      if (key === m.token.TOKEN_KEY && value === alice.token) await gate;
+      return write(key, value);
+    });
+
+    const signingIn = m.store.getState().login(userOf(alice), settingsOf(alice), alice.token);
+    await m.store.getState().switchAccount(bob.user.id);
+    release();
+    await signingIn;
+
+    const s = m.store.getState();
+    expect(s.user?.id).toBe(bob.user.id);
+    expect(s.token).toBe(bob.token);
+    expect(m.auth.loadAuthCache().user?.id).toBe(bob.user.id);
+    expect(m.accounts.getActiveAccountId()).toBe(bob.user.id);
+  });
+
   it.each([
     ['another language on the user', 'de', 'ru', 'en', null],
     ['no language on the user', undefined, 'ru', 'ru', 'ru'],

@@ -1,10 +1,11 @@
 // The session of the active account: restoring it at start, signing in, signing out, switching to
 // another account stored on the device, and keeping the user, settings and language in step with
 // the server. Per-account members are reset whenever the account changes; the message cache and
-// the drafts are shared by every account on the device (conversation ids never collide).
+// the drafts are shared by every account on the device (conversation ids never collide), so a
+// sign-out keeps the cached messages of the conversations the other accounts hold.
 import { asyncStorage } from '../../platform/asyncStorage';
 import { http } from '../../platform/http';
-import { api, request } from '../net/api';
+import { api } from '../net/api';
 import { API_URL } from '../net/config';
 import { resetIceCache } from '../net/ice';
 import { describeError } from '../net/redact';
@@ -25,14 +26,15 @@ import {
   clearListCaches,
   loadCallsCache,
   loadConvsCache,
+  loadConvsCacheOf,
   setListCacheNamespace,
 } from '../storage/listCache';
 import { clearAll as clearMediaCache } from '../storage/mediaCache';
-import { cleanupExpiredCaches, clearAllCachedMessages } from '../storage/messageCache';
+import { cleanupExpiredCaches, clearCachedMessagesExcept } from '../storage/messageCache';
 import { removeAccountSendQueue } from '../storage/sendQueue';
 import { isCallActive, reportCallActive } from './callActions';
 import { adoptServerTheme, readDeviceTheme } from './themeActions';
-import type { Conversation, User, UserSettings } from './types';
+import type { User, UserSettings } from './types';
 import type { StoreData, StoreSlice } from './useStore';
 
 export type Language = 'en' | 'ru';
@@ -48,13 +50,13 @@ export interface SessionActions {
   switchAccount(userId: string): Promise<void>;
   /** Settings: absent leaves them alone, null clears them. Token: absent leaves it alone. */
   setUser(user: User | null, settings?: UserSettings | null, token?: string): void;
+  /** A settings change made on this device; switching the biometric lock on is remembered. */
   setSettings(settings: UserSettings | null): void;
   /** Rejects, changing nothing, when the language cannot be stored on the device. */
   setLanguage(language: Language): Promise<void>;
 }
 
 const LOGOUT_PATH = '/auth/logout';
-const CONVERSATIONS_PATH = '/chat/conversations';
 
 function quietly(step: () => unknown): void {
   try {
@@ -97,6 +99,16 @@ function deviceAccountOf(user: User, token: string) {
   };
 }
 
+/** The conversations whose cached messages the other accounts on the device still show. */
+function conversationsOfOthers(leaving: string | null): Set<string> {
+  const ids = new Set<string>();
+  for (const account of listAccounts()) {
+    if (account.userId === leaving) continue;
+    for (const c of loadConvsCacheOf(account.userId)) ids.add(String(c.id));
+  }
+  return ids;
+}
+
 function rememberAccount(user: User, token: string): void {
   quietly(() => {
     upsertAccount(deviceAccountOf(user, token));
@@ -118,10 +130,21 @@ function revokeOnServer(token: string): void {
 export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
   // True while a switch runs up to the start of its background requests.
   let switching = false;
+  // Bumped by every sign-in, sign-out and switch: an answer that arrives after a later one began
+  // belongs to a session that is over.
+  let generation = 0;
+  const begin = (): (() => boolean) => {
+    const mine = ++generation;
+    return () => generation === mine;
+  };
 
   return {
     loadSession: async () => {
       let asked: string | null = null;
+      const started = generation;
+      // A sign-out, sign-in or switch made meanwhile owns the session now.
+      const current = (token: string | null): boolean =>
+        generation === started && peekToken() === token;
       try {
         quietly(cleanupExpiredCaches);
         const language = await asyncStorage.getItem(LANG_KEY);
@@ -133,13 +156,12 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
         const token = await getToken();
         if (!token) return;
         asked = token;
-        const me = await api.getMe();
-        // A sign-out, sign-in or switch made meanwhile owns the session now.
-        if (peekToken() !== token) return;
+        const me = await api.getMe(token);
+        if (!current(token)) return;
         connectSocket(token);
         const adopted = adoptServerTheme(me.settings);
         await adopted?.written;
-        if (peekToken() !== token) return;
+        if (!current(token)) return;
         set((s) => ({
           isLoggedIn: true,
           user: me.user,
@@ -150,7 +172,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
         saveAuthCache({ user: me.user, settings: me.settings, token });
       } catch (e) {
         if (isTokenRejected(e)) {
-          if (peekToken() !== asked) return;
+          if (!current(asked)) return;
           await setToken(null);
           clearAuthCache();
           return;
@@ -161,13 +183,16 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
     },
 
     login: async (user, given, token) => {
+      const current = begin();
       // A registration answer may come without settings.
       const settings = given ?? null;
       await setToken(token);
+      if (!current()) return;
       quietly(() => connectSocket(token));
 
       const adopted = adoptServerTheme(settings);
       await adopted?.written;
+      if (!current()) return;
 
       const candidate =
         typeof user.language === 'string' && user.language.length > 0
@@ -180,6 +205,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
         } catch {
           // ignored: the language holds for this run
         }
+        if (!current()) return;
       }
 
       // Writes the previous account's pending lists under its own namespace first.
@@ -200,6 +226,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
     },
 
     logout: async () => {
+      const current = begin();
       try {
         const { token, user } = get();
         const userId = user?.id ?? null;
@@ -231,7 +258,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
 
         quietly(resetIceCache);
         quietly(clearMediaCache);
-        quietly(clearAllCachedMessages);
+        quietly(() => clearCachedMessagesExcept(conversationsOfOthers(userId)));
         quietly(clearAuthCache);
         quietly(clearListCaches);
         // The other accounts' queued messages still go out under their own tokens.
@@ -244,7 +271,8 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
         const next = listAccounts()[0];
         if (next) {
           setTimeout(() => {
-            quietly(() => get().switchAccount(next.userId));
+            // A sign-in made meanwhile stays.
+            if (current()) quietly(() => get().switchAccount(next.userId));
           }, 0);
         }
       } catch (e) {
@@ -261,6 +289,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
       try {
         const account = listAccounts().find((a) => a.userId === userId);
         if (!account) return;
+        const current = begin();
 
         quietly(disconnectSocket);
         quietly(() => setActiveAccountId(userId));
@@ -273,6 +302,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
         const calls = loadCallsCache();
 
         await setToken(account.token);
+        if (!current()) return;
 
         const user: User = {
           id: account.userId,
@@ -301,23 +331,21 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
         quietly(() => connectSocket(account.token));
         quietly(() => notificationService.resyncTokenForActiveUser?.());
 
-        // Late answers belong to this account only while it is still the active one.
-        const stillActive = (): boolean => get().user?.id === userId;
-        api.getMe().then(
+        // Both ask with this account's token, and their answers count only while this switch's
+        // session lasts.
+        api.getMe(account.token).then(
           (me) => {
-            if (stillActive()) get().setUser(me.user, me.settings, account.token);
+            if (current()) get().setUser(me.user, me.settings, account.token);
           },
           (e: unknown) => {
-            if (!isTokenRejected(e) || !stillActive()) return;
+            if (!isTokenRejected(e) || !current()) return;
             quietly(() => removeAccount(userId));
             quietly(() => get().logout());
           },
         );
-        // Not the shared refresh: one still running for the previous account would answer here
-        // with that account's list.
-        request<{ conversations?: Conversation[] }>('GET', CONVERSATIONS_PATH).then(
+        api.getConversations(account.token).then(
           (reply) => {
-            if (stillActive() && Array.isArray(reply?.conversations)) {
+            if (current() && Array.isArray(reply?.conversations)) {
               get().setConversations(reply.conversations);
             }
           },
@@ -361,8 +389,14 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
     },
 
     setSettings: (settings) => {
-      set({ settings });
-      const { user } = get();
+      const { user, settings: before } = get();
+      const on = settings?.biometric_lock === true;
+      const switchedOn = on && before?.biometric_lock !== true && !!user;
+      set({
+        settings,
+        ...(switchedOn ? { biometricLockSwitchedOnFor: user.id } : {}),
+        ...(on ? {} : { biometricLockSwitchedOnFor: null }),
+      });
       if (user) saveAuthCache({ user, settings });
     },
 

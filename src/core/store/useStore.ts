@@ -45,6 +45,11 @@ export interface StoreData {
   token: string | null;
   /** Milliseconds; bumped whenever the other device accounts' unseen counters change. */
   accountsUnseenTick: number;
+  /**
+   * The user who switched the biometric lock on through this process's settings (`setSettings`);
+   * a setting that arrives on from the server is no such switch.
+   */
+  biometricLockSwitchedOnFor: string | null;
 
   // Theme and language
   language: string;
@@ -151,6 +156,7 @@ export function createInitialData(start: StoreStart): StoreData {
     settings: start.settings,
     token: start.token,
     accountsUnseenTick: 0,
+    biometricLockSwitchedOnFor: null,
 
     language: 'en',
     theme: DEFAULT_THEME,

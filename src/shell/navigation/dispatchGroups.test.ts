@@ -164,12 +164,26 @@ describe('group, block and invitation events', () => {
       (s) => expect(s.conversations.map((c) => c.id)).toEqual(['g2', 'p1', 'g1']),
       true,
     ],
+    [
+      'group:created',
+      'counts sent as text read as numbers',
+      { group: { id: 'g2', type: 'group', unread_count: '2', members_count: '3' } },
+      () => expect(conv('g2')).toMatchObject({ unread_count: 2, members_count: 3 }),
+      true,
+    ],
     ['group:joined', 'listed once, then refetch', { group: g1 }, unchanged, true],
     [
       'group:updated',
       'patched',
       { groupId: 'g1', patch: { name: 'New' } },
       () => expect(conv('g1')?.name).toBe('New'),
+      false,
+    ],
+    [
+      'group:updated',
+      'a count sent as text read as a number',
+      { groupId: 'g1', patch: { members_count: '5' } },
+      () => expect(conv('g1')?.members_count).toBe(5),
       false,
     ],
     [

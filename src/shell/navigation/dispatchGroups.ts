@@ -1,6 +1,7 @@
 // Block, group, member, role, pin, invitation and report events of the realtime dispatch. Each
 // applies its event through the store's reducers, refetches the list where the event only says
 // that something changed, and tells the user with a toast where they must know.
+import { readConversation } from '../../core/net/records';
 import { clearCachedMessages } from '../../core/storage/messageCache';
 import { appToast } from '../../core/sound/alerts';
 import type { BlockKind, ModerationFlag } from '../../core/store/groupActions';
@@ -96,7 +97,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export function onGroupCreated(p: Payload, ctx: DispatchContext): void {
-  if (isRecord(p.group)) quietly(() => store().applyGroupCreated(p.group as Conversation));
+  const group = p.group;
+  if (isRecord(group))
+    quietly(() => store().applyGroupCreated(readConversation(group as Conversation)));
   void refreshConvs(ctx.userId);
 }
 
@@ -104,7 +107,7 @@ export const onGroupJoined = onGroupCreated;
 
 export function onGroupUpdated(p: Payload): void {
   if (!present(p.groupId)) return;
-  const patch = isRecord(p.patch) ? (p.patch as Partial<Conversation>) : {};
+  const patch = isRecord(p.patch) ? readConversation(p.patch as Partial<Conversation>) : {};
   quietly(() => store().applyGroupUpdated(idOf(p.groupId), patch));
 }
 

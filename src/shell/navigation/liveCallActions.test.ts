@@ -79,3 +79,15 @@ it.each([
   expect(stopped).toHaveBeenCalledTimes(1);
   expect(useStore.getState().incomingCall).toEqual(after);
 });
+
+it.each(['decline', 'callback'] as const)(
+  '"%s" for another call leaves the ringing one alone',
+  async (action) => {
+    const stopped = vi.spyOn(soundService, 'stopAfterDecline');
+    useStore.setState({ incomingCall: ringing });
+    nativeTesting.press(action, 'k2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stopped).not.toHaveBeenCalled();
+    expect(useStore.getState().incomingCall).toEqual(ringing);
+  },
+);

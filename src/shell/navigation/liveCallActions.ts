@@ -1,6 +1,7 @@
 // Actions on the native call notification while the app runs: an answer is taken over by the
 // app's incoming-call overlay (at once when the call is already in the store, else when its
-// `call:incoming` arrives within 15 s); decline, "call back" and mute only act on the ringing.
+// `call:incoming` arrives within 15 s); decline, "call back" and mute only act on the ringing,
+// decline and "call back" only when it is the call they name.
 import { soundService } from '../../core/sound';
 import { listAccounts } from '../../core/storage/accounts';
 import { useStore } from '../../core/store/useStore';
@@ -83,10 +84,13 @@ export async function handleLiveCallAction(
         await answer(id, pending);
         break;
       case 'decline':
-      case 'callback':
+      case 'callback': {
+        const incoming = useStore.getState().incomingCall;
+        if (!incoming || textOf(incoming.callId) !== id) break;
         quietly(() => soundService.stopAfterDecline());
         useStore.getState().setIncomingCall(null);
         break;
+      }
       case 'mute':
         quietly(() => soundService.stopRingtoneOnly());
         break;

@@ -146,6 +146,19 @@ describe('a cold start after "answer" on the call notification', () => {
     expect(answeredCallIds.has('call-7')).toBe(false);
     expect(run.changes).toEqual(['callText true', 'booting false', 'callText false']);
   });
+
+  it('with a matching pending call but no session to restore, drops the call', async () => {
+    await nativeTesting.answer('call-7', {
+      appRunning: false,
+      call: { conversationId: 'c1', initiatorId: bob.user.id, initiatorUsername: 'bob' },
+    });
+    const run = runStartup();
+    await pass(400);
+    await run.done;
+    expect(useStore.getState()).toMatchObject({ user: null, incomingCall: null });
+    expect(answeredCallIds.has('call-7')).toBe(false);
+    expect(run.changes).toEqual(['callText true', 'booting false', 'callText false']);
+  });
 });
 
 describe('a call still ringing at a cold start', () => {

@@ -5,6 +5,7 @@
 import { api } from '../../core/net/api';
 import { isNetworkError } from '../../core/net/networkError';
 import { connectSocket } from '../../core/net/socket';
+import { withTimeout } from '../../core/net/timeout';
 import { getToken, isTokenRejected, peekToken, setToken } from '../../core/net/token';
 import { callNativeNotification } from '../../core/notify/nativeCalls';
 import { notificationService } from '../../core/notify/notificationService';
@@ -156,14 +157,6 @@ function quietly(step: () => unknown): void {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('Network request timeout')), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 function errorCode(e: unknown): unknown {
   return (e as { error?: unknown } | null)?.error;
 }
@@ -215,7 +208,7 @@ export async function finishOnlineLogin(): Promise<string | null> {
   if (startFromCache(token, true)) return token;
 
   try {
-    const me = await withTimeout(api.getMe(), ME_TIMEOUT_MS);
+    const me = await withTimeout(api.getMe(), ME_TIMEOUT_MS, 'Network request timeout');
     useStore.getState().setUser(me.user, me.settings, token);
     quietly(() => connectSocket(token));
     return token;
@@ -242,7 +235,7 @@ async function routePendingConvTap(): Promise<void> {
   void notificationService.routeNotificationTap({ conversationId: String(result.value) });
 }
 
-function ring(call: IncomingCall): void {
+function ring(call: IncomingCall | null): void {
   useStore.getState().setIncomingCall(call);
 }
 
@@ -283,6 +276,8 @@ async function runStartup(controls: StartupControls, boot: () => void): Promise<
     }
     if (!(await finishOnlineLogin())) {
       answeredCallIds.delete(callId);
+      // Nobody is signed in to take the call.
+      if (String(useStore.getState().incomingCall?.callId ?? '') === callId) ring(null);
       boot();
       controls.setShowCallText(false);
       return;

@@ -12,6 +12,8 @@ import { PrivacyOverlay } from './PrivacyOverlay';
 const alice = { id: 'u-alice', username: 'alice' };
 const MIN = 60_000;
 
+const lockOn: UserSettings = { biometric_lock: true };
+
 function signIn(settings: UserSettings | null): void {
   useStore.setState({ user: alice, isLoggedIn: true, settings });
 }
@@ -63,13 +65,20 @@ describe('BiometricLock', () => {
     expect(lockShown()).toBe(true);
   });
 
-  it('does not lock when the user switches the setting on', async () => {
+  it.each([
+    ['the user switches the setting on here', false, () => useStore.getState().setSettings(lockOn)],
+    [
+      'the server’s setting, switched on elsewhere, replaces the cached one',
+      true,
+      () => useStore.getState().setUser(alice, lockOn),
+    ],
+  ])('after a cached setting off, %s: locked %s', async (_name, locked, turnOn) => {
     signIn({ biometric_lock: false });
     render(<BiometricLock />);
-    act(() => signIn({ biometric_lock: true }));
+    act(turnOn);
     await settle();
-    expect(lockShown()).toBe(false);
-    expect(biometricsTesting.shown()).toEqual([]);
+    expect(lockShown()).toBe(locked);
+    expect(biometricsTesting.shown()).toHaveLength(locked ? 1 : 0);
   });
 
   it('locks after 15 minutes in the background, not after 14, and only the lock outlasts the cover', async () => {
@@ -80,7 +89,7 @@ describe('BiometricLock', () => {
         <BiometricLock />
       </>,
     );
-    act(() => signIn({ biometric_lock: true }));
+    act(() => useStore.getState().setSettings(lockOn));
     const away = async (ms: number) => {
       act(() => appStateTesting.set('background'));
       expect(screen.queryByTestId('privacy-overlay')).not.toBeNull();

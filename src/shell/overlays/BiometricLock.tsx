@@ -57,6 +57,9 @@ function Fingerprint({ color }: { color: string }): React.JSX.Element {
 export function BiometricLock(): React.JSX.Element | null {
   const userId = useStore((s) => s.user?.id ?? null);
   const biometricLock = useStore((s) => s.settings?.biometric_lock);
+  const switchedOnHere = useStore(
+    (s) => s.user !== null && s.biometricLockSwitchedOnFor === s.user.id,
+  );
   const theme = useStore((s) => s.theme);
   const language = useStore((s) => s.language);
 
@@ -96,8 +99,8 @@ export function BiometricLock(): React.JSX.Element | null {
   }, []);
 
   useEffect(() => {
-    dispatchRef.current({ type: 'inputs', userId, biometricLock });
-  }, [userId, biometricLock]);
+    dispatchRef.current({ type: 'inputs', userId, biometricLock, switchedOnHere });
+  }, [userId, biometricLock, switchedOnHere]);
 
   // The absence rule listens only while armed.
   useEffect(() => {

@@ -21,11 +21,13 @@ function run(events: LockEvent[], start: LockMachine = initialLock(false)) {
   return { machine, verifications };
 }
 
-const signedIn = (biometricLock: boolean | undefined, userId = 'u1'): LockEvent => ({
-  type: 'inputs',
-  userId,
-  biometricLock,
-});
+const signedIn = (
+  biometricLock: boolean | undefined,
+  userId = 'u1',
+  switchedOnHere = false,
+): LockEvent => ({ type: 'inputs', userId, biometricLock, switchedOnHere });
+/** The user switches the setting on through this process's settings. */
+const switchedOn = signedIn(true, 'u1', true);
 const signedOut: LockEvent = { type: 'inputs', userId: null, biometricLock: undefined };
 const app = (state: 'active' | 'background' | 'inactive', now: number): LockEvent => ({
   type: 'appState',
@@ -43,11 +45,16 @@ describe('lock: cold start', () => {
       [signedIn(undefined), app('background', 0), app('active', 10 * MIN), signedIn(true)],
       true,
     ],
-    ['the user switching the setting on', [signedIn(false), signedIn(true)], false],
+    ['the user switching the setting on', [signedIn(false), switchedOn], false],
     [
       'the setting switched on after settings went missing a moment',
-      [signedIn(false), signedIn(undefined), signedIn(true)],
+      [signedIn(false), signedIn(undefined), switchedOn],
       false,
+    ],
+    [
+      'a cached setting off, then the server’s on (switched on elsewhere)',
+      [signedIn(false), signedIn(true)],
+      true,
     ],
     [
       'another account whose setting is on, after one with it off',
@@ -62,8 +69,8 @@ describe('lock: cold start', () => {
   });
 
   it('judges only the first arming of the process', () => {
-    const switchedOn = run([signedIn(false), signedIn(true)]);
-    const later = run([signedOut, signedIn(true, 'u2')], switchedOn.machine);
+    const first = run([signedIn(false), switchedOn]);
+    const later = run([signedOut, signedIn(true, 'u2')], first.machine);
     expect(later.machine.locked).toBe(false);
     // A lock mounted again in the same process starts from the process's flag.
     expect(run([signedIn(true)], initialLock(true)).machine.locked).toBe(false);
@@ -78,7 +85,7 @@ describe('lock: cold start', () => {
 });
 
 describe('lock: absence', () => {
-  const unlocked = run([signedIn(false), signedIn(true)]).machine;
+  const unlocked = run([signedIn(false), switchedOn]).machine;
 
   it.each<[string, LockEvent[], boolean]>([
     ['14 minutes away', [app('background', 0), app('active', 14 * MIN)], false],
@@ -113,7 +120,7 @@ describe('lock: absence', () => {
     const { machine } = run([
       signedIn(false),
       app('background', 0),
-      signedIn(true),
+      switchedOn,
       app('active', 20 * MIN),
     ]);
     expect(machine.locked).toBe(false);

@@ -3,9 +3,10 @@
 // verification whenever a step asks for one.
 //
 // The lock never fails open. It goes up on the first arming of the process, whenever that comes
-// (a restored session, settings that arrive late, a sign-in), unless that arming is the user
-// switching the setting on in this session; and on return after a long absence. Only a
-// verification that succeeds, or the lock being disarmed, takes it down.
+// (a restored session, settings that arrive late, a sign-in, the server's setting replacing a
+// cached one), unless that arming is the user switching the setting on through this process's
+// settings; and on return after a long absence. Only a verification that succeeds, or the lock
+// being disarmed, takes it down.
 import type { AppStateStatus } from '../../platform/appState';
 
 /** An absence at least this long locks on return. */
@@ -23,12 +24,16 @@ export interface LockMachine {
   attempt: number;
   /** When the app left the foreground, null while it has not left since. */
   departedAt: number | null;
-  /** The signed-in user whose settings were last seen with the lock explicitly off. */
-  offFor: string | null;
 }
 
 export type LockEvent =
-  | { type: 'inputs'; userId: string | null; biometricLock: boolean | null | undefined }
+  | {
+      type: 'inputs';
+      userId: string | null;
+      biometricLock: boolean | null | undefined;
+      /** The signed-in user switched the setting on through this process's settings. */
+      switchedOnHere?: boolean;
+    }
   | { type: 'appState'; state: AppStateStatus; now: number }
   | { type: 'checkStart' }
   | { type: 'checkEnd'; attempt: number; verified: boolean };
@@ -47,7 +52,6 @@ export function initialLock(coldStartDone: boolean): LockMachine {
     checking: false,
     attempt: 0,
     departedAt: null,
-    offFor: null,
   };
 }
 
@@ -57,17 +61,13 @@ function onInputs(
   m: LockMachine,
   userId: string | null,
   biometricLock: boolean | null | undefined,
+  switchedOnHere: boolean,
 ): LockStep {
   const armed = userId !== null && biometricLock === true;
-  // Settings that are missing for a moment keep what was known of the same user.
-  const offFor =
-    userId === null ? null : biometricLock === false ? userId : m.offFor === userId ? userId : null;
 
   if (armed && !m.armed) {
-    const first = !m.coldStartDone;
     // Switching the setting on while using the app is not a start: the user is already here.
-    const switchedOn = m.offFor !== null && m.offFor === userId;
-    const lock = first && !switchedOn && !m.locked;
+    const lock = !m.coldStartDone && !switchedOnHere && !m.locked;
     return {
       machine: {
         ...m,
@@ -75,15 +75,14 @@ function onInputs(
         armed: true,
         locked: m.locked || lock,
         departedAt: null,
-        offFor,
       },
       verify: lock,
     };
   }
   if (!armed && m.armed) {
-    return stay({ ...m, armed: false, locked: false, departedAt: null, offFor });
+    return stay({ ...m, armed: false, locked: false, departedAt: null });
   }
-  return offFor === m.offFor ? stay(m) : stay({ ...m, offFor });
+  return stay(m);
 }
 
 function onAppState(m: LockMachine, state: AppStateStatus, now: number): LockStep {
@@ -100,7 +99,7 @@ function onAppState(m: LockMachine, state: AppStateStatus, now: number): LockSte
 export function stepLock(m: LockMachine, event: LockEvent): LockStep {
   switch (event.type) {
     case 'inputs':
-      return onInputs(m, event.userId, event.biometricLock);
+      return onInputs(m, event.userId, event.biometricLock, event.switchedOnHere === true);
     case 'appState':
       return onAppState(m, event.state, event.now);
     case 'checkStart':
