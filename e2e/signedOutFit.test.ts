@@ -7,7 +7,8 @@ import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser
 
 // Every signed-out screen in a touch browser: each page of sign-in, registration and recovery
 // fits the window (nothing below or beside it to scroll to) with its main button in view, also
-// after the screens pushed over sign-in have slid in and out again.
+// after the screens pushed over sign-in have slid in and out again. Return in a page's last field
+// moves on, and a focused field shows its own rounded border, not the browser's outline.
 
 const app = withAppBrowser();
 
@@ -34,6 +35,24 @@ async function fits(page: Page, device: Device, shot: string, main: Locator): Pr
   expect(box.x + box.width, shot).toBeLessThanOrEqual(width);
 }
 
+/** Focuses the field: the browser draws no outline of its own around it. */
+async function focusWithoutOutline(field: Locator): Promise<void> {
+  await field.focus();
+  const outline = await field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      focused: document.activeElement === el,
+      style: style.outlineStyle,
+      width: style.outlineWidth,
+    };
+  });
+  expect(outline.focused).toBe(true);
+  expect(
+    outline.style === 'none' || (outline.style !== 'auto' && outline.width === '0px'),
+    JSON.stringify(outline),
+  ).toBe(true);
+}
+
 function code(email: string, kind: 'verification' | 'recovery'): string {
   const mail = latestMail(app.server.db, email, kind);
   if (!mail?.code) throw new Error(`no ${kind} code for ${email}`);
@@ -44,7 +63,7 @@ describe.each([
   ['phone', TOUCH_PHONE],
   ['tablet', TOUCH_TABLET_LANDSCAPE],
 ] as const)('signed-out screens on a %s with touch', (name, device) => {
-  it('each page fits the window with its main button in view', async () => {
+  it('each page fits the window with its main button in view, and Return moves on', async () => {
     const email = `fit.${name}@example.org`;
     await createUser(app.server.db, { username: `fit_${name}`, password: 'old-part', email });
     const context = await app.browser.newContext(device);
@@ -53,6 +72,7 @@ describe.each([
     await page.goto(app.server.url);
     const shot = (stage: string) => `fit-${name}-${stage}`;
     const primary = (testId: string) => page.getByTestId(testId);
+    await focusWithoutOutline(page.getByTestId('login-username'));
     await fits(page, device, shot('login'), primary('login-submit'));
 
     // Registration: the modes, then every step of both forms.
@@ -63,7 +83,8 @@ describe.each([
     await page.getByTestId('register-username').fill(`new_${name}`);
     await page.getByTestId('register-password').fill('my-own-part');
     await page.getByTestId('register-confirmation').fill('my-own-part');
-    await primary('register-primary').click();
+    await focusWithoutOutline(page.getByTestId('register-confirmation'));
+    await page.getByTestId('register-confirmation').press('Enter');
     await page.getByTestId('register-step-bar-2').waitFor();
     await page.getByTestId('register-purge-never').waitFor();
     await fits(page, device, shot('register-simple-2'), primary('register-primary'));
@@ -72,11 +93,12 @@ describe.each([
     await page.getByTestId('register-mode-secure').click();
     await page.getByTestId('register-email').fill(`new.${email}`);
     await fits(page, device, shot('register-secure-1'), primary('register-primary'));
-    await primary('register-primary').click();
+    await page.getByTestId('register-confirmation').press('Enter');
     await page.getByTestId('register-code').waitFor();
+    await focusWithoutOutline(page.getByTestId('register-code'));
     await fits(page, device, shot('register-secure-2'), primary('register-primary'));
     await page.getByTestId('register-code').fill(code(`new.${email}`, 'verification'));
-    await primary('register-primary').click();
+    await page.getByTestId('register-code').press('Enter');
     await page.getByTestId('register-rotation-never').waitFor();
     await fits(page, device, shot('register-secure-3'), primary('register-primary'));
 
@@ -88,18 +110,20 @@ describe.each([
     // Recovery: every page, then back to sign in.
     await page.getByTestId('login-forgot').click();
     await page.getByTestId('recovery-page-email').waitFor();
+    await focusWithoutOutline(page.getByTestId('recovery-email'));
     await fits(page, device, shot('recovery-email'), primary('recovery-primary'));
     await page.getByTestId('recovery-email').fill(email);
-    await primary('recovery-primary').click();
+    await page.getByTestId('recovery-email').press('Enter');
     await page.getByTestId('recovery-page-code').waitFor();
     await fits(page, device, shot('recovery-code'), primary('recovery-primary'));
     await page.getByTestId('recovery-code').fill(code(email, 'recovery'));
-    await primary('recovery-primary').click();
+    await page.getByTestId('recovery-code').press('Enter');
     await page.getByTestId('recovery-page-password').waitFor();
     await fits(page, device, shot('recovery-password'), primary('recovery-primary'));
     await page.getByTestId('recovery-new-password').fill('new-part');
     await page.getByTestId('recovery-confirmation').fill('new-part');
-    await primary('recovery-primary').click();
+    await focusWithoutOutline(page.getByTestId('recovery-confirmation'));
+    await page.getByTestId('recovery-confirmation').press('Enter');
     await page.getByTestId('recovery-page-done').waitFor();
     await fits(page, device, shot('recovery-done'), primary('recovery-primary'));
     await primary('recovery-primary').click();
