@@ -14,6 +14,19 @@ export const SHOTS = path.join(ROOT, 'test-results');
 /** A phone-sized window. */
 export const PHONE = { width: 390, height: 844 };
 
+/** A phone's browser: its window, touch and the mobile viewport (which zooms out to fit). */
+export const TOUCH_PHONE = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+} as const;
+/** A tablet's browser, held in landscape. */
+export const TOUCH_TABLET_LANDSCAPE = {
+  viewport: { width: 1280, height: 800 },
+  hasTouch: true,
+  isMobile: true,
+} as const;
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM || findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM or put chromium on PATH');

@@ -41,9 +41,10 @@ describe('sign-in and the main tabs in Chromium', () => {
     await page.getByText('SIGN IN').waitFor();
 
     await signIn(page, 'alice', 'not-her-password');
-    await expect
-      .poll(() => page.getByTestId('login-error').textContent())
-      .toBe('Invalid username or password');
+    await page
+      .getByTestId('login-error')
+      .getByText('Invalid username or password', { exact: true })
+      .waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'login-refused.png') });
 
     await page.getByTestId('login-password').fill(demoPassword());

@@ -98,9 +98,10 @@ describe('registration and recovery in Chromium', () => {
 
     const again = await freshPage();
     await signIn(again.page, username, ownPart);
-    await expect
-      .poll(() => again.page.getByTestId('login-error').textContent())
-      .toBe(SERVER_PART_MISSING_TEXT);
+    await again.page
+      .getByTestId('login-error')
+      .getByText(SERVER_PART_MISSING_TEXT, { exact: true })
+      .waitFor();
     await signIn(again.page, username, ownPart + serverPart);
     await signedInAs(again.page, 'night_owl');
     // Only the failed sign-in's own 401 reply is reported by the browser.
@@ -114,9 +115,10 @@ describe('registration and recovery in Chromium', () => {
     await page.getByTestId('recovery-email').fill(`  ${email} `);
     await page.getByText('Send code').click();
     await page.getByText(`We sent a 6-digit code to ${email}. It expires in 15 minutes.`).waitFor();
-    await expect
-      .poll(() => page.getByTestId('recovery-resend').textContent())
-      .toMatch(/^Resend in \d+s$/);
+    await page
+      .getByTestId('recovery-resend')
+      .getByText(/^Resend in \d+s$/)
+      .waitFor();
 
     await page.getByTestId('recovery-code').fill(mail(email, 'recovery').code ?? '');
     await page.getByText('Continue').click();

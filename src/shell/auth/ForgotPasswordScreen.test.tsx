@@ -1,20 +1,28 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latestMail, mailboxOf } from '../../../server/mailbox';
 import { createUser } from '../../../server/seed';
 import { protectAccount } from '../../../server/secureAccounts';
+import { type Answers, watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
 import { loginAs } from '../../testing/server';
 import type { AuthNavigation } from './authFlow';
 
 const server = await serveClient();
 const { ForgotPasswordScreen } = await import('./ForgotPasswordScreen');
-const { api } = await import('../../core/net/api');
+const { api, ApiError } = await import('../../core/net/api');
 const { useStore } = await import('../../core/store/useStore');
 
+// The screen's three requests, still answered by the stand-in server unless a test says otherwise.
+let requests: Answers;
+let verifies: Answers;
+let resets: Answers;
 beforeEach(() => {
   useStore.setState({ language: 'en' });
+  requests = watchAnswers(api, 'forgotRequest');
+  verifies = watchAnswers(api, 'forgotVerify');
+  resets = watchAnswers(api, 'forgotReset');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -45,12 +53,21 @@ async function account(isProtected: boolean): Promise<{ username: string; email:
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
+const pressReturn = (id: string) => fireEvent.keyDown(input(id), { key: 'Enter' });
 const errorText = () => screen.queryByTestId('recovery-error')?.textContent ?? null;
+
+/** Presses the page's button and waits for the answer to the request it makes. */
+async function submit(answers: Answers): Promise<void> {
+  const calls = answers.count + 1;
+  press('recovery-primary');
+  expect(answers.count).toBe(calls);
+  await act(() => answers.settled(calls));
+}
 
 async function toCodePage(typedEmail: string): Promise<void> {
   type('recovery-email', typedEmail);
-  press('recovery-primary');
-  await screen.findByTestId('recovery-page-code');
+  await submit(requests);
+  expect(screen.getByTestId('recovery-page-code')).toBeTruthy();
 }
 
 describe('ForgotPasswordScreen', () => {
@@ -65,16 +82,16 @@ describe('ForgotPasswordScreen', () => {
     const code = latestMail(server.db, email, 'recovery')?.code ?? '';
     type('recovery-code', `${code.slice(0, 2)}-${code.slice(2)}x7`);
     expect(input('recovery-code').value).toBe(code);
-    press('recovery-primary');
-    await screen.findByTestId('recovery-page-password');
+    await submit(verifies);
+    expect(screen.getByTestId('recovery-page-password')).toBeTruthy();
 
     type('recovery-new-password', 'fresh-pass');
     type('recovery-confirmation', 'fresh-pas');
     press('recovery-primary');
     expect(errorText()).toBe("Passwords don't match");
     type('recovery-confirmation', 'fresh-pass');
-    press('recovery-primary');
-    await screen.findByTestId('recovery-page-done');
+    await submit(resets);
+    expect(screen.getByTestId('recovery-page-done')).toBeTruthy();
 
     expect(
       screen.getByText(
@@ -130,14 +147,14 @@ describe('ForgotPasswordScreen', () => {
     render(<ForgotPasswordScreen navigation={navigation()} />);
     await toCodePage(email);
     type('recovery-code', latestMail(server.db, email, 'recovery')?.code ?? '');
-    press('recovery-primary');
-    await screen.findByTestId('recovery-page-password');
+    await submit(verifies);
+    expect(screen.getByTestId('recovery-page-password')).toBeTruthy();
 
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 });
     type('recovery-new-password', 'fresh-pass');
     type('recovery-confirmation', 'fresh-pass');
-    press('recovery-primary');
-    await screen.findByTestId('recovery-page-email');
+    await submit(resets);
+    expect(screen.getByTestId('recovery-page-email')).toBeTruthy();
     expect(errorText()).toBe('The session expired. Start over.');
     expect(input('recovery-email').value).toBe(email);
 
@@ -160,8 +177,8 @@ describe('ForgotPasswordScreen', () => {
     expect(errorText()).toBeNull();
     const code = latestMail(server.db, email, 'recovery')?.code ?? '';
     type('recovery-code', code === '000000' ? '111111' : '000000');
-    press('recovery-primary');
-    await waitFor(() => expect(errorText()).toBe('Wrong or expired code'));
+    await submit(verifies);
+    expect(errorText()).toBe('Wrong or expired code');
   });
 
   it('steps back one page at a time: the code is kept behind the password page', async () => {
@@ -171,14 +188,14 @@ describe('ForgotPasswordScreen', () => {
     await toCodePage(email);
     const code = latestMail(server.db, email, 'recovery')?.code ?? '';
     type('recovery-code', code);
-    press('recovery-primary');
-    await screen.findByTestId('recovery-page-password');
+    await submit(verifies);
+    expect(screen.getByTestId('recovery-page-password')).toBeTruthy();
     type('recovery-new-password', 'abc');
 
     press('recovery-back');
     expect(input('recovery-code').value).toBe(code);
-    press('recovery-primary');
-    await screen.findByTestId('recovery-page-password');
+    await submit(verifies);
+    expect(screen.getByTestId('recovery-page-password')).toBeTruthy();
     expect(input('recovery-new-password').value).toBe('');
 
     press('recovery-back');
@@ -188,13 +205,51 @@ describe('ForgotPasswordScreen', () => {
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it("presses a page's button on Return in its last field, unless the button is off", async () => {
+    const { email } = await account(false);
+    render(<ForgotPasswordScreen navigation={navigation()} />);
+    pressReturn('recovery-email');
+    expect(requests.count).toBe(0);
+    expect(errorText()).toBeNull();
+
+    type('recovery-email', email);
+    pressReturn('recovery-email');
+    expect(requests.count).toBe(1);
+    await act(() => requests.settled());
+    type('recovery-code', latestMail(server.db, email, 'recovery')?.code ?? '');
+    pressReturn('recovery-code');
+    expect(verifies.count).toBe(1);
+    await act(() => verifies.settled());
+    type('recovery-new-password', 'fresh-pass');
+    type('recovery-confirmation', 'fresh-pass');
+    pressReturn('recovery-confirmation');
+    expect(resets.count).toBe(1);
+    await act(() => resets.settled());
+    expect(screen.getByTestId('recovery-page-done')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Enter a valid email'],
+    ['ru', 'Укажите корректный email'],
+  ])('in %s says so when the server refuses the address', async (language, text) => {
+    useStore.setState({ language });
+    requests = watchAnswers(api, 'forgotRequest', () =>
+      Promise.reject(new ApiError(400, { error: 'INVALID_EMAIL' })),
+    );
+    render(<ForgotPasswordScreen navigation={navigation()} />);
+    type('recovery-email', 'owl@example.org');
+    await submit(requests);
+    expect(errorText()).toBe(text);
+    expect(screen.getByTestId('recovery-page-email')).toBeTruthy();
+  });
+
   it('shows the Russian texts with the seconds left', async () => {
     useStore.setState({ language: 'ru' });
-    vi.spyOn(api, 'forgotRequest').mockResolvedValue(null);
+    requests = watchAnswers(api, 'forgotRequest', () => Promise.resolve(null));
     render(<ForgotPasswordScreen navigation={navigation()} />);
     expect(screen.getByText('Сброс пароля')).toBeTruthy();
     type('recovery-email', 'a@b.c');
-    press('recovery-primary');
-    await screen.findByText('Повторить через 60 сек');
+    await submit(requests);
+    expect(screen.getByText('Повторить через 60 сек')).toBeTruthy();
   });
 });

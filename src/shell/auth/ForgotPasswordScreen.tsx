@@ -18,7 +18,7 @@ import { IS_TABLET } from '../kit/responsive';
 import { AuthIcon } from './AuthIcon';
 import type { AuthNavigation } from './authFlow';
 import { CODE_LENGTH, filterCode } from './authShared';
-import { AUTH_BACK_SIZE, AuthBackButton, formColumn } from './authWidgets';
+import { AUTH_BACK_SIZE, AuthBackButton, NO_FOCUS_OUTLINE, formColumn } from './authWidgets';
 import {
   DOT_STEPS,
   type RecoveryStep,
@@ -69,13 +69,13 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
 
   const busyRef = useRef(false);
   const cooldownRef = useRef(0);
-  const [timer] = useState(() =>
+  const [{ startCooldown, stopCooldown }] = useState(() =>
     createCooldown((seconds) => {
       cooldownRef.current = seconds;
       setCooldown(seconds);
     }),
   );
-  useEffect(() => () => timer.stop(), [timer]);
+  useEffect(() => () => stopCooldown(), [stopCooldown]);
 
   /** Runs one request with the busy flag; a press while one runs does nothing. */
   const withBusy = async (work: () => Promise<void>): Promise<void> => {
@@ -93,7 +93,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
   const requestCode = async (): Promise<boolean> => {
     try {
       await api.forgotRequest(recoveryAddress(email), language);
-      timer.start();
+      startCooldown();
       return true;
     } catch (e) {
       setError(tr(sendFailureKey(e)));
@@ -187,6 +187,14 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
     else navigation.goBack();
   };
 
+  /** A page's button action, which Return in the page's last field runs as well. */
+  const pageAction = (disabled: boolean, action: () => Promise<void>) => ({
+    disabled,
+    run: () => {
+      if (!disabled) void action();
+    },
+  });
+
   const fieldProps = (testID: string): TextInputProps => ({
     testID,
     editable: !busy,
@@ -197,7 +205,8 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
 
   const page = ((): { title: string; subtitle: string; content: React.ReactNode } => {
     switch (step) {
-      case 'email':
+      case 'email': {
+        const send = pageAction(email.trim() === '', sendCode);
         return {
           title: tr('auth.recoveryStep1Title'),
           subtitle: tr('auth.recoveryStep1Sub'),
@@ -211,19 +220,23 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
                   placeholder={tr('auth.recoveryEmailPlaceholder')}
                   keyboardType="email-address"
                   autoCorrect={false}
+                  returnKeyType="go"
+                  onSubmitEditing={send.run}
                 />
               </FieldBox>
               <PrimaryBtn
                 theme={theme}
                 label={tr('auth.recoverySend')}
-                onPress={() => void sendCode()}
-                disabled={email.trim() === ''}
+                onPress={send.run}
+                disabled={send.disabled}
                 busy={busy}
               />
             </>
           ),
         };
-      case 'code':
+      }
+      case 'code': {
+        const verify = pageAction(code.length < CODE_LENGTH, verifyCode);
         return {
           title: tr('auth.recoveryStep2Title'),
           subtitle: tr('auth.recoveryStep2Sub', { email: email.trim() }),
@@ -238,13 +251,15 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
                   placeholder={tr('auth.recoveryCodePlaceholder')}
                   keyboardType="number-pad"
                   maxLength={CODE_LENGTH}
+                  returnKeyType="go"
+                  onSubmitEditing={verify.run}
                 />
               </FieldBox>
               <PrimaryBtn
                 theme={theme}
                 label={tr('auth.recoveryVerify')}
-                onPress={() => void verifyCode()}
-                disabled={code.length < CODE_LENGTH}
+                onPress={verify.run}
+                disabled={verify.disabled}
                 busy={busy}
               />
               <Pressable
@@ -267,7 +282,9 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
             </>
           ),
         };
-      case 'password':
+      }
+      case 'password': {
+        const save = pageAction(newPassword === '' || confirmation === '', submitNewPassword);
         return {
           title: tr('auth.recoveryStep3Title'),
           subtitle: tr('auth.recoveryStep3Sub'),
@@ -289,18 +306,21 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps):
                   onChangeText={setConfirmation}
                   placeholder={tr('auth.recoveryConfirmPlaceholder')}
                   secureTextEntry
+                  returnKeyType="go"
+                  onSubmitEditing={save.run}
                 />
               </FieldBox>
               <PrimaryBtn
                 theme={theme}
                 label={tr('auth.recoverySave')}
-                onPress={() => void submitNewPassword()}
-                disabled={newPassword === '' || confirmation === ''}
+                onPress={save.run}
+                disabled={save.disabled}
                 busy={busy}
               />
             </>
           ),
         };
+      }
       case 'done':
         return {
           title: tr('auth.recoveryDone'),
@@ -464,7 +484,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 10,
   },
-  input: { flex: 1, height: FIELD_HEIGHT, fontSize: 16 },
+  input: { flex: 1, height: FIELD_HEIGHT, fontSize: 16, ...NO_FOCUS_OUTLINE },
   codeInput: { letterSpacing: 8, fontSize: 20, fontWeight: '600' },
   primary: {
     alignSelf: 'stretch',

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
+import { type Answers, watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
 import type { LoginNavigation } from './LoginScreen';
 
@@ -11,8 +12,14 @@ const { api } = await import('../../core/net/api');
 const { useStore } = await import('../../core/store/useStore');
 const { resetSocketForTests } = await import('../../core/net/socket');
 
+// The sign-in request and the session it starts, still answered for real unless a test says
+// otherwise.
+let requests: Answers;
+let sessions: Answers;
 beforeEach(() => {
   useStore.setState({ language: 'en', user: null, isLoggedIn: false, token: null });
+  requests = watchAnswers(api, 'login');
+  sessions = watchAnswers(useStore.getState(), 'login');
 });
 afterEach(() => {
   resetSocketForTests();
@@ -34,15 +41,22 @@ const type = (id: string, value: string) => fireEvent.change(input(id), { target
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
 const errorLine = () => screen.queryByTestId('login-error')?.textContent ?? null;
 
+/** Presses the button and waits for the answer to the sign-in it sends. */
+async function signIn(): Promise<void> {
+  const calls = requests.count + 1;
+  press('login-submit');
+  expect(requests.count).toBe(calls);
+  await act(() => requests.settled(calls));
+}
+
 describe('LoginScreen', () => {
   it('filters the name as typed and sends nothing while a field is empty', () => {
-    const login = vi.spyOn(api, 'login');
     mount(false);
     type('login-username', 'al.ice bob');
     expect(input('login-username').value).toBe('alicebob');
     press('login-submit');
     expect(errorLine()).toBe('Fill in all fields');
-    expect(login).not.toHaveBeenCalled();
+    expect(requests.count).toBe(0);
   });
 
   it("shows the server's refusal in the language of the moment and keeps it on a switch", async () => {
@@ -50,38 +64,40 @@ describe('LoginScreen', () => {
     await act(() => useStore.getState().setLanguage('ru'));
     type('login-username', 'alice');
     type('login-password', '   ');
-    press('login-submit');
-    await waitFor(() => expect(errorLine()).toBe('Неверное имя или пароль'));
+    await signIn();
+    expect(errorLine()).toBe('Неверное имя или пароль');
     expect(input('login-password').value).toBe('   ');
 
+    const languages = watchAnswers(useStore.getState(), 'setLanguage');
     press('login-lang-en');
-    await waitFor(() => expect(screen.getByText('SIGN IN')).toBeTruthy());
+    await act(() => languages.settled());
+    expect(screen.getByText('SIGN IN')).toBeTruthy();
     expect(screen.getByText('USERNAME')).toBeTruthy();
     expect(errorLine()).toBe('Неверное имя или пароль');
-    press('login-submit');
-    await waitFor(() => expect(errorLine()).toBe('Invalid username or password'));
+    await signIn();
+    expect(errorLine()).toBe('Invalid username or password');
   });
 
   it('shows "Something went wrong" when the request fails without a code', async () => {
-    vi.spyOn(api, 'login').mockRejectedValue(new TypeError('Failed to fetch'));
+    requests = watchAnswers(api, 'login', () => Promise.reject(new TypeError('Failed to fetch')));
     mount(false);
     type('login-username', 'alice');
     type('login-password', 'x');
-    press('login-submit');
-    await waitFor(() => expect(errorLine()).toBe('Something went wrong'));
+    await signIn();
+    expect(errorLine()).toBe('Something went wrong');
     expect(screen.queryByTestId('login-spinner')).toBeNull();
   });
 
   it('in the AddAccount form signs in once, however often pressed, and goes back', async () => {
-    const login = vi.spyOn(api, 'login');
     const navigation = mount(true);
     type('login-username', 'bob');
     type('login-password', demoPassword());
     press('login-submit');
     press('login-submit');
     expect(screen.getByTestId('login-spinner')).toBeTruthy();
-    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(login).toHaveBeenCalledTimes(1);
+    await act(() => sessions.settled());
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(requests.count).toBe(1);
     expect(useStore.getState().user?.username).toBe('bob');
     expect(errorLine()).toBeNull();
   });
@@ -91,9 +107,20 @@ describe('LoginScreen', () => {
     type('login-username', 'vera');
     type('login-password', demoPassword());
     press('login-submit');
-    await waitFor(() => expect(useStore.getState().user?.username).toBe('vera'));
-    await waitFor(() => expect(screen.queryByTestId('login-spinner')).toBeNull());
+    await act(() => sessions.settled());
+    expect(useStore.getState().user?.username).toBe('vera');
+    expect(screen.queryByTestId('login-spinner')).toBeNull();
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('signs in on Return in the password field', async () => {
+    mount(false);
+    type('login-username', 'alice');
+    type('login-password', 'not-her-password');
+    fireEvent.keyDown(input('login-password'), { key: 'Enter' });
+    expect(requests.count).toBe(1);
+    await act(() => requests.settled());
+    expect(errorLine()).toBe('Invalid username or password');
   });
 
   it('reaches registration and recovery, and shows the password on request', () => {

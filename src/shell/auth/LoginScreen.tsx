@@ -18,7 +18,7 @@ import { Icon } from '../kit/Icon';
 import { BrandLogo } from '../kit/logos';
 import { IS_TABLET } from '../kit/responsive';
 import type { AuthNavigation } from './authFlow';
-import { FieldLabel, formColumn } from './authWidgets';
+import { FieldLabel, NO_FOCUS_OUTLINE, formColumn } from './authWidgets';
 import {
   LOGIN_LANGUAGES,
   type LoginLanguage,
@@ -154,6 +154,8 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
               onChangeText={setPassword}
               placeholder={tr('auth.passwordPh')}
               secureTextEntry={!passwordShown}
+              returnKeyType="go"
+              onSubmitEditing={() => void doLogin()}
             />
             <Pressable
               onPress={() => setPasswordShown((v) => !v)}
@@ -286,7 +288,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 10,
   },
-  input: { flex: 1, height: FIELD_HEIGHT, fontSize: 16 },
+  input: { flex: 1, height: FIELD_HEIGHT, fontSize: 16, ...NO_FOCUS_OUTLINE },
   hintRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 10 },
   hint: { flex: 1, flexDirection: 'row', gap: 6 },
   hintText: { flex: 1, fontSize: 12, lineHeight: 16 },

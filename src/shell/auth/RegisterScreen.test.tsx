@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latestMail } from '../../../server/mailbox';
 import { protectedAccountOf } from '../../../server/secureAccounts';
+import { watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
 import type { AuthNavigation, RootNavigationHandle } from './authFlow';
 
@@ -30,11 +31,15 @@ function navigation() {
   };
 }
 
+/** The app-wide handle; `resetDone` resolves at its first reset. */
 function rootHandle() {
+  let reached: () => void = () => undefined;
+  const resetDone = new Promise<void>((resolve) => (reached = resolve));
   return {
     current: {},
     getCurrentRoute: () => ({ name: 'Register' }),
-    reset: vi.fn<RootNavigationHandle['reset']>(),
+    reset: vi.fn<RootNavigationHandle['reset']>(() => reached()),
+    resetDone,
   };
 }
 
@@ -47,6 +52,7 @@ function newName(): string {
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
+const pressReturn = (id: string) => fireEvent.keyDown(input(id), { key: 'Enter' });
 
 function fillStep1(fields: { username: string; email?: string; password: string }): void {
   type('register-username', fields.username);
@@ -59,7 +65,9 @@ describe('RegisterScreen', () => {
   it('registers a protected account: code, intervals, session and the reset to Main', async () => {
     const root = rootHandle();
     setRootNavigation(root);
-    const check = vi.spyOn(api, 'checkUsername');
+    const checks = watchAnswers(api, 'checkUsername');
+    const sends = watchAnswers(api, 'sendVerification');
+    const codeChecks = watchAnswers(api, 'verifyCode');
     const username = newName();
     const email = `${username}@Example.org`;
     render(<RegisterScreen navigation={navigation()} />);
@@ -68,25 +76,29 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('PROTECTED')).toBeTruthy();
     expect(screen.getByTestId('register-step-bar-3')).toBeTruthy();
     fillStep1({ username, email, password: 'own-part' });
-    await waitFor(() => expect(screen.getByTestId('register-name-free')).toBeTruthy());
-    expect(check).toHaveBeenLastCalledWith(username);
+    await act(() => checks.settled());
+    expect(screen.getByTestId('register-name-free')).toBeTruthy();
+    expect(api.checkUsername).toHaveBeenLastCalledWith(username);
     expect(screen.getByTestId('register-confirm-match')).toBeTruthy();
 
     press('register-primary');
-    await screen.findByTestId('register-code');
+    await act(() => sends.settled());
+    expect(screen.getByTestId('register-code')).toBeTruthy();
     expect(screen.getByText(email)).toBeTruthy();
     const code = latestMail(server.db, email, 'verification')?.code ?? '';
     type('register-code', `${code.slice(0, 3)} ${code.slice(3)}9`);
     expect(input('register-code').value).toBe(code);
 
     press('register-primary');
-    await screen.findByText('PASSWORD ROTATION');
+    await act(() => codeChecks.settled());
+    expect(screen.getByText('PASSWORD ROTATION')).toBeTruthy();
     expect(screen.getByText('Every 7 days')).toBeTruthy();
     press('register-rotation-7-days');
     press('register-purge-6-hours');
     press('register-primary');
 
-    await waitFor(() => expect(root.reset).toHaveBeenCalledTimes(1));
+    await root.resetDone;
+    expect(root.reset).toHaveBeenCalledTimes(1);
     expect(root.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
     const { user, token, isLoggedIn, settings } = useStore.getState();
     expect({ isLoggedIn, settings, username: user?.username }).toEqual({
@@ -100,13 +112,14 @@ describe('RegisterScreen', () => {
   });
 
   it('keeps every input when going back from protected step 2 and picking simple', async () => {
-    const sends = vi.spyOn(api, 'sendVerification');
+    const sends = watchAnswers(api, 'sendVerification');
     const username = newName();
     render(<RegisterScreen navigation={navigation()} />);
     press('register-mode-secure');
     fillStep1({ username, email: `${username}@example.org`, password: 'secret1' });
     press('register-primary');
-    await screen.findByTestId('register-code');
+    await act(() => sends.settled());
+    expect(screen.getByTestId('register-code')).toBeTruthy();
     type('register-code', '12');
 
     press('register-form-back');
@@ -119,10 +132,10 @@ describe('RegisterScreen', () => {
     expect(screen.queryByTestId('register-step-bar-3')).toBeNull();
 
     press('register-primary');
-    await screen.findByText('AUTO-DELETE MESSAGES');
+    expect(screen.getByText('AUTO-DELETE MESSAGES')).toBeTruthy();
     expect(screen.queryByText('PASSWORD ROTATION')).toBeNull();
     expect(screen.getByText('CREATE ACCOUNT')).toBeTruthy();
-    expect(sends).toHaveBeenCalledTimes(1);
+    expect(sends.count).toBe(1);
   });
 
   it('drops an availability answer for a name that is no longer in the field', async () => {
@@ -156,15 +169,16 @@ describe('RegisterScreen', () => {
   });
 
   it('blocks step 1 on a taken name and shows the server refusal at the last step', async () => {
+    const checks = watchAnswers(api, 'checkUsername');
+    const registers = watchAnswers(api, 'register');
     const first = render(<RegisterScreen navigation={navigation()} />);
     press('register-mode-simple');
     press('register-primary');
     expect(screen.getByTestId('register-error').textContent).toBe('Fill in all fields');
     fillStep1({ username: 'Bob', password: 'secret1' });
-    // The check waits out its debounce and then asks the real server: allow for a loaded machine.
-    await waitFor(() => expect(screen.getByTestId('register-name-taken')).toBeTruthy(), {
-      timeout: 5000,
-    });
+    // The check waits out its debounce and then asks the real server.
+    await act(() => checks.settled());
+    expect(screen.getByTestId('register-name-taken')).toBeTruthy();
     press('register-primary');
     expect(screen.getByText('Username already taken')).toBeTruthy();
     first.unmount();
@@ -174,12 +188,10 @@ describe('RegisterScreen', () => {
     press('register-mode-simple');
     fillStep1({ username: 'alice', password: 'secret1' });
     press('register-primary');
-    await screen.findByText('AUTO-DELETE MESSAGES');
+    expect(screen.getByText('AUTO-DELETE MESSAGES')).toBeTruthy();
     press('register-primary');
-    await waitFor(
-      () => expect(screen.getByTestId('register-error').textContent).toBe('Username already taken'),
-      { timeout: 5000 },
-    );
+    await act(() => registers.settled());
+    expect(screen.getByTestId('register-error').textContent).toBe('Username already taken');
     expect(screen.getByTestId('register-purge-never')).toBeTruthy();
     expect(useStore.getState().user).toBeNull();
   });
@@ -189,18 +201,17 @@ describe('RegisterScreen', () => {
     ['an unknown code', 'unknown'],
   ])('shows the generic Russian text for %s', async (_label, failure) => {
     useStore.setState({ language: 'ru' });
-    vi.spyOn(api, 'register').mockRejectedValue(
-      failure === 'unknown' ? new ApiError(418, { error: 'TEAPOT' }) : failure,
+    const registers = watchAnswers(api, 'register', () =>
+      Promise.reject(failure === 'unknown' ? new ApiError(418, { error: 'TEAPOT' }) : failure),
     );
     render(<RegisterScreen navigation={navigation()} />);
     press('register-mode-simple');
     fillStep1({ username: 'ru_user', password: 'secret1' });
     press('register-primary');
-    await screen.findByText('СОЗДАТЬ АККАУНТ');
+    expect(screen.getByText('СОЗДАТЬ АККАУНТ')).toBeTruthy();
     press('register-primary');
-    await waitFor(() =>
-      expect(screen.getByTestId('register-error').textContent).toBe('Что-то пошло не так'),
-    );
+    await act(() => registers.settled());
+    expect(screen.getByTestId('register-error').textContent).toBe('Что-то пошло не так');
   });
 
   it('shows "Invalid or expired code" for a wrong code and sends one request per press', async () => {
@@ -208,7 +219,9 @@ describe('RegisterScreen', () => {
     const sends = vi
       .spyOn(api, 'sendVerification')
       .mockImplementation(() => new Promise((resolve) => (release = () => resolve(null))));
-    const checks = vi.spyOn(api, 'verifyCode').mockRejectedValue(new TypeError('Network down'));
+    const checks = watchAnswers(api, 'verifyCode', () =>
+      Promise.reject(new TypeError('Network down')),
+    );
     render(<RegisterScreen navigation={navigation()} />);
     press('register-mode-secure');
     fillStep1({ username: newName(), email: 'x@example.org', password: 'secret1' });
@@ -220,10 +233,48 @@ describe('RegisterScreen', () => {
 
     press('register-primary');
     expect(screen.getByText('Enter the 6-digit code')).toBeTruthy();
-    expect(checks).not.toHaveBeenCalled();
+    expect(checks.count).toBe(0);
     type('register-code', '123456');
     press('register-primary');
-    await screen.findByText('Invalid or expired code');
+    await act(() => checks.settled());
+    expect(screen.getByText('Invalid or expired code')).toBeTruthy();
+  });
+
+  it('presses the primary button on Return in the last field of steps 1 and 2', async () => {
+    const sends = watchAnswers(api, 'sendVerification', () => Promise.resolve(null));
+    const codeChecks = watchAnswers(api, 'verifyCode', () => Promise.resolve(null));
+    render(<RegisterScreen navigation={navigation()} />);
+    press('register-mode-simple');
+    fillStep1({ username: newName(), password: 'secret1' });
+    pressReturn('register-confirmation');
+    expect(screen.getByText('AUTO-DELETE MESSAGES')).toBeTruthy();
+
+    press('register-form-back');
+    press('register-mode-secure');
+    type('register-email', 'owl@example.org');
+    pressReturn('register-confirmation');
+    expect(sends.count).toBe(1);
+    await act(() => sends.settled());
+    type('register-code', '123456');
+    pressReturn('register-code');
+    expect(codeChecks.count).toBe(1);
+    await act(() => codeChecks.settled());
+    expect(screen.getByText('PASSWORD ROTATION')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Enter a valid email'],
+    ['ru', 'Укажите корректный email'],
+  ])('in %s says so when the server refuses the address', async (language, text) => {
+    useStore.setState({ language });
+    const sends = watchAnswers(api, 'sendVerification');
+    render(<RegisterScreen navigation={navigation()} />);
+    press('register-mode-secure');
+    fillStep1({ username: newName(), email: 'owl@localhost', password: 'secret1' });
+    press('register-primary');
+    await act(() => sends.settled());
+    expect(screen.getByTestId('register-error').textContent).toBe(text);
+    expect(screen.getByTestId('register-email')).toBeTruthy();
   });
 
   it('leaves from the mode page and explains the e-mail in a dialog', () => {

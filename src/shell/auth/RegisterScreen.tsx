@@ -21,8 +21,8 @@ import { BrandLogo } from '../kit/logos';
 import { IS_TABLET } from '../kit/responsive';
 import { AuthIcon } from './AuthIcon';
 import { type AuthNavigation, completeRegistration, scheduleResetToMain } from './authFlow';
-import { USERNAME_MAX_LENGTH, filterCode, filterUsername, serverErrorText } from './authShared';
-import { AuthBackButton, FieldLabel, formColumn } from './authWidgets';
+import { USERNAME_MAX_LENGTH, filterCode, filterUsername } from './authShared';
+import { AuthBackButton, FieldLabel, NO_FOCUS_OUTLINE, formColumn } from './authWidgets';
 import {
   DEFAULT_PURGE,
   DEFAULT_ROTATION,
@@ -38,6 +38,7 @@ import {
   confirmationMark,
   durLabel,
   primaryButton,
+  registerFailureText,
   rotationChipLabel,
   step1Error,
   step2Error,
@@ -120,7 +121,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
       if (formMode === 'secure') await api.sendVerification(email, language);
       if (run === formRun.current) setStep(2);
     } catch (e) {
-      setError(serverErrorText(e, language));
+      setError(registerFailureText(e, language));
     } finally {
       end();
     }
@@ -147,7 +148,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
       await completeRegistration({ user: reply.user, token: reply.token });
       scheduleResetToMain();
     } catch (e) {
-      setError(serverErrorText(e, language));
+      setError(registerFailureText(e, language));
     } finally {
       end();
     }
@@ -196,6 +197,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
   }
 
   const primary = primaryButton(formMode, step);
+  // The primary button; Return in a step's last field presses it too.
   const onPrimary = (): void => {
     const action = { step1: doStep1, step2: doStep2, register: doRegister }[primary.action];
     void action();
@@ -327,6 +329,8 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
                   secureTextEntry={!passwordsShown}
                   autoCapitalize="none"
                   autoCorrect={false}
+                  returnKeyType="go"
+                  onSubmitEditing={onPrimary}
                 />
                 {mark !== 'none' ? (
                   <FieldMark
@@ -356,6 +360,8 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
                   placeholder="000000"
                   keyboardType="number-pad"
                   maxLength={6}
+                  returnKeyType="go"
+                  onSubmitEditing={onPrimary}
                 />
               </FieldBox>
             </>
@@ -710,7 +716,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 10,
   },
-  input: { flex: 1, height: FIELD_HEIGHT, fontSize: 16 },
+  input: { flex: 1, height: FIELD_HEIGHT, fontSize: 16, ...NO_FOCUS_OUTLINE },
   codeInput: { textAlign: 'center', fontSize: 26, fontWeight: '700', letterSpacing: 10 },
   codeSent: { fontSize: 14, textAlign: 'center', marginTop: 8 },
   explanation: { fontSize: 12, lineHeight: 17, marginBottom: 8 },

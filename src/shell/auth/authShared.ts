@@ -30,6 +30,13 @@ export function failureStatus(failure: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+/** The text shown when the server refuses an e-mail address (`INVALID_EMAIL`). */
+export const EMAIL_REFUSED_KEY = 'auth.recoveryErrEmail';
+
+export function isEmailRefused(failure: unknown): boolean {
+  return failureCode(failure) === 'INVALID_EMAIL';
+}
+
 const ERROR_TABLES: ReadonlyArray<Readonly<Record<string, string>>> = [en.errors, ru.errors];
 
 /**

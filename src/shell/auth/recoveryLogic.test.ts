@@ -46,7 +46,8 @@ describe('failure texts', () => {
       new ApiError(400, { error: 'RATE_LIMITED' }),
       'auth.recoveryErrRate',
     ],
-    ['another code', new ApiError(400, { error: 'INVALID_EMAIL' }), 'auth.recoveryErrSend'],
+    ['a refused address', new ApiError(400, { error: 'INVALID_EMAIL' }), 'auth.recoveryErrEmail'],
+    ['another code', new ApiError(500, { error: 'INTERNAL' }), 'auth.recoveryErrSend'],
     ['a network failure', network, 'auth.recoveryErrSend'],
   ])('a send failing with %s shows %s', (_label, failure, key) => {
     expect(sendFailureKey(failure)).toBe(key);
@@ -92,7 +93,7 @@ describe('createCooldown', () => {
     vi.useFakeTimers();
     const seen: number[] = [];
     const cooldown = createCooldown((s) => seen.push(s));
-    cooldown.start();
+    cooldown.startCooldown();
     expect(seen).toEqual([60]);
     vi.advanceTimersByTime(59_000);
     expect(seen.at(-1)).toBe(1);
@@ -105,14 +106,14 @@ describe('createCooldown', () => {
     vi.useFakeTimers();
     const seen: number[] = [];
     const cooldown = createCooldown((s) => seen.push(s));
-    cooldown.start();
+    cooldown.startCooldown();
     vi.advanceTimersByTime(30_000);
-    cooldown.start();
+    cooldown.startCooldown();
     expect(seen.at(-1)).toBe(60);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1_000);
     expect(seen.at(-1)).toBe(59);
-    cooldown.stop();
+    cooldown.stopCooldown();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

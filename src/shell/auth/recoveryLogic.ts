@@ -1,6 +1,13 @@
 // The decisions of password recovery: the e-mail test, what each failure shows, the header's back
 // step and the resend countdown.
-import { CODE_LENGTH, PASSWORD_MIN_LENGTH, failureCode, failureStatus } from './authShared';
+import {
+  CODE_LENGTH,
+  EMAIL_REFUSED_KEY,
+  PASSWORD_MIN_LENGTH,
+  failureCode,
+  failureStatus,
+  isEmailRefused,
+} from './authShared';
 
 export type RecoveryStep = 'email' | 'code' | 'password' | 'done';
 
@@ -22,6 +29,7 @@ export function recoveryAddress(text: string): string {
 }
 
 export function sendFailureKey(failure: unknown): string {
+  if (isEmailRefused(failure)) return EMAIL_REFUSED_KEY;
   const limited = failureCode(failure) === 'RATE_LIMITED' || failureStatus(failure) === 429;
   return limited ? 'auth.recoveryErrRate' : 'auth.recoveryErrSend';
 }
@@ -68,11 +76,16 @@ export function cooldownTick(seconds: number): { seconds: number; stop: boolean 
 }
 
 export interface Cooldown {
-  start(): void;
-  stop(): void;
+  /**
+   * Sets the countdown to 60, stops a timer that still runs and starts one that lowers it every
+   * second, stopping at 0: another code may be asked for 60 seconds later.
+   */
+  startCooldown(): void;
+  /** Stops the timer, where the countdown stands. */
+  stopCooldown(): void;
 }
 
-/** The resend countdown: 60 on start, one less every second, stopping at 0. At most one runs. */
+/** The resend countdown, reported to `onChange` at each change. At most one timer runs. */
 export function createCooldown(onChange: (seconds: number) => void): Cooldown {
   let seconds = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -81,7 +94,7 @@ export function createCooldown(onChange: (seconds: number) => void): Cooldown {
     timer = null;
   };
   return {
-    start() {
+    startCooldown() {
       seconds = RECOVERY_COOLDOWN_SECONDS;
       stop();
       onChange(seconds);
@@ -92,6 +105,6 @@ export function createCooldown(onChange: (seconds: number) => void): Cooldown {
         onChange(seconds);
       }, COOLDOWN_TICK_MS);
     },
-    stop,
+    stopCooldown: stop,
   };
 }

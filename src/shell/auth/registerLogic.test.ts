@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../core/net/api';
 import {
   type Availability,
   type FormMode,
@@ -6,6 +7,7 @@ import {
   availabilityFromAnswer,
   durLabel,
   primaryButton,
+  registerFailureText,
   rotationChipLabel,
   step1Error,
   step2Error,
@@ -162,5 +164,16 @@ describe('availabilityFromAnswer', () => {
     ['an answer for an earlier name', 'alic', 'alice', { ok: true, available: false }, null],
   ] as const)('maps %s', (_label, checked, field, answer, expected) => {
     expect(availabilityFromAnswer(checked, field, answer)).toBe(expected);
+  });
+});
+
+describe('registerFailureText', () => {
+  it.each([
+    ['INVALID_EMAIL', 'en', 'Enter a valid email'],
+    ['INVALID_EMAIL', 'ru', 'Укажите корректный email'],
+    ['EMAIL_EXISTS', 'en', 'Email already registered'],
+    ['TEAPOT', 'ru', 'Что-то пошло не так'],
+  ])('%s in %s reads "%s"', (code, lang, text) => {
+    expect(registerFailureText(new ApiError(400, { error: code }), lang)).toBe(text);
   });
 });

@@ -1,7 +1,12 @@
 // The decisions of the registration form: steps per mode, the step-1 checks in their order, the
 // request body, the interval labels and what an availability answer means.
 import { t } from '../../core/i18n';
-import { PASSWORD_MIN_LENGTH } from './authShared';
+import {
+  EMAIL_REFUSED_KEY,
+  PASSWORD_MIN_LENGTH,
+  isEmailRefused,
+  serverErrorText,
+} from './authShared';
 
 export type RegisterMode = 'choose' | 'simple' | 'secure';
 export type FormMode = Exclude<RegisterMode, 'choose'>;
@@ -145,4 +150,9 @@ export function availabilityFromAnswer(
   if (answer.available === true) return 'free';
   if (answer.available === false) return 'taken';
   return 'unknown';
+}
+
+/** A failed code request or registration as the error box's text. */
+export function registerFailureText(failure: unknown, lang: string): string {
+  return isEmailRefused(failure) ? t(lang, EMAIL_REFUSED_KEY) : serverErrorText(failure, lang);
 }

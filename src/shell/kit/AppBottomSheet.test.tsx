@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CLASSIC_DARK } from '../../core/store/themes';
+import { crashReportingTesting } from '../../platform/crashReporting';
 import { AppBottomSheet, type SheetOption, sheetOptionColors } from './AppBottomSheet';
 
 const theme = CLASSIC_DARK;
@@ -47,6 +48,25 @@ describe('AppBottomSheet', () => {
     fireEvent.click(screen.getByText('Delete'));
     fireEvent.click(screen.getByText('Cancel'));
     expect(order).toEqual(['delete', 'dismiss', 'dismiss']);
+  });
+
+  it('still dismisses when the option throws, and reports the error', () => {
+    const onDismiss = vi.fn();
+    show(
+      [
+        {
+          label: 'Pin',
+          onPress: () => {
+            throw 'no rights';
+          },
+        },
+      ],
+      { onDismiss },
+    );
+    fireEvent.click(screen.getByText('Pin'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(crashReportingTesting.errors()).toEqual([new Error('no rights')]);
+    expect(crashReportingTesting.lines()).toEqual(['Sheet option failed: no rights']);
   });
 
   it('runs the option when there is no onDismiss', () => {

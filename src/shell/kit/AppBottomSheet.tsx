@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import { FALLBACK_DANGER, withAlpha } from './alpha';
+import { runThenClose } from './crashReport';
 import { Icon } from './Icon';
 import { SlidingSheet } from './SheetFrame';
 
@@ -70,10 +71,7 @@ export function AppBottomSheet({
   onDismiss,
 }: AppBottomSheetProps): React.JSX.Element {
   const dismiss = () => onDismiss?.();
-  const press = (option: SheetOption) => {
-    option.onPress?.();
-    onDismiss?.();
-  };
+  const press = (option: SheetOption) => runThenClose(option.onPress, onDismiss, 'Sheet option');
 
   return (
     <SlidingSheet

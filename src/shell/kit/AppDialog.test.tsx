@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CLASSIC_DARK, type Theme } from '../../core/store/themes';
+import { crashReportingTesting } from '../../platform/crashReporting';
 import { AppDialog, type DialogButton, dialogButtonColors } from './AppDialog';
 
 const theme = CLASSIC_DARK;
@@ -59,6 +60,26 @@ describe('AppDialog', () => {
     fireEvent.click(screen.getByText('Delete'));
     fireEvent.click(screen.getByText('Cancel'));
     expect(order).toEqual(['delete', 'dismiss', 'dismiss']);
+  });
+
+  it('still dismisses when the button action throws, and reports the error', () => {
+    const onDismiss = vi.fn();
+    const failure = new Error('delete failed');
+    show(
+      [
+        {
+          label: 'Delete',
+          onPress: () => {
+            throw failure;
+          },
+        },
+      ],
+      onDismiss,
+    );
+    fireEvent.click(screen.getByText('Delete'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(crashReportingTesting.errors()).toEqual([failure]);
+    expect(crashReportingTesting.lines()).toEqual(['Dialog button failed: delete failed']);
   });
 
   it('runs the action when there is no onDismiss', () => {

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from './alpha';
+import { runThenClose } from './crashReport';
 import { EASE_SOFT, USE_NATIVE_DRIVER } from './motion';
 
 // The themed dialog that replaces the platform's alert box. It draws inside the view that holds it
@@ -84,10 +85,7 @@ export function AppDialog({
   if (!visible) return null;
 
   const stacked = buttons.length > DIALOG_MAX_BUTTONS_IN_ROW;
-  const press = (button: DialogButton) => {
-    button.onPress?.();
-    onDismiss?.();
-  };
+  const press = (button: DialogButton) => runThenClose(button.onPress, onDismiss, 'Dialog button');
 
   return (
     <View style={styles.layer} testID="app-dialog">

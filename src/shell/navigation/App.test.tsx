@@ -109,6 +109,26 @@ describe('GlobalAppDialog', () => {
     expect(dismissed).toHaveBeenCalledTimes(1);
     expect(useStore.getState().appDialog).toBeNull();
     expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(crashReportingTesting.lines()).toContain('Dialog dismissal failed: caller failed');
+  });
+
+  it('closes when the button action throws, and reports the error', async () => {
+    await start();
+    const failure = new Error('block failed');
+    act(() =>
+      appAlert('Block?', undefined, [
+        {
+          text: 'Block',
+          onPress: () => {
+            throw failure;
+          },
+        },
+      ]),
+    );
+    fireEvent.click(screen.getByText('Block'));
+    expect(useStore.getState().appDialog).toBeNull();
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(crashReportingTesting.errors()).toContain(failure);
   });
 
   it('a dialog that a button asks for stays up', async () => {

@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
 import { useStore } from '../../core/store/useStore';
 import { AppDialog } from '../kit/AppDialog';
+import { runThenClose } from '../kit/crashReport';
 
 // The host of the app-wide dialog that `appAlert` asks for: one at a time, closed by any button,
 // the backdrop or its own dismissal. Closing clears only the dialog that was shown, so a dialog
@@ -12,14 +13,15 @@ export function GlobalAppDialog(): React.JSX.Element | null {
   const spec = useStore((s) => s.appDialog);
   const theme = useStore((s) => s.theme);
 
-  const dismiss = useCallback(() => {
-    try {
-      spec?.onDismiss?.();
-    } catch {
-      // The caller's clean-up failed; the dialog still closes.
-    }
-    useStore.setState((s) => (s.appDialog === spec ? { appDialog: null } : s));
-  }, [spec]);
+  const dismiss = useCallback(
+    () =>
+      runThenClose(
+        spec?.onDismiss,
+        () => useStore.setState((s) => (s.appDialog === spec ? { appDialog: null } : s)),
+        'Dialog dismissal',
+      ),
+    [spec],
+  );
 
   return (
     <AppDialog

@@ -257,7 +257,9 @@ export function RootNavigator(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Clipped: a screen sliding in from the edge must not widen the page, or a phone's browser
+  // zooms out to fit it and the stack's full-height fix then takes the zoomed height for good.
+  root: { flex: 1, overflow: 'hidden' },
   // Spelled out: react-native-web has no StyleSheet.absoluteFillObject.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -1,26 +1,8 @@
 // The root's writes to crash reporting: a broken service never stops the caller.
 import { crashReporting } from '../../platform/crashReporting';
+import { crashLog } from '../kit/crashReport';
 
-export function crashLog(line: string): void {
-  try {
-    crashReporting.log(line);
-  } catch {
-    // The line is lost; the app goes on.
-  }
-}
-
-export function crashRecord(error: unknown): void {
-  try {
-    crashReporting.recordError(error instanceof Error ? error : new Error(String(error)));
-  } catch {
-    // Not reported; the app goes on.
-  }
-}
-
-/** An error as one log line's text. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { crashLog, crashRecord, errorText } from '../kit/crashReport';
 
 /** Ties the crash reports to the signed-in user, with the device's system. */
 export function reportCrashUser(
