@@ -3,7 +3,7 @@
 // account, so sign-out and account switch forget the cached list.
 import { request } from './api';
 import { type IceConfig, type IceServer, TURN_CONFIG } from './config';
-import { describeError } from './redact';
+import { describeError } from '../../platform/redact';
 import { peekToken } from './token';
 
 /** Lifetime of a list whose reply gives none, in seconds. */

@@ -4,7 +4,7 @@
 import { type Socket, io } from 'socket.io-client';
 import type { SendAck, SendMessagePayload } from './api';
 import { SERVER_URL } from './config';
-import { describeError } from './redact';
+import { describeError } from '../../platform/redact';
 import { peekToken } from './token';
 
 export type RealtimeSocket = Socket;

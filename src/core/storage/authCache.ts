@@ -2,7 +2,7 @@
 // live in the fast store `auth-cache-v1`; the token is kept in the protected credential store.
 import { credentials } from '../../platform/credentials';
 import type { KvInstance } from '../../platform/kv';
-import type { User, UserSettings } from '../store/types';
+import type { User, UserSettings } from '../model/types';
 import { lazyKv } from './lazyKv';
 
 const INSTANCE = 'auth-cache-v1';

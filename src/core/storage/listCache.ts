@@ -9,7 +9,7 @@ import { appState, type AppStateStatus } from '../../platform/appState';
 import type { Subscription } from '../../platform/events';
 import type { KvInstance } from '../../platform/kv';
 import { readConversations } from '../net/records';
-import type { CallLogEntry, Conversation } from '../store/types';
+import type { CallLogEntry, Conversation } from '../model/types';
 import { lazyKv } from './lazyKv';
 
 const INSTANCE = 'list-cache-v1';

@@ -7,7 +7,7 @@
 import { asyncStorage } from '../../platform/asyncStorage';
 import { files } from '../../platform/files';
 import { buildMediaUrl } from '../../shell/kit/media';
-import { describeError } from '../net/redact';
+import { describeError } from '../../platform/redact';
 import { peekToken } from '../net/token';
 import { sha256Hex } from './sha256';
 

@@ -8,7 +8,7 @@
 // device hold. Nothing here throws.
 // The store imports this module too; it is read only inside `flushPendingWritesNow`, never at load.
 import { useStore } from '../store/useStore';
-import type { Message } from '../store/types';
+import type { Message } from '../model/types';
 import { lazyKv } from './lazyKv';
 
 const INSTANCE = 'messages-cache-v3';

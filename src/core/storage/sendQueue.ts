@@ -8,13 +8,13 @@
 // queued them and go out only while that account is active, with its token.
 import { api, type SendAck, type SendMessagePayload } from '../net/api';
 import { isNetworkError } from '../net/networkError';
-import { describeError } from '../net/redact';
+import { describeError } from '../../platform/redact';
 import { SEND_TIMEOUT, SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } from '../net/socket';
 import { withTimeout } from '../net/timeout';
 import { peekToken } from '../net/token';
 import { getSendQueue } from '../../platform/native/SendQueue';
 import { useStore } from '../store/useStore';
-import type { Message } from '../store/types';
+import type { Message } from '../model/types';
 import { lazyKv } from './lazyKv';
 import {
   type SentConfirmation,

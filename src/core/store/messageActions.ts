@@ -2,7 +2,13 @@
 // finds nothing to change returns the state itself, so nobody is notified; changed lists are new
 // arrays in which untouched elements keep their identity.
 import { writeCachedMessages } from '../storage/messageCache';
-import type { CallLogEntry, Conversation, Message, MessageStatusFlag, Reaction } from './types';
+import type {
+  CallLogEntry,
+  Conversation,
+  Message,
+  MessageStatusFlag,
+  Reaction,
+} from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
 
 export interface MessageActions {

@@ -9,7 +9,7 @@ import type {
   SettingsSection,
   VoicePlayerState,
   VoiceTrack,
-} from './types';
+} from '../model/types';
 import type { StoreSlice } from './useStore';
 
 export interface PlayerActions {

@@ -8,7 +8,7 @@ import { http } from '../../platform/http';
 import { api } from '../net/api';
 import { API_URL } from '../net/config';
 import { resetIceCache } from '../net/ice';
-import { describeError } from '../net/redact';
+import { describeError } from '../../platform/redact';
 import { connectSocket, disconnectSocket } from '../net/socket';
 import { getToken, hasToken, isTokenRejected, peekToken, setToken } from '../net/token';
 import { LANG_KEY } from '../notify/backgroundPush';
@@ -34,7 +34,7 @@ import { cleanupExpiredCaches, clearCachedMessagesExcept } from '../storage/mess
 import { removeAccountSendQueue } from '../storage/sendQueue';
 import { isCallActive, reportCallActive } from './callActions';
 import { adoptServerTheme, readDeviceTheme } from './themeActions';
-import type { User, UserSettings } from './types';
+import type { User, UserSettings } from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
 
 export type Language = 'en' | 'ru';

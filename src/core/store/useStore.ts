@@ -35,7 +35,7 @@ import type {
   VideoPlayerState,
   VoicePlayerState,
   VoiceRoom,
-} from './types';
+} from '../model/types';
 
 export interface StoreData {
   // Session and accounts

@@ -13,11 +13,11 @@ import { InAppMessageBanner } from '../overlays/InAppMessageBanner';
 import { OfflineBanner } from '../overlays/OfflineBanner';
 import { PrivacyOverlay } from '../overlays/PrivacyOverlay';
 import { type ScreenshotAlert, ScreenshotAlertBanner } from '../overlays/ScreenshotAlertBanner';
-import { startForegroundRules } from './appStateRules';
-import { subscribeBackgroundBadge } from './backgroundBadge';
+import { startForegroundRules } from '../realtime/appStateRules';
+import { subscribeBackgroundBadge } from '../realtime/backgroundBadge';
 import { GlobalAppDialog } from './GlobalAppDialog';
-import { startLinkHandling } from './links';
-import { runMountWork } from './mountWork';
+import { startLinkHandling } from '../startup/links';
+import { runMountWork } from '../startup/mountWork';
 import { type RootRouteName, type RootStackParamList, navigationRef } from './navigationRef';
 import { createOemCheck } from './oemCheck';
 import { openChat } from './openChat';
@@ -48,8 +48,8 @@ import {
   VideoPlayerOverlay,
   VoiceRoomOverlay,
 } from './placeholders';
-import { startPresencePing } from './presence';
-import { startRealtimeWiring } from './realtimeWiring';
+import { startPresencePing } from '../realtime/presence';
+import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';
 import { withSwipeBack } from './swipeBack';
 

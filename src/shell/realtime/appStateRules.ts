@@ -2,12 +2,12 @@
 // notifications and badge, reconnects and refreshes; behind it keeps the socket only for a call,
 // a ringing call or a voice room, and hands a ringing call over to the native call notification.
 import { api } from '../../core/net/api';
-import { describeError } from '../../core/net/redact';
+import { describeError } from '../../platform/redact';
 import { connectSocket, disconnectSocket, getSocket } from '../../core/net/socket';
 import { getToken } from '../../core/net/token';
 import { callNativeNotification } from '../../core/notify/nativeCalls';
 import { flushPendingWritesNow } from '../../core/storage/messageCache';
-import type { IncomingCall, User } from '../../core/store/types';
+import type { IncomingCall, User } from '../../core/model/types';
 import type { StoreData } from '../../core/store/useStore';
 import { useStore } from '../../core/store/useStore';
 import { type AppStateStatus, appState } from '../../platform/appState';

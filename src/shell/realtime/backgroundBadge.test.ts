@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Conversation } from '../../core/store/types';
+import type { Conversation } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { appStateTesting } from '../../platform/appState';
 import { notifications, notificationsTesting } from '../../platform/notifications';

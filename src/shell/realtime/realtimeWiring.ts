@@ -7,7 +7,7 @@ import { api } from '../../core/net/api';
 import { onSocketReady } from '../../core/net/socket';
 import { SCREENSHOT_ALERT_EVENT, notificationService } from '../../core/notify/notificationService';
 import { drainSentBuffer, flushSendQueue } from '../../core/storage/sendQueue';
-import type { GroupInvite } from '../../core/store/types';
+import type { GroupInvite } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { events } from '../../platform/events';
 import { clearNotifications } from './clearNotifications';

@@ -1,6 +1,6 @@
 // The app icon's badge while the app is behind: the unread sum of the conversation list, set again
 // whenever the list changes. In front the badge is left to the foreground rules.
-import type { Conversation } from '../../core/store/types';
+import type { Conversation } from '../../core/model/types';
 import type { StoreState } from '../../core/store/useStore';
 import type { StoreApi } from 'zustand';
 import { appState } from '../../platform/appState';

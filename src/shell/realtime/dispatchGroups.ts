@@ -3,9 +3,9 @@
 // that something changed, and tells the user with a toast where they must know.
 import { readConversation } from '../../core/net/records';
 import { clearCachedMessages } from '../../core/storage/messageCache';
-import { appToast } from '../../core/sound/alerts';
+import { appToast } from '../../core/alerts/alerts';
 import type { BlockKind, ModerationFlag } from '../../core/store/groupActions';
-import type { Conversation, GroupInvite, Message } from '../../core/store/types';
+import type { Conversation, GroupInvite, Message } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import {
   type DispatchContext,

@@ -20,7 +20,7 @@ import {
 import { notifications } from '../../platform/notifications';
 import { push } from '../../platform/push';
 import { handleLiveCallAction } from './liveCallActions';
-import { initNetwork } from './network';
+import { initNetwork } from '../realtime/network';
 import { ringFromPush } from './pushTaps';
 import { type StartupControls, startup } from './startup';
 

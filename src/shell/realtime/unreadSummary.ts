@@ -4,7 +4,7 @@
 import { api } from '../../core/net/api';
 import { buildMessageAndroidConfig } from '../../core/notify/androidConfig';
 import { unreadNotificationId } from '../../core/notify/pushRules';
-import type { Conversation, Message } from '../../core/store/types';
+import type { Conversation, Message } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { type LocalNotification, notifications } from '../../platform/notifications';
 import { errorMessage, sameId } from './dispatchShared';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/net/api';
 import { soundService } from '../../core/sound';
-import type { ActiveCall, IncomingCall } from '../../core/store/types';
+import type { ActiveCall, IncomingCall } from '../../core/model/types';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import {
   CALL_ANSWERED_KEY,
   incomingCallNotificationTesting as nativeCalls,
 } from '../../platform/native/IncomingCallNotification';
-import { answeredCallIds } from './answeredCallIds';
+import { answeredCallIds } from '../startup/answeredCallIds';
 import { onAcceptedElsewhere, onCallDeclined, onCallEnded, onIncomingCall } from './dispatchCalls';
 import { type Payload, createDispatchContext } from './dispatchShared';
 

@@ -1,9 +1,9 @@
 // What the start-up's own notification listeners do with a tap: a "call" push rings in the app,
 // and a message push opens its chat at the pushed message.
 import type { PushData } from '../../core/notify/pushRules';
-import type { IncomingCall } from '../../core/store/types';
+import type { IncomingCall } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 
 const text = (data: PushData, key: string): string => {
   const v = data[key];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/net/api';
 import { soundService } from '../../core/sound';
 import { pushAlreadyShown } from '../../core/storage/accounts';
-import type { Conversation, Message } from '../../core/store/types';
+import type { Conversation, Message } from '../../core/model/types';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { type AppStateStatus, appStateTesting } from '../../platform/appState';
 import {

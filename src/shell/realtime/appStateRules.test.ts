@@ -1,6 +1,6 @@
 // The foreground and background rules against the real stand-in server on loopback.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActiveCall, IncomingCall, User } from '../../core/store/types';
+import type { ActiveCall, IncomingCall, User } from '../../core/model/types';
 import { appStateTesting } from '../../platform/appState';
 import { incomingCallNotificationTesting as nativeCalls } from '../../platform/native/IncomingCallNotification';
 import { notifications, notificationsTesting } from '../../platform/notifications';

@@ -4,7 +4,7 @@ import { type Socket as ClientSocket, io } from 'socket.io-client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';
 import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
-import type { Message, User } from '../../core/store/types';
+import type { Message, User } from '../../core/model/types';
 import { appStateTesting } from '../../platform/appState';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import { events } from '../../platform/events';

@@ -4,8 +4,8 @@
 import { type PendingForward, api } from '../../core/net/api';
 import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
 import { ACCENT_COLOR, MESSAGES_CHANNEL_ID, SMALL_ICON } from '../../core/notify/androidConfig';
-import { appToast } from '../../core/sound/alerts';
-import type { ForwardRequest } from '../../core/store/types';
+import { appToast } from '../../core/alerts/alerts';
+import type { ForwardRequest } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { asyncStorage } from '../../platform/asyncStorage';
 import { type LocalNotification, notifications } from '../../platform/notifications';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/net/api';
-import type { Conversation, Message } from '../../core/store/types';
+import type { Conversation, Message } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { notificationsTesting } from '../../platform/notifications';
 import {

@@ -5,7 +5,7 @@ import {
   writeCachedMessages,
   flushPendingWritesNow,
 } from '../../core/storage/messageCache';
-import type { Conversation, Message } from '../../core/store/types';
+import type { Conversation, Message } from '../../core/model/types';
 import { type StoreState, createInitialData, useStore } from '../../core/store/useStore';
 import { type Payload, createDispatchContext } from './dispatchShared';
 import { DISPATCH_HANDLERS } from './realtimeWiring';

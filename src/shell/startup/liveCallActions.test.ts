@@ -2,7 +2,7 @@
 // listener: an answer is handed to the incoming-call overlay, the others act on the ringing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { soundService } from '../../core/sound';
-import type { IncomingCall } from '../../core/store/types';
+import type { IncomingCall } from '../../core/model/types';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { deviceEvents } from '../../platform/events';
 import {

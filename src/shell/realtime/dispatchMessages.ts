@@ -3,7 +3,7 @@
 // banner; the last message, the contact and the reactions of a conversation follow the server.
 import { alreadyShown } from '../../core/notify/display';
 import { soundService } from '../../core/sound';
-import type { Contact, Conversation, InAppBanner, Message, Reaction } from '../../core/store/types';
+import type { Contact, Conversation, InAppBanner, Message, Reaction } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import {
   type DispatchContext,

@@ -2,11 +2,11 @@
 // with that user, `velmoria://group/<public id>` opens the group when the user is in it. Other
 // links (`velmoria://call`, `velmoria://forward`) only bring the app to the front.
 import { api } from '../../core/net/api';
-import { appToast } from '../../core/sound/alerts';
+import { appToast } from '../../core/alerts/alerts';
 import { useStore } from '../../core/store/useStore';
 import { linking } from '../../platform/linking';
-import { navigationRef } from './navigationRef';
-import { openChat } from './openChat';
+import { navigationRef } from '../navigation/navigationRef';
+import { openChat } from '../navigation/openChat';
 
 const USER_LINK = /^velmoria:\/\/id\/([A-Za-z0-9_-]+)\/?$/i;
 const GROUP_LINK = /^velmoria:\/\/group\/([A-Za-z0-9_-]+)\/?$/i;

@@ -11,7 +11,7 @@ import { callNativeNotification } from '../../core/notify/nativeCalls';
 import { notificationService } from '../../core/notify/notificationService';
 import { getActiveAccountId, listAccounts, setActiveAccountId } from '../../core/storage/accounts';
 import { clearAuthCache, loadAuthCache, saveAuthCache } from '../../core/storage/authCache';
-import type { IncomingCall, User } from '../../core/store/types';
+import type { IncomingCall, User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { asyncStorage } from '../../platform/asyncStorage';
 import {

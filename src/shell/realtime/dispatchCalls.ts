@@ -5,11 +5,11 @@ import { api } from '../../core/net/api';
 import { callNativeNotification } from '../../core/notify/nativeCalls';
 import { notificationService } from '../../core/notify/notificationService';
 import { soundService } from '../../core/sound';
-import type { ActiveCall, IncomingCall } from '../../core/store/types';
+import type { ActiveCall, IncomingCall } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { asyncStorage } from '../../platform/asyncStorage';
 import { CALL_ANSWERED_KEY } from '../../platform/native/IncomingCallNotification';
-import { answeredCallIds } from './answeredCallIds';
+import { answeredCallIds } from '../startup/answeredCallIds';
 import {
   type DispatchContext,
   type Payload,

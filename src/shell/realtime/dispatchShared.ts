@@ -1,9 +1,9 @@
 // What every handler of the realtime dispatch shares: the context of the signed-in user it runs
 // for, payload reading, and the refetch of the conversation list.
 import { api } from '../../core/net/api';
-import { describeError } from '../../core/net/redact';
+import { describeError } from '../../platform/redact';
 import { peekToken } from '../../core/net/token';
-import type { ForwardRequest, IncomingCall } from '../../core/store/types';
+import type { ForwardRequest, IncomingCall } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { appState } from '../../platform/appState';
 import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';

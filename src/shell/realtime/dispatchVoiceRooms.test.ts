@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { soundService } from '../../core/sound';
-import type { Conversation, IncomingCall } from '../../core/store/types';
+import type { Conversation, IncomingCall } from '../../core/model/types';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { createDispatchContext } from './dispatchShared';
 import {
