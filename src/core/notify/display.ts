@@ -4,7 +4,7 @@
 // handler can use it without any screen.
 import type { LocalNotification } from '../../platform/notifications';
 import { notifications } from '../../platform/notifications';
-import { buildMediaUrl } from '../../shell/kit/media';
+import { buildMediaUrl } from '../net/mediaUrl';
 import { getAccountToken, pushAlreadyShown } from '../storage/accounts';
 import {
   buildForwardAndroidConfig,

@@ -6,7 +6,7 @@
 // name can never leave its folder, and two names never share a file.
 import { asyncStorage } from '../../platform/asyncStorage';
 import { files } from '../../platform/files';
-import { buildMediaUrl } from '../../shell/kit/media';
+import { buildMediaUrl } from '../net/mediaUrl';
 import { describeError } from '../../platform/redact';
 import { peekToken } from '../net/token';
 import { sha256Hex } from './sha256';

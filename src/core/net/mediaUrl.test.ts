@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_URL } from '../../core/net/config';
-import { getToken } from '../../core/net/token';
-import { buildMediaUrl } from './media';
+import { API_URL } from './config';
+import { getToken } from './token';
+import { buildMediaUrl } from './mediaUrl';
 
-vi.mock('../../core/net/token', () => ({ getToken: vi.fn() }));
+vi.mock('./token', () => ({ getToken: vi.fn() }));
 
 const FILES = `${API_URL}/chat/files/`;
 
