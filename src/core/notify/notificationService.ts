@@ -11,7 +11,6 @@ import type {
 } from '../../platform/notifications';
 import { notifications } from '../../platform/notifications';
 import { type PushAuthorization, push, type RemoteMessage } from '../../platform/push';
-import { navigationRef } from '../../shell/navigation/navigationRef';
 import { t } from '../i18n';
 import { api } from '../net/api';
 import { API_URL } from '../net/config';
@@ -56,6 +55,7 @@ import {
   showFullScreenPrompt,
 } from './prompts';
 import { sendQuickReply } from './quickReply';
+import { type ChatTarget, notificationRouter } from './router';
 
 const TAG = '[Notifications]';
 /** The app's own event for the realtime wiring's screenshot banner. */
@@ -120,12 +120,10 @@ function signedInUserId(): string | null | undefined {
   }
 }
 
-/** The navigation handle reports ready (or, without that test, holds a navigator). */
+/** The shell has handed over its navigator and the screens are there. */
 function navigationReady(): boolean {
   try {
-    return typeof navigationRef.isReady === 'function'
-      ? navigationRef.isReady()
-      : navigationRef.current != null;
+    return notificationRouter()?.isReady() === true;
   } catch {
     return false;
   }
@@ -144,10 +142,7 @@ function withoutAccount(data: PushData): PushData {
 }
 
 /** The chat screen scrolls to the pushed message; a push without one clears an earlier request. */
-function chatParamsFor(
-  conversationId: string,
-  data: PushData,
-): { conversationId: string; scrollToMessageId?: string } {
+function chatParamsFor(conversationId: string, data: PushData): ChatTarget {
   const messageId = pushField(data, 'messageId');
   useStore.setState({ pendingScrollToMessageId: messageId ?? undefined });
   return { conversationId, ...(messageId ? { scrollToMessageId: messageId } : {}) };
@@ -277,7 +272,7 @@ export class NotificationService {
   }
 
   private async routeNow(data: PushData): Promise<void> {
-    const nav = navigationRef.current;
+    const nav = notificationRouter();
     if (!nav || typeof nav.navigate !== 'function') return;
 
     const account = pushField(data, 'accountUserId');
