@@ -9,6 +9,7 @@
 import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
 import { type KvInstance, openKv } from '../../platform/kv';
+import { TOKEN_MIRROR_PREFIX } from '../../platform/native/sharedStorage';
 
 const INSTANCE = 'accounts-v1';
 const LIST_KEY = 'list';
@@ -21,8 +22,6 @@ export const MAX_ACCOUNTS = 3;
 export const PUSH_SEEN_WINDOW_MS = 90_000;
 /** The most keys the de-duplication record keeps. */
 export const PUSH_SEEN_MAX_KEYS = 80;
-/** Key of the mirrored token in the asynchronous store, for the app's Android part. */
-export const TOKEN_MIRROR_PREFIX = 'velmoria_token_';
 /** Key prefix of the accounts' tokens in the protected credential store. */
 export const ACCOUNT_TOKEN_KEY_PREFIX = 'accounts-v1.token.';
 

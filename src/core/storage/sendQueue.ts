@@ -13,6 +13,12 @@ import { SEND_TIMEOUT, SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } fr
 import { withTimeout } from '../net/timeout';
 import { peekToken } from '../net/token';
 import { getSendQueue } from '../../platform/native/SendQueue';
+import {
+  SEND_QUEUE_OUTGOING_KEY as OUTGOING_KEY,
+  SEND_QUEUE_INSTANCE as QUEUE_INSTANCE,
+  SEND_QUEUE_SENT_INSTANCE as SENT_INSTANCE,
+  SEND_QUEUE_SENT_KEY as SENT_KEY,
+} from '../../platform/native/sharedStorage';
 import { useStore } from '../store/useStore';
 import type { Message } from '../model/types';
 import { lazyKv } from './lazyKv';
@@ -22,11 +28,6 @@ import {
   updateCachedMessages,
   writeCachedMessages,
 } from './messageCache';
-
-const QUEUE_INSTANCE = 'send-queue-v1';
-const SENT_INSTANCE = 'send-queue-sent-v1';
-const OUTGOING_KEY = 'outgoing';
-const SENT_KEY = 'sent';
 
 /** Transport failures after which a message is given up and marked failed. */
 export const MAX_SEND_ATTEMPTS = 8;
