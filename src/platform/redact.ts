@@ -1,10 +1,12 @@
-// Log hygiene: no session token, and no signed media address, ever reaches a log line.
+// Log hygiene: no session token, no one-time code and no signed media address ever reaches a log
+// line.
 
-const TOKEN_QUERY = /([?&]token=)[^&#\s"']+/gi;
+/** A `token` query (or any `…token`, e.g. `tempToken`) and a `code` query. */
+const TOKEN_QUERY = /([?&](?:[a-z_]*token|code)=)[^&#\s"']+/gi;
 const BEARER = /(Bearer\s+)[^\s"',]+/gi;
 const MASK = '[redacted]';
 
-/** Masks the `token` query of addresses, bearer headers and every given secret in the text. */
+/** Masks the token and code queries of addresses, bearer headers and every given secret. */
 export function redactSecrets(
   text: string,
   secrets: Array<string | null | undefined> = [],

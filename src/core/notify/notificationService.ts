@@ -56,6 +56,7 @@ import {
 } from './prompts';
 import { sendQuickReply } from './quickReply';
 import { type ChatTarget, notificationRouter } from './router';
+import { log } from '../../platform/log';
 
 const TAG = '[Notifications]';
 /** The app's own event for the realtime wiring's screenshot banner. */
@@ -176,7 +177,7 @@ export class NotificationService {
       await this.syncLanguage();
       this.attachListeners();
     } catch (e) {
-      console.error(`${TAG} init failed:`, describe(e));
+      log.error(`${TAG} init failed:`, describe(e));
     }
   }
 
@@ -184,7 +185,7 @@ export class NotificationService {
   private async offerFullScreenCalls(): Promise<void> {
     const check = await callNativeNotification('canUseFullScreenIntent');
     if (check.status === 'failed') {
-      console.warn(`${TAG} full-screen permission check failed:`, describe(check.error));
+      log.warn(`${TAG} full-screen permission check failed:`, describe(check.error));
       return;
     }
     if (check.status !== 'ok' || check.value !== false) return;
@@ -206,7 +207,7 @@ export class NotificationService {
     }
     if (isGranted(await push.requestPermission())) return true;
     await rememberPromptDismissed();
-    console.warn(`${TAG} notification permission refused by the system`);
+    log.warn(`${TAG} notification permission refused by the system`);
     return false;
   }
 
@@ -216,7 +217,7 @@ export class NotificationService {
     try {
       await api.updateSettings({ language });
     } catch (e) {
-      console.warn(`${TAG} language sync failed:`, describe(e));
+      log.warn(`${TAG} language sync failed:`, describe(e));
     }
   }
 
@@ -234,7 +235,7 @@ export class NotificationService {
     push
       .getInitialNotification()
       .then((message) => routeTap(message?.data))
-      .catch((e: unknown) => console.warn(`${TAG} launching notification unreadable:`, e));
+      .catch((e: unknown) => log.warn(`${TAG} launching notification unreadable:`, e));
     notifications.onForegroundEvent(async (event: NotificationEvent) => {
       if (event.type === 'action_press') await this.handleAction(event.detail);
       else if (event.type === 'press') routeTap(event.detail.notification?.data);
@@ -267,7 +268,7 @@ export class NotificationService {
       }
       await this.routeNow(data);
     } catch (e) {
-      console.warn(`${TAG} tap routing failed:`, e);
+      log.warn(`${TAG} tap routing failed:`, e);
     }
   }
 
@@ -320,7 +321,7 @@ export class NotificationService {
       if (typeof detail.input !== 'string' || !detail.notification) return;
       await sendQuickReply(detail.notification, detail.input);
     } catch (e) {
-      console.warn(`${TAG} action failed:`, describe(e));
+      log.warn(`${TAG} action failed:`, describe(e));
     }
   }
 
@@ -330,11 +331,11 @@ export class NotificationService {
       await api.saveFcmToken(token);
     } catch (error) {
       if (isTokenRefusal(error)) {
-        console.warn(`${TAG} push token refused (${describe(error)}), not retrying`);
+        log.warn(`${TAG} push token refused (${describe(error)}), not retrying`);
         return;
       }
       if (attempt >= TOKEN_MAX_ATTEMPTS - 1) {
-        console.error(`${TAG} push token registration gave up: ${describe(error)}`);
+        log.error(`${TAG} push token registration gave up: ${describe(error)}`);
         return;
       }
       await wait(TOKEN_RETRY_DELAYS_MS[attempt]);
@@ -357,7 +358,7 @@ export class NotificationService {
       try {
         await notifications.createChannel(channel);
       } catch (e) {
-        console.warn(`${TAG} channel ${channel.id} could not be created:`, e);
+        log.warn(`${TAG} channel ${channel.id} could not be created:`, e);
       }
     }
   }
@@ -385,7 +386,7 @@ export class NotificationService {
 
       if (outcome.kind === 'ignore' || outcome.kind === 'suppressed') return;
       if (outcome.kind === 'no_text') {
-        console.warn(`${TAG} push without title or body ignored`);
+        log.warn(`${TAG} push without title or body ignored`);
         return;
       }
       if (outcome.kind === 'banner') {
@@ -426,7 +427,7 @@ export class NotificationService {
         localNotificationFor(outcome, data, avatarUrl, labels, state.language),
       );
     } catch (e) {
-      console.warn(`${TAG} displayNotification failed:`, e);
+      log.warn(`${TAG} displayNotification failed:`, e);
     }
   }
 
@@ -436,7 +437,7 @@ export class NotificationService {
       const token = await push.getToken();
       if (token) await this.saveFcmTokenWithRetry(token);
     } catch (e) {
-      console.warn(`${TAG} resyncTokenForActiveUser failed:`, describe(e));
+      log.warn(`${TAG} resyncTokenForActiveUser failed:`, describe(e));
     }
   }
 
@@ -461,7 +462,7 @@ export class NotificationService {
         await notifications.cancelNotification(n.id);
       }
     } catch (e) {
-      console.warn(`${TAG} cancelCallNotifications error:`, e);
+      log.warn(`${TAG} cancelCallNotifications error:`, e);
     }
   }
 

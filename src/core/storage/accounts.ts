@@ -10,6 +10,7 @@ import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
 import { type KvInstance, openKv } from '../../platform/kv';
 import { TOKEN_MIRROR_PREFIX } from '../../platform/native/sharedStorage';
+import { log } from '../../platform/log';
 
 const INSTANCE = 'accounts-v1';
 const LIST_KEY = 'list';
@@ -47,7 +48,7 @@ function open(): KvInstance | null {
   try {
     return openKv(INSTANCE);
   } catch (e) {
-    console.warn('[accounts] store failed to open:', e instanceof Error ? e.message : e);
+    log.warn('[accounts] store failed to open:', e instanceof Error ? e.message : e);
     return null;
   }
 }
@@ -76,7 +77,7 @@ function protectToken(userId: string, token: string): boolean {
   } catch {
     // falls through
   }
-  console.warn('[accounts] token could not be stored protected');
+  log.warn('[accounts] token could not be stored protected');
   unprotected.set(userId, token);
   return false;
 }

@@ -28,6 +28,7 @@ import {
   updateCachedMessages,
   writeCachedMessages,
 } from './messageCache';
+import { log } from '../../platform/log';
 
 /** Transport failures after which a message is given up and marked failed. */
 export const MAX_SEND_ATTEMPTS = 8;
@@ -79,7 +80,7 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let retryDelay = RETRY_START_MS;
 
 function warn(prefix: string, error: unknown): void {
-  console.warn(prefix, describeError(error, [peekToken()]));
+  log.warn(prefix, describeError(error, [peekToken()]));
 }
 
 function isEntry(v: unknown): v is SendQueueEntry {

@@ -10,6 +10,7 @@ import type {
   Reaction,
 } from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
+import { log } from '../../platform/log';
 
 export interface MessageActions {
   setConversations(list: Conversation[]): void;
@@ -52,7 +53,7 @@ export function syncMessages(
   try {
     writeCachedMessages(convId, list);
   } catch (e) {
-    console.warn('[msgCache] write failed:', e);
+    log.warn('[msgCache] write failed:', e);
   }
   return { messages: list, messagesByConvId: { ...state.messagesByConvId, [convId]: list } };
 }

@@ -36,6 +36,7 @@ import { isCallActive, reportCallActive } from './callActions';
 import { adoptServerTheme, readDeviceTheme } from './themeActions';
 import type { User, UserSettings } from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
+import { log } from '../../platform/log';
 
 export type Language = 'en' | 'ru';
 
@@ -178,7 +179,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
           return;
         }
         // Offline or a server fault: the cached session stays as it is.
-        console.warn('loadSession error:', describeError(e, [asked]));
+        log.warn('loadSession error:', describeError(e, [asked]));
       }
     },
 
@@ -276,7 +277,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
           }, 0);
         }
       } catch (e) {
-        console.warn('logout error:', describeError(e));
+        log.warn('logout error:', describeError(e));
       }
     },
 

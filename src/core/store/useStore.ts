@@ -36,6 +36,7 @@ import type {
   VoicePlayerState,
   VoiceRoom,
 } from '../model/types';
+import { log } from '../../platform/log';
 
 export interface StoreData {
   // Session and accounts
@@ -142,7 +143,7 @@ export function readStoreStart(): StoreStart {
   try {
     auth = loadAuthCache();
   } catch (e) {
-    console.warn('[authCache] load failed:', e);
+    log.warn('[authCache] load failed:', e);
   }
   if (!auth.user) return { ...auth, conversations: [], calls: [] };
   setListCacheNamespace(auth.user.id);

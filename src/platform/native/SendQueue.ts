@@ -18,6 +18,7 @@ import {
   SEND_QUEUE_SENT_KEY,
   TOKEN_MIRROR_PREFIX,
 } from './sharedStorage';
+import { log } from '../log';
 
 export interface SendQueueModule {
   scheduleFlush?(): void | Promise<void>;
@@ -140,7 +141,7 @@ function start(): void {
       try {
         await runOnce();
       } catch (e) {
-        console.warn('[SendQueue] background send failed:', e instanceof Error ? e.message : e);
+        log.warn('[SendQueue] background send failed:', e instanceof Error ? e.message : e);
       }
     } while (again);
   })().finally(() => {

@@ -52,6 +52,7 @@ import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';
 import { withSwipeBack } from './swipeBack';
+import { log } from '../../platform/log';
 
 // The one component inside the navigation container: the boot splash until start-up has
 // finished, then the signed-in or signed-out routes with the app-wide overlays above them. Its
@@ -129,7 +130,7 @@ function openScreenshotAlert(alert: ScreenshotAlert | null): void {
   try {
     openChat((name, params) => navigationRef.navigate(name, params), alert.conversationId);
   } catch (e) {
-    console.warn('[Screenshot banner] nav failed:', e);
+    log.warn('[Screenshot banner] nav failed:', e);
   }
 }
 

@@ -13,6 +13,7 @@ import { useStore } from '../../core/store/useStore';
 import { type AppStateStatus, appState } from '../../platform/appState';
 import type { CallNotificationOptions } from '../../platform/native/IncomingCallNotification';
 import { clearNotifications } from './clearNotifications';
+import { log } from '../../platform/log';
 
 export type { CallNotificationOptions } from '../../platform/native/IncomingCallNotification';
 
@@ -109,7 +110,7 @@ export function onBackground(): Promise<void> {
   try {
     flushPendingWritesNow();
   } catch (e) {
-    console.warn(`${TAG} flushPendingWritesNow:`, describeError(e));
+    log.warn(`${TAG} flushPendingWritesNow:`, describeError(e));
   }
   const state = useStore.getState();
   const plan = backgroundPlan(state);
@@ -118,7 +119,7 @@ export function onBackground(): Promise<void> {
     const options = buildCallNotificationOptions(state.incomingCall, state.language);
     shown = callNativeNotification('show', options).then((result) => {
       if (result.status === 'failed') {
-        console.warn(`${TAG} show CallStyle failed:`, describeError(result.error));
+        log.warn(`${TAG} show CallStyle failed:`, describeError(result.error));
       }
     });
   }

@@ -18,6 +18,7 @@ import {
   stillSignedIn,
   textOf,
 } from './dispatchShared';
+import { log } from '../../platform/log';
 
 export type CallStopKind = 'declined' | 'ended' | 'accepted_elsewhere';
 
@@ -72,7 +73,7 @@ export function refreshCalls(userId: string): Promise<void> {
         useStore.getState().setCalls(reply.calls);
       }
     },
-    (e) => console.warn('[RootNav] refresh calls after call:', errorMessage(e)),
+    (e) => log.warn('[RootNav] refresh calls after call:', errorMessage(e)),
   );
 }
 

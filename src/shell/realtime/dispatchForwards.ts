@@ -18,6 +18,7 @@ import {
   stillSignedIn,
 } from './dispatchShared';
 import { dispatchTexts } from './dispatchTexts';
+import { log } from '../../platform/log';
 
 export const FORWARD_NOTIFICATION_PREFIX = 'fwd_';
 export const FORWARD_REQUEST_TYPE = 'forward_request';
@@ -178,12 +179,12 @@ export async function replayForwardAction(socket: EmittingSocket, userId: string
     if (plan.kind === 'none' || plan.kind === 'other_account') return;
     await asyncStorage.removeItem(PENDING_FORWARD_ACTION_KEY);
     if (plan.kind === 'drop') {
-      if (plan.unreadable) console.warn('[RootNav] forward action dispatch failed:', 'unreadable');
+      if (plan.unreadable) log.warn('[RootNav] forward action dispatch failed:', 'unreadable');
       return;
     }
     socket.emit(plan.event, { requestId: plan.requestId });
     useStore.getState().removeForwardRequest(plan.requestId);
   } catch (e) {
-    console.warn('[RootNav] forward action dispatch failed:', errorMessage(e));
+    log.warn('[RootNav] forward action dispatch failed:', errorMessage(e));
   }
 }

@@ -73,7 +73,7 @@ describe('network monitor', () => {
     await settle();
     netInfoTesting.report(ONLINE);
     await settle();
-    expect(warn).toHaveBeenCalledWith('[network] flush failed:', failure);
+    expect(warn).toHaveBeenCalledWith('[network] flush failed:', failure.message);
     warn.mockRestore();
   });
 

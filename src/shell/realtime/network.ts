@@ -3,6 +3,7 @@
 import { flushSendQueue } from '../../core/storage/sendQueue';
 import { useStore } from '../../core/store/useStore';
 import { netInfo, type NetInfoState } from '../../platform/netInfo';
+import { log } from '../../platform/log';
 
 let unsubscribe: (() => void) | null = null;
 /** The last known state; null until the first reading of this run. */
@@ -17,9 +18,9 @@ export function isOnlineState(state: NetInfoState): boolean {
 
 function flush(): void {
   try {
-    flushSendQueue().catch((e: unknown) => console.warn('[network] flush failed:', e));
+    flushSendQueue().catch((e: unknown) => log.warn('[network] flush failed:', e));
   } catch (e) {
-    console.warn('[network] flush failed:', e);
+    log.warn('[network] flush failed:', e);
   }
 }
 

@@ -74,6 +74,7 @@ import {
   onVoiceRoomStarted,
 } from './dispatchVoiceRooms';
 import { scheduleUnreadSummary } from './unreadSummary';
+import { log } from '../../platform/log';
 
 export type { RealtimeWiringContext, ScreenshotAlertUpdate } from './dispatchShared';
 
@@ -142,7 +143,7 @@ export interface DispatchSocket {
 /** One handler instance per event, never thrown out of; a failure is logged. */
 function guarded(event: string, handler: DispatchHandler, ctx: DispatchContext): SocketHandler {
   const fail = (e: unknown): void =>
-    console.warn(`[RootNav] ${event} handler failed:`, errorMessage(e));
+    log.warn(`[RootNav] ${event} handler failed:`, errorMessage(e));
   return (payload) => {
     try {
       const result = handler(fieldsOf(payload), ctx);
@@ -179,7 +180,7 @@ function step(label: string, run: () => void): void {
   try {
     run();
   } catch (e) {
-    console.warn(label, errorMessage(e));
+    log.warn(label, errorMessage(e));
   }
 }
 
@@ -188,13 +189,13 @@ export function createSocketListener(ctx: DispatchContext): (socket: DispatchSoc
   const { userId } = ctx;
   return (socket) => {
     step('[RootNav] flushSendQueue:', () => {
-      flushSendQueue().catch((e) => console.warn('[RootNav] flushSendQueue:', errorMessage(e)));
+      flushSendQueue().catch((e) => log.warn('[RootNav] flushSendQueue:', errorMessage(e)));
     });
     step('[RootNav] drainSentBuffer:', drainSentBuffer);
     step('[RootNav] refresh conversations:', () => {
       api.getConversations().then(
         (reply) => applyConversationsReply(userId, reply),
-        (e) => console.warn('[RootNav] refresh conversations:', errorMessage(e)),
+        (e) => log.warn('[RootNav] refresh conversations:', errorMessage(e)),
       );
     });
     step('[RootNav] refresh calls:', () => {
@@ -204,7 +205,7 @@ export function createSocketListener(ctx: DispatchContext): (socket: DispatchSoc
             useStore.getState().setCalls(reply.calls);
           }
         },
-        (e) => console.warn('[RootNav] refresh calls:', errorMessage(e)),
+        (e) => log.warn('[RootNav] refresh calls:', errorMessage(e)),
       );
     });
     let stopAlerts: () => void = () => undefined;

@@ -8,6 +8,7 @@ import type { Conversation, Message } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { type LocalNotification, notifications } from '../../platform/notifications';
 import { errorMessage, sameId } from './dispatchShared';
+import { log } from '../../platform/log';
 
 export const UNREAD_SUMMARY_DELAY_MS = 1_500;
 export const HIDDEN_PREVIEW = '[ • • • ]';
@@ -67,7 +68,7 @@ export async function runUnreadSummary(isCurrent: () => boolean = () => true): P
     const reply = await api.getConversations();
     conversations = Array.isArray(reply?.conversations) ? reply.conversations : [];
   } catch (e) {
-    console.warn('[PushSync] failed:', errorMessage(e));
+    log.warn('[PushSync] failed:', errorMessage(e));
     return;
   }
   if (!isCurrent()) return;

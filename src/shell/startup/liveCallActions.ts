@@ -12,6 +12,7 @@ import {
 } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from './answeredCallIds';
 import { type StoredPendingCall, incomingCallFromPending, parsePendingCall } from './startup';
+import { log } from '../../platform/log';
 
 /** An answer from the notification waits this long for its `call:incoming`. */
 export const LIVE_ANSWER_TIMEOUT_MS = 15_000;
@@ -53,7 +54,7 @@ async function answer(callId: string, pending: StoredPendingCall | null): Promis
     try {
       await useStore.getState().switchAccount(account);
     } catch (e) {
-      console.warn('[CallStyle] live ANSWER account switch failed:', e);
+      log.warn('[CallStyle] live ANSWER account switch failed:', e);
     }
   }
   answeredCallIds.add(callId);
@@ -67,7 +68,7 @@ async function answer(callId: string, pending: StoredPendingCall | null): Promis
   }
   setTimeout(() => {
     if (answeredCallIds.delete(callId)) {
-      console.warn('[CallStyle] live ANSWER: timeout dropping', callId);
+      log.warn('[CallStyle] live ANSWER: timeout dropping', callId);
     }
   }, LIVE_ANSWER_TIMEOUT_MS);
 }
@@ -98,6 +99,6 @@ export async function handleLiveCallAction(
         break;
     }
   } catch (e) {
-    console.warn('[CallStyle] live action error:', e);
+    log.warn('[CallStyle] live action error:', e);
   }
 }

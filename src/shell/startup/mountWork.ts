@@ -23,6 +23,7 @@ import { handleLiveCallAction } from './liveCallActions';
 import { initNetwork } from '../realtime/network';
 import { ringFromPush } from './pushTaps';
 import { type StartupControls, startup } from './startup';
+import { log } from '../../platform/log';
 
 export type MountWorkControls = StartupControls;
 
@@ -35,10 +36,10 @@ function quietly(step: () => unknown, tag?: string): void {
   try {
     const result = step();
     if (result instanceof Promise) {
-      result.catch((e: unknown) => (tag ? console.warn(tag, e) : undefined));
+      result.catch((e: unknown) => (tag ? log.warn(tag, e) : undefined));
     }
   } catch (e) {
-    if (tag) console.warn(tag, e);
+    if (tag) log.warn(tag, e);
   }
 }
 

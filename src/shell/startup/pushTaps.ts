@@ -4,6 +4,7 @@ import type { PushData } from '../../core/notify/pushRules';
 import type { IncomingCall } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { navigationRef } from '../navigation/navigationRef';
+import { log } from '../../platform/log';
 
 const text = (data: PushData, key: string): string => {
   const v = data[key];
@@ -44,6 +45,6 @@ export function handleMessagePushTap(data: PushData | null | undefined): void {
       ...(messageId ? { scrollToMessageId: messageId } : {}),
     });
   } catch (e) {
-    console.warn('[RootNav] deep-link nav failed:', e);
+    log.warn('[RootNav] deep-link nav failed:', e);
   }
 }

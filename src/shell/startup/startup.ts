@@ -20,6 +20,7 @@ import {
   type PendingCall,
 } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from './answeredCallIds';
+import { log } from '../../platform/log';
 
 /** Reads of `pending_call` at start, and the pause after each miss. */
 export const PENDING_CALL_READS = 5;
@@ -144,7 +145,7 @@ export async function preBootSwitchAccount(userId: string): Promise<void> {
       // The restore still finds the token.
     }
   } catch (e) {
-    console.warn('[RootNav] pre-boot switch failed:', e);
+    log.warn('[RootNav] pre-boot switch failed:', e);
   }
 }
 
@@ -171,7 +172,7 @@ function refreshInBackground(token: string): void {
     async (e: unknown) => {
       if (peekToken() !== token) return;
       if (isTokenRejected(e)) {
-        console.warn('[RootNav] background getMe → token dead, logging out');
+        log.warn('[RootNav] background getMe → token dead, logging out');
         quietly(() => useStore.getState().logout());
         return;
       }
@@ -218,7 +219,7 @@ export async function finishOnlineLogin(): Promise<string | null> {
       return null;
     }
     if (startFromCache(token, false)) return token;
-    console.warn('[RootNav] offline cold-start: no cached user, token preserved');
+    log.warn('[RootNav] offline cold-start: no cached user, token preserved');
     return null;
   }
 }
@@ -250,7 +251,7 @@ export async function startup(controls: StartupControls): Promise<void> {
   try {
     await runStartup(controls, boot);
   } catch (e) {
-    console.warn('[RootNav] startup failed:', e);
+    log.warn('[RootNav] startup failed:', e);
     controls.setShowCallText(false);
   } finally {
     boot();
@@ -285,7 +286,7 @@ async function runStartup(controls: StartupControls, boot: () => void): Promise<
     boot();
     setTimeout(() => {
       if (!answeredCallIds.delete(callId)) return;
-      console.warn(
+      log.warn(
         '[RootNav] cold-start ANSWER: call:incoming timeout, dropping pending answer for',
         callId,
       );
