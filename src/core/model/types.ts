@@ -1,5 +1,6 @@
-// Records held by the central store. Server records keep an index signature: the server may send
-// fields the client does not read, and they are carried along unchanged.
+// The domain records: users, conversations, messages, calls, voice rooms, as the server sends them
+// and the client keeps them. Server records keep an index signature: the server may send fields
+// the client does not read, and they are carried along unchanged.
 
 /** The record in a system message's `system_params`; carried, never read by the store. */
 export interface SystemParams {
@@ -249,40 +250,6 @@ export interface IncomingCall {
   [key: string]: unknown;
 }
 
-export interface VoiceTrack {
-  /** Message id. */
-  id: string;
-  audioUrl: string;
-  senderName: string;
-  senderAvatar?: string | null;
-  conversationId: string;
-  /** Seconds. */
-  duration?: number;
-}
-
-export interface VoicePlayerState {
-  messageId: string;
-  audioUrl: string;
-  senderName: string;
-  senderAvatar: string | null;
-  conversationId: string;
-  /** Seconds, 0 when unknown. */
-  duration: number;
-  currentTime: number;
-  paused: boolean;
-  rate: number;
-  /** Incremented on each seek so that the player seeks. */
-  seekNonce: number;
-  queue: VoiceTrack[];
-  /** Played before, oldest first. */
-  history: VoiceTrack[];
-}
-
-export interface VideoPlayerState {
-  uri: string;
-  title: string;
-}
-
 export interface VoiceRoomParticipant {
   user_id: string;
   username: string;
@@ -314,42 +281,5 @@ export interface ForwardRequest {
   messageType?: string;
   albumCount?: number;
 }
-
-export interface InAppBanner {
-  conversationId: string;
-  title: string;
-  body: string;
-  /** A stored file name or a full address. */
-  avatarUrl?: string | null;
-}
-
-export interface ScreenshotTrigger {
-  /** Milliseconds since the epoch. */
-  ts: number;
-  kind: 'screenshot' | 'recording';
-}
-
-export interface ReactionPop {
-  emoji: string;
-  ts: number;
-}
-
-export interface AppDialogButton {
-  label: string;
-  onPress?: () => void;
-  /** Other values are kept and drawn as "default". */
-  style: 'default' | 'cancel' | 'danger' | (string & {});
-}
-
-export interface AppDialogSpec {
-  title?: string;
-  message?: string;
-  buttons: AppDialogButton[];
-  onDismiss?: () => void;
-}
-
-/** Sections of the tablet settings pane. */
-export type SettingsSection =
-  'appearance' | 'privacy' | 'security' | 'language' | 'support' | 'sound';
 
 export type Language = 'en' | 'ru';

@@ -20,22 +20,24 @@ import { createThemeActions, type ThemeActions } from './themeActions';
 import { DEFAULT_THEME, type Theme } from './themes';
 import type {
   ActiveCall,
-  AppDialogSpec,
   CallLogEntry,
   Conversation,
   ForwardRequest,
   GroupInvite,
-  InAppBanner,
   IncomingCall,
   Message,
-  ReactionPop,
-  ScreenshotTrigger,
   User,
   UserSettings,
-  VideoPlayerState,
-  VoicePlayerState,
   VoiceRoom,
 } from '../model/types';
+import type {
+  AppDialogSpec,
+  InAppBanner,
+  ReactionPop,
+  ScreenshotTrigger,
+  VideoPlayerState,
+  VoicePlayerState,
+} from './stateTypes';
 import { log } from '../../platform/log';
 
 export interface StoreData {

@@ -3,7 +3,8 @@
 // banner; the last message, the contact and the reactions of a conversation follow the server.
 import { alreadyShown } from '../../core/notify/display';
 import { soundService } from '../../core/sound';
-import type { Contact, Conversation, InAppBanner, Message, Reaction } from '../../core/model/types';
+import type { Contact, Conversation, Message, Reaction } from '../../core/model/types';
+import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
 import {
   type DispatchContext,

@@ -2,7 +2,8 @@
 // participants follow the server; a started room and an invitation are announced with the in-app
 // banner and a sound.
 import { soundService } from '../../core/sound';
-import type { Conversation, InAppBanner, VoiceRoomParticipant } from '../../core/model/types';
+import type { Conversation, VoiceRoomParticipant } from '../../core/model/types';
+import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
 import { type DispatchContext, type Payload, present, sameId } from './dispatchShared';
 import { dispatchTexts } from './dispatchTexts';
