@@ -65,6 +65,38 @@ const nodeModules = [
   'timers',
 ];
 
+// The layers of src/: imports point down, screens → shell → core → platform, and the app never
+// reaches the stand-in server. A relative import names the folder of src/ (or of the repository,
+// for server/) that it climbs to; none of these folders has a namesake inside a layer.
+const SCREENS = ['chat', 'home', 'calls', 'groups', 'settings'];
+
+function climbingTo(folders, message) {
+  return { regex: `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|$)`, message };
+}
+
+const noServer = climbingTo(['server'], 'The app never imports the stand-in server.');
+const layerBans = {
+  core: climbingTo(
+    ['shell', ...SCREENS],
+    'core never imports the shell or a screen: the shell hands core what it needs.',
+  ),
+  platform: climbingTo(['core', 'shell', ...SCREENS], 'platform never imports core or above.'),
+};
+
+const appPaths = [
+  ...nodeModules.map((name) => ({ name, message: 'Node modules are not available in the app.' })),
+  { name: 'react-dom', message: 'Use React Native components.' },
+  { name: 'react-native-web', message: "Import from 'react-native'." },
+];
+const appPatterns = [{ group: ['node:*'], message: 'Node modules are not available in the app.' }];
+
+const appImports = (...layerPatterns) => [
+  'error',
+  { paths: appPaths, patterns: [...appPatterns, noServer, ...layerPatterns] },
+];
+
+const notTests = ['src/testing/**', '**/*.test.ts', '**/*.test.tsx'];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'test-results/**'],
@@ -82,6 +114,12 @@ export default tseslint.config(
       ],
       'no-console': 'off',
     },
+  },
+  {
+    // The app writes to the console only through its logger, which redacts every line.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: notTests,
+    rules: { 'no-console': 'error' },
   },
   {
     files: [
@@ -103,23 +141,10 @@ export default tseslint.config(
   {
     // App code: React Native only. No DOM, no Node, no intrinsic (DOM) JSX elements.
     files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/platform/**', ...notTests],
     rules: {
       'no-restricted-globals': ['error', ...seamGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...nodeModules.map((name) => ({
-              name,
-              message: 'Node modules are not available in the app.',
-            })),
-            { name: 'react-dom', message: 'Use React Native components.' },
-            { name: 'react-native-web', message: "Import from 'react-native'." },
-          ],
-          patterns: [{ group: ['node:*'], message: 'Node modules are not available in the app.' }],
-        },
-      ],
+      'no-restricted-imports': appImports(),
       'no-restricted-syntax': [
         'error',
         {
@@ -132,5 +157,16 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    ignores: notTests,
+    rules: { 'no-restricted-imports': appImports(layerBans.core) },
+  },
+  {
+    // The device seam may use what the app may not; it only must not climb.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: notTests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, layerBans.platform] }] },
   },
 );

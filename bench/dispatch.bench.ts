@@ -5,7 +5,7 @@
 // end with the same list.
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
-import type { Conversation, Message } from '../src/core/store/types';
+import type { Conversation, Message } from '../src/core/model/types';
 import { appStateTesting } from '../src/platform/appState';
 import { median } from './median';
 
@@ -47,8 +47,8 @@ const baseConversations = Array.from({ length: CONVERSATIONS }, (_, i) => conver
 it('dispatch: msg:new through the wiring vs the store action directly', async () => {
   const { useStore } = await import('../src/core/store/useStore');
   const lists = await import('../src/core/storage/listCache');
-  const { attachDispatchHandlers } = await import('../src/shell/navigation/realtimeWiring');
-  const { createDispatchContext } = await import('../src/shell/navigation/dispatchShared');
+  const { attachDispatchHandlers } = await import('../src/shell/realtime/realtimeWiring');
+  const { createDispatchContext } = await import('../src/shell/realtime/dispatchShared');
   appStateTesting.set('background');
   lists.setListCacheNamespace(ME);
 

@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { expect, it, vi } from 'vitest';
 import { openKv } from '../src/platform/kv';
-import type { Message } from '../src/core/store/types';
+import type { Message } from '../src/core/model/types';
 import { median } from './median';
 
 const MESSAGES = 5_000;

@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
 import { kvTesting } from '../src/platform/kv';
-import type { Conversation, Message } from '../src/core/store/types';
+import type { Conversation, Message } from '../src/core/model/types';
 import { seededRandom } from '../src/testing/random';
 import { median } from './median';
 

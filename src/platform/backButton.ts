@@ -3,6 +3,7 @@
 // press it with `backButtonTesting`, and the browser, which has no such button, never does.
 import type { Subscription } from './events';
 import { registerPlatformReset } from './testing';
+import { log } from './log';
 
 export type BackHandler = () => boolean;
 
@@ -14,7 +15,7 @@ function press(): boolean {
     try {
       if (h()) return true;
     } catch (e) {
-      console.warn('[backButton] handler failed', e);
+      log.warn('[backButton] handler failed', e);
     }
   }
   return false;

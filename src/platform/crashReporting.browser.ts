@@ -2,12 +2,13 @@
 // console, where a developer reads it. Recorded errors go to the console as warnings: they were
 // caught and reported, and must not read as failures of the page.
 import { createCrashReporting } from './crashReportingCore';
+import { log } from './log';
 
 export type { CrashReport, CrashReporting, CrashSink } from './crashReportingCore';
 
 const built = createCrashReporting({
-  line: (text) => console.info('[crash]', text),
-  error: (error) => console.warn('[crash] recorded:', error),
+  line: (text) => log.info('[crash]', text),
+  error: (error) => log.warn('[crash] recorded:', error),
 });
 
 export const crashReporting = built.service;

@@ -1,3 +1,4 @@
+import { log } from './log';
 // The in-process event channel (`events`) and the device-event emitter that the stand-ins of the
 // app's Android part use (`deviceEvents`). Both are plain synchronous emitters; a listener that
 // throws is logged and does not stop the others.
@@ -40,7 +41,7 @@ export class Emitter {
       try {
         l(payload);
       } catch (e) {
-        console.warn(`${this.tag} listener of "${name}" failed`, e);
+        log.warn(`${this.tag} listener of "${name}" failed`, e);
       }
     }
   }

@@ -1,5 +1,5 @@
 // Message records for the tests of the store and the caches.
-import type { Message } from '../core/store/types';
+import type { Message } from '../core/model/types';
 
 /** A text message of conversation "c1" by "u1", its text naming its id; `extra` overrides fields. */
 export const msg = (id: string, extra: Partial<Message> = {}): Message => ({

@@ -1,6 +1,8 @@
 // A stand-in for the navigation container behind `navigationRef`, for Node tests of code that
-// navigates from outside the screens (notification taps, links). It records every navigation.
+// navigates from outside the screens (notification taps, links). It records every navigation, and
+// is handed to the notification service as the shell hands its navigator at start.
 import { vi } from 'vitest';
+import { notificationRouter, setNotificationRouter } from '../core/notify/router';
 import { navigationRef } from '../shell/navigation/navigationRef';
 
 export interface FakeNavigator {
@@ -21,6 +23,8 @@ export function installFakeNavigator(ready = true): FakeNavigator {
     removeListener: () => undefined,
   };
   (navigationRef as unknown as { current: unknown }).current = container;
+  const previousRouter = notificationRouter();
+  setNotificationRouter(container);
   return {
     navigate,
     setReady(next) {
@@ -28,6 +32,7 @@ export function installFakeNavigator(ready = true): FakeNavigator {
     },
     remove() {
       (navigationRef as unknown as { current: unknown }).current = null;
+      setNotificationRouter(previousRouter);
     },
   };
 }

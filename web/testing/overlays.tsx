@@ -4,10 +4,10 @@
 import React, { useState } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appToast } from '../../src/core/sound/alerts';
+import { appToast } from '../../src/core/alerts/alerts';
 import { DEFAULT_THEME } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
-import { initNetwork } from '../../src/shell/navigation/network';
+import { initNetwork } from '../../src/shell/realtime/network';
 import { AppToast } from '../../src/shell/overlays/AppToast';
 import { BiometricLock } from '../../src/shell/overlays/BiometricLock';
 import { OfflineBanner } from '../../src/shell/overlays/OfflineBanner';

@@ -12,7 +12,7 @@ import type {
   User,
   UserSettings,
   VoiceRoom,
-} from '../store/types';
+} from '../model/types';
 import { API_URL } from './config';
 import { readConversations } from './records';
 import { getToken, peekToken } from './token';

@@ -3,8 +3,9 @@
 // account, so sign-out and account switch forget the cached list.
 import { request } from './api';
 import { type IceConfig, type IceServer, TURN_CONFIG } from './config';
-import { describeError } from './redact';
+import { describeError } from '../../platform/redact';
 import { peekToken } from './token';
+import { log } from '../../platform/log';
 
 /** Lifetime of a list whose reply gives none, in seconds. */
 export const ICE_DEFAULT_TTL_S = 3_600;
@@ -45,7 +46,7 @@ export async function fetchIceServers(): Promise<IceConfig> {
     }
     return copyOf(result.iceServers);
   } catch (e) {
-    console.warn('[ICE] fetch failed, using static fallback:', describeError(e, [peekToken()]));
+    log.warn('[ICE] fetch failed, using static fallback:', describeError(e, [peekToken()]));
     return copyOf(TURN_CONFIG.iceServers);
   }
 }

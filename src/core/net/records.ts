@@ -1,6 +1,6 @@
 // Server records as they enter the client. A count that arrives as text ("2") would be joined
 // instead of added ("2" + 1 is "21"), so each count is read as a number here, once.
-import type { Conversation } from '../store/types';
+import type { Conversation } from '../model/types';
 
 /** The counts of a conversation record. */
 const CONVERSATION_COUNTS = ['unread_count', 'members_count'] as const;

@@ -4,8 +4,9 @@
 import { type Socket, io } from 'socket.io-client';
 import type { SendAck, SendMessagePayload } from './api';
 import { SERVER_URL } from './config';
-import { describeError } from './redact';
+import { describeError } from '../../platform/redact';
 import { peekToken } from './token';
+import { log } from '../../platform/log';
 
 export type RealtimeSocket = Socket;
 /** Given the socket; may return its clean-up, run before the next run and on unsubscribe. */
@@ -51,7 +52,7 @@ function isRecord(v: unknown): v is Json {
 }
 
 function warn(prefix: string, error: unknown): void {
-  console.warn(prefix, describeError(error, [conn?.token, lastToken, peekToken()]));
+  log.warn(prefix, describeError(error, [conn?.token, lastToken, peekToken()]));
 }
 
 function quietly(fn: () => void): void {

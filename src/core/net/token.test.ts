@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import { credentials, credentialsTesting } from '../../platform/credentials';
+import { log } from '../../platform/log';
 import { resetAuthCacheForTests, saveAuthCache } from '../storage/authCache';
 import {
   TOKEN_KEY,
@@ -81,6 +82,17 @@ describe('setToken', () => {
     credentialsTesting.failWrites();
     await setToken('tok-b');
     expect(await getToken()).toBe('tok-b');
+  });
+});
+
+describe('the session token in logs', () => {
+  it('is masked in every line while it is held, wherever the line quotes it', async () => {
+    const lines: unknown[][] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void lines.push(args));
+    await setToken('tok-session-81f2');
+    log.warn('[Area] sent tok-session-81f2', new Error('refused tok-session-81f2'));
+    vi.restoreAllMocks();
+    expect(JSON.stringify(lines)).not.toContain('tok-session-81f2');
   });
 });
 

@@ -2,11 +2,13 @@
 // store under `velmoria_token`.
 import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
+import { addLogSecrets } from '../../platform/log';
 import { loadAuthCache } from '../storage/authCache';
 
 export const TOKEN_KEY = 'velmoria_token';
 
 let memory: string | null = null;
+addLogSecrets(() => [memory]);
 // Bumped by every `setToken`, so that a storage read that started earlier never overrides it.
 let generation = 0;
 

@@ -11,6 +11,7 @@ import { notificationService } from './notificationService';
 import { type ForwardDecision, savePendingForwardAction } from './pendingForward';
 import { type PushData, pushField } from './pushRules';
 import { sendQuickReply } from './quickReply';
+import { log } from '../../platform/log';
 
 const TAG = '[BG]';
 /** Brings the app to the front; the app's link handling does nothing else with it. */
@@ -39,7 +40,7 @@ async function keepForwardDecision(
       ...(account ? { accountUserId: account } : {}),
     });
   } catch (e) {
-    console.warn(`${TAG} forward decision not stored:`, e);
+    log.warn(`${TAG} forward decision not stored:`, e);
   }
   try {
     await linking.openURL(FORWARD_LINK);
@@ -74,6 +75,6 @@ export async function backgroundEventHandler(event: NotificationEvent): Promise<
       await keepForwardDecision(notification.id, notification.data ?? {}, decision);
     }
   } catch (e) {
-    console.warn(`${TAG} notification event failed:`, e);
+    log.warn(`${TAG} notification event failed:`, e);
   }
 }

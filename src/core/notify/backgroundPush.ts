@@ -23,6 +23,7 @@ import {
   pushOutcome,
   senderName,
 } from './pushRules';
+import { log } from '../../platform/log';
 
 const TAG = '[BG]';
 /** Where the app keeps the chosen language. */
@@ -61,7 +62,7 @@ export async function backgroundPushHandler(
   try {
     await displayInBackground(message);
   } catch (e) {
-    console.warn(`${TAG} push handling failed:`, e);
+    log.warn(`${TAG} push handling failed:`, e);
   }
 }
 
@@ -95,7 +96,7 @@ async function displayInBackground(message: RemoteMessage | null | undefined): P
         localNotificationFor(outcome, data, avatarUrl, labels, lang),
       );
     } catch (e) {
-      console.warn(`${TAG} local notification failed:`, e);
+      log.warn(`${TAG} local notification failed:`, e);
       return;
     }
   }
@@ -104,6 +105,6 @@ async function displayInBackground(message: RemoteMessage | null | undefined): P
     const displayed = await notifications.getDisplayedNotifications();
     await notifications.setBadgeCount(badgeOfDisplayed(displayed));
   } catch (e) {
-    console.warn(`${TAG} badge update failed:`, e);
+    log.warn(`${TAG} badge update failed:`, e);
   }
 }

@@ -4,7 +4,7 @@
 // handler can use it without any screen.
 import type { LocalNotification } from '../../platform/notifications';
 import { notifications } from '../../platform/notifications';
-import { buildMediaUrl } from '../../shell/kit/media';
+import { buildMediaUrl } from '../net/mediaUrl';
 import { getAccountToken, pushAlreadyShown } from '../storage/accounts';
 import {
   buildForwardAndroidConfig,
@@ -21,6 +21,7 @@ import {
   letterAvatarUrl,
   pushField,
 } from './pushRules';
+import { log } from '../../platform/log';
 
 export interface ReplyLabels {
   replyLabel: string;
@@ -104,10 +105,7 @@ export async function showNatively(
   });
   if (result.status === 'ok') return true;
   if (result.status === 'failed') {
-    console.warn(
-      `${tag} native conversation notification failed, showing a local one:`,
-      result.error,
-    );
+    log.warn(`${tag} native conversation notification failed, showing a local one:`, result.error);
   }
   return false;
 }

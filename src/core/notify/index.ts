@@ -50,3 +50,5 @@ export {
 export type { ForwardDecision, PendingForwardAction } from './pendingForward';
 export { NOTIF_PROMPT_DISMISSED_KEY } from './prompts';
 export { quickReplyToken, sendQuickReply } from './quickReply';
+export { notificationRouter, setNotificationRouter } from './router';
+export type { ChatTarget, NotificationRouter } from './router';

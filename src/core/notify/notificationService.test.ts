@@ -9,7 +9,7 @@ import { notifications, notificationsTesting } from '../../platform/notification
 import { push, pushTesting } from '../../platform/push';
 import { soundService } from '../sound';
 import { getUnseen, pushAlreadyShown, setActiveAccountId } from '../storage/accounts';
-import type { Conversation } from '../store/types';
+import type { Conversation } from '../model/types';
 import { createInitialData, useStore } from '../store/useStore';
 import { NotificationService, SCREENSHOT_ALERT_EVENT } from './notificationService';
 

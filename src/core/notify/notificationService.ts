@@ -11,7 +11,6 @@ import type {
 } from '../../platform/notifications';
 import { notifications } from '../../platform/notifications';
 import { type PushAuthorization, push, type RemoteMessage } from '../../platform/push';
-import { navigationRef } from '../../shell/navigation/navigationRef';
 import { t } from '../i18n';
 import { api } from '../net/api';
 import { API_URL } from '../net/config';
@@ -56,6 +55,8 @@ import {
   showFullScreenPrompt,
 } from './prompts';
 import { sendQuickReply } from './quickReply';
+import { type ChatTarget, notificationRouter } from './router';
+import { log } from '../../platform/log';
 
 const TAG = '[Notifications]';
 /** The app's own event for the realtime wiring's screenshot banner. */
@@ -120,12 +121,10 @@ function signedInUserId(): string | null | undefined {
   }
 }
 
-/** The navigation handle reports ready (or, without that test, holds a navigator). */
+/** The shell has handed over its navigator and the screens are there. */
 function navigationReady(): boolean {
   try {
-    return typeof navigationRef.isReady === 'function'
-      ? navigationRef.isReady()
-      : navigationRef.current != null;
+    return notificationRouter()?.isReady() === true;
   } catch {
     return false;
   }
@@ -144,10 +143,7 @@ function withoutAccount(data: PushData): PushData {
 }
 
 /** The chat screen scrolls to the pushed message; a push without one clears an earlier request. */
-function chatParamsFor(
-  conversationId: string,
-  data: PushData,
-): { conversationId: string; scrollToMessageId?: string } {
+function chatParamsFor(conversationId: string, data: PushData): ChatTarget {
   const messageId = pushField(data, 'messageId');
   useStore.setState({ pendingScrollToMessageId: messageId ?? undefined });
   return { conversationId, ...(messageId ? { scrollToMessageId: messageId } : {}) };
@@ -181,7 +177,7 @@ export class NotificationService {
       await this.syncLanguage();
       this.attachListeners();
     } catch (e) {
-      console.error(`${TAG} init failed:`, describe(e));
+      log.error(`${TAG} init failed:`, describe(e));
     }
   }
 
@@ -189,7 +185,7 @@ export class NotificationService {
   private async offerFullScreenCalls(): Promise<void> {
     const check = await callNativeNotification('canUseFullScreenIntent');
     if (check.status === 'failed') {
-      console.warn(`${TAG} full-screen permission check failed:`, describe(check.error));
+      log.warn(`${TAG} full-screen permission check failed:`, describe(check.error));
       return;
     }
     if (check.status !== 'ok' || check.value !== false) return;
@@ -211,7 +207,7 @@ export class NotificationService {
     }
     if (isGranted(await push.requestPermission())) return true;
     await rememberPromptDismissed();
-    console.warn(`${TAG} notification permission refused by the system`);
+    log.warn(`${TAG} notification permission refused by the system`);
     return false;
   }
 
@@ -221,7 +217,7 @@ export class NotificationService {
     try {
       await api.updateSettings({ language });
     } catch (e) {
-      console.warn(`${TAG} language sync failed:`, describe(e));
+      log.warn(`${TAG} language sync failed:`, describe(e));
     }
   }
 
@@ -239,7 +235,7 @@ export class NotificationService {
     push
       .getInitialNotification()
       .then((message) => routeTap(message?.data))
-      .catch((e: unknown) => console.warn(`${TAG} launching notification unreadable:`, e));
+      .catch((e: unknown) => log.warn(`${TAG} launching notification unreadable:`, e));
     notifications.onForegroundEvent(async (event: NotificationEvent) => {
       if (event.type === 'action_press') await this.handleAction(event.detail);
       else if (event.type === 'press') routeTap(event.detail.notification?.data);
@@ -272,12 +268,12 @@ export class NotificationService {
       }
       await this.routeNow(data);
     } catch (e) {
-      console.warn(`${TAG} tap routing failed:`, e);
+      log.warn(`${TAG} tap routing failed:`, e);
     }
   }
 
   private async routeNow(data: PushData): Promise<void> {
-    const nav = navigationRef.current;
+    const nav = notificationRouter();
     if (!nav || typeof nav.navigate !== 'function') return;
 
     const account = pushField(data, 'accountUserId');
@@ -325,7 +321,7 @@ export class NotificationService {
       if (typeof detail.input !== 'string' || !detail.notification) return;
       await sendQuickReply(detail.notification, detail.input);
     } catch (e) {
-      console.warn(`${TAG} action failed:`, describe(e));
+      log.warn(`${TAG} action failed:`, describe(e));
     }
   }
 
@@ -335,11 +331,11 @@ export class NotificationService {
       await api.saveFcmToken(token);
     } catch (error) {
       if (isTokenRefusal(error)) {
-        console.warn(`${TAG} push token refused (${describe(error)}), not retrying`);
+        log.warn(`${TAG} push token refused (${describe(error)}), not retrying`);
         return;
       }
       if (attempt >= TOKEN_MAX_ATTEMPTS - 1) {
-        console.error(`${TAG} push token registration gave up: ${describe(error)}`);
+        log.error(`${TAG} push token registration gave up: ${describe(error)}`);
         return;
       }
       await wait(TOKEN_RETRY_DELAYS_MS[attempt]);
@@ -362,7 +358,7 @@ export class NotificationService {
       try {
         await notifications.createChannel(channel);
       } catch (e) {
-        console.warn(`${TAG} channel ${channel.id} could not be created:`, e);
+        log.warn(`${TAG} channel ${channel.id} could not be created:`, e);
       }
     }
   }
@@ -390,7 +386,7 @@ export class NotificationService {
 
       if (outcome.kind === 'ignore' || outcome.kind === 'suppressed') return;
       if (outcome.kind === 'no_text') {
-        console.warn(`${TAG} push without title or body ignored`);
+        log.warn(`${TAG} push without title or body ignored`);
         return;
       }
       if (outcome.kind === 'banner') {
@@ -431,7 +427,7 @@ export class NotificationService {
         localNotificationFor(outcome, data, avatarUrl, labels, state.language),
       );
     } catch (e) {
-      console.warn(`${TAG} displayNotification failed:`, e);
+      log.warn(`${TAG} displayNotification failed:`, e);
     }
   }
 
@@ -441,7 +437,7 @@ export class NotificationService {
       const token = await push.getToken();
       if (token) await this.saveFcmTokenWithRetry(token);
     } catch (e) {
-      console.warn(`${TAG} resyncTokenForActiveUser failed:`, describe(e));
+      log.warn(`${TAG} resyncTokenForActiveUser failed:`, describe(e));
     }
   }
 
@@ -466,7 +462,7 @@ export class NotificationService {
         await notifications.cancelNotification(n.id);
       }
     } catch (e) {
-      console.warn(`${TAG} cancelCallNotifications error:`, e);
+      log.warn(`${TAG} cancelCallNotifications error:`, e);
     }
   }
 

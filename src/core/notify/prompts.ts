@@ -2,7 +2,7 @@
 // dialog: full-screen calls (not remembered: it comes back at every start while the permission
 // is missing) and notifications (remembered once the person says "Later").
 import { asyncStorage } from '../../platform/asyncStorage';
-import { appAlert } from '../sound/alerts';
+import { appAlert } from '../alerts/alerts';
 import { useStore } from '../store/useStore';
 
 /** "1" once the person declined the notification prompt or the system refused the permission. */

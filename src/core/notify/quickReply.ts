@@ -7,6 +7,7 @@ import { API_URL } from '../net/config';
 import { getToken } from '../net/token';
 import { getAccountToken, getActiveAccountId } from '../storage/accounts';
 import { type PushData, pushField } from './pushRules';
+import { log } from '../../platform/log';
 
 const TAG = '[Notifications]';
 
@@ -71,11 +72,11 @@ export async function sendQuickReply(
       body: JSON.stringify({ message: text }),
     });
     if (!isSuccess(reply.status)) {
-      console.warn(`${TAG} quick reply refused with status ${reply.status}`);
+      log.warn(`${TAG} quick reply refused with status ${reply.status}`);
       return;
     }
     await notifications.cancelNotification(notification.id);
   } catch (e) {
-    console.warn(`${TAG} quick reply failed:`, e instanceof Error ? e.message : 'unknown failure');
+    log.warn(`${TAG} quick reply failed:`, e instanceof Error ? e.message : 'unknown failure');
   }
 }

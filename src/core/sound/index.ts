@@ -1,6 +1,4 @@
-// The sound service, the sound switches, the alert requests and the app's names.
-export { appAlert, appToast, buildAppDialog, TOAST_DEFAULT_MS } from './alerts';
-export type { AlertButton, AlertButtonStyle, AlertOptions } from './alerts';
+// The sound service, the sound switches and the app's names.
 export { APP_DISPLAY_NAME, APP_NAME, appName } from './appName';
 export {
   categoryEnabled,

@@ -57,7 +57,7 @@ describe('play', () => {
 
     expect(soundTesting.plays()).toEqual(c.sounds ? [`${c.name}.wav`] : []);
     if (c.brokenFile)
-      expect(warn).toHaveBeenCalledWith('[Sound] failed to load', c.brokenFile, expect.any(Error));
+      expect(warn).toHaveBeenCalledWith('[Sound] failed to load', c.brokenFile, expect.any(String));
     warn.mockRestore();
   });
 
@@ -148,7 +148,7 @@ describe('ringtone and ringback', () => {
     expect(inCallAudioTesting.state()[flag]).toBe(true);
     expect(warn).toHaveBeenCalledWith(
       `[SoundSvc] ${tone} load error, fallback:`,
-      expect.any(Error),
+      expect.any(String),
     );
     warn.mockRestore();
 

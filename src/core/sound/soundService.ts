@@ -16,6 +16,7 @@ import { getOemBoot } from '../../platform/native/OemBoot';
 import { sound, type LoadedSound } from '../../platform/sound';
 import { vibration } from '../../platform/vibration';
 import { categoryEnabled, soundsEnabled, vibrateEnabled, type SoundCategory } from './soundPrefs';
+import { log } from '../../platform/log';
 
 export type SoundName =
   | 'message_sent'
@@ -121,7 +122,7 @@ export class SoundService {
         try {
           loaded = await sound.load(source);
         } catch (e) {
-          console.warn('[Sound] failed to load', file, e);
+          log.warn('[Sound] failed to load', file, e);
           return;
         }
         if (gen !== this.sfxGen || this.sfx[name]) {
@@ -169,7 +170,7 @@ export class SoundService {
       return;
     }
     if (!loaded.sound) {
-      console.warn('[SoundSvc] ringtone load error, fallback:', loaded.error);
+      log.warn('[SoundSvc] ringtone load error, fallback:', loaded.error);
       quietly(() => inCallAudio.startRingtone?.());
       return;
     }
@@ -223,7 +224,7 @@ export class SoundService {
       return;
     }
     if (!loaded.sound) {
-      console.warn('[SoundSvc] ringback load error, fallback:', loaded.error);
+      log.warn('[SoundSvc] ringback load error, fallback:', loaded.error);
       quietly(() => inCallAudio.startRingback?.());
       return;
     }

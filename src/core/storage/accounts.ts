@@ -9,6 +9,8 @@
 import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
 import { type KvInstance, openKv } from '../../platform/kv';
+import { TOKEN_MIRROR_PREFIX } from '../../platform/native/sharedStorage';
+import { log } from '../../platform/log';
 
 const INSTANCE = 'accounts-v1';
 const LIST_KEY = 'list';
@@ -21,8 +23,6 @@ export const MAX_ACCOUNTS = 3;
 export const PUSH_SEEN_WINDOW_MS = 90_000;
 /** The most keys the de-duplication record keeps. */
 export const PUSH_SEEN_MAX_KEYS = 80;
-/** Key of the mirrored token in the asynchronous store, for the app's Android part. */
-export const TOKEN_MIRROR_PREFIX = 'velmoria_token_';
 /** Key prefix of the accounts' tokens in the protected credential store. */
 export const ACCOUNT_TOKEN_KEY_PREFIX = 'accounts-v1.token.';
 
@@ -48,7 +48,7 @@ function open(): KvInstance | null {
   try {
     return openKv(INSTANCE);
   } catch (e) {
-    console.warn('[accounts] store failed to open:', e instanceof Error ? e.message : e);
+    log.warn('[accounts] store failed to open:', e instanceof Error ? e.message : e);
     return null;
   }
 }
@@ -77,7 +77,7 @@ function protectToken(userId: string, token: string): boolean {
   } catch {
     // falls through
   }
-  console.warn('[accounts] token could not be stored protected');
+  log.warn('[accounts] token could not be stored protected');
   unprotected.set(userId, token);
   return false;
 }

@@ -2,8 +2,9 @@
 // live in the fast store `auth-cache-v1`; the token is kept in the protected credential store.
 import { credentials } from '../../platform/credentials';
 import type { KvInstance } from '../../platform/kv';
-import type { User, UserSettings } from '../store/types';
+import type { User, UserSettings } from '../model/types';
 import { lazyKv } from './lazyKv';
+import { log } from '../../platform/log';
 
 const INSTANCE = 'auth-cache-v1';
 const KEY_USER = 'user';
@@ -28,7 +29,7 @@ function dropPlainToken(s: KvInstance): void {
   try {
     s.delete(KEY_TOKEN);
   } catch (e) {
-    console.warn('[authCache] save failed:', e);
+    log.warn('[authCache] save failed:', e);
   }
 }
 
@@ -57,7 +58,7 @@ export function loadAuthCache(): AuthCache {
         },
         (e: unknown) => {
           moving = false;
-          console.warn('[authCache] save failed:', e);
+          log.warn('[authCache] save failed:', e);
         },
       );
     } else if (legacy !== undefined && !moving) {
@@ -66,7 +67,7 @@ export function loadAuthCache(): AuthCache {
     }
     return { user, settings, token: token || null };
   } catch (e) {
-    console.warn('[authCache] load failed:', e);
+    log.warn('[authCache] load failed:', e);
     return empty;
   }
 }
@@ -78,13 +79,13 @@ export function saveAuthCache(fields: Partial<AuthCache>): void {
     if (fields.user) s.set(KEY_USER, JSON.stringify(fields.user));
     if (fields.settings) s.set(KEY_SETTINGS, JSON.stringify(fields.settings));
   } catch (e) {
-    console.warn('[authCache] save failed:', e);
+    log.warn('[authCache] save failed:', e);
   }
   // The token goes to its own store, so a refused plain write does not keep it from being saved.
   if (typeof fields.token === 'string' && fields.token.length > 0) {
     credentials
       .set(AUTH_CACHE_TOKEN_KEY, fields.token)
-      .catch((e: unknown) => console.warn('[authCache] save failed:', e));
+      .catch((e: unknown) => log.warn('[authCache] save failed:', e));
   }
 }
 

@@ -1,6 +1,7 @@
 // A kv instance that is opened on first use and kept for the process. One failed open turns the
 // cache off for good: a store that could not be opened once is not tried on every call.
 import { type KvInstance, openKv } from '../../platform/kv';
+import { log } from '../../platform/log';
 
 export interface LazyKv {
   /** The open instance, opening it on first use; null once an open has failed. */
@@ -20,7 +21,7 @@ export function lazyKv(id: string, warning: string): LazyKv {
         kv = openKv(id);
       } catch (e) {
         disabled = true;
-        console.warn(warning, e);
+        log.warn(warning, e);
       }
       return kv;
     },

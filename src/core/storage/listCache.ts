@@ -9,8 +9,9 @@ import { appState, type AppStateStatus } from '../../platform/appState';
 import type { Subscription } from '../../platform/events';
 import type { KvInstance } from '../../platform/kv';
 import { readConversations } from '../net/records';
-import type { CallLogEntry, Conversation } from '../store/types';
+import type { CallLogEntry, Conversation } from '../model/types';
 import { lazyKv } from './lazyKv';
+import { log } from '../../platform/log';
 
 const INSTANCE = 'list-cache-v1';
 const KEY_CONVERSATIONS = 'conversations';
@@ -49,7 +50,7 @@ function loadList<T>(key: string, tag: string, from = namespace): T[] {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? (value as T[]) : [];
   } catch (e) {
-    console.warn(`[listCache] ${tag} failed:`, e);
+    log.warn(`[listCache] ${tag} failed:`, e);
     return [];
   }
 }
@@ -96,7 +97,7 @@ function write(s: KvInstance, key: string, list: unknown[], tag: string): void {
   try {
     s.set(key, JSON.stringify(list));
   } catch (e) {
-    console.warn(`[listCache] ${tag} failed:`, e);
+    log.warn(`[listCache] ${tag} failed:`, e);
   }
 }
 

@@ -6,10 +6,11 @@
 // name can never leave its folder, and two names never share a file.
 import { asyncStorage } from '../../platform/asyncStorage';
 import { files } from '../../platform/files';
-import { buildMediaUrl } from '../../shell/kit/media';
-import { describeError } from '../net/redact';
+import { buildMediaUrl } from '../net/mediaUrl';
+import { describeError } from '../../platform/redact';
 import { peekToken } from '../net/token';
 import { sha256Hex } from './sha256';
+import { log } from '../../platform/log';
 
 export const VELMORIA_LOCAL_MEDIA_INDEX = 'VELMORIA_LOCAL_MEDIA_INDEX';
 export const VELMORIA_LOCAL_MEDIA_LIMIT = 'VELMORIA_LOCAL_MEDIA_LIMIT';
@@ -254,7 +255,7 @@ async function download(
     enforceLimitInBackground();
     return address;
   } catch (e) {
-    console.warn(`${TAG} download failed:`, name, errorText(e));
+    log.warn(`${TAG} download failed:`, name, errorText(e));
     return null;
   }
 }
@@ -276,7 +277,7 @@ export async function ensureCached(
     const local = await getLocalPath(name);
     if (local) return local;
   } catch (e) {
-    console.warn(`${TAG} download failed:`, name, errorText(e));
+    log.warn(`${TAG} download failed:`, name, errorText(e));
     return null;
   }
   const joined = inFlight.get(name);
@@ -348,7 +349,7 @@ export async function seedCacheFromLocal(
     await indexFile(name, conversationId, type, path);
     enforceLimitInBackground();
   } catch (e) {
-    console.warn(`${TAG} seed failed:`, errorText(e));
+    log.warn(`${TAG} seed failed:`, errorText(e));
   }
 }
 

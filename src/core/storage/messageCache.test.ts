@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvTesting, openKv } from '../../platform/kv';
 import { msg } from '../../testing/messages';
 import { useStore } from '../store/useStore';
-import type { Message } from '../store/types';
+import type { Message } from '../model/types';
 import {
   MESSAGE_WRITE_DELAY_MS,
   applySentToCaches,

@@ -8,8 +8,9 @@
 // device hold. Nothing here throws.
 // The store imports this module too; it is read only inside `flushPendingWritesNow`, never at load.
 import { useStore } from '../store/useStore';
-import type { Message } from '../store/types';
+import type { Message } from '../model/types';
 import { lazyKv } from './lazyKv';
+import { log } from '../../platform/log';
 
 const INSTANCE = 'messages-cache-v3';
 const KEY_PREFIX = 'msgs:';
@@ -100,7 +101,7 @@ export function writeCachedMessages(conversationId: string, messages: Message[])
     try {
       s.set(keyOf(conversationId), serializeWithinLimit(messages));
     } catch (e) {
-      console.warn('[msgCache] write failed:', e);
+      log.warn('[msgCache] write failed:', e);
     }
   }, MESSAGE_WRITE_DELAY_MS);
   pending.set(conversationId, { timer, list: messages });
@@ -124,11 +125,11 @@ export function flushPendingWritesNow(): void {
       try {
         s.set(keyOf(conversationId), serializeWithinLimit(list));
       } catch (e) {
-        console.warn('[msgCache] flush write failed:', e);
+        log.warn('[msgCache] flush write failed:', e);
       }
     }
   } catch (e) {
-    console.warn('[msgCache] flushPendingWritesNow failed:', e);
+    log.warn('[msgCache] flushPendingWritesNow failed:', e);
   } finally {
     cancelAllPending();
   }
@@ -173,7 +174,7 @@ export function readCachedMessages(conversationId: string): Message[] | undefine
     }
     return out;
   } catch (e) {
-    console.warn('[msgCache] read failed:', e);
+    log.warn('[msgCache] read failed:', e);
     return undefined;
   }
 }
@@ -267,7 +268,7 @@ export function applySentToCaches(
       lists[conversationId] = list;
     }
   } catch (e) {
-    console.warn('[msgCache] applySentToCaches failed:', e);
+    log.warn('[msgCache] applySentToCaches failed:', e);
   }
   return applied;
 }
@@ -299,7 +300,7 @@ export function updateCachedMessages(
     s.set(key, serializeWithinLimit(next));
     return true;
   } catch (e) {
-    console.warn('[msgCache] update failed:', e);
+    log.warn('[msgCache] update failed:', e);
     return false;
   }
 }
@@ -334,7 +335,7 @@ export function cleanupOversizedCaches(): void {
       else s.delete(key);
     }
   } catch (e) {
-    console.warn('[msgCache] cleanup failed:', e);
+    log.warn('[msgCache] cleanup failed:', e);
   }
 }
 

@@ -4,7 +4,7 @@ import { kvTesting, openKv } from '../../platform/kv';
 import { sendQueueNativeTesting } from '../../platform/native/SendQueue';
 import { serveClient } from '../../testing/client';
 import { loginAs } from '../../testing/server';
-import type { Message } from '../store/types';
+import type { Message } from '../model/types';
 
 const server = await serveClient();
 const sock = await import('../net/socket');

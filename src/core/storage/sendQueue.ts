@@ -8,13 +8,19 @@
 // queued them and go out only while that account is active, with its token.
 import { api, type SendAck, type SendMessagePayload } from '../net/api';
 import { isNetworkError } from '../net/networkError';
-import { describeError } from '../net/redact';
+import { describeError } from '../../platform/redact';
 import { SEND_TIMEOUT, SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } from '../net/socket';
 import { withTimeout } from '../net/timeout';
 import { peekToken } from '../net/token';
 import { getSendQueue } from '../../platform/native/SendQueue';
+import {
+  SEND_QUEUE_OUTGOING_KEY as OUTGOING_KEY,
+  SEND_QUEUE_INSTANCE as QUEUE_INSTANCE,
+  SEND_QUEUE_SENT_INSTANCE as SENT_INSTANCE,
+  SEND_QUEUE_SENT_KEY as SENT_KEY,
+} from '../../platform/native/sharedStorage';
 import { useStore } from '../store/useStore';
-import type { Message } from '../store/types';
+import type { Message } from '../model/types';
 import { lazyKv } from './lazyKv';
 import {
   type SentConfirmation,
@@ -22,11 +28,7 @@ import {
   updateCachedMessages,
   writeCachedMessages,
 } from './messageCache';
-
-const QUEUE_INSTANCE = 'send-queue-v1';
-const SENT_INSTANCE = 'send-queue-sent-v1';
-const OUTGOING_KEY = 'outgoing';
-const SENT_KEY = 'sent';
+import { log } from '../../platform/log';
 
 /** Transport failures after which a message is given up and marked failed. */
 export const MAX_SEND_ATTEMPTS = 8;
@@ -78,7 +80,7 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let retryDelay = RETRY_START_MS;
 
 function warn(prefix: string, error: unknown): void {
-  console.warn(prefix, describeError(error, [peekToken()]));
+  log.warn(prefix, describeError(error, [peekToken()]));
 }
 
 function isEntry(v: unknown): v is SendQueueEntry {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenshotPreventTesting } from '../../platform/native/ScreenshotPrevent';
-import type { ActiveCall, IncomingCall, VoiceRoom, VoiceRoomParticipant } from './types';
+import type { ActiveCall, IncomingCall, VoiceRoom, VoiceRoomParticipant } from '../model/types';
 import { createInitialData, useStore } from './useStore';
 
 const call: ActiveCall = {

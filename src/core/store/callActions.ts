@@ -4,7 +4,7 @@
 // a ringing call or a voice room is in progress.
 import { getScreenshotPrevent } from '../../platform/native/ScreenshotPrevent';
 import { replacer } from './replace';
-import type { ActiveCall, IncomingCall, VoiceRoom, VoiceRoomParticipant } from './types';
+import type { ActiveCall, IncomingCall, VoiceRoom, VoiceRoomParticipant } from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
 
 export interface VoiceRoomEntry {

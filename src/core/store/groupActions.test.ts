@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Conversation, GroupMember } from './types';
+import type { Conversation, GroupMember } from '../model/types';
 import { createInitialData, useStore } from './useStore';
 
 const me = { id: 'u-me', username: 'me' };

@@ -2,7 +2,7 @@
 // server's group and block events. The conversation reducers always build a new `conversations`
 // list, in which only the conversations they change are new records; an event for a conversation
 // the client does not hold thus changes nothing visible.
-import type { BlockStatus, Conversation, GroupInvite, GroupMember, Message } from './types';
+import type { BlockStatus, Conversation, GroupInvite, GroupMember, Message } from '../model/types';
 import { replacer } from './replace';
 import type { StoreSlice } from './useStore';
 

@@ -2,8 +2,15 @@
 // finds nothing to change returns the state itself, so nobody is notified; changed lists are new
 // arrays in which untouched elements keep their identity.
 import { writeCachedMessages } from '../storage/messageCache';
-import type { CallLogEntry, Conversation, Message, MessageStatusFlag, Reaction } from './types';
+import type {
+  CallLogEntry,
+  Conversation,
+  Message,
+  MessageStatusFlag,
+  Reaction,
+} from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
+import { log } from '../../platform/log';
 
 export interface MessageActions {
   setConversations(list: Conversation[]): void;
@@ -46,7 +53,7 @@ export function syncMessages(
   try {
     writeCachedMessages(convId, list);
   } catch (e) {
-    console.warn('[msgCache] write failed:', e);
+    log.warn('[msgCache] write failed:', e);
   }
   return { messages: list, messagesByConvId: { ...state.messagesByConvId, [convId]: list } };
 }

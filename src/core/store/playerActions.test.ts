@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VoiceTrack } from './types';
+import type { VoiceTrack } from './stateTypes';
 import { createInitialData, useStore } from './useStore';
 
 const track = (n: number, extra: Partial<VoiceTrack> = {}): VoiceTrack => ({

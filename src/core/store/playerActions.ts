@@ -2,14 +2,14 @@
 // signals (banner, reaction pop, capture events, focus, connectivity, tablet panes). The voice
 // player walks a queue of tracks to play next and a history of tracks played before.
 import { replacer } from './replace';
+import type { ForwardRequest } from '../model/types';
 import type {
-  ForwardRequest,
   InAppBanner,
   ScreenshotTrigger,
   SettingsSection,
   VoicePlayerState,
   VoiceTrack,
-} from './types';
+} from './stateTypes';
 import type { StoreSlice } from './useStore';
 
 export interface PlayerActions {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http';
 import { bootClient, resetBootedClients, serveClient } from '../../testing/client';
 import { type Session, loginAs } from '../../testing/server';
-import type { Conversation, Message, User, UserSettings } from './types';
+import type { Conversation, Message, User, UserSettings } from '../model/types';
 import type { StoreState } from './useStore';
 
 const server = await serveClient();

@@ -8,7 +8,7 @@ import { http } from '../../platform/http';
 import { api } from '../net/api';
 import { API_URL } from '../net/config';
 import { resetIceCache } from '../net/ice';
-import { describeError } from '../net/redact';
+import { describeError } from '../../platform/redact';
 import { connectSocket, disconnectSocket } from '../net/socket';
 import { getToken, hasToken, isTokenRejected, peekToken, setToken } from '../net/token';
 import { LANG_KEY } from '../notify/backgroundPush';
@@ -34,8 +34,9 @@ import { cleanupExpiredCaches, clearCachedMessagesExcept } from '../storage/mess
 import { removeAccountSendQueue } from '../storage/sendQueue';
 import { isCallActive, reportCallActive } from './callActions';
 import { adoptServerTheme, readDeviceTheme } from './themeActions';
-import type { User, UserSettings } from './types';
+import type { User, UserSettings } from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
+import { log } from '../../platform/log';
 
 export type Language = 'en' | 'ru';
 
@@ -178,7 +179,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
           return;
         }
         // Offline or a server fault: the cached session stays as it is.
-        console.warn('loadSession error:', describeError(e, [asked]));
+        log.warn('loadSession error:', describeError(e, [asked]));
       }
     },
 
@@ -276,7 +277,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
           }, 0);
         }
       } catch (e) {
-        console.warn('logout error:', describeError(e));
+        log.warn('logout error:', describeError(e));
       }
     },
 

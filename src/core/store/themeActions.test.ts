@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http';
 import { bootClient, resetBootedClients, serveClient } from '../../testing/client';
 import { type Session, loginAs } from '../../testing/server';
 import { DEFAULT_THEME, THEME_PRESETS, type Theme } from './themes';
-import type { User, UserSettings } from './types';
+import type { User, UserSettings } from '../model/types';
 
 const server = await serveClient();
 

@@ -7,7 +7,7 @@ import { asyncStorage } from '../../platform/asyncStorage';
 import { api } from '../net/api';
 import { saveAuthCache } from '../storage/authCache';
 import { DEFAULT_THEME, parseStoredTheme, themePresetByKey, type Theme } from './themes';
-import type { UserSettings } from './types';
+import type { UserSettings } from '../model/types';
 import type { StoreSlice } from './useStore';
 
 export const THEME_KEY = 'velmoria_theme';

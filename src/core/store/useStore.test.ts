@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msg } from '../../testing/messages';
-import type { Conversation } from './types';
+import type { Conversation } from '../model/types';
 
 vi.mock('../storage/messageCache', () => ({ writeCachedMessages: vi.fn() }));
 

@@ -20,22 +20,25 @@ import { createThemeActions, type ThemeActions } from './themeActions';
 import { DEFAULT_THEME, type Theme } from './themes';
 import type {
   ActiveCall,
-  AppDialogSpec,
   CallLogEntry,
   Conversation,
   ForwardRequest,
   GroupInvite,
-  InAppBanner,
   IncomingCall,
   Message,
-  ReactionPop,
-  ScreenshotTrigger,
   User,
   UserSettings,
+  VoiceRoom,
+} from '../model/types';
+import type {
+  AppDialogSpec,
+  InAppBanner,
+  ReactionPop,
+  ScreenshotTrigger,
   VideoPlayerState,
   VoicePlayerState,
-  VoiceRoom,
-} from './types';
+} from './stateTypes';
+import { log } from '../../platform/log';
 
 export interface StoreData {
   // Session and accounts
@@ -142,7 +145,7 @@ export function readStoreStart(): StoreStart {
   try {
     auth = loadAuthCache();
   } catch (e) {
-    console.warn('[authCache] load failed:', e);
+    log.warn('[authCache] load failed:', e);
   }
   if (!auth.user) return { ...auth, conversations: [], calls: [] };
   setListCacheNamespace(auth.user.id);

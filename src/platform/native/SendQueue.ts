@@ -11,16 +11,18 @@ import { config } from '../config';
 import { http } from '../http';
 import { openKv } from '../kv';
 import { registerPlatformReset } from '../testing';
+import {
+  SEND_QUEUE_INSTANCE,
+  SEND_QUEUE_OUTGOING_KEY,
+  SEND_QUEUE_SENT_INSTANCE,
+  SEND_QUEUE_SENT_KEY,
+  TOKEN_MIRROR_PREFIX,
+} from './sharedStorage';
+import { log } from '../log';
 
 export interface SendQueueModule {
   scheduleFlush?(): void | Promise<void>;
 }
-
-const QUEUE_INSTANCE = 'send-queue-v1';
-const SENT_INSTANCE = 'send-queue-sent-v1';
-const OUTGOING_KEY = 'outgoing';
-const SENT_KEY = 'sent';
-const TOKEN_MIRROR_PREFIX = 'velmoria_token_';
 
 interface QueuedEntry {
   tempId: string;
@@ -56,19 +58,21 @@ function isEntry(v: unknown): v is QueuedEntry {
 }
 
 function stillQueued(tempId: string): boolean {
-  return readList(QUEUE_INSTANCE, OUTGOING_KEY).some((e) => isEntry(e) && e.tempId === tempId);
+  return readList(SEND_QUEUE_INSTANCE, SEND_QUEUE_OUTGOING_KEY).some(
+    (e) => isEntry(e) && e.tempId === tempId,
+  );
 }
 
 /** Takes the entry out of `outgoing` and reports it in `sent`, each store read afresh. */
 function recordSent(tempId: string, serverId: string, createdAt: string): void {
-  const queue = readList(QUEUE_INSTANCE, OUTGOING_KEY);
-  openKv(QUEUE_INSTANCE).set(
-    OUTGOING_KEY,
+  const queue = readList(SEND_QUEUE_INSTANCE, SEND_QUEUE_OUTGOING_KEY);
+  openKv(SEND_QUEUE_INSTANCE).set(
+    SEND_QUEUE_OUTGOING_KEY,
     JSON.stringify(queue.filter((e) => !(isEntry(e) && e.tempId === tempId))),
   );
-  const sent = readList(SENT_INSTANCE, SENT_KEY);
-  openKv(SENT_INSTANCE).set(
-    SENT_KEY,
+  const sent = readList(SEND_QUEUE_SENT_INSTANCE, SEND_QUEUE_SENT_KEY);
+  openKv(SEND_QUEUE_SENT_INSTANCE).set(
+    SEND_QUEUE_SENT_KEY,
     JSON.stringify([...sent, { tempId, serverId, created_at: createdAt }]),
   );
   sentCount += 1;
@@ -106,7 +110,7 @@ async function sendOne(entry: QueuedEntry, token: string): Promise<Outcome> {
 }
 
 async function runOnce(): Promise<void> {
-  const entries = readList(QUEUE_INSTANCE, OUTGOING_KEY)
+  const entries = readList(SEND_QUEUE_INSTANCE, SEND_QUEUE_OUTGOING_KEY)
     .filter(isEntry)
     .map((e, index) => ({ e, index }))
     .sort((a, b) => (a.e.createdAt ?? 0) - (b.e.createdAt ?? 0) || a.index - b.index)
@@ -137,7 +141,7 @@ function start(): void {
       try {
         await runOnce();
       } catch (e) {
-        console.warn('[SendQueue] background send failed:', e instanceof Error ? e.message : e);
+        log.warn('[SendQueue] background send failed:', e instanceof Error ? e.message : e);
       }
     } while (again);
   })().finally(() => {

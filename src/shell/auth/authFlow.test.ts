@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { disconnectSocket } from '../../core/net/socket';
 import { getToken, resetTokenForTests } from '../../core/net/token';
 import { loadAuthCache } from '../../core/storage/authCache';
-import type { User } from '../../core/store/types';
+import type { User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import {
   type RootNavigationHandle,

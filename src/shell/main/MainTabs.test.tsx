@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Conversation } from '../../core/store/types';
+import type { Conversation } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { MasterDetailShell } from './MasterDetailShell';
 

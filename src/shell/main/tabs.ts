@@ -1,5 +1,5 @@
 // The four main tabs with their icons and labels, and the unread badge of the Chats button.
-import type { Conversation } from '../../core/store/types';
+import type { Conversation } from '../../core/model/types';
 import type { MainTab } from '../navigation/navigationRef';
 
 export type { MainTab };

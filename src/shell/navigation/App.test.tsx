@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appAlert } from '../../core/sound/alerts';
-import type { User } from '../../core/store/types';
+import { appAlert } from '../../core/alerts/alerts';
+import type { User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { crashReportingTesting } from '../../platform/crashReporting';
 import { deviceInfoTesting } from '../../platform/deviceInfo';
@@ -12,7 +12,7 @@ import { App } from './App';
 import { navigationRef } from './navigationRef';
 import { OEM_CHECK_DELAY_MS } from './oemCheck';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootNavigator';
-import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from './startup';
+import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../startup/startup';
 import { withSwipeBack } from './swipeBack';
 
 const alice: User = { id: 'u-alice', username: 'alice' };

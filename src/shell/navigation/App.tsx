@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setNotificationRouter } from '../../core/notify/router';
 import { initScreenshotOutbox } from '../../core/storage/screenshotOutbox';
 import { useStore } from '../../core/store/useStore';
 import { crashReporting } from '../../platform/crashReporting';
@@ -27,6 +28,7 @@ export function needsNotificationPermission(os: string, version: number | string
 
 installGlobalErrorHooks();
 setRootNavigation(navigationRef);
+setNotificationRouter(navigationRef);
 
 function startApp(loadSession: () => Promise<void>): void {
   try {

@@ -13,11 +13,11 @@ import { InAppMessageBanner } from '../overlays/InAppMessageBanner';
 import { OfflineBanner } from '../overlays/OfflineBanner';
 import { PrivacyOverlay } from '../overlays/PrivacyOverlay';
 import { type ScreenshotAlert, ScreenshotAlertBanner } from '../overlays/ScreenshotAlertBanner';
-import { startForegroundRules } from './appStateRules';
-import { subscribeBackgroundBadge } from './backgroundBadge';
+import { startForegroundRules } from '../realtime/appStateRules';
+import { subscribeBackgroundBadge } from '../realtime/backgroundBadge';
 import { GlobalAppDialog } from './GlobalAppDialog';
-import { startLinkHandling } from './links';
-import { runMountWork } from './mountWork';
+import { startLinkHandling } from '../startup/links';
+import { runMountWork } from '../startup/mountWork';
 import { type RootRouteName, type RootStackParamList, navigationRef } from './navigationRef';
 import { createOemCheck } from './oemCheck';
 import { openChat } from './openChat';
@@ -48,10 +48,11 @@ import {
   VideoPlayerOverlay,
   VoiceRoomOverlay,
 } from './placeholders';
-import { startPresencePing } from './presence';
-import { startRealtimeWiring } from './realtimeWiring';
+import { startPresencePing } from '../realtime/presence';
+import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';
 import { withSwipeBack } from './swipeBack';
+import { log } from '../../platform/log';
 
 // The one component inside the navigation container: the boot splash until start-up has
 // finished, then the signed-in or signed-out routes with the app-wide overlays above them. Its
@@ -129,7 +130,7 @@ function openScreenshotAlert(alert: ScreenshotAlert | null): void {
   try {
     openChat((name, params) => navigationRef.navigate(name, params), alert.conversationId);
   } catch (e) {
-    console.warn('[Screenshot banner] nav failed:', e);
+    log.warn('[Screenshot banner] nav failed:', e);
   }
 }
 

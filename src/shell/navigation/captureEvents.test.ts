@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenshotOutboxTesting } from '../../core/storage/screenshotOutbox';
-import type { Conversation, User } from '../../core/store/types';
+import type { Conversation, User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { type AppStateStatus, appStateTesting } from '../../platform/appState';
 import { crashReportingTesting } from '../../platform/crashReporting';

@@ -5,7 +5,7 @@ import {
   type Theme as NavigationTheme,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import type { GroupMember } from '../../core/store/types';
+import type { GroupMember } from '../../core/model/types';
 import type { Theme } from '../../core/store/themes';
 import { withAlpha } from '../kit/alpha';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Conversation } from '../../core/store/types';
+import type { Conversation } from '../../core/model/types';
 
 function setScreen(width: number, height: number): void {
   const define = (target: object, key: string, value: number) =>

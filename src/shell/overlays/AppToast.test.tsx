@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Animated } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appToast } from '../../core/sound/alerts';
+import { appToast } from '../../core/alerts/alerts';
 import { useStore } from '../../core/store/useStore';
 import { AppToast } from './AppToast';
 

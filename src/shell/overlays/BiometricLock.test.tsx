@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserSettings } from '../../core/store/types';
+import type { UserSettings } from '../../core/model/types';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { appStateTesting } from '../../platform/appState';
 import { backButtonTesting } from '../../platform/backButton';

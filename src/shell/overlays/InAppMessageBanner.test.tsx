@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InAppBanner } from '../../core/store/types';
+import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
 import { type RootStackParamList, navigationRef } from '../navigation/navigationRef';
 import { IN_APP_BANNER_MS, InAppMessageBanner, bannerInitial } from './InAppMessageBanner';

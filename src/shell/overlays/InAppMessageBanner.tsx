@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { InAppBanner } from '../../core/store/types';
+import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../kit/alpha';
 import { glassOf } from '../kit/glass';

@@ -3,7 +3,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../../core/store/useStore';
 import { type NetInfoState, netInfoTesting } from '../../platform/netInfo';
-import { initNetwork, stopNetwork } from '../navigation/network';
+import { initNetwork, stopNetwork } from '../realtime/network';
 import {
   CONNECTED_SHOW_MS,
   nextOfflinePhase,

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { api } from '../../../core/net/api';
-import { appAlert, appToast } from '../../../core/sound/alerts';
+import { appAlert, appToast } from '../../../core/alerts/alerts';
 import { useStore } from '../../../core/store/useStore';
 import { FALLBACK_DANGER, withAlpha } from '../alpha';
 import { Icon } from '../Icon';

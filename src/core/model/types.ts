@@ -1,0 +1,285 @@
+// The domain records: users, conversations, messages, calls, voice rooms, as the server sends them
+// and the client keeps them. Server records keep an index signature: the server may send fields
+// the client does not read, and they are carried along unchanged.
+
+/** The record in a system message's `system_params`; carried, never read by the store. */
+export interface SystemParams {
+  [key: string]: unknown;
+}
+
+/** A user of the service as the server sends it. */
+export interface User {
+  id: string;
+  username: string;
+  avatar_url?: string | null;
+  /** "creator" marks the service's own moderators. */
+  role?: string | null;
+  /** Own user only: "en" or "ru". */
+  language?: string;
+  email?: string;
+  bio?: string;
+  public_id?: string;
+  badge_text?: string;
+  badge_preset?: string;
+  badge_enabled?: boolean;
+  created_at?: string;
+  [key: string]: unknown;
+}
+
+/** How often the user vanishes from every contact; null for never. */
+export type VanishInterval = '12 hours' | '24 hours' | '7 days' | '30 days';
+
+/** The signed-in user's server settings; absent fields take their defaults. */
+export interface UserSettings {
+  /** JSON text of the user's Theme. */
+  theme?: string | null;
+  language?: string;
+  show_online?: boolean;
+  show_last_seen?: boolean;
+  show_typing?: boolean;
+  show_read_receipts?: boolean;
+  allow_forwards?: boolean;
+  block_screenshots?: boolean;
+  prevent_screenshots?: boolean;
+  vanish_interval?: VanishInterval | string | null;
+  biometric_lock?: boolean;
+  discoverable?: boolean;
+  secure_mode?: boolean;
+  enhanced_voice_processing?: boolean;
+  [key: string]: unknown;
+}
+
+/** The other person of a private chat. */
+export interface Contact {
+  id: string;
+  username: string;
+  avatar_url?: string | null;
+  last_seen?: string;
+  badge_text?: string;
+  badge_preset?: string;
+  prevent_screenshots?: boolean;
+  block_screenshots?: boolean;
+  [key: string]: unknown;
+}
+
+export interface BlockStatus {
+  i_blocked: 'soft' | 'vanish' | null;
+  they_blocked_me: 'soft' | null;
+}
+
+/** An element of a group conversation's `members`, matched by `id`, else by `user_id`. */
+export interface GroupMember {
+  id?: string;
+  user_id?: string;
+  username?: string;
+  role_id?: string | null;
+  role_badge_preset?: string | null;
+  role_badge_text?: string | null;
+  role_badge_animated?: boolean;
+  role_color?: string | null;
+  role_rank?: number | null;
+  nickname_color?: string | null;
+  /** ISO 8601 text, or null when not muted. */
+  muted_in_group_until?: string | null;
+  [key: string]: unknown;
+}
+
+/** What the signed-in user may do in a group; carried, never read by the store. */
+export interface GroupPermissions {
+  [key: string]: unknown;
+}
+
+/** A received group invitation as the server sends it; matched by `id` only. */
+export interface GroupInvite {
+  id: string;
+  [key: string]: unknown;
+}
+
+export interface ReactionUser {
+  id: string;
+  username: string;
+  avatar_url?: string | null;
+}
+
+export interface Reaction {
+  emoji: string;
+  count: number;
+  users: ReactionUser[];
+}
+
+export type MessageType = 'text' | 'photo' | 'video' | 'file' | 'voice' | 'video_note' | 'system';
+
+export type MessageStatus = 'pending' | 'sent' | 'failed';
+
+/** A failed text send's payload for a retry. */
+export interface RetryData {
+  type: string;
+  content: string | null;
+  replyTo?: string;
+  replyContent?: string;
+  replySender?: string;
+  [key: string]: unknown;
+}
+
+/** A failed media send: the composer's attachment (opaque here) and its place in an album. */
+export interface RetryMedia {
+  att: unknown;
+  caption?: string | null;
+  groupId?: string | null;
+  groupIndex?: number | null;
+  [key: string]: unknown;
+}
+
+/** A failed voice-note send. */
+export interface RetryVoice {
+  uri: string;
+  dur: number;
+  [key: string]: unknown;
+}
+
+/** One chat message: server fields and the client-only ones (leading "_" and `media_localUri`). */
+export interface Message {
+  /** Server id; an optimistic message carries its temporary id here until it is sent. */
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  sender_username?: string;
+  sender_avatar?: string | null;
+  sender_badge_text?: string | null;
+  sender_badge_preset?: string | null;
+  type: MessageType | string;
+  content: string | null;
+  created_at: string;
+  edited_at?: string | null;
+  media_url?: string | null;
+  media_thumb_url?: string | null;
+  media_name?: string | null;
+  media_size?: number | null;
+  media_duration?: number | null;
+  media_group_id?: string | null;
+  media_group_index?: number | null;
+  waveform?: number[] | string | null;
+  reply_to?: string | null;
+  reply_content?: string | null;
+  reply_sender?: string | null;
+  forwarded_by?: string | null;
+  reactions?: Reaction[];
+  system_type?: string | null;
+  system_params?: SystemParams | null;
+  is_hidden?: boolean;
+
+  _tempId?: string;
+  _status?: MessageStatus;
+  _retryData?: RetryData;
+  _retryMedia?: RetryMedia;
+  _retryVoice?: RetryVoice;
+  _uploading?: boolean;
+  _uploadProgress?: number;
+  media_localUri?: string;
+  _decrypted?: boolean;
+  _deleting?: boolean;
+  _read?: boolean;
+  _delivered?: boolean;
+  [key: string]: unknown;
+}
+
+/** The delivery flags that `updateMessageStatusBatch` sets. */
+export type MessageStatusFlag = '_read' | '_delivered';
+
+/** One chat in the conversation list. */
+export interface Conversation {
+  id: string;
+  type: 'private' | 'group' | string;
+  lastMessage?: Message | null;
+  unread_count?: number;
+  is_muted?: boolean;
+  pinned_at?: string | null;
+  created_at?: string;
+  updated_at?: string;
+  /** Private chats. */
+  contact?: Contact;
+  block_status?: BlockStatus;
+  /** Groups. */
+  name?: string;
+  group_description?: string | null;
+  group_avatar?: string | null;
+  public_group_id?: string;
+  is_public?: boolean;
+  members?: GroupMember[];
+  members_count?: number;
+  creator_id?: string;
+  my_permissions?: GroupPermissions;
+  /** "shadow" is a service moderator's hidden membership. */
+  my_role?: string;
+  my_role_id?: string | null;
+  my_nickname_color?: string | null;
+  pinned_messages?: Message[];
+  moderation_flag?: 'spam' | 'scam' | null;
+  /** "admins" (also when absent) or "anyone". */
+  voice_room_policy?: string;
+  [key: string]: unknown;
+}
+
+/** An entry of the call history; kept as received, no field read. */
+export interface CallLogEntry {
+  id?: string;
+  [key: string]: unknown;
+}
+
+/** The one-to-one call in progress. */
+export interface ActiveCall {
+  type: 'audio' | 'video';
+  /** The peer's display name. */
+  name: string;
+  /** The peer's user id. */
+  targetId: string;
+  isInitiator: boolean;
+  conversationId: string;
+  /** Present on the called side. */
+  callId?: string;
+}
+
+/** A ringing one-to-one call: the `call:incoming` payload kept whole. */
+export interface IncomingCall {
+  callId: string;
+  callType: 'audio' | 'video' | string;
+  conversationId: string;
+  initiator: { id: string; username: string; avatar_url?: string | null; [key: string]: unknown };
+  /** The user already answered from the native call notification. */
+  acceptedFromNotification?: boolean;
+  [key: string]: unknown;
+}
+
+export interface VoiceRoomParticipant {
+  user_id: string;
+  username: string;
+  avatar_url?: string | null;
+  joined_at: string;
+  is_muted: boolean;
+  is_muted_by?: string | null;
+  [key: string]: unknown;
+}
+
+/** The active voice room of a group; the server's room record is also stored here. */
+export interface VoiceRoom {
+  id: string;
+  groupId?: string;
+  startedBy?: string;
+  startedAt?: string;
+  participants: VoiceRoomParticipant[];
+  [key: string]: unknown;
+}
+
+/** Another user's request to forward one of this user's messages. */
+export interface ForwardRequest {
+  requestId: string;
+  fromUsername: string;
+  targetUsername: string;
+  messageContent: string;
+  conversationId: string;
+  messageId?: string;
+  messageType?: string;
+  albumCount?: number;
+}
+
+export type Language = 'en' | 'ru';

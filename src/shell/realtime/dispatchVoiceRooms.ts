@@ -1,0 +1,135 @@
+// Voice-room events of the realtime dispatch: the rooms of the user's groups and their
+// participants follow the server; a started room and an invitation are announced with the in-app
+// banner and a sound.
+import { soundService } from '../../core/sound';
+import type { Conversation, VoiceRoomParticipant } from '../../core/model/types';
+import type { InAppBanner } from '../../core/store/stateTypes';
+import { useStore } from '../../core/store/useStore';
+import { type DispatchContext, type Payload, present, sameId } from './dispatchShared';
+import { dispatchTexts } from './dispatchTexts';
+
+/** "@name" and the phrase, or the phrase alone when nobody is named. */
+function byline(username: unknown, phrase: string): string {
+  return present(username) ? `@${String(username)} ${phrase}` : phrase;
+}
+
+export function voiceRoomBanner(
+  groupId: unknown,
+  groupName: unknown,
+  body: string,
+  conversations: Conversation[],
+  lang: string,
+): InAppBanner {
+  const group = conversations.find((c) => sameId(c.id, groupId));
+  return {
+    conversationId: groupId as string,
+    title:
+      (present(groupName) ? String(groupName) : '') || group?.name || dispatchTexts(lang).voiceRoom,
+    body,
+    avatarUrl: group?.group_avatar ?? null,
+  };
+}
+
+/** A started room is announced unless the user started it or is busy with a call or a room. */
+export function announcesStartedRoom(
+  startedBy: unknown,
+  userId: string,
+  s: { activeCall: unknown; incomingCall: unknown; activeVoiceRoomId: unknown },
+): boolean {
+  if (sameId(startedBy, userId)) return false;
+  return !s.activeCall && !s.incomingCall && !s.activeVoiceRoomId;
+}
+
+function announce(banner: InAppBanner): void {
+  useStore.getState().showInAppBanner(banner);
+  void soundService.play('voice_join');
+}
+
+export function onVoiceRoomStarted(payload: Payload, ctx: DispatchContext): void {
+  const { groupId, roomId, startedBy, startedByUsername, groupName } = payload;
+  if (!present(groupId) || !present(roomId)) return;
+  const s = useStore.getState();
+  s.setVoiceRoom(groupId as string, {
+    id: roomId as string,
+    groupId: groupId as string,
+    ...(present(startedBy) ? { startedBy: startedBy as string } : {}),
+    startedAt: new Date().toISOString(),
+    participants: [],
+  });
+  if (!announcesStartedRoom(startedBy, ctx.userId, useStore.getState())) return;
+  const texts = dispatchTexts(s.language);
+  announce(
+    voiceRoomBanner(
+      groupId,
+      groupName,
+      byline(startedByUsername, texts.startedVoiceRoom),
+      s.conversations,
+      s.language,
+    ),
+  );
+}
+
+/** Announced also during a call or another room: somebody asks for the user in person. */
+export function onVoiceRoomInvited(payload: Payload): void {
+  const { groupId, groupName, fromUsername } = payload;
+  if (!present(groupId)) return;
+  const s = useStore.getState();
+  const texts = dispatchTexts(s.language);
+  announce(
+    voiceRoomBanner(
+      groupId,
+      groupName,
+      byline(fromUsername, texts.invitesToVoiceRoom),
+      s.conversations,
+      s.language,
+    ),
+  );
+}
+
+/** Someone else comes or goes in the room the user is in. */
+function heardInRoom(groupId: unknown, userId: unknown, ctx: DispatchContext): boolean {
+  return sameId(useStore.getState().activeVoiceRoomGroupId, groupId) && !sameId(userId, ctx.userId);
+}
+
+export function onVoiceRoomParticipantJoined(payload: Payload, ctx: DispatchContext): void {
+  const { groupId, userId, username } = payload;
+  if (!present(groupId) || !present(userId)) return;
+  const participant: VoiceRoomParticipant = {
+    user_id: userId as string,
+    username: present(username) ? String(username) : '',
+    avatar_url: null,
+    joined_at: new Date().toISOString(),
+    is_muted: false,
+    is_muted_by: null,
+  };
+  useStore.getState().applyVoiceRoomParticipantJoined(groupId as string, participant);
+  if (heardInRoom(groupId, userId, ctx)) void soundService.play('voice_join');
+}
+
+export function onVoiceRoomParticipantLeft(payload: Payload, ctx: DispatchContext): void {
+  const { groupId, userId } = payload;
+  if (!present(groupId) || !present(userId)) return;
+  useStore.getState().applyVoiceRoomParticipantLeft(groupId as string, userId as string);
+  if (heardInRoom(groupId, userId, ctx)) void soundService.play('voice_leave');
+}
+
+export function onVoiceRoomParticipantMuted(payload: Payload): void {
+  const { groupId, userId, muted, mutedBy } = payload;
+  if (!present(groupId) || !present(userId)) return;
+  useStore
+    .getState()
+    .applyVoiceRoomParticipantMuted(
+      groupId as string,
+      userId as string,
+      Boolean(muted),
+      present(mutedBy) ? (mutedBy as string) : null,
+    );
+}
+
+export function onVoiceRoomEnded(payload: Payload): void {
+  const { groupId } = payload;
+  if (!present(groupId)) return;
+  const s = useStore.getState();
+  s.setVoiceRoom(groupId as string, null);
+  if (sameId(s.activeVoiceRoomGroupId, groupId)) s.setActiveVoiceRoom(null);
+}
