@@ -3,7 +3,13 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { platformBrowserPlugin } from './scripts/platformPlugin.ts';
-import { EXTENSIONS, ROOT, defines, reactNativeAlias } from './scripts/viteShared.ts';
+import {
+  EXTENSIONS,
+  ROOT,
+  defines,
+  reactNativeAlias,
+  reactNativeImageRequires,
+} from './scripts/viteShared.ts';
 
 // Pages under web/testing/ let the browser tests drive the device seam and single widgets.
 function testPages(): Record<string, string> {
@@ -19,7 +25,7 @@ function testPages(): Record<string, string> {
 export default defineConfig({
   root: path.join(ROOT, 'web'),
   publicDir: false,
-  plugins: [platformBrowserPlugin(ROOT), react()],
+  plugins: [platformBrowserPlugin(ROOT), reactNativeImageRequires(), react()],
   define: { ...defines, __DEV__: 'false' },
   resolve: { alias: reactNativeAlias, extensions: EXTENSIONS },
   optimizeDeps: {

@@ -1,6 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { EXTENSIONS, ROOT, defines, reactNativeAlias } from './scripts/viteShared.ts';
+import {
+  EXTENSIONS,
+  ROOT,
+  defines,
+  reactNativeAlias,
+  reactNativeImageRequires,
+} from './scripts/viteShared.ts';
 
 // React Native libraries ship untranspiled or Flow sources; they must go through the transform.
 const inlineDeps = [
@@ -10,6 +16,7 @@ const inlineDeps = [
   /react-native-safe-area-context/,
   /react-native-screens/,
   /react-native-gesture-handler/,
+  /rn-emoji-keyboard/,
 ];
 
 const shared = {
@@ -23,7 +30,7 @@ const shared = {
 
 export default defineConfig({
   root: ROOT,
-  plugins: [react()],
+  plugins: [reactNativeImageRequires(), react()],
   test: {
     reporters: ['default', './scripts/countReporter.ts'],
     projects: [
@@ -40,7 +47,7 @@ export default defineConfig({
       },
       {
         ...shared,
-        plugins: [react()],
+        plugins: [reactNativeImageRequires(), react()],
         test: {
           name: 'jsdom',
           environment: 'jsdom',

@@ -82,4 +82,27 @@ describe('the file seam in Chromium (origin private file system)', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('writes and reads UTF-8 text in the caches folder', async () => {
+    const { page, errors } = await openPage();
+    const sample = 'Привет 👍🏽 {"nm":"fire"}';
+    const outcome = await page.evaluate(async (sample) => {
+      const { files } = (window as unknown as { velmoriaFiles: FilesPage }).velmoriaFiles;
+      const dir = `${files.cachesDir()}/emoji`;
+      await files.mkdir(dir);
+      await files.writeText(`${dir}/t.json`, sample);
+      return {
+        text: await files.readText(`${dir}/t.json`),
+        size: (await files.stat(`${dir}/t.json`))?.size,
+        apart: files.cachesDir() !== files.documentsDir(),
+      };
+    }, sample);
+    expect(outcome).toEqual({
+      text: sample,
+      size: new TextEncoder().encode(sample).length,
+      apart: true,
+    });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -1,6 +1,7 @@
 // What every route and socket module of the stand-in receives.
 import type { Server as IoServer, Socket } from 'socket.io';
 import type { Db, UserRecord } from './db';
+import type { HitCounter } from './hits';
 import type { Router } from './http';
 
 export interface ServerContext {
@@ -15,6 +16,8 @@ export interface ServerContext {
    */
   hooks: Map<string, (...args: unknown[]) => void>;
   runHook(name: string, ...args: unknown[]): void;
+  /** Request counters that tests read. */
+  hits: HitCounter;
 }
 
 export interface AuthedSocket extends Socket {

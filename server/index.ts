@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import type { ServerContext, SocketModule } from './context';
 import { Db, type UserRecord } from './db';
+import { isEmojiPath, serveEmoji } from './emoji';
+import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
+import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { pendingListRoutes } from './routes/pendingLists';
 import { pushRoutes } from './routes/push';
@@ -41,6 +44,8 @@ export interface ServerHandle {
   io: IoServer;
   ctx: ServerContext;
   demoUsers: UserRecord[];
+  /** Counts of the emoji files, link previews and link images asked for. */
+  hits: HitCounter;
   /**
    * Fault tests: stops listening and drops every open connection and socket, keeping all state.
    * Connections are dropped once the current handler has returned, so a reply it sends goes out.
@@ -62,6 +67,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   authRoutes,
   reportRoutes,
   chatRoutes,
+  linkPreviewRoutes,
   pushRoutes,
   pendingListRoutes,
   registerRoutes,
@@ -85,6 +91,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const httpServer = http.createServer();
   const io = new IoServer(httpServer, { serveClient: false });
   const hooks = new Map<string, (...args: unknown[]) => void>();
+  const hits = new HitCounter();
   const ctx: ServerContext = {
     db,
     router,
@@ -94,6 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       io.to(userRoom(userId)).emit(event, payload);
     },
     runHook: (name, ...args) => hooks.get(name)?.(...args),
+    hits,
   };
   for (const m of routeModules) m(ctx);
   attachSocket(io, ctx, socketModules);
@@ -110,6 +118,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
         url.pathname.startsWith('/dev/')
       ) {
         void router.handle(req, res, url);
+      } else if (isEmojiPath(url.pathname)) {
+        serveEmoji(req.method ?? 'GET', url.pathname, res, hits);
       } else if (options.staticDir) {
         serveStatic(options.staticDir, url.pathname, res);
       } else {
@@ -162,6 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     io,
     ctx,
     demoUsers,
+    hits,
     pauseListener,
     resumeListener,
     sendEventToUser: (userId, event, payload) => ctx.emitToUser(userId, event, payload),

@@ -62,6 +62,19 @@ describe.each([
     expect(await files.exists(at('d'))).toBe(false);
   });
 
+  it('keeps a caches folder apart from the documents and reads and writes UTF-8 text', async () => {
+    tearDown = setUp();
+    expect(files.cachesDir()).not.toBe(files.documentsDir());
+    const dir = `${files.cachesDir()}/emoji`;
+    await files.mkdir(dir);
+    const sample = '{"nm":"Привет 👍🏽","v":"5.7"}';
+    await files.writeText(`${dir}/a.json`, sample);
+    expect(await files.readText(`${dir}/a.json`)).toBe(sample);
+    // 11 Cyrillic letters of two bytes, 👍 and 🏽 of four.
+    expect((await files.stat(`${dir}/a.json`))?.size).toBe(sample.length - 4 + 6 + 8);
+    await expect(files.readText(`${dir}/missing.json`)).rejects.toThrow();
+  });
+
   it.each(['x/../../y', 'x/./y', '..'])('refuses the path segment in %j', async (p) => {
     tearDown = setUp();
     await expect(files.stat(at(p))).rejects.toThrow(/not a valid file path/);

@@ -1,8 +1,10 @@
-// The app's files: a documents folder and the operations the media cache needs on it. Paths are
-// absolute and "/"-separated, without a "file://" prefix. Node and jsdom keep the files in memory
+// The app's files: a documents folder, a caches folder (whose contents the system may clear) and
+// the operations the app needs on them. Paths are absolute and "/"-separated, without a "file://"
+// prefix. Node and jsdom keep the files in memory
 // (filesBackend.ts); the browser build keeps them in the origin private file system.
 import { backend as defaultBackend } from './filesBackend';
 import { registerPlatformReset } from './testing';
+import { decodeUtf8, encodeUtf8 } from './utf8';
 
 export interface FileStat {
   isDirectory: boolean;
@@ -31,6 +33,8 @@ export interface DownloadResult {
 /** One implementation of the seam (memory, origin private file system, node:fs in tests). */
 export interface FilesBackend {
   readonly documentsDir: string;
+  /** Files the app can fetch again; the system may clear them. */
+  readonly cachesDir: string;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   mkdir(path: string): Promise<void>;
   /** Null when nothing is at the path. */
@@ -61,6 +65,9 @@ let held = 0;
 export const files = {
   documentsDir(): string {
     return active.documentsDir;
+  },
+  cachesDir(): string {
+    return active.cachesDir;
   },
   mkdir(path: string): Promise<void> {
     return active.mkdir(path);
@@ -97,6 +104,14 @@ export const files = {
   },
   displayUri(path: string): Promise<string> {
     return active.displayUri(path);
+  },
+  /** Reads a file as UTF-8 text. */
+  async readText(path: string): Promise<string> {
+    return decodeUtf8(await active.readFile(path));
+  },
+  /** Writes a text as UTF-8, replacing the file; its folder must exist. */
+  writeText(path: string, text: string): Promise<void> {
+    return active.writeFile(path, encodeUtf8(text));
   },
 };
 

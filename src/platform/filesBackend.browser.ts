@@ -5,6 +5,7 @@ import { fetchInto } from './filesFetch';
 import { normalizePath, pathSegments } from './filesPath';
 
 const DOCUMENTS_DIR = '/documents';
+const CACHES_DIR = '/caches';
 
 const objectUrls = new Map<string, string>();
 
@@ -60,6 +61,7 @@ async function writeInto(
 
 export const backend: FilesBackend = {
   documentsDir: DOCUMENTS_DIR,
+  cachesDir: CACHES_DIR,
   async mkdir(path) {
     await dirAt(pathSegments(path), true);
   },

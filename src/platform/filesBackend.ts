@@ -8,12 +8,15 @@ import { memorySlot } from './memoryHolder';
 type MemoryNode = { kind: 'dir' } | { kind: 'file'; data: Uint8Array; modifiedAt: number };
 
 const DOCUMENTS_DIR = '/documents';
+const CACHES_DIR = '/caches';
 
 export function memoryFilesBackend(nodes: Map<string, MemoryNode>): FilesBackend {
   const seedRoot = (): void => {
     nodes.set('/', { kind: 'dir' });
-    for (let i = 1, s = pathSegments(DOCUMENTS_DIR); i <= s.length; i++) {
-      nodes.set('/' + s.slice(0, i).join('/'), { kind: 'dir' });
+    for (const dir of [DOCUMENTS_DIR, CACHES_DIR]) {
+      for (let i = 1, s = pathSegments(dir); i <= s.length; i++) {
+        nodes.set('/' + s.slice(0, i).join('/'), { kind: 'dir' });
+      }
     }
   };
   if (nodes.size === 0) seedRoot();
@@ -34,6 +37,7 @@ export function memoryFilesBackend(nodes: Map<string, MemoryNode>): FilesBackend
 
   return {
     documentsDir: DOCUMENTS_DIR,
+    cachesDir: CACHES_DIR,
     async mkdir(path) {
       const segments = pathSegments(path);
       for (let i = 1; i <= segments.length; i++) {

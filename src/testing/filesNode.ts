@@ -1,5 +1,5 @@
 // The file seam on a real folder (node:fs), for tests that must see what lands on a disk: the
-// documents folder is `<dir>/documents`. `useNodeFiles` switches the seam over until the next
+// documents folder is `<dir>/documents`, the caches folder `<dir>/caches`. `useNodeFiles` switches the seam over until the next
 // platform reset.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -10,7 +10,8 @@ import { normalizePath } from '../platform/filesPath';
 
 export function nodeFilesBackend(dir: string): FilesBackend {
   const documentsDir = path.join(path.resolve(dir), 'documents');
-  fs.mkdirSync(documentsDir, { recursive: true });
+  const cachesDir = path.join(path.resolve(dir), 'caches');
+  for (const d of [documentsDir, cachesDir]) fs.mkdirSync(d, { recursive: true });
   // Seam paths are absolute OS paths here; the same "." / ".." refusal applies.
   const real = (p: string): string => normalizePath(p);
   const requireFile = async (p: string): Promise<void> => {
@@ -19,6 +20,7 @@ export function nodeFilesBackend(dir: string): FilesBackend {
 
   return {
     documentsDir,
+    cachesDir,
     async mkdir(p) {
       await fsp.mkdir(real(p), { recursive: true });
     },
@@ -74,13 +76,15 @@ export function nodeFilesBackend(dir: string): FilesBackend {
       return new Uint8Array(await fsp.readFile(real(p)));
     },
     clear() {
-      fs.rmSync(documentsDir, { recursive: true, force: true });
-      fs.mkdirSync(documentsDir, { recursive: true });
+      for (const d of [documentsDir, cachesDir]) {
+        fs.rmSync(d, { recursive: true, force: true });
+        fs.mkdirSync(d, { recursive: true });
+      }
     },
   };
 }
 
-/** Runs the seam on `<dir>/documents` until the next platform reset. */
+/** Runs the seam on `<dir>/documents` and `<dir>/caches` until the next platform reset. */
 export function useNodeFiles(dir: string): FilesBackend {
   const b = nodeFilesBackend(dir);
   filesTesting.useBackend(b);
