@@ -53,9 +53,11 @@ describe('overlays in Chromium', () => {
       prompts.push(d.message());
       void (accept ? d.accept() : d.dismiss());
     });
+    const firstPrompt = page.waitForEvent('dialog');
     await page.goto(`${app.server.url}/testing/overlays.html?lock=1`);
     await page.getByText('Session locked.', { exact: false }).waitFor();
-    await expect.poll(() => prompts).toEqual(['Unlock VELMORIA']);
+    await firstPrompt;
+    expect(prompts).toEqual(['Unlock VELMORIA']);
     await page.getByText('UNLOCK', { exact: true }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'overlays-lock.png') });
 

@@ -10,18 +10,15 @@ describe('the settings building blocks in Chromium', () => {
     const errors = watchErrors(page);
     await page.goto(`${app.server.url}/testing/settings.html?picker=1`);
     const hex = page.getByTestId('color-picker-hex');
-    await expect.poll(() => hex.inputValue()).toBe('#ff4757');
+    await hex.waitFor();
+    expect(await hex.inputValue()).toBe('#ff4757');
 
-    // The sheet slides in; measure once it has come to rest.
-    const slider = page.getByTestId('color-picker-slider-r');
-    let box = await slider.boundingBox();
-    await expect
-      .poll(async () => {
-        const before = box?.y;
-        box = await slider.boundingBox();
-        return box !== null && box.y === before;
-      })
-      .toBe(true);
+    // The sheet slides in; measure once it has come to rest at its place.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="color-picker"]');
+      return sheet !== null && new DOMMatrix(getComputedStyle(sheet).transform).m42 === 0;
+    });
+    const box = await page.getByTestId('color-picker-slider-r').boundingBox();
     if (!box) throw new Error('the slider is not laid out');
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 1, y);
@@ -33,7 +30,7 @@ describe('the settings building blocks in Chromium', () => {
 
     await page.screenshot({ path: path.join(SHOTS, 'settings-picker.png') });
     await page.getByTestId('color-picker-apply').click();
-    await expect.poll(() => page.getByTestId('chosen-color').textContent()).toBe('#004757');
+    await page.getByTestId('chosen-color').filter({ hasText: '#004757' }).waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });

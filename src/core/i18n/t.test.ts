@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { en, ru, t } from './index';
+import { type Lang, type TranslationKey, en, langOf, ru, t, tDynamic } from './index';
 
 describe('t', () => {
   it.each([
@@ -27,7 +27,27 @@ describe('t', () => {
     // Replacement works on the text as it stands: a value holding a later placeholder is filled too.
     ['en', 'system.forward_denied', { target: '{x}', x: 'vera' }, 'Forward to vera was denied'],
   ] as const)('%s %s %j gives %j', (lang, key, params, expected) => {
-    expect(t(lang, key, params)).toBe(expected);
+    // Languages and keys from outside the table reach the lookup at run time all the same.
+    expect(t(lang as Lang, key as TranslationKey, params)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 'INVALID_CODE', 'Invalid or expired code'],
+    ['ru', 'USER_BLOCKED', 'Пользователь заблокирован'],
+    ['ru', 'TEAPOT', 'errors.TEAPOT'],
+  ] as const)('reads the server code %s %s as %j', (lang, code, expected) => {
+    expect(tDynamic(lang, `errors.${code}`)).toBe(expected);
+  });
+
+  it.each([
+    ['ru', 'ru'],
+    ['en', 'en'],
+    ['de', 'en'],
+    ['RU', 'en'],
+    [null, 'en'],
+    [undefined, 'en'],
+  ] as const)('reads the store language %j as %s', (language, lang) => {
+    expect(langOf(language)).toBe(lang);
   });
 });
 
@@ -51,6 +71,11 @@ describe('the table', () => {
       welcome: 11,
       errors: 12,
       common: 5,
+      preview: 6,
+      realtime: 14,
+      overlays: 8,
+      sheets: 16,
+      reports: 20,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

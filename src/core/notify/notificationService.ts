@@ -11,7 +11,7 @@ import type {
 } from '../../platform/notifications';
 import { notifications } from '../../platform/notifications';
 import { type PushAuthorization, push, type RemoteMessage } from '../../platform/push';
-import { t } from '../i18n';
+import { type TranslationKey, langOf, t } from '../i18n';
 import { api } from '../net/api';
 import { API_URL } from '../net/config';
 import { soundService } from '../sound';
@@ -83,9 +83,9 @@ function wait(ms: number): Promise<void> {
 }
 
 /** A translation, or the fallback when the table has none. */
-function translated(lang: string, key: string, fallback: string): string {
+function translated(lang: string, key: TranslationKey, fallback: string): string {
   try {
-    const text = t(lang, key);
+    const text = t(langOf(lang), key);
     return text && text !== key ? text : fallback;
   } catch {
     return fallback;

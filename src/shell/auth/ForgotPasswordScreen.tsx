@@ -9,7 +9,7 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
-import { t } from '../../core/i18n';
+import { type TranslationKey, type TranslationParams, langOf, t } from '../../core/i18n';
 import { api } from '../../core/net/api';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
@@ -53,8 +53,8 @@ const PAGE_ICONS: Readonly<Record<RecoveryStep, string>> = {
 export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps): React.JSX.Element {
   const theme = useStore((s) => s.theme);
   const language = useStore((s) => s.language);
-  const tr = (key: string, params?: Record<string, string | number>): string =>
-    t(language, key, params);
+  const tr = (key: TranslationKey, params?: TranslationParams): string =>
+    t(langOf(language), key, params);
 
   const [step, setStep] = useState<RecoveryStep>('email');
   const [email, setEmail] = useState('');

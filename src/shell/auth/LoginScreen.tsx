@@ -10,7 +10,7 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
-import { t } from '../../core/i18n';
+import { type TranslationKey, langOf, t } from '../../core/i18n';
 import { api } from '../../core/net/api';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../kit/alpha';
@@ -52,7 +52,7 @@ const BORDER_ALPHA = '28';
 export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element {
   const theme = useStore((s) => s.theme);
   const language = useStore((s) => s.language);
-  const tr = (key: string): string => t(language, key);
+  const tr = (key: TranslationKey): string => t(langOf(language), key);
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -70,7 +70,7 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
     const lang = useStore.getState().language;
     const missing = loginFieldsError(username, password);
     if (missing) {
-      setError(t(lang, missing));
+      setError(t(langOf(lang), missing));
       return;
     }
     busyRef.current = true;

@@ -1,6 +1,6 @@
 // What registration and recovery share: the input filters of their fields and the reading of a
 // failed request (an `ApiError` carries the HTTP `status` and the server's `error` code).
-import { en, ru, t } from '../../core/i18n';
+import { type TranslationKey, en, langOf, ru, t, tDynamic } from '../../core/i18n';
 
 export const USERNAME_MAX_LENGTH = 30;
 export const CODE_LENGTH = 6;
@@ -31,7 +31,7 @@ export function failureStatus(failure: unknown): number | undefined {
 }
 
 /** The text shown when the server refuses an e-mail address (`INVALID_EMAIL`). */
-export const EMAIL_REFUSED_KEY = 'auth.recoveryErrEmail';
+export const EMAIL_REFUSED_KEY: TranslationKey = 'auth.recoveryErrEmail';
 
 export function isEmailRefused(failure: unknown): boolean {
   return failureCode(failure) === 'INVALID_EMAIL';
@@ -46,5 +46,5 @@ const ERROR_TABLES: ReadonlyArray<Readonly<Record<string, string>>> = [en.errors
 export function serverErrorText(failure: unknown, lang: string): string {
   const code = failureCode(failure);
   const known = code !== undefined && ERROR_TABLES.some((table) => Object.hasOwn(table, code));
-  return t(lang, known ? `errors.${code}` : 'errors.generic');
+  return known ? tDynamic(langOf(lang), `errors.${code}`) : t(langOf(lang), 'errors.generic');
 }

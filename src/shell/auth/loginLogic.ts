@@ -1,5 +1,6 @@
 // The sign-in form's decisions: what the name field keeps, when nothing may be sent, and the error
 // line a failed sign-in shows.
+import type { TranslationKey } from '../../core/i18n';
 import { serverErrorText } from './authShared';
 
 const NOT_NAME_CHARACTER = /[^A-Za-z0-9_]/g;
@@ -10,7 +11,7 @@ export function filterLoginUsername(text: string): string {
 }
 
 /** The translation key of the error when a field is empty; a password of spaces is filled. */
-export function loginFieldsError(username: string, password: string): string | null {
+export function loginFieldsError(username: string, password: string): TranslationKey | null {
   return username === '' || password === '' ? 'errors.MISSING_FIELDS' : null;
 }
 

@@ -1,5 +1,6 @@
 // The decisions of password recovery: the e-mail test, what each failure shows, the header's back
 // step and the resend countdown.
+import type { TranslationKey } from '../../core/i18n';
 import {
   CODE_LENGTH,
   EMAIL_REFUSED_KEY,
@@ -28,30 +29,30 @@ export function recoveryAddress(text: string): string {
   return text.trim().toLowerCase();
 }
 
-export function sendFailureKey(failure: unknown): string {
+export function sendFailureKey(failure: unknown): TranslationKey {
   if (isEmailRefused(failure)) return EMAIL_REFUSED_KEY;
   const limited = failureCode(failure) === 'RATE_LIMITED' || failureStatus(failure) === 429;
   return limited ? 'auth.recoveryErrRate' : 'auth.recoveryErrSend';
 }
 
-export function verifyFailureKey(failure: unknown): string {
+export function verifyFailureKey(failure: unknown): TranslationKey {
   return failureCode(failure) === 'INVALID_CODE'
     ? 'auth.recoveryErrCode'
     : 'auth.recoveryErrServer';
 }
 
-export function codeError(code: string): string | null {
+export function codeError(code: string): TranslationKey | null {
   return code.replace(/\D/g, '').length < CODE_LENGTH ? 'auth.recoveryErrCode' : null;
 }
 
-export function newPasswordError(password: string, confirmation: string): string | null {
+export function newPasswordError(password: string, confirmation: string): TranslationKey | null {
   if (password.length < PASSWORD_MIN_LENGTH) return 'auth.recoveryErrShort';
   if (password !== confirmation) return 'auth.recoveryErrMismatch';
   return null;
 }
 
 /** A failed password change: its text, and whether the recovery starts over at the e-mail. */
-export function resetFailure(failure: unknown): { key: string; startOver: boolean } {
+export function resetFailure(failure: unknown): { key: TranslationKey; startOver: boolean } {
   const code = failureCode(failure);
   if (code === 'TOKEN_EXPIRED' || code === 'INVALID_TOKEN') {
     return { key: 'auth.recoveryErrToken', startOver: true };

@@ -1,6 +1,6 @@
 // The decisions of the registration form: steps per mode, the step-1 checks in their order, the
 // request body, the interval labels and what an availability answer means.
-import { t } from '../../core/i18n';
+import { type TranslationKey, langOf, t } from '../../core/i18n';
 import {
   EMAIL_REFUSED_KEY,
   PASSWORD_MIN_LENGTH,
@@ -39,7 +39,7 @@ export const ROTATION_EXPLANATION = {
 } as const;
 
 export function durLabel(value: IntervalValue, lang: string): string {
-  if (value === 'never') return t(lang, 'auth.never');
+  if (value === 'never') return t(langOf(lang), 'auth.never');
   const [english, russian] = DURATION_LABELS[value];
   return lang === 'ru' ? russian : english;
 }
@@ -48,7 +48,7 @@ export function durLabel(value: IntervalValue, lang: string): string {
 export function rotationChipLabel(value: RotationValue, lang: string): string {
   return value === 'never'
     ? durLabel(value, lang)
-    : `${t(lang, 'auth.every')} ${durLabel(value, lang)}`;
+    : `${t(langOf(lang), 'auth.every')} ${durLabel(value, lang)}`;
 }
 
 export function stepCount(mode: FormMode): 2 | 3 {
@@ -60,7 +60,7 @@ export type PrimaryAction = 'step1' | 'step2' | 'register';
 export function primaryButton(
   mode: FormMode,
   step: RegisterStep,
-): { labelKey: string; action: PrimaryAction } {
+): { labelKey: TranslationKey; action: PrimaryAction } {
   if (step === 1) {
     return { labelKey: mode === 'secure' ? 'auth.sendCode' : 'auth.next', action: 'step1' };
   }
@@ -78,7 +78,7 @@ export interface Step1Input {
 }
 
 /** The first failing step-1 check as a translation key, or null when the step may go on. */
-export function step1Error(input: Step1Input): string | null {
+export function step1Error(input: Step1Input): TranslationKey | null {
   if (input.username === '' || input.password === '') return 'errors.MISSING_FIELDS';
   if (input.mode === 'secure' && input.email === '') return 'errors.MISSING_FIELDS';
   if (input.availability === 'taken') return 'errors.USERNAME_EXISTS';
@@ -89,7 +89,7 @@ export function step1Error(input: Step1Input): string | null {
 }
 
 /** The protected step 2 accepts exactly six digits. */
-export function step2Error(code: string): string | null {
+export function step2Error(code: string): TranslationKey | null {
   return /^\d{6}$/.test(code) ? null : 'auth.enterCode';
 }
 
@@ -154,5 +154,7 @@ export function availabilityFromAnswer(
 
 /** A failed code request or registration as the error box's text. */
 export function registerFailureText(failure: unknown, lang: string): string {
-  return isEmailRefused(failure) ? t(lang, EMAIL_REFUSED_KEY) : serverErrorText(failure, lang);
+  return isEmailRefused(failure)
+    ? t(langOf(lang), EMAIL_REFUSED_KEY)
+    : serverErrorText(failure, lang);
 }

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { langOf, t } from '../../core/i18n';
 import { APP_DISPLAY_NAME } from '../../core/sound/appName';
 import { useStore } from '../../core/store/useStore';
 import { appState } from '../../platform/appState';
@@ -9,7 +10,6 @@ import { type BiometricPrompt, createBiometricPrompt } from '../../platform/biom
 import { withAlpha } from '../kit/alpha';
 import { LogoMark } from '../kit/logos';
 import { initialLock, type LockEvent, type LockMachine, stepLock } from './lockMachine';
-import { overlayTexts } from './texts';
 
 // The session lock behind the device's biometric prompt, with the device's screen-lock credential
 // accepted instead. Its decisions are lockMachine.ts's; this wires them to the store, the app
@@ -30,10 +30,10 @@ export async function verifyDevice(service: BiometricPrompt, lang: string): Prom
   try {
     const { available, deviceCredential } = await service.isSensorAvailable();
     if (available !== true && deviceCredential !== true) return true;
-    const texts = overlayTexts(lang);
+    const language = langOf(lang);
     const result = await service.simplePrompt({
-      promptMessage: texts.unlockPrompt,
-      cancelButtonText: texts.unlockCancel,
+      promptMessage: t(language, 'overlays.unlockPrompt'),
+      cancelButtonText: t(language, 'overlays.unlockCancel'),
     });
     return result?.success === true;
   } catch {
@@ -118,7 +118,7 @@ export function BiometricLock(): React.JSX.Element | null {
   }, [view.locked]);
 
   if (!view.locked) return null;
-  const texts = overlayTexts(language);
+  const lang = langOf(language);
   const primary = theme.primary;
 
   return (
@@ -128,7 +128,7 @@ export function BiometricLock(): React.JSX.Element | null {
       </View>
       <Text style={[styles.brand, { color: primary }]}>{APP_DISPLAY_NAME}</Text>
       <Text style={[styles.message, { color: theme.textSecondary }]}>
-        {`${texts.lockedLine1}\n${texts.lockedLine2}`}
+        {`${t(lang, 'overlays.lockedLine1')}\n${t(lang, 'overlays.lockedLine2')}`}
       </Text>
       <Pressable
         onPress={() => void tryBiometric()}
@@ -144,7 +144,7 @@ export function BiometricLock(): React.JSX.Element | null {
       >
         <Fingerprint color={primary} />
         <Text style={[styles.buttonLabel, { color: primary }]}>
-          {view.checking ? texts.checkingButton : texts.unlockButton}
+          {t(lang, view.checking ? 'overlays.checkingButton' : 'overlays.unlockButton')}
         </Text>
       </Pressable>
     </View>

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { langOf, t } from '../../core/i18n';
 import { useStore } from '../../core/store/useStore';
 import { Icon } from '../kit/Icon';
 import { USE_NATIVE_DRIVER } from '../kit/motion';
 import { useInsets } from './safeArea';
-import { overlayTexts } from './texts';
 
 // The connection chip above the tab bar: "No connection" while the device is offline, then
 // "Connected" for a moment when it returns. It follows the store's `isOnline`, which the network
@@ -97,7 +97,7 @@ export function OfflineBanner(): React.JSX.Element | null {
   }, [phase, opacity, offset]);
 
   if (phase === 'hidden') return null;
-  const texts = overlayTexts(language);
+  const lang = langOf(language);
   const offline = phase === 'offline';
 
   return (
@@ -115,7 +115,9 @@ export function OfflineBanner(): React.JSX.Element | null {
         testID={offline ? 'offline-chip' : 'connected-chip'}
       >
         {offline ? <Spinner /> : <View style={styles.dot} />}
-        <Text style={styles.label}>{offline ? texts.offline : texts.connected}</Text>
+        <Text style={styles.label}>
+          {t(lang, offline ? 'overlays.offline' : 'overlays.connected')}
+        </Text>
         {offline ? (
           <Pressable
             onPress={() => setOfflineDismissed(true)}

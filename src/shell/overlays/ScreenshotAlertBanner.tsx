@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../core/i18n';
+import { type TranslationKey, langOf, t } from '../../core/i18n';
 import { APP_DISPLAY_NAME } from '../../core/sound/appName';
 import { USE_NATIVE_DRIVER } from '../kit/motion';
 import { ShieldX } from '../kit/ShieldX';
@@ -42,7 +42,7 @@ export function bannerShowKey(visible: boolean, payload: ScreenshotAlert | null)
   return JSON.stringify([payload.conversationId, payload.actorUsername]);
 }
 
-export function bannerBodyKey(kind: string): string {
+export function bannerBodyKey(kind: string): TranslationKey {
   return kind === 'recording_started' ? 'recording.banner_body' : 'screenshot.banner_body';
 }
 
@@ -127,7 +127,7 @@ export function ScreenshotAlertBanner({
             <Text style={styles.title}>{APP_DISPLAY_NAME}</Text>
             <Text style={styles.body} numberOfLines={2}>
               <Text style={styles.actor}>{payload.actorUsername}</Text>
-              {` ${t(lang, bannerBodyKey(payload.kind))}`}
+              {` ${t(langOf(lang), bannerBodyKey(payload.kind))}`}
             </Text>
           </View>
           <View style={styles.grip} />

@@ -1,6 +1,7 @@
 // Forward requests: other users asking to forward one of this user's messages. The store keeps
 // the open requests; a sign-in announces them as notifications, and a decision taken in a
 // notification while the app was behind is sent on the next socket of its account.
+import { langOf, t } from '../../core/i18n';
 import { type PendingForward, api } from '../../core/net/api';
 import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
 import { ACCENT_COLOR, MESSAGES_CHANNEL_ID, SMALL_ICON } from '../../core/notify/androidConfig';
@@ -17,7 +18,6 @@ import {
   sameId,
   stillSignedIn,
 } from './dispatchShared';
-import { dispatchTexts } from './dispatchTexts';
 import { log } from '../../platform/log';
 
 export const FORWARD_NOTIFICATION_PREFIX = 'fwd_';
@@ -41,10 +41,10 @@ export const onForwardAllowedGlobal = (payload: Payload): void => removeRequest(
 export const onForwardDeniedGlobal = (payload: Payload): void => removeRequest(payload);
 
 export function forwardErrorText(error: unknown, lang: string): string {
-  const texts = dispatchTexts(lang);
-  if (error === 'BLOCKED_BY_RECIPIENT') return texts.forwardBlockedByRecipient;
-  if (error === 'BLOCKED_RECIPIENT') return texts.forwardBlockedRecipient;
-  return texts.forwardFailed;
+  const language = langOf(lang);
+  if (error === 'BLOCKED_BY_RECIPIENT') return t(language, 'realtime.forwardBlockedByRecipient');
+  if (error === 'BLOCKED_RECIPIENT') return t(language, 'realtime.forwardBlockedRecipient');
+  return t(language, 'realtime.forwardFailed');
 }
 
 export function onForwardError(payload: Payload): void {
@@ -69,11 +69,14 @@ export function forwardRequestOf(f: PendingForward): ForwardRequest {
 }
 
 export function forwardNotificationOf(f: PendingForward, lang: string): LocalNotification {
-  const texts = dispatchTexts(lang);
+  const language = langOf(lang);
   return {
     id: `${FORWARD_NOTIFICATION_PREFIX}${f.id}`,
-    title: texts.forwardRequestTitle,
-    body: texts.forwardRequestBody(f.requester_username, f.target_username),
+    title: t(language, 'realtime.forwardRequestTitle'),
+    body: t(language, 'realtime.forwardRequestBody', {
+      requester: String(f.requester_username),
+      target: String(f.target_username),
+    }),
     data: {
       type: FORWARD_REQUEST_TYPE,
       requestId: String(f.id),

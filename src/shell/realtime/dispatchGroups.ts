@@ -1,6 +1,7 @@
 // Block, group, member, role, pin, invitation and report events of the realtime dispatch. Each
 // applies its event through the store's reducers, refetches the list where the event only says
 // that something changed, and tells the user with a toast where they must know.
+import { langOf, t } from '../../core/i18n';
 import { readConversation } from '../../core/net/records';
 import { clearCachedMessages } from '../../core/storage/messageCache';
 import { appToast } from '../../core/alerts/alerts';
@@ -14,7 +15,6 @@ import {
   refreshConvs,
   sameId,
 } from './dispatchShared';
-import { dispatchTexts } from './dispatchTexts';
 
 /** The service's moderators. */
 export const MODERATOR_ROLE = 'creator';
@@ -113,11 +113,11 @@ export function onGroupUpdated(p: Payload): void {
 
 /** The toast for a deletion; null for a cause the user need not be told about. */
 export function groupDeletedText(deletedBy: unknown, lang: string): string | null {
-  const texts = dispatchTexts(lang);
-  if (!present(deletedBy)) return texts.groupDeleted;
-  if (deletedBy === 'kick') return texts.removedFromGroup;
-  if (deletedBy === 'ban') return texts.bannedFromGroup;
-  if (deletedBy === 'velmoria_admin') return texts.groupDeletedByAdmin;
+  const language = langOf(lang);
+  if (!present(deletedBy)) return t(language, 'realtime.groupDeleted');
+  if (deletedBy === 'kick') return t(language, 'realtime.removedFromGroup');
+  if (deletedBy === 'ban') return t(language, 'realtime.bannedFromGroup');
+  if (deletedBy === 'velmoria_admin') return t(language, 'realtime.groupDeletedByAdmin');
   return null;
 }
 
@@ -227,5 +227,5 @@ export function onInviteExpired(p: Payload): void {
 
 export function onReportReceived(_p: Payload, ctx: DispatchContext): void {
   if (ctx.role !== MODERATOR_ROLE) return;
-  appToast(dispatchTexts(store().language).newReport);
+  appToast(t(langOf(store().language), 'realtime.newReport'));
 }

@@ -1,6 +1,7 @@
 // Message events of the realtime dispatch: a new message updates its conversation in the list
 // and, while the app is in front and the message is not in plain view, rings and shows the in-app
 // banner; the last message, the contact and the reactions of a conversation follow the server.
+import { type TranslationKey, langOf, t } from '../../core/i18n';
 import { alreadyShown } from '../../core/notify/display';
 import { soundService } from '../../core/sound';
 import type { Contact, Conversation, Message, Reaction } from '../../core/model/types';
@@ -14,22 +15,19 @@ import {
   refreshConvs,
   sameId,
 } from './dispatchShared';
-import { dispatchTexts } from './dispatchTexts';
 
 /** Optimistic copies carry this id prefix; pushes never announce them. */
 const TEMP_ID_PREFIX = 'temp_';
 
-type MediaPreview = 'photo' | 'video' | 'voiceMessage' | 'file' | 'album';
-
 /** Media messages are previewed by their kind, never by their content. */
-const MEDIA_PREVIEWS: Readonly<Record<string, MediaPreview>> = {
-  image: 'photo',
-  photo: 'photo',
-  video: 'video',
-  voice: 'voiceMessage',
-  file: 'file',
-  document: 'file',
-  album: 'album',
+const MEDIA_PREVIEWS: Readonly<Record<string, TranslationKey>> = {
+  image: 'preview.photo',
+  photo: 'preview.photo',
+  video: 'preview.video',
+  voice: 'preview.voiceMessage',
+  file: 'preview.file',
+  document: 'preview.file',
+  album: 'preview.album',
 };
 
 /**
@@ -57,12 +55,12 @@ export function maskMsgForPreview(
 
 /** The one-line preview of a message in the banner. */
 export function inAppMsgPreview(message: Message | null | undefined, ru: boolean): string {
-  const texts = dispatchTexts(ru ? 'ru' : 'en');
-  if (!message || message.is_hidden) return texts.message;
+  const lang = ru ? 'ru' : 'en';
+  if (!message || message.is_hidden) return t(lang, 'preview.message');
   const type = String(message.type);
-  if (Object.hasOwn(MEDIA_PREVIEWS, type)) return texts[MEDIA_PREVIEWS[type]];
+  if (Object.hasOwn(MEDIA_PREVIEWS, type)) return t(lang, MEDIA_PREVIEWS[type]);
   const content = typeof message.content === 'string' ? message.content.trim() : '';
-  return content || texts.message;
+  return content || t(lang, 'preview.message');
 }
 
 export interface NewMessageFacts {
@@ -101,19 +99,18 @@ function bannerFor(
   userId: string,
   language: string,
 ): InAppBanner {
-  const ru = language === 'ru';
-  const texts = dispatchTexts(language);
+  const lang = langOf(language);
   const contact = conversation.contact;
   const senderName =
     (message.sender_username as string | undefined) ||
     (message.senderUsername as string | undefined) ||
     contact?.username ||
-    texts.message;
-  const preview = inAppMsgPreview(maskMsgForPreview(message, conversation, userId), ru);
+    t(lang, 'preview.message');
+  const preview = inAppMsgPreview(maskMsgForPreview(message, conversation, userId), lang === 'ru');
   if (conversation.type === 'group') {
     return {
       conversationId: message.conversation_id,
-      title: conversation.name || texts.group,
+      title: conversation.name || t(lang, 'realtime.group'),
       body: `${senderName}: ${preview}`,
       avatarUrl: conversation.group_avatar ?? null,
     };

@@ -1,12 +1,12 @@
 // Voice-room events of the realtime dispatch: the rooms of the user's groups and their
 // participants follow the server; a started room and an invitation are announced with the in-app
 // banner and a sound.
+import { langOf, t } from '../../core/i18n';
 import { soundService } from '../../core/sound';
 import type { Conversation, VoiceRoomParticipant } from '../../core/model/types';
 import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
 import { type DispatchContext, type Payload, present, sameId } from './dispatchShared';
-import { dispatchTexts } from './dispatchTexts';
 
 /** "@name" and the phrase, or the phrase alone when nobody is named. */
 function byline(username: unknown, phrase: string): string {
@@ -24,7 +24,9 @@ export function voiceRoomBanner(
   return {
     conversationId: groupId as string,
     title:
-      (present(groupName) ? String(groupName) : '') || group?.name || dispatchTexts(lang).voiceRoom,
+      (present(groupName) ? String(groupName) : '') ||
+      group?.name ||
+      t(langOf(lang), 'realtime.voiceRoom'),
     body,
     avatarUrl: group?.group_avatar ?? null,
   };
@@ -57,12 +59,11 @@ export function onVoiceRoomStarted(payload: Payload, ctx: DispatchContext): void
     participants: [],
   });
   if (!announcesStartedRoom(startedBy, ctx.userId, useStore.getState())) return;
-  const texts = dispatchTexts(s.language);
   announce(
     voiceRoomBanner(
       groupId,
       groupName,
-      byline(startedByUsername, texts.startedVoiceRoom),
+      byline(startedByUsername, t(langOf(s.language), 'realtime.startedVoiceRoom')),
       s.conversations,
       s.language,
     ),
@@ -74,12 +75,11 @@ export function onVoiceRoomInvited(payload: Payload): void {
   const { groupId, groupName, fromUsername } = payload;
   if (!present(groupId)) return;
   const s = useStore.getState();
-  const texts = dispatchTexts(s.language);
   announce(
     voiceRoomBanner(
       groupId,
       groupName,
-      byline(fromUsername, texts.invitesToVoiceRoom),
+      byline(fromUsername, t(langOf(s.language), 'realtime.invitesToVoiceRoom')),
       s.conversations,
       s.language,
     ),

@@ -1,14 +1,75 @@
-// The badge presets other than decipher. Each draws its still look while `animated` is false and
-// its motion (plus the sheen) while it is true.
+// The badge presets. What they share (glow, body, border, text look and their layers, still or
+// moving) is one table, PRESET_LOOKS, drawn by one component, PresetPill. The presets with timers
+// or a heartbeat of their own add them in their components; decipher lives in DecipherBadge.tsx.
+// Each preset is its own component, so a change of preset starts its animation afresh.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { BadgeLabel, Capsule, LEVEL, MONOSPACE, labelTextStyle } from './Capsule';
+import { BadgeLabel, Capsule, LEVEL, MONOSPACE, type TextLook, labelTextStyle } from './Capsule';
 import { GradientFill } from './GradientFill';
 import { LOOP_EASING, MOVEMENT_DRIVER, useLoop, useToggle } from './loops';
-import { badgeMetrics } from './presets';
+import { type BadgePreset, badgeMetrics } from './presets';
 import type { PresetBadgeProps } from './types';
 
 const COLOUR_DRIVER = false;
+
+/** One preset's pill. */
+export type PresetLook = {
+  glow: string;
+  /** Body fill; a preset with a gradient body leaves it out. */
+  body?: string;
+  border?: string;
+  text: TextLook;
+  /** The preset's own layers (levels 1 to 4) for a pill of this height, still or moving. */
+  layers?: (height: number, animated: boolean) => React.ReactNode;
+};
+
+export type PresetPillProps = PresetBadgeProps & {
+  look: PresetLook;
+  /** In place of the look's body colour and text colour (the ambulance's flashes). */
+  body?: string;
+  textColor?: string;
+  /** Scales the whole pill (the blood heartbeat). */
+  scale?: Animated.Value;
+  /** Drawn behind the text and after it in its line. */
+  behind?: React.ReactNode;
+  after?: React.ReactNode;
+};
+
+/** Draws a preset of the table, with what its component adds. */
+export function PresetPill({
+  look,
+  text,
+  animated,
+  size,
+  style,
+  body = look.body,
+  textColor,
+  scale,
+  behind,
+  after,
+}: PresetPillProps): React.JSX.Element {
+  const metrics = badgeMetrics(size);
+  return (
+    <Capsule
+      height={metrics.height}
+      glow={look.glow}
+      body={body}
+      border={look.border}
+      animated={animated}
+      style={style}
+      scale={scale}
+      layers={look.layers?.(metrics.height, animated)}
+    >
+      <BadgeLabel
+        text={text}
+        metrics={metrics}
+        look={textColor === undefined ? look.text : { ...look.text, color: textColor }}
+        behind={behind}
+        after={after}
+      />
+    </Capsule>
+  );
+}
 
 /** Slides its content `distance` to the left once per period, over and over. */
 function Drift({
@@ -27,6 +88,23 @@ function Drift({
   return <Animated.View style={[style, { transform: [{ translateX }] }]}>{children}</Animated.View>;
 }
 
+/** A bar across the pill whose top runs from `from` to `to` once per period (movement). */
+function ScanBar({
+  periodMs,
+  from,
+  to,
+  style,
+}: {
+  periodMs: number;
+  from: number;
+  to: number;
+  style: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  const progress = useLoop(periodMs, true, MOVEMENT_DRIVER);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  return <Animated.View style={[style, { transform: [{ translateY }] }]} />;
+}
+
 // ---- iridescent ----
 
 const RAINBOW = ['#FF3B5C', '#FF9E00', '#FFE600', '#18FFB0', '#00D4FF', '#B388FF', '#FF3B5C'];
@@ -34,36 +112,7 @@ const RAINBOW_TWICE = [...RAINBOW, ...RAINBOW];
 const IRIDESCENT_STRIP_WIDTH = 340;
 const HOLO_LINE_COUNT = 48;
 const HOLO_LINE_GAP = 4;
-
-export function IridescentBadge({
-  text,
-  animated,
-  size,
-  style,
-}: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  return (
-    <Capsule
-      height={metrics.height}
-      glow="#9678ff"
-      body="#15151c"
-      animated={animated}
-      style={style}
-      layers={
-        animated ? (
-          <>
-            <IridescentStrip />
-            <HoloLines />
-          </>
-        ) : (
-          <GradientFill colors={RAINBOW} style={styles.base} />
-        )
-      }
-    >
-      <BadgeLabel text={text} metrics={metrics} look={{ color: '#fff' }} />
-    </Capsule>
-  );
-}
+const HOLO_LINES = Array.from({ length: HOLO_LINE_COUNT }, (_, i) => i);
 
 function IridescentStrip(): React.JSX.Element {
   return (
@@ -72,8 +121,6 @@ function IridescentStrip(): React.JSX.Element {
     </Drift>
   );
 }
-
-const HOLO_LINES = Array.from({ length: HOLO_LINE_COUNT }, (_, i) => i);
 
 function HoloLines(): React.JSX.Element {
   return (
@@ -89,8 +136,7 @@ function HoloLines(): React.JSX.Element {
 
 const POLICE_BLUE = '#3b78ff';
 
-export function PoliceBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
+function PoliceLamps({ height, animated }: { height: number; animated: boolean }) {
   const progress = useLoop(1_400, animated, COLOUR_DRIVER);
   const blue = animated
     ? progress.interpolate({ inputRange: [0, 0.49, 0.5, 1], outputRange: [1, 1, 0.06, 0.06] })
@@ -98,29 +144,18 @@ export function PoliceBadge({ text, animated, size, style }: PresetBadgeProps): 
   const red = animated
     ? progress.interpolate({ inputRange: [0, 0.49, 0.5, 1], outputRange: [0.06, 0.06, 1, 1] })
     : 0.85;
-  const lamp = { borderRadius: metrics.height };
+  const lamp = { borderRadius: height };
   return (
-    <Capsule
-      height={metrics.height}
-      glow={POLICE_BLUE}
-      body="#0a1230"
-      animated={animated}
-      style={style}
-      layers={
-        <>
-          <Animated.View
-            testID="badge-lamp-blue"
-            style={[styles.lamp, styles.lampBlue, lamp, { opacity: blue }]}
-          />
-          <Animated.View
-            testID="badge-lamp-red"
-            style={[styles.lamp, styles.lampRed, lamp, { opacity: red }]}
-          />
-        </>
-      }
-    >
-      <BadgeLabel text={text} metrics={metrics} look={{ color: '#fff' }} />
-    </Capsule>
+    <>
+      <Animated.View
+        testID="badge-lamp-blue"
+        style={[styles.lamp, styles.lampBlue, lamp, { opacity: blue }]}
+      />
+      <Animated.View
+        testID="badge-lamp-red"
+        style={[styles.lamp, styles.lampRed, lamp, { opacity: red }]}
+      />
+    </>
   );
 }
 
@@ -128,35 +163,6 @@ export function PoliceBadge({ text, animated, size, style }: PresetBadgeProps): 
 
 const FIRE_COLORS = ['#ffc400', '#ff2d00', '#6e0a0a'];
 const FIRE_STOPS = [0, 0.5, 1];
-
-export function FireBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  return (
-    <Capsule
-      height={metrics.height}
-      glow="#ff5a00"
-      animated={animated}
-      style={style}
-      layers={
-        <>
-          <GradientFill
-            direction="vertical"
-            colors={FIRE_COLORS}
-            locations={FIRE_STOPS}
-            style={styles.base}
-          />
-          {animated ? <FireOverlay /> : null}
-        </>
-      }
-    >
-      <BadgeLabel
-        text={text}
-        metrics={metrics}
-        look={{ color: '#fff', shadowColor: 'rgba(255,170,0,0.85)', shadowRadius: 6 }}
-      />
-    </Capsule>
-  );
-}
 
 function FireOverlay(): React.JSX.Element {
   const progress = useLoop(2_400, true, COLOUR_DRIVER);
@@ -167,61 +173,12 @@ function FireOverlay(): React.JSX.Element {
   return <Animated.View style={[styles.fireOverlay, { backgroundColor }]} />;
 }
 
-// ---- ambulance ----
-
-const AMBULANCE_RED = '#e00000';
-
-export function AmbulanceBadge({
-  text,
-  animated,
-  size,
-  style,
-}: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  // The flip state survives a pause; only the drawn colours fall back to red while still.
-  const flipped = useToggle(700, animated);
-  const white = animated && flipped;
-  return (
-    <Capsule
-      height={metrics.height}
-      glow="#ff2828"
-      body={white ? '#ffffff' : AMBULANCE_RED}
-      animated={animated}
-      style={style}
-    >
-      <BadgeLabel text={text} metrics={metrics} look={{ color: white ? AMBULANCE_RED : '#fff' }} />
-    </Capsule>
-  );
-}
-
 // ---- hazard ----
 
 const HAZARD_YELLOW = '#FFD800';
 const HAZARD_STRIPES = 30;
 const HAZARD_STRIPE_WIDTH = 6;
 const STRIPES = Array.from({ length: HAZARD_STRIPES }, (_, i) => i);
-
-export function HazardBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  return (
-    <Capsule
-      height={metrics.height}
-      glow="#ffd400"
-      body={HAZARD_YELLOW}
-      animated={animated}
-      style={style}
-      layers={
-        animated ? <MovingStripes height={metrics.height} /> : <Stripes height={metrics.height} />
-      }
-    >
-      <BadgeLabel
-        text={text}
-        metrics={metrics}
-        look={{ color: '#1a1400', shadowColor: HAZARD_YELLOW, shadowRadius: 2 }}
-      />
-    </Capsule>
-  );
-}
 
 function StripeSet({ height }: { height: number }): React.JSX.Element {
   return (
@@ -260,27 +217,6 @@ function MovingStripes({ height }: { height: number }): React.JSX.Element {
 const MATRIX_GREEN = '#00FF66';
 const MATRIX_LINE = '01101001 10110100 01010101 11001100 01101001 10110100 01010101';
 
-export function MatrixBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  return (
-    <Capsule
-      height={metrics.height}
-      glow="#00ff66"
-      body="#000"
-      border="rgba(0,255,102,0.4)"
-      animated={animated}
-      style={style}
-      layers={animated ? <MovingDigits /> : <Digits />}
-    >
-      <BadgeLabel
-        text={text}
-        metrics={metrics}
-        look={{ color: MATRIX_GREEN, mono: true, shadowColor: MATRIX_GREEN, shadowRadius: 4 }}
-      />
-    </Capsule>
-  );
-}
-
 function DigitLine(): React.JSX.Element {
   return (
     <Text numberOfLines={1} style={styles.digitsText}>
@@ -305,45 +241,173 @@ function MovingDigits(): React.JSX.Element {
   );
 }
 
+// ---- stealth ----
+
+function StealthEdge({ height }: { height: number }): React.JSX.Element {
+  const progress = useLoop(5_000, true, COLOUR_DRIVER);
+  const borderColor = progress.interpolate({
+    inputRange: [0, 0.5, 1],
+    outputRange: ['rgba(255,255,255,0.18)', 'rgba(255,255,255,0.5)', 'rgba(255,255,255,0.18)'],
+  });
+  return <Animated.View style={[styles.edge, { borderRadius: height / 2, borderColor }]} />;
+}
+
+// ---- the table ----
+
+const CYAN = '#0FFBC8';
+const BLOOD_COLORS = ['#5a0000', '#2a0000'];
+const CYAN_LOOK: TextLook = { color: CYAN, mono: true, shadowColor: CYAN, shadowRadius: 3 };
+const WHITE_LOOK: TextLook = { color: '#fff' };
+const AMBULANCE_RED = '#e00000';
+
+export const PRESET_LOOKS: Readonly<Record<BadgePreset, PresetLook>> = {
+  iridescent: {
+    glow: '#9678ff',
+    body: '#15151c',
+    text: WHITE_LOOK,
+    layers: (_h, animated) =>
+      animated ? (
+        <>
+          <IridescentStrip />
+          <HoloLines />
+        </>
+      ) : (
+        <GradientFill colors={RAINBOW} style={styles.base} />
+      ),
+  },
+  police: {
+    glow: POLICE_BLUE,
+    body: '#0a1230',
+    text: WHITE_LOOK,
+    layers: (h, animated) => <PoliceLamps height={h} animated={animated} />,
+  },
+  fire: {
+    glow: '#ff5a00',
+    text: { color: '#fff', shadowColor: 'rgba(255,170,0,0.85)', shadowRadius: 6 },
+    layers: (_h, animated) => (
+      <>
+        <GradientFill
+          direction="vertical"
+          colors={FIRE_COLORS}
+          locations={FIRE_STOPS}
+          style={styles.base}
+        />
+        {animated ? <FireOverlay /> : null}
+      </>
+    ),
+  },
+  ambulance: { glow: '#ff2828', body: AMBULANCE_RED, text: WHITE_LOOK },
+  hazard: {
+    glow: '#ffd400',
+    body: HAZARD_YELLOW,
+    text: { color: '#1a1400', shadowColor: HAZARD_YELLOW, shadowRadius: 2 },
+    layers: (h, animated) => (animated ? <MovingStripes height={h} /> : <Stripes height={h} />),
+  },
+  decipher: {
+    glow: CYAN,
+    body: '#000',
+    border: 'rgba(15,251,200,0.5)',
+    text: CYAN_LOOK,
+    layers: (h, animated) =>
+      animated ? (
+        <ScanBar periodMs={3_400} from={-6} to={h + 4} style={styles.decipherBar} />
+      ) : null,
+  },
+  matrix: {
+    glow: '#00ff66',
+    body: '#000',
+    border: 'rgba(0,255,102,0.4)',
+    text: { color: MATRIX_GREEN, mono: true, shadowColor: MATRIX_GREEN, shadowRadius: 4 },
+    layers: (_h, animated) => (animated ? <MovingDigits /> : <Digits />),
+  },
+  glitch: {
+    glow: '#ffffff',
+    body: '#0a0a0a',
+    border: 'rgba(255,255,255,0.18)',
+    text: WHITE_LOOK,
+  },
+  scanline: {
+    glow: CYAN,
+    body: '#001a0d',
+    border: 'rgba(15,251,200,0.4)',
+    text: CYAN_LOOK,
+    layers: (h, animated) =>
+      animated ? <ScanBar periodMs={3_200} from={-5} to={h + 3} style={styles.scanLine} /> : null,
+  },
+  terminal: { glow: CYAN, body: '#000', border: 'rgba(15,251,200,0.5)', text: CYAN_LOOK },
+  blood: {
+    glow: '#ff0000',
+    border: 'rgba(255,40,40,0.45)',
+    text: { color: '#ff9a9a', shadowColor: 'rgba(255,40,40,0.75)', shadowRadius: 6 },
+    layers: () => <GradientFill direction="vertical" colors={BLOOD_COLORS} style={styles.base} />,
+  },
+  stealth: {
+    glow: '#ffffff',
+    body: '#0c0c0c',
+    text: { color: '#eef' },
+    layers: (h, animated) => (animated ? <StealthEdge height={h} /> : null),
+  },
+};
+
+/** A preset that the table draws alone. */
+function tablePreset(preset: BadgePreset): (props: PresetBadgeProps) => React.JSX.Element {
+  const look = PRESET_LOOKS[preset];
+  return function TablePreset(props) {
+    return <PresetPill look={look} {...props} />;
+  };
+}
+
+export const IridescentBadge = tablePreset('iridescent');
+export const PoliceBadge = tablePreset('police');
+export const FireBadge = tablePreset('fire');
+export const HazardBadge = tablePreset('hazard');
+export const MatrixBadge = tablePreset('matrix');
+export const ScanlineBadge = tablePreset('scanline');
+export const StealthBadge = tablePreset('stealth');
+
+// ---- ambulance ----
+
+export function AmbulanceBadge(props: PresetBadgeProps): React.JSX.Element {
+  // The flip state survives a pause; only the drawn colours fall back to red while still.
+  const flipped = useToggle(700, props.animated);
+  const white = props.animated && flipped;
+  return (
+    <PresetPill
+      look={PRESET_LOOKS.ambulance}
+      {...props}
+      body={white ? '#ffffff' : AMBULANCE_RED}
+      textColor={white ? AMBULANCE_RED : '#fff'}
+    />
+  );
+}
+
 // ---- glitch ----
 
 const GLITCH_EVERY_MS = 3_000;
 const GLITCH_FOR_MS = 200;
 
-export function GlitchBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  const glitching = useGlitch(animated);
-  const look = { color: '#fff' };
-  const copyStyle = labelTextStyle(metrics, look);
+export function GlitchBadge(props: PresetBadgeProps): React.JSX.Element {
+  const glitching = useGlitch(props.animated);
+  const copyStyle = labelTextStyle(badgeMetrics(props.size), PRESET_LOOKS.glitch.text);
   return (
-    <Capsule
-      height={metrics.height}
-      glow="#ffffff"
-      body="#0a0a0a"
-      border="rgba(255,255,255,0.18)"
-      animated={animated}
-      style={style}
-    >
-      <BadgeLabel
-        text={text}
-        metrics={metrics}
-        look={look}
-        behind={
-          animated && glitching
-            ? [styles.glitchRed, styles.glitchCyan].map((tint, i) => (
-                <Text
-                  key={i}
-                  testID="badge-glitch-copy"
-                  numberOfLines={1}
-                  style={[copyStyle, styles.glitchCopy, tint]}
-                >
-                  {text}
-                </Text>
-              ))
-            : null
-        }
-      />
-    </Capsule>
+    <PresetPill
+      look={PRESET_LOOKS.glitch}
+      {...props}
+      behind={
+        props.animated && glitching
+          ? [styles.glitchRed, styles.glitchCyan].map((tint, i) => (
+              <Text
+                key={i}
+                testID="badge-glitch-copy"
+                numberOfLines={1}
+                style={[copyStyle, styles.glitchCopy, tint]}
+              >
+                {props.text}
+              </Text>
+            ))
+          : null
+      }
+    />
   );
 }
 
@@ -367,103 +431,39 @@ function useGlitch(running: boolean): boolean {
   return glitching;
 }
 
-// ---- scan line ----
-
-const CYAN = '#0FFBC8';
-const CYAN_LOOK = { color: CYAN, mono: true, shadowColor: CYAN, shadowRadius: 3 };
-
-export function ScanlineBadge({
-  text,
-  animated,
-  size,
-  style,
-}: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  return (
-    <Capsule
-      height={metrics.height}
-      glow={CYAN}
-      body="#001a0d"
-      border="rgba(15,251,200,0.4)"
-      animated={animated}
-      style={style}
-      layers={animated ? <ScanLine height={metrics.height} /> : null}
-    >
-      <BadgeLabel text={text} metrics={metrics} look={CYAN_LOOK} />
-    </Capsule>
-  );
-}
-
-function ScanLine({ height }: { height: number }): React.JSX.Element {
-  const progress = useLoop(3_200, true, MOVEMENT_DRIVER);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-5, height + 3] });
-  return <Animated.View style={[styles.scanLine, { transform: [{ translateY }] }]} />;
-}
-
 // ---- terminal ----
 
-export function TerminalBadge({
-  text,
-  animated,
-  size,
-  style,
-}: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
+export function TerminalBadge(props: PresetBadgeProps): React.JSX.Element {
+  const metrics = badgeMetrics(props.size);
   // The blink state survives a pause; while still the cursor is always lit.
-  const hidden = useToggle(550, animated);
-  const lit = !animated || !hidden;
+  const hidden = useToggle(550, props.animated);
+  const lit = !props.animated || !hidden;
   return (
-    <Capsule
-      height={metrics.height}
-      glow={CYAN}
-      body="#000"
-      border="rgba(15,251,200,0.5)"
-      animated={animated}
-      style={style}
-    >
-      <BadgeLabel
-        text={text}
-        metrics={metrics}
-        look={CYAN_LOOK}
-        after={
-          <View
-            testID="badge-cursor"
-            style={[
-              styles.cursor,
-              { width: metrics.cursorWidth, height: metrics.cursorHeight, opacity: lit ? 1 : 0 },
-            ]}
-          />
-        }
-      />
-    </Capsule>
+    <PresetPill
+      look={PRESET_LOOKS.terminal}
+      {...props}
+      after={
+        <View
+          testID="badge-cursor"
+          style={[
+            styles.cursor,
+            { width: metrics.cursorWidth, height: metrics.cursorHeight, opacity: lit ? 1 : 0 },
+          ]}
+        />
+      }
+    />
   );
 }
 
 // ---- blood ----
 
-const BLOOD_COLORS = ['#5a0000', '#2a0000'];
 const BEAT_STEP_MS = 140;
 const BEAT_REST_MS = 1_140;
 
-export function BloodBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  const scale = useHeartbeat(animated);
+export function BloodBadge(props: PresetBadgeProps): React.JSX.Element {
+  const scale = useHeartbeat(props.animated);
   return (
-    <Capsule
-      height={metrics.height}
-      glow="#ff0000"
-      border="rgba(255,40,40,0.45)"
-      animated={animated}
-      style={style}
-      scale={animated ? scale : undefined}
-      layers={<GradientFill direction="vertical" colors={BLOOD_COLORS} style={styles.base} />}
-    >
-      <BadgeLabel
-        text={text}
-        metrics={metrics}
-        look={{ color: '#ff9a9a', shadowColor: 'rgba(255,40,40,0.75)', shadowRadius: 6 }}
-      />
-    </Capsule>
+    <PresetPill look={PRESET_LOOKS.blood} {...props} scale={props.animated ? scale : undefined} />
   );
 }
 
@@ -498,32 +498,7 @@ function useHeartbeat(running: boolean): Animated.Value {
   return scale;
 }
 
-// ---- stealth ----
-
-export function StealthBadge({ text, animated, size, style }: PresetBadgeProps): React.JSX.Element {
-  const metrics = badgeMetrics(size);
-  return (
-    <Capsule
-      height={metrics.height}
-      glow="#ffffff"
-      body="#0c0c0c"
-      animated={animated}
-      style={style}
-      layers={animated ? <StealthEdge height={metrics.height} /> : null}
-    >
-      <BadgeLabel text={text} metrics={metrics} look={{ color: '#eef' }} />
-    </Capsule>
-  );
-}
-
-function StealthEdge({ height }: { height: number }): React.JSX.Element {
-  const progress = useLoop(5_000, true, COLOUR_DRIVER);
-  const borderColor = progress.interpolate({
-    inputRange: [0, 0.5, 1],
-    outputRange: ['rgba(255,255,255,0.18)', 'rgba(255,255,255,0.5)', 'rgba(255,255,255,0.18)'],
-  });
-  return <Animated.View style={[styles.edge, { borderRadius: height / 2, borderColor }]} />;
-}
+const bar = { position: 'absolute', top: 0, left: 0, right: 0, zIndex: LEVEL.bar } as const;
 
 const styles = StyleSheet.create({
   base: { zIndex: LEVEL.base },
@@ -600,15 +575,8 @@ const styles = StyleSheet.create({
   glitchCopy: { position: 'absolute', top: 0, opacity: 0.85 },
   glitchRed: { left: 2, color: '#ff1744' },
   glitchCyan: { left: -2, color: '#00e5ff' },
-  scanLine: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 4,
-    backgroundColor: 'rgba(15,251,200,0.55)',
-    zIndex: LEVEL.bar,
-  },
+  scanLine: { ...bar, height: 4, backgroundColor: 'rgba(15,251,200,0.55)' },
+  decipherBar: { ...bar, height: 5, backgroundColor: 'rgba(15,251,200,0.45)' },
   cursor: { marginLeft: 3, backgroundColor: CYAN },
   edge: { ...StyleSheet.absoluteFill, borderWidth: 1, zIndex: LEVEL.shade },
 });

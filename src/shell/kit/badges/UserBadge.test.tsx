@@ -116,6 +116,19 @@ describe('UserBadge', () => {
     expect(screen.queryAllByTestId('badge-glitch-copy')).toHaveLength(0);
   });
 
+  it('starts the animation afresh when the preset changes', () => {
+    const view = render(<UserBadge text="911" preset="terminal" animated />);
+    tick(550);
+    expect(styleOf('badge-cursor').opacity).toBe('0');
+    // The terminal's blink is half-way; the ambulance begins with its red phase all the same.
+    view.rerender(<UserBadge text="911" preset="ambulance" animated />);
+    expect(styleOf('badge-body').backgroundColor).toBe(css('#e00000'));
+    tick(699);
+    expect(styleOf('badge-body').backgroundColor).toBe(css('#e00000'));
+    tick(1);
+    expect(styleOf('badge-body').backgroundColor).toBe(css('#ffffff'));
+  });
+
   it('stops every timer and loop when removed', () => {
     const view = render(
       <>

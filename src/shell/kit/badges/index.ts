@@ -27,7 +27,7 @@ export {
   decipherTick,
   startDecipher,
 } from './decipher';
-// The eleven preset components other than decipher.
+// The preset components other than decipher, and the table of looks they are drawn from.
 export * from './PresetBadges';
 export { GradientFill, type GradientFillProps } from './GradientFill';
 export type { PresetBadgeProps } from './types';

@@ -1,13 +1,18 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { langOf, t } from '../../../core/i18n';
 import { api } from '../../../core/net/api';
 import { appAlert, appToast } from '../../../core/alerts/alerts';
 import { useStore } from '../../../core/store/useStore';
 import { FALLBACK_DANGER, withAlpha } from '../alpha';
 import { Icon } from '../Icon';
 import { SlidingSheet } from '../SheetFrame';
-import { GROUP_REPORT_REASON_MAX, buildGroupReport, reportFailureText } from './groupReport';
-import { groupReportTitle, reportTexts } from './reportTexts';
+import {
+  GROUP_REPORT_REASON_MAX,
+  buildGroupReport,
+  groupReportTitle,
+  reportFailureText,
+} from './groupReport';
 
 // The sheet that sends a report on a group, a user or a message to the service's team.
 
@@ -45,21 +50,21 @@ export function GroupReportSheet({
     return () => clearTimeout(clear);
   }, [visible]);
 
-  const texts = reportTexts(lang);
+  const language = langOf(lang);
   const danger = theme.danger || FALLBACK_DANGER;
 
   const submit = async () => {
     if (!targetId) {
-      appAlert(texts.error, texts.noTarget);
+      appAlert(t(language, 'reports.error'), t(language, 'reports.noTarget'));
       return;
     }
     setSending(true);
     try {
       await api.sendReport(buildGroupReport(targetType, targetId, groupId, reason));
-      appToast(texts.sent);
+      appToast(t(language, 'reports.sent'));
       onClose();
     } catch (e) {
-      appAlert(texts.error, reportFailureText(e, texts.failed));
+      appAlert(t(language, 'reports.error'), reportFailureText(e, t(language, 'reports.failed')));
     } finally {
       setSending(false);
     }
@@ -87,11 +92,13 @@ export function GroupReportSheet({
           {groupReportTitle(targetType, targetLabel, lang)}
         </Text>
       </View>
-      <Text style={[styles.intro, { color: theme.textSecondary }]}>{texts.groupIntro}</Text>
+      <Text style={[styles.intro, { color: theme.textSecondary }]}>
+        {t(language, 'reports.groupIntro')}
+      </Text>
       <TextInput
         value={reason}
         onChangeText={setReason}
-        placeholder={texts.groupHint}
+        placeholder={t(language, 'reports.groupHint')}
         placeholderTextColor={theme.textSecondary}
         maxLength={GROUP_REPORT_REASON_MAX}
         multiline
@@ -119,13 +126,15 @@ export function GroupReportSheet({
             },
           ]}
         >
-          <Text style={[styles.buttonLabel, { color: theme.primary }]}>{texts.cancel}</Text>
+          <Text style={[styles.buttonLabel, { color: theme.primary }]}>
+            {t(language, 'reports.cancel')}
+          </Text>
         </Pressable>
         <Pressable
           onPress={() => void submit()}
           disabled={sending}
           accessibilityRole="button"
-          accessibilityLabel={texts.send}
+          accessibilityLabel={t(language, 'reports.send')}
           accessibilityState={{ disabled: sending, busy: sending }}
           testID="group-report-send"
           style={({ pressed }) => [
@@ -140,7 +149,9 @@ export function GroupReportSheet({
           {sending ? (
             <ActivityIndicator color="#FFFFFF" testID="group-report-spinner" />
           ) : (
-            <Text style={[styles.buttonLabel, styles.sendLabel]}>{texts.send}</Text>
+            <Text style={[styles.buttonLabel, styles.sendLabel]}>
+              {t(language, 'reports.send')}
+            </Text>
           )}
         </Pressable>
       </View>

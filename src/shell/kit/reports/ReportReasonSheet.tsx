@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { FALLBACK_DANGER, withAlpha } from '../alpha';
 import { Icon } from '../Icon';
 import { SheetPanel } from '../SheetFrame';
-import { REPORT_REASONS, type ReportReasonKey, reasonLabel, reportTexts } from './reportTexts';
+import { REPORT_REASONS, type ReportReasonKey } from './reportReasons';
 
 // The sheet on which the user picks why another user is reported. It only hands the choice to its
 // owner, which sends the report, sets `submitting` meanwhile and closes the sheet.
@@ -38,7 +39,7 @@ export function ReportReasonSheet({
 
   if (!visible) return null;
 
-  const texts = reportTexts(lang);
+  const language = langOf(lang);
   const danger = theme.danger || FALLBACK_DANGER;
   const canSend = reason !== null && !submitting;
   const submit = () => {
@@ -57,7 +58,9 @@ export function ReportReasonSheet({
           testID="report-reason-backdrop"
         />
         <SheetPanel theme={theme}>
-          <Text style={[styles.title, { color: theme.text }]}>{texts.reasonTitle}</Text>
+          <Text style={[styles.title, { color: theme.text }]}>
+            {t(language, 'reports.reasonTitle')}
+          </Text>
           <Text style={[styles.target, { color: theme.textSecondary }]} numberOfLines={1}>
             @{targetUsername}
           </Text>
@@ -89,7 +92,7 @@ export function ReportReasonSheet({
                       chosen && styles.reasonLabelChosen,
                     ]}
                   >
-                    {reasonLabel(r, lang)}
+                    {t(language, r.label)}
                   </Text>
                   {chosen ? <Icon name="checkmark" size={20} color={danger} /> : null}
                 </Pressable>
@@ -99,7 +102,7 @@ export function ReportReasonSheet({
           <TextInput
             value={comment}
             onChangeText={setComment}
-            placeholder={texts.commentHint}
+            placeholder={t(language, 'reports.commentHint')}
             placeholderTextColor={theme.textSecondary}
             maxLength={REPORT_COMMENT_MAX}
             style={[
@@ -122,7 +125,9 @@ export function ReportReasonSheet({
               { backgroundColor: danger, opacity: canSend ? 1 : DISABLED_OPACITY },
             ]}
           >
-            <Text style={styles.submitLabel}>{submitting ? texts.sending : texts.submit}</Text>
+            <Text style={styles.submitLabel}>
+              {t(language, submitting ? 'reports.sending' : 'reports.submit')}
+            </Text>
           </Pressable>
         </SheetPanel>
       </View>

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildGroupReport } from './groupReport';
-import { groupReportTitle } from './reportTexts';
+import { buildGroupReport, groupReportTitle } from './groupReport';
 
 describe('groupReportTitle', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { langOf, t } from '../../../core/i18n';
 import type { GroupReport } from '../../../core/net/api';
 
 export const GROUP_REPORT_REASON_MAX = 1000;
@@ -17,6 +18,20 @@ export function buildGroupReport(
     ...(groupId ? { groupId } : {}),
     ...(trimmed ? { reason: trimmed } : {}),
   } as GroupReport;
+}
+
+/** Title of GroupReportSheet: by target type; a type other than group or user is a message. */
+export function groupReportTitle(
+  targetType: string,
+  targetLabel: string | null | undefined,
+  language: string | null | undefined,
+): string {
+  const lang = langOf(language);
+  if (targetType === 'group') return t(lang, 'reports.titleGroup');
+  if (targetType !== 'user') return t(lang, 'reports.titleMessage');
+  return targetLabel
+    ? t(lang, 'reports.titleUserNamed', { label: targetLabel })
+    : t(lang, 'reports.titleUser');
 }
 
 /** What the user is told when a report fails: the server's own message, else a generic text. */

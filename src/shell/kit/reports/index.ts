@@ -4,11 +4,5 @@ export {
   ReportReasonSheet,
   type ReportReasonSheetProps,
 } from './ReportReasonSheet';
-export { GROUP_REPORT_REASON_MAX, buildGroupReport } from './groupReport';
-export {
-  REPORT_REASONS,
-  type ReportReason,
-  type ReportReasonKey,
-  groupReportTitle,
-  reportTexts,
-} from './reportTexts';
+export { GROUP_REPORT_REASON_MAX, buildGroupReport, groupReportTitle } from './groupReport';
+export { REPORT_REASONS, type ReportReason, type ReportReasonKey } from './reportReasons';

@@ -2,6 +2,7 @@
 // with the chosen colour is the page's business.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../alpha';
@@ -18,7 +19,6 @@ import {
 } from './pickerState';
 import { RGBSlider } from './RGBSlider';
 import { SHEET_SURFACE_FALLBACK, SheetCloseButton, SlideUpSheet } from './SlideUpSheet';
-import { PICKER_PRESETS_CAPTION, PICKER_TEXTS, sheetLang } from './texts';
 
 export type ColorPickerModalProps = {
   visible: boolean;
@@ -48,7 +48,7 @@ export function ColorPickerModal({
   theme,
 }: ColorPickerModalProps): React.JSX.Element {
   const language = useStore((s) => s.language);
-  const texts = PICKER_TEXTS[sheetLang(language)];
+  const lang = langOf(language);
   const [picker, setPicker] = useState<PickerState>(() => pickerStart(color));
   // Openings are noticed while rendering, so the sheet never shows a frame of the old colour.
   const [seen, setSeen] = useState({ visible, color });
@@ -111,7 +111,7 @@ export function ColorPickerModal({
       ))}
 
       <Text style={[styles.caption, { color: withAlpha(theme.primary, '55') }]}>
-        {PICKER_PRESETS_CAPTION}
+        {t(lang, 'sheets.pickerPresets')}
       </Text>
       <View style={styles.swatches}>
         {COLOR_SWATCHES.map((swatch) => {
@@ -148,7 +148,9 @@ export function ColorPickerModal({
             pressed ? styles.pressed : null,
           ]}
         >
-          <Text style={[styles.buttonText, { color: theme.primary }]}>{texts.cancel}</Text>
+          <Text style={[styles.buttonText, { color: theme.primary }]}>
+            {t(lang, 'sheets.pickerCancel')}
+          </Text>
         </Pressable>
         <Pressable
           onPress={apply}
@@ -162,7 +164,7 @@ export function ColorPickerModal({
           ]}
         >
           <Text style={[styles.buttonText, { color: theme.surface || SHEET_SURFACE_FALLBACK }]}>
-            {texts.apply}
+            {t(lang, 'sheets.pickerApply')}
           </Text>
         </Pressable>
       </View>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { t } from '../../../core/i18n';
+import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../alpha';
 import { Icon } from '../Icon';
@@ -29,7 +29,9 @@ export function SavedHint({ visible, theme, lang }: SavedHintProps): React.JSX.E
       ]}
     >
       <Icon name="checkmark-circle" size={13} color={theme.primary} />
-      <Text style={[styles.text, { color: theme.primary }]}>{t(lang, 'settings.saved')}</Text>
+      <Text style={[styles.text, { color: theme.primary }]}>
+        {t(langOf(lang), 'settings.saved')}
+      </Text>
     </View>
   );
 }

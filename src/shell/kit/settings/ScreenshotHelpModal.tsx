@@ -2,10 +2,10 @@
 // Android skins that delay it.
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { type TranslationKey, langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../alpha';
 import { SHEET_SURFACE_FALLBACK, SheetCloseButton, SlideUpSheet } from './SlideUpSheet';
-import { SCREENSHOT_HELP_TEXTS, sheetLang } from './texts';
 
 export type ScreenshotHelpModalProps = {
   visible: boolean;
@@ -16,6 +16,14 @@ export type ScreenshotHelpModalProps = {
 
 const MAX_HEIGHT_SHARE = 0.85;
 
+/** The makers whose Android skins delay background delivery, with the steps that stop it. */
+const MAKERS: readonly { heading: TranslationKey; steps: TranslationKey }[] = [
+  { heading: 'sheets.helpXiaomi', steps: 'sheets.helpXiaomiSteps' },
+  { heading: 'sheets.helpSamsung', steps: 'sheets.helpSamsungSteps' },
+  { heading: 'sheets.helpOppo', steps: 'sheets.helpOppoSteps' },
+  { heading: 'sheets.helpHuawei', steps: 'sheets.helpHuaweiSteps' },
+];
+
 export function ScreenshotHelpModal({
   visible,
   onClose,
@@ -23,7 +31,7 @@ export function ScreenshotHelpModal({
   lang,
 }: ScreenshotHelpModalProps): React.JSX.Element {
   const { height } = useWindowDimensions();
-  const texts = SCREENSHOT_HELP_TEXTS[sheetLang(lang)];
+  const language = langOf(lang);
   const secondary = theme.textSecondary || withAlpha(theme.primary, 'aa');
   return (
     <SlideUpSheet
@@ -34,7 +42,9 @@ export function ScreenshotHelpModal({
       testID="screenshot-help"
     >
       <View style={styles.header}>
-        <Text style={[styles.title, { color: theme.primary }]}>{texts.title}</Text>
+        <Text style={[styles.title, { color: theme.primary }]}>
+          {t(language, 'sheets.helpTitle')}
+        </Text>
         <SheetCloseButton
           theme={theme}
           size={22}
@@ -48,20 +58,28 @@ export function ScreenshotHelpModal({
         showsVerticalScrollIndicator={false}
         testID="screenshot-help-body"
       >
-        <Text style={[styles.paragraph, { color: theme.text }]}>{texts.intro}</Text>
+        <Text style={[styles.paragraph, { color: theme.text }]}>
+          {t(language, 'sheets.helpIntro')}
+        </Text>
         <View
           style={[
             styles.note,
             { backgroundColor: withAlpha(theme.primary, '0d'), borderLeftColor: theme.primary },
           ]}
         >
-          <Text style={[styles.noteCaption, { color: theme.primary }]}>{texts.noteCaption}</Text>
-          <Text style={[styles.noteText, { color: theme.text }]}>{texts.note}</Text>
+          <Text style={[styles.noteCaption, { color: theme.primary }]}>
+            {t(language, 'sheets.helpNoteCaption')}
+          </Text>
+          <Text style={[styles.noteText, { color: theme.text }]}>
+            {t(language, 'sheets.helpNote')}
+          </Text>
         </View>
-        {texts.makers.map((maker) => (
+        {MAKERS.map((maker) => (
           <View key={maker.heading} style={styles.maker}>
-            <Text style={[styles.makerHeading, { color: theme.primary }]}>{maker.heading}</Text>
-            <Text style={[styles.steps, { color: secondary }]}>{maker.steps}</Text>
+            <Text style={[styles.makerHeading, { color: theme.primary }]}>
+              {t(language, maker.heading)}
+            </Text>
+            <Text style={[styles.steps, { color: secondary }]}>{t(language, maker.steps)}</Text>
           </View>
         ))}
       </ScrollView>
@@ -77,7 +95,7 @@ export function ScreenshotHelpModal({
         ]}
       >
         <Text style={[styles.buttonText, { color: theme.surface || SHEET_SURFACE_FALLBACK }]}>
-          {texts.gotIt}
+          {t(language, 'sheets.helpGotIt')}
         </Text>
       </Pressable>
     </SlideUpSheet>
