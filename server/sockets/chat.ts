@@ -1,6 +1,6 @@
-// Realtime chat: sends with acknowledgement, reads and deliveries, typing and presence. Every
-// handler checks its payload and the sender's membership; a bad payload is ignored (or refused in
-// the acknowledgement), never thrown.
+// Realtime chat: sends with acknowledgement, reads and deliveries, typing, voice-note recording
+// and presence. Every handler checks its payload and the sender's membership; a bad payload is
+// ignored (or refused in the acknowledgement), never thrown.
 import { ChatError, sendChatMessage } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
 import type { UserRecord } from '../db';
@@ -98,18 +98,27 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   socket.on('msg:read', receipt('reads', 'read'));
   socket.on('msg:delivered', receipt('deliveries', 'delivered'));
 
-  const typing = (on: boolean) =>
+  // Typing and voice-note recording: a member's "typing:start" / "typing:stop" and
+  // "voice-rec:start" / "voice-rec:stop" (the payload is the conversation id) reach the other
+  // members as one update with the flag. Typing stays hidden from others when the user turned it off.
+  const activity = (
+    event: 'typing:update' | 'recording:update',
+    flag: 'typing' | 'recording',
+    on: boolean,
+  ) =>
     guarded((conversationId: unknown) => {
       if (typeof conversationId !== 'string') return;
       const conv = chat.conversations.get(conversationId);
       if (!conv || !conv.memberIds.includes(user.id)) return;
-      if (me().settings.show_typing === false) return;
+      if (flag === 'typing' && me().settings.show_typing === false) return;
       for (const id of conv.memberIds) {
         if (id !== user.id) {
-          ctx.emitToUser(id, 'typing:update', { conversationId, userId: user.id, typing: on });
+          ctx.emitToUser(id, event, { conversationId, userId: user.id, [flag]: on });
         }
       }
     });
-  socket.on('typing:start', typing(true));
-  socket.on('typing:stop', typing(false));
+  socket.on('typing:start', activity('typing:update', 'typing', true));
+  socket.on('typing:stop', activity('typing:update', 'typing', false));
+  socket.on('voice-rec:start', activity('recording:update', 'recording', true));
+  socket.on('voice-rec:stop', activity('recording:update', 'recording', false));
 }
