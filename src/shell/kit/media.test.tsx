@@ -1,30 +1,17 @@
-import { act, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../core/net/config';
 import { getToken } from '../../core/net/token';
+import { heldTokens } from '../../testing/heldTokens';
 import { useSignedUri } from './media';
 
 vi.mock('../../core/net/token', () => ({ getToken: vi.fn() }));
-
-/** Each getToken call waits until the test hands it a token. */
-function pendingTokens(): Array<(token: string) => Promise<void>> {
-  const releases: Array<(token: string) => Promise<void>> = [];
-  vi.mocked(getToken)
-    .mockReset()
-    .mockImplementation(
-      () =>
-        new Promise<string>((resolve) => {
-          releases.push((token) => act(async () => resolve(token)));
-        }),
-    );
-  return releases;
-}
 
 const address = (name: string, token: string) => `${API_URL}/chat/files/${name}?token=${token}`;
 
 describe('useSignedUri', () => {
   it('publishes only the latest name and keeps the old address meanwhile', async () => {
-    const release = pendingTokens();
+    const release = heldTokens();
     const { result, rerender } = renderHook(({ name }) => useSignedUri(name), {
       initialProps: { name: 'a.jpg' },
     });
@@ -43,7 +30,7 @@ describe('useSignedUri', () => {
   });
 
   it('gives none at once for an empty name', async () => {
-    const release = pendingTokens();
+    const release = heldTokens();
     const { result, rerender } = renderHook(({ name }) => useSignedUri(name), {
       initialProps: { name: 'a.jpg' },
     });
