@@ -4,7 +4,7 @@
 // every new message anyway), in the same run. A build from nothing is shown for scale.
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
-import type { Message } from '../src/core/store/types';
+import type { Message } from '../src/core/model/types';
 import { buildChatListItems, createChatListBuilder } from '../src/chat/screen/buildListItems';
 import { seededRandom } from '../src/testing/random';
 import { median } from './median';

@@ -6,7 +6,7 @@ import React, { useRef, useState } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEFAULT_THEME, THEME_PRESETS } from '../../src/core/store/themes';
-import type { Message } from '../../src/core/store/types';
+import type { Message } from '../../src/core/model/types';
 import { useStore } from '../../src/core/store/useStore';
 import {
   type ChatListContext,

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Message } from '../../core/store/types';
+import type { Message } from '../../core/model/types';
 import { msg } from '../../testing/messages';
 import { seededRandom } from '../../testing/random';
 import { buildChatListItems, createChatListBuilder } from './buildListItems';

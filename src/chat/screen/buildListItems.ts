@@ -7,7 +7,7 @@
 // rest, so a long conversation's rows cost about one copy of the list per change. The result is
 // always what a build from nothing gives; a change of language, anchor or today's date builds
 // from nothing.
-import type { Message } from '../../core/store/types';
+import type { Message } from '../../core/model/types';
 import { fmtSeparatorDate, localDateKey } from '../views/formatters';
 import {
   ALBUM_ID_PREFIX,

@@ -1,6 +1,6 @@
 // The rows of the chat's message list: a message, an album, a date separator or the unread
 // separator. `id` is the list key.
-import type { Message, MessageStatus } from '../../core/store/types';
+import type { Message, MessageStatus } from '../../core/model/types';
 
 /** Fields an album row copies from its first item. */
 export type AlbumHeadField =

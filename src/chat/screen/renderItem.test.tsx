@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { FlatList, View } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../core/store/types';
+import type { Message } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { rowContext } from '../../testing/chatRows';
 import { fireLayout } from '../../testing/layout';

@@ -1,7 +1,7 @@
 // What the list's rows read from the chat screen: the explicit context that `renderItem` draws a
 // row over, and the screen operations a row's callbacks call.
 import type { Theme } from '../../core/store/themes';
-import type { GroupMember, Message, Reaction } from '../../core/store/types';
+import type { GroupMember, Message, Reaction } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 
 /** The message a long press opens the menu for; an album's first item carries the album. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../core/store/themes';
-import type { GroupMember, Message } from '../../core/store/types';
+import type { GroupMember, Message } from '../../core/model/types';
 import { rowContext } from '../../testing/chatRows';
 import { msg } from '../../testing/messages';
 import { buildChatListItems } from './buildListItems';

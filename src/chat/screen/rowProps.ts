@@ -1,6 +1,6 @@
 // The inputs a row's bubble gets: a pure mapping from a row and the row context.
 import type { Theme } from '../../core/store/themes';
-import type { GroupMember, Message } from '../../core/store/types';
+import type { GroupMember, Message } from '../../core/model/types';
 import type { AlbumRow } from './listItems';
 import type { ChatRowContext } from './rowContext';
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { Message } from '../../core/store/types';
+import type { Message } from '../../core/model/types';
 import { type ChatListItem } from './listItems';
 import { type Clock, createChatListBuilder } from './buildListItems';
 

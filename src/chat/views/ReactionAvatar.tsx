@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../core/store/themes';
-import type { ReactionUser } from '../../core/store/types';
+import type { ReactionUser } from '../../core/model/types';
 import { useSignedUri } from '../../shell/kit/media';
 import { UNKNOWN_USER_INITIAL, reactAvaColor } from './reactAvaColor';
 

@@ -2,7 +2,7 @@
 // first unread message.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { t } from '../../core/i18n';
+import { langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { withAlpha } from '../../shell/kit/alpha';
 import { MONOSPACE } from '../../shell/kit/badges/Capsule';
@@ -57,7 +57,7 @@ function UnreadSeparatorView({ theme, lang }: UnreadSeparatorProps): React.JSX.E
         ]}
       >
         <Text style={[styles.unreadText, { color: theme.primary }]}>
-          {t(lang, 'chat.newMessages')}
+          {t(langOf(lang), 'chat.newMessages')}
         </Text>
       </View>
       <View style={line} />

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { GroupMember } from '../../core/store/types';
+import type { GroupMember } from '../../core/model/types';
 import {
   fmtClock,
   fmtFileSize,

@@ -1,7 +1,7 @@
 // Pure formatters of the message list and the message views: durations, sizes, clock times, local
 // day keys, date-separator labels and media-type labels.
-import { t, type TranslationKey } from '../../core/i18n';
-import type { Conversation } from '../../core/store/types';
+import { langOf, t, type TranslationKey } from '../../core/i18n';
+import type { Conversation } from '../../core/model/types';
 
 /** A server time (ISO 8601 text) or milliseconds since the epoch. */
 export type Timestamp = string | number;
@@ -74,11 +74,11 @@ export function fmtSeparatorDate(ts: Timestamp, lang: string, now: number = Date
   if (!d) return '';
   const today = new Date(now);
   const key = dayKeyOf(d);
-  if (key === dayKeyOf(today)) return t(lang, 'chat.today');
+  if (key === dayKeyOf(today)) return t(langOf(lang), 'chat.today');
   // The day before by the calendar, not 24 hours back: days around a clock change are not 24 h.
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  if (key === dayKeyOf(yesterday)) return t(lang, 'chat.yesterday');
-  const month = t(lang, MONTH_KEYS[d.getMonth()]);
+  if (key === dayKeyOf(yesterday)) return t(langOf(lang), 'chat.yesterday');
+  const month = t(langOf(lang), MONTH_KEYS[d.getMonth()]);
   const otherYear = d.getFullYear() !== today.getFullYear();
   if (lang === 'ru') return `${d.getDate()} ${month}${otherYear ? ` ${d.getFullYear()}` : ''}`;
   return `${month} ${d.getDate()}${otherYear ? `, ${d.getFullYear()}` : ''}`;
@@ -95,7 +95,7 @@ const MEDIA_TYPE_KEYS: Readonly<Record<string, TranslationKey>> = {
 /** The label of a message type ("Photo", "Voice message"...); other types read "[type]". */
 export function mediaTypeLabel(type: string, lang: string): string {
   const key = Object.hasOwn(MEDIA_TYPE_KEYS, type) ? MEDIA_TYPE_KEYS[type] : undefined;
-  return key ? t(lang, key) : `[${type}]`;
+  return key ? t(langOf(lang), key) : `[${type}]`;
 }
 
 /** Whether a conversation is muted; a missing one is not. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Message } from '../../core/store/types';
+import type { Message } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { msg } from '../../testing/messages';
 import { usableMediaAddress } from './mediaAddress';

@@ -3,7 +3,7 @@
 // record from the server (or one the server has confirmed) that names a device address must not
 // make a view open a file of this device, so such an address counts as none. Full "http"
 // addresses and stored names pass unchanged (stored names are resolved later).
-import type { Message } from '../../core/store/types';
+import type { Message } from '../../core/model/types';
 
 /** Ids of records this device made that the server has not confirmed yet. */
 export const TEMP_ID_PREFIX = 'temp_';

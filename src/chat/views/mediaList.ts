@@ -1,6 +1,6 @@
 // The open conversation's photos and videos as pages of the full-screen viewer.
 import { useStore } from '../../core/store/useStore';
-import type { Message } from '../../core/store/types';
+import type { Message } from '../../core/model/types';
 import { messageMediaAddress } from './mediaAddress';
 
 /** One page of the full-screen media viewer. */

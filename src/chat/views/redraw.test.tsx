@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
-import type { GroupMember } from '../../core/store/types';
+import type { GroupMember } from '../../core/model/types';
 import { BUBBLE_INPUT_EQUALITIES, memoView, redrawComparator } from './redraw';
 
 interface ProbeProps {

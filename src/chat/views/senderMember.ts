@@ -1,4 +1,4 @@
-import type { GroupMember } from '../../core/store/types';
+import type { GroupMember } from '../../core/model/types';
 
 /**
  * Whether two sender member records draw the same sender line: the same record or both missing;
