@@ -1,7 +1,8 @@
 // Store actions on messages, the conversation list, calls, presence and drafts. Every action that
 // finds nothing to change returns the state itself, so nobody is notified; changed lists are new
-// arrays in which untouched elements keep their identity.
-import { writeCachedMessages } from '../storage/messageCache';
+// arrays in which untouched elements keep their identity. The actions write no cache: the store's
+// subscriptions save what changed.
+import { mapMessages, sentRule, settleFailed, withoutMessages } from './messageLists';
 import type { CallLogEntry, Conversation, Message, MessageStatusFlag, Reaction } from './types';
 import type { StoreData, StoreSlice } from './useStore';
 
@@ -17,8 +18,22 @@ export interface MessageActions {
   setMessages(list: Message[]): void;
   addMessage(message: Message): void;
   addPendingMessage(message: Message): void;
+  /** Settles the optimistic message in the open list; `extra` are the answer's fields. */
   markMessageSent(tempId: string, serverId: string, extra?: Partial<Message>): void;
   markMessageFailed(tempId: string): void;
+  /**
+   * Settles the optimistic message wherever the store holds it: the open list, and the list held
+   * for its conversation when that is not the open one (the user has left the chat meanwhile).
+   */
+  settleMessageSent(
+    conversationId: string,
+    tempId: string,
+    serverId: string,
+    extra?: Partial<Message>,
+  ): void;
+  settleMessageFailed(conversationId: string, tempId: string): void;
+  /** Puts these lists into `messagesByConvId`; the open conversation's, if given, into `messages`. */
+  replaceHeldMessages(lists: Record<string, Message[]>): void;
   removeByTempId(tempId: string): void;
   removeMessage(messageId: string): void;
   removeMessages(messageIds: string[]): void;
@@ -33,38 +48,16 @@ export interface MessageActions {
 
 type MirrorState = Pick<StoreData, 'currentConvId' | 'messagesByConvId'>;
 
+type MessagesWrite = Pick<StoreData, 'messages'> & Partial<Pick<StoreData, 'messagesByConvId'>>;
+
 /**
  * The write for a new `messages` list: with a conversation open it is also mirrored into
- * `messagesByConvId` at once and handed to the message cache, which writes it shortly after.
+ * `messagesByConvId` at once (and so into the message cache, by the store's subscription).
  */
-export function syncMessages(
-  state: MirrorState,
-  list: Message[],
-): Pick<StoreData, 'messages'> & Partial<Pick<StoreData, 'messagesByConvId'>> {
+export function syncMessages(state: MirrorState, list: Message[]): MessagesWrite {
   const convId = state.currentConvId;
   if (convId === null) return { messages: list };
-  try {
-    writeCachedMessages(convId, list);
-  } catch (e) {
-    console.warn('[msgCache] write failed:', e);
-  }
   return { messages: list, messagesByConvId: { ...state.messagesByConvId, [convId]: list } };
-}
-
-/** Copies the messages that `patch` changes; the same list when it changes none. */
-function mapMessages(list: Message[], patch: (m: Message) => Message): Message[] {
-  let changed = false;
-  const next = list.map((m) => {
-    const p = patch(m);
-    if (p !== m) changed = true;
-    return p;
-  });
-  return changed ? next : list;
-}
-
-function withoutMessages(list: Message[], drop: (m: Message) => boolean): Message[] {
-  const next = list.filter((m) => !drop(m));
-  return next.length === list.length ? list : next;
 }
 
 function typingKey(conversationId: string, userId: string): string {
@@ -80,19 +73,25 @@ function withFlag(map: Record<string, true>, key: string, on: boolean): Record<s
   return next;
 }
 
-function sentCopy(m: Message, serverId: string, extra: Partial<Message> | undefined): Message {
-  const copy: Message = { ...m, ...extra, id: serverId, _status: 'sent' };
-  delete copy._tempId;
-  delete copy._retryData;
-  return copy;
-}
-
 export const createMessageActions: StoreSlice<MessageActions> = (set) => {
   /** Applies a change to the open conversation's list and mirrors it, unless nothing changed. */
   const updateMessages = (change: (list: Message[]) => Message[]): void =>
     set((s) => {
       const next = change(s.messages);
       return next === s.messages ? s : syncMessages(s, next);
+    });
+
+  /** Applies a change to the open list and to the conversation's held list when it is not open. */
+  const settleWherever = (conversationId: string, change: (list: Message[]) => Message[]): void =>
+    set((s) => {
+      const open = change(s.messages);
+      const mirrored = open === s.messages ? null : syncMessages(s, open);
+      const byConv = mirrored?.messagesByConvId ?? s.messagesByConvId;
+      const held = s.currentConvId === conversationId ? undefined : byConv[conversationId];
+      if (!Array.isArray(held)) return mirrored ?? s;
+      const settled = held === s.messages ? open : change(held);
+      if (settled === held) return mirrored ?? s;
+      return { ...mirrored, messagesByConvId: { ...byConv, [conversationId]: settled } };
     });
 
   /** Replaces one member, notifying nobody when the value is already there. */
@@ -147,24 +146,28 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
     addPendingMessage: (message) =>
       updateMessages((list) => [...list, { ...message, _status: 'pending' }]),
 
-    markMessageSent: (tempId, serverId, extra) =>
-      updateMessages((list) => {
-        // The server's own copy may have come through the realtime channel before the
-        // acknowledgement: keep that one and drop the optimistic copy.
-        const serverCopyFirst = list.some((m) => m.id === serverId && m._tempId !== tempId);
-        if (serverCopyFirst) return withoutMessages(list, (m) => m._tempId === tempId);
-        return mapMessages(list, (m) => (m._tempId === tempId ? sentCopy(m, serverId, extra) : m));
-      }),
+    markMessageSent: (tempId, serverId, extra) => updateMessages(sentRule(tempId, serverId, extra)),
 
-    markMessageFailed: (tempId) =>
-      updateMessages((list) =>
-        mapMessages(list, (m) => {
-          if (m._tempId !== tempId) return m;
-          const failed: Message = { ...m, _status: 'failed', _uploading: false };
-          delete failed._uploadProgress;
-          return failed;
-        }),
-      ),
+    markMessageFailed: (tempId) => updateMessages((list) => settleFailed(list, tempId)),
+
+    settleMessageSent: (conversationId, tempId, serverId, extra) =>
+      settleWherever(conversationId, sentRule(tempId, serverId, extra)),
+
+    settleMessageFailed: (conversationId, tempId) =>
+      settleWherever(conversationId, (list) => settleFailed(list, tempId)),
+
+    replaceHeldMessages: (lists) =>
+      set((s) => {
+        const changed = Object.keys(lists).some((id) => s.messagesByConvId[id] !== lists[id]);
+        const messagesByConvId = changed ? { ...s.messagesByConvId, ...lists } : s.messagesByConvId;
+        const open = s.currentConvId === null ? undefined : lists[s.currentConvId];
+        const openChanged = Array.isArray(open) && open !== s.messages;
+        if (!changed && !openChanged) return s;
+        return {
+          ...(changed ? { messagesByConvId } : {}),
+          ...(openChanged ? { messages: open } : {}),
+        };
+      }),
 
     removeByTempId: (tempId) =>
       updateMessages((list) => withoutMessages(list, (m) => m._tempId === tempId)),
