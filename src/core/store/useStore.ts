@@ -38,6 +38,10 @@ import type {
   VoiceRoom,
 } from './types';
 
+/**
+ * The data members. Each is declared in accountMembers.ts as the signed-in account's (with its
+ * reset value) or the device's.
+ */
 export interface StoreData {
   // Session and accounts
   isLoggedIn: boolean;
