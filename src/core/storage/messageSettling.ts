@@ -30,7 +30,7 @@ export function settleSentEverywhere(
 ): void {
   settleEverywhere(
     conversationId,
-    (s) => s.settleMessageSent(conversationId, tempId, serverId, answer),
+    (s) => s.markMessageSent(tempId, serverId, answer, conversationId),
     sentRule(tempId, serverId, answer),
   );
 }
@@ -39,7 +39,7 @@ export function settleSentEverywhere(
 export function settleFailedEverywhere(conversationId: string, tempId: string): void {
   settleEverywhere(
     conversationId,
-    (s) => s.settleMessageFailed(conversationId, tempId),
+    (s) => s.markMessageFailed(tempId, conversationId),
     (list) => settleFailed(list, tempId),
   );
 }

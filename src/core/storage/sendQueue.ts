@@ -372,9 +372,12 @@ export function drainSentBuffer(): void {
   }
   try {
     if (Array.isArray(parsed) && parsed.length > 0) {
-      const lists = { ...useStore.getState().messagesByConvId };
+      const held = useStore.getState().messagesByConvId;
+      const lists = { ...held };
       if (applySentToCaches(parsed as SentConfirmation[], lists) > 0) {
-        useStore.getState().replaceHeldMessages(lists);
+        for (const [conversationId, list] of Object.entries(lists)) {
+          if (list !== held[conversationId]) useStore.getState().setMessages(list, conversationId);
+        }
       }
     }
   } catch (e) {

@@ -15,25 +15,23 @@ export interface MessageActions {
   setSelectedCall(call: CallLogEntry | null): void;
   setDraftPreview(conversationId: string, text: string | null): void;
   hydrateDrafts(drafts: Record<string, string>): void;
-  setMessages(list: Message[]): void;
+  /** The open conversation's list; given another conversation, the list held for that one. */
+  setMessages(list: Message[], conversationId?: string): void;
   addMessage(message: Message): void;
   addPendingMessage(message: Message): void;
-  /** Settles the optimistic message in the open list; `extra` are the answer's fields. */
-  markMessageSent(tempId: string, serverId: string, extra?: Partial<Message>): void;
-  markMessageFailed(tempId: string): void;
   /**
-   * Settles the optimistic message wherever the store holds it: the open list, and the list held
-   * for its conversation when that is not the open one (the user has left the chat meanwhile).
+   * Settles the optimistic message in the open list; `extra` are the answer's fields. Given its
+   * conversation, also in the list held for it when that is not the open one (the user has left
+   * the chat meanwhile).
    */
-  settleMessageSent(
-    conversationId: string,
+  markMessageSent(
     tempId: string,
     serverId: string,
     extra?: Partial<Message>,
+    conversationId?: string,
   ): void;
-  settleMessageFailed(conversationId: string, tempId: string): void;
-  /** Puts these lists into `messagesByConvId`; the open conversation's, if given, into `messages`. */
-  replaceHeldMessages(lists: Record<string, Message[]>): void;
+  /** The same for a send that failed for good. */
+  markMessageFailed(tempId: string, conversationId?: string): void;
   removeByTempId(tempId: string): void;
   removeMessage(messageId: string): void;
   removeMessages(messageIds: string[]): void;
@@ -82,12 +80,16 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
     });
 
   /** Applies a change to the open list and to the conversation's held list when it is not open. */
-  const settleWherever = (conversationId: string, change: (list: Message[]) => Message[]): void =>
+  const settleWherever = (
+    conversationId: string | undefined,
+    change: (list: Message[]) => Message[],
+  ): void =>
     set((s) => {
       const open = change(s.messages);
       const mirrored = open === s.messages ? null : syncMessages(s, open);
       const byConv = mirrored?.messagesByConvId ?? s.messagesByConvId;
-      const held = s.currentConvId === conversationId ? undefined : byConv[conversationId];
+      if (conversationId === undefined || s.currentConvId === conversationId) return mirrored ?? s;
+      const held = byConv[conversationId];
       if (!Array.isArray(held)) return mirrored ?? s;
       const settled = held === s.messages ? open : change(held);
       if (settled === held) return mirrored ?? s;
@@ -132,8 +134,12 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
 
     hydrateDrafts: (drafts) => replace('drafts', drafts),
 
-    setMessages: (list) =>
+    setMessages: (list, conversationId) =>
       set((s) => {
+        if (conversationId !== undefined && conversationId !== s.currentConvId) {
+          if (s.messagesByConvId[conversationId] === list) return s;
+          return { messagesByConvId: { ...s.messagesByConvId, [conversationId]: list } };
+        }
         const mirrored = s.currentConvId === null || s.messagesByConvId[s.currentConvId] === list;
         return list === s.messages && mirrored ? s : syncMessages(s, list);
       }),
@@ -146,28 +152,11 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
     addPendingMessage: (message) =>
       updateMessages((list) => [...list, { ...message, _status: 'pending' }]),
 
-    markMessageSent: (tempId, serverId, extra) => updateMessages(sentRule(tempId, serverId, extra)),
-
-    markMessageFailed: (tempId) => updateMessages((list) => settleFailed(list, tempId)),
-
-    settleMessageSent: (conversationId, tempId, serverId, extra) =>
+    markMessageSent: (tempId, serverId, extra, conversationId) =>
       settleWherever(conversationId, sentRule(tempId, serverId, extra)),
 
-    settleMessageFailed: (conversationId, tempId) =>
+    markMessageFailed: (tempId, conversationId) =>
       settleWherever(conversationId, (list) => settleFailed(list, tempId)),
-
-    replaceHeldMessages: (lists) =>
-      set((s) => {
-        const changed = Object.keys(lists).some((id) => s.messagesByConvId[id] !== lists[id]);
-        const messagesByConvId = changed ? { ...s.messagesByConvId, ...lists } : s.messagesByConvId;
-        const open = s.currentConvId === null ? undefined : lists[s.currentConvId];
-        const openChanged = Array.isArray(open) && open !== s.messages;
-        if (!changed && !openChanged) return s;
-        return {
-          ...(changed ? { messagesByConvId } : {}),
-          ...(openChanged ? { messages: open } : {}),
-        };
-      }),
 
     removeByTempId: (tempId) =>
       updateMessages((list) => withoutMessages(list, (m) => m._tempId === tempId)),

@@ -156,7 +156,7 @@ describe('settling a send wherever the store holds it', () => {
     const open = useStore.getState().messages;
     writeCached.mockClear();
 
-    s.settleMessageSent('c1', TEMP, 'srv-1', { created_at: '2024-05-01T10:00:05.000Z' });
+    s.markMessageSent(TEMP, 'srv-1', { created_at: '2024-05-01T10:00:05.000Z' }, 'c1');
     const held = useStore.getState().messagesByConvId.c1;
     expect(held.map((m) => [m.id, m._status])).toEqual([
       ['m0', undefined],
@@ -165,7 +165,7 @@ describe('settling a send wherever the store holds it', () => {
     expect(useStore.getState().messages).toBe(open);
     expect(writeCached).not.toHaveBeenCalled();
 
-    s.settleMessageFailed('c1', 'temp_unknown');
+    s.markMessageFailed('temp_unknown', 'c1');
     expect(useStore.getState().messagesByConvId.c1).toBe(held);
   });
 
@@ -178,7 +178,7 @@ describe('settling a send wherever the store holds it', () => {
     const listener = vi.fn();
     useStore.subscribe(listener);
 
-    s.settleMessageFailed('c1', TEMP);
+    s.markMessageFailed(TEMP, 'c1');
     const list = useStore.getState().messages;
     expect(list[0]._status).toBe('failed');
     expect(useStore.getState().messagesByConvId.c1).toBe(list);
@@ -187,26 +187,28 @@ describe('settling a send wherever the store holds it', () => {
     expect(writeCached).toHaveBeenLastCalledWith('c1', list);
   });
 
-  it('puts held lists back, the open one as its messages', async () => {
+  it("sets another conversation's held list without touching the open one or the cache", async () => {
     const { useStore, writeCached } = await start();
     const s = useStore.getState();
     s.setCurrentConvId('c1');
     s.setMessages([pending()]);
-    const other = [msg('o1')];
-    useStore.setState({ messagesByConvId: { ...useStore.getState().messagesByConvId, c2: other } });
+    const open = useStore.getState().messages;
     writeCached.mockClear();
 
-    const open = [msg('srv-1')];
-    const lists = { ...useStore.getState().messagesByConvId, c1: open };
-    s.replaceHeldMessages(lists);
-    expect(useStore.getState().messages).toBe(open);
+    const other = [msg('o1')];
+    s.setMessages(other, 'c2');
     expect(useStore.getState().messagesByConvId).toEqual({ c1: open, c2: other });
-    expect(useStore.getState().messagesByConvId.c2).toBe(other);
-    expect(writeCached).toHaveBeenCalledTimes(1);
-
+    expect(useStore.getState().messages).toBe(open);
+    expect(writeCached).not.toHaveBeenCalled();
     const state = useStore.getState();
-    s.replaceHeldMessages({ c2: other });
+    s.setMessages(other, 'c2');
     expect(useStore.getState()).toBe(state);
+
+    const settled = [msg('srv-1')];
+    s.setMessages(settled, 'c1');
+    expect(useStore.getState().messages).toBe(settled);
+    expect(useStore.getState().messagesByConvId.c1).toBe(settled);
+    expect(writeCached).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -235,6 +235,7 @@ export function subscribeListSaving(store: StoreApi<StoreState>): () => void {
  */
 export function subscribeMessageCaching(store: StoreApi<StoreState>): () => void {
   return store.subscribe((s, prev) => {
+    if (s.messages === prev.messages && s.messagesByConvId === prev.messagesByConvId) return;
     const convId = s.currentConvId;
     if (convId === null) return;
     const list = s.messagesByConvId[convId];
