@@ -7,9 +7,9 @@
 // reads the list afresh and changes only the entry just handled. Entries carry the account that
 // queued them and go out only while that account is active, with its token.
 import { api, type SendAck, type SendMessagePayload } from '../net/api';
-import { isNetworkError } from '../net/networkError';
+import { SEND_TIMEOUT, isTransportFailure } from '../net/networkError';
 import { describeError } from '../../platform/redact';
-import { SEND_TIMEOUT, SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } from '../net/socket';
+import { isSocketConnected, sendMessage } from '../net/socket';
 import { withTimeout } from '../net/timeout';
 import { peekToken } from '../net/token';
 import { getSendQueue } from '../../platform/native/SendQueue';
@@ -205,15 +205,6 @@ export function enqueueSendMessage(request: EnqueueRequest): boolean {
 
 type Outcome =
   { kind: 'sent'; id: string; createdAt: unknown } | { kind: 'refused' } | { kind: 'transport' };
-
-/** A failure the connection caused: the message waits and is tried again. */
-export function isTransportFailure(error: unknown): boolean {
-  if (typeof error === 'object' && error !== null) {
-    if (typeof (error as { status?: unknown }).status === 'number') return false;
-    if ((error as { message?: unknown }).message === SOCKET_NOT_CONNECTED) return true;
-  }
-  return isNetworkError(error);
-}
 
 /** What a send's answer or failure means for the queued message. */
 export function sendOutcome(
