@@ -1,8 +1,9 @@
 // Conversations and messages of the stand-in, shared by the REST routes and the socket handlers:
 // the views sent to clients, the send with de-duplication by the client's temporary id, and the
 // `msg:new` fan-out.
+import type { Message } from '../src/core/net/protocol';
 import type { ServerContext } from './context';
-import type { ConversationRecord, Json, MessageRecord, UserRecord } from './db';
+import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
 
@@ -20,10 +21,12 @@ export class ChatError extends Error {
   }
 }
 
-export function messageView(ctx: ServerContext, m: MessageRecord): Record<string, Json> {
+/** A message as clients see it: the `Message` of the realtime protocol and the REST lists. */
+export function messageView(ctx: ServerContext, m: MessageRecord): Message {
   const sender = ctx.db.users.get(m.sender_id);
   return {
     ...m,
+    waveform: m.waveform as Message['waveform'],
     sender_username: sender?.username ?? '',
     sender_avatar: sender?.avatar_url ?? null,
     sender_badge_text: sender?.badge_enabled ? sender.badge_text : null,
@@ -37,11 +40,11 @@ export function conversationView(
   ctx: ServerContext,
   conv: ConversationRecord,
   viewerId: string,
-): Record<string, Json> {
+): Record<string, unknown> {
   const chat = ctx.db.chat;
   const list = chat.messages.get(conv.id) ?? [];
   const last = list[list.length - 1];
-  const base: Record<string, Json> = {
+  const base: Record<string, unknown> = {
     id: conv.id,
     type: conv.type,
     lastMessage: last ? messageView(ctx, last) : null,
@@ -92,7 +95,7 @@ function count(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : null;
 }
 
-function waveformOf(v: unknown): Json {
+function waveformOf(v: unknown): MessageRecord['waveform'] {
   if (typeof v === 'string') return v.slice(0, MAX_TEXT_FIELD * 10);
   if (Array.isArray(v) && v.every((x) => typeof x === 'number')) return v.slice(0, 1_000);
   return null;

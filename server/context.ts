@@ -1,15 +1,24 @@
 // What every route and socket module of the stand-in receives.
 import type { Server as IoServer, Socket } from 'socket.io';
+import type {
+  ClientToServerEvents,
+  ServerEvent,
+  ServerPayload,
+  ServerToClientEvents,
+} from '../src/core/net/protocol';
 import type { Db, UserRecord } from './db';
 import type { HitCounter } from './hits';
 import type { Router } from './http';
 
+/** The realtime server, speaking the client's protocol. */
+export type RealtimeServer = IoServer<ClientToServerEvents, ServerToClientEvents>;
+
 export interface ServerContext {
   db: Db;
   router: Router;
-  io: IoServer;
+  io: RealtimeServer;
   /** Sends an event to every socket of a user. */
-  emitToUser(userId: string, event: string, payload: unknown): void;
+  emitToUser<E extends ServerEvent>(userId: string, event: E, payload: ServerPayload<E>): void;
   /**
    * In-process hooks for tests: named callbacks a module calls at interesting moments
    * (for example after each stored message), so a test can act at an exact point.
@@ -20,7 +29,7 @@ export interface ServerContext {
   hits: HitCounter;
 }
 
-export interface AuthedSocket extends Socket {
+export interface AuthedSocket extends Socket<ClientToServerEvents, ServerToClientEvents> {
   data: { userId: string; token: string };
 }
 

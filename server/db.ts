@@ -142,7 +142,8 @@ export interface MessageRecord {
   media_duration: number | null;
   media_group_id: string | null;
   media_group_index: number | null;
-  waveform: Json;
+  /** Bar heights, or JSON text of them. */
+  waveform: number[] | string | null;
   reply_to: string | null;
   reply_content: string | null;
   reply_sender: string | null;

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
-import type { ServerContext, SocketModule } from './context';
+import type { RealtimeServer, ServerContext, SocketModule } from './context';
 import { Db, type UserRecord } from './db';
 import { isEmojiPath, serveEmoji } from './emoji';
 import { HitCounter } from './hits';
@@ -41,7 +41,7 @@ export interface ServerHandle {
   url: string;
   port: number;
   db: Db;
-  io: IoServer;
+  io: RealtimeServer;
   ctx: ServerContext;
   demoUsers: UserRecord[];
   /** Counts of the emoji files, link previews and link images asked for. */
@@ -89,17 +89,20 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const db = new Db();
   const router = new Router(db);
   const httpServer = http.createServer();
-  const io = new IoServer(httpServer, { serveClient: false });
+  const io: RealtimeServer = new IoServer(httpServer, { serveClient: false });
   const hooks = new Map<string, (...args: unknown[]) => void>();
   const hits = new HitCounter();
+  /** Where the typed sends and the test hook's untyped ones meet. */
+  const emitToUser = (userId: string, event: string, payload: unknown): void => {
+    const room = io.to(userRoom(userId)) as unknown as { emit(e: string, p: unknown): boolean };
+    room.emit(event, payload);
+  };
   const ctx: ServerContext = {
     db,
     router,
     io,
     hooks,
-    emitToUser: (userId, event, payload) => {
-      io.to(userRoom(userId)).emit(event, payload);
-    },
+    emitToUser,
     runHook: (name, ...args) => hooks.get(name)?.(...args),
     hits,
   };
@@ -175,7 +178,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     hits,
     pauseListener,
     resumeListener,
-    sendEventToUser: (userId, event, payload) => ctx.emitToUser(userId, event, payload),
+    sendEventToUser: emitToUser,
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     close: async () => {
       await io.close();

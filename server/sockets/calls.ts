@@ -3,6 +3,7 @@
 // `call:accepted_elsewhere`, a decline or hang-up tells the other party and the user's other
 // sockets. Only the two parties may act on a call, each only in its role. A party whose last
 // socket goes hangs up.
+import type { CallStopPayload, ClientEvent } from '../../src/core/net/protocol';
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type UserRecord, perDb } from '../db';
 import { onLastSocketGone, userRoom } from '../socket';
@@ -39,10 +40,13 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   const { db } = ctx;
   const calls = callsOf(db);
   /** The user's sockets other than this one. */
-  const ownOthers = (event: string, payload: unknown): void => {
+  const ownOthers = (
+    event: 'call:accepted_elsewhere' | 'call:declined' | 'call:ended',
+    payload: CallStopPayload,
+  ): void => {
     ctx.io.to(userRoom(user.id)).except(socket.id).emit(event, payload);
   };
-  const handle = (event: string, fn: (p: Record<string, unknown>) => void): void => {
+  const handle = (event: ClientEvent, fn: (p: Record<string, unknown>) => void): void => {
     socket.on(event, (payload: unknown) => {
       try {
         fn(fieldsOf(payload));

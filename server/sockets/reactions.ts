@@ -1,7 +1,8 @@
 // Reactions: a member toggles an emoji on a message; every member's sockets get the message's new
 // reaction list as `msg:reaction-changed`, and the acknowledgement carries it too.
 import type { AuthedSocket, ServerContext } from '../context';
-import { type Db, type Json, type UserRecord, perDb } from '../db';
+import type { Reaction } from '../../src/core/net/protocol';
+import { type Db, type UserRecord, perDb } from '../db';
 
 /** Different emojis one user may leave on one message. */
 export const MAX_REACTIONS_PER_USER = 3;
@@ -16,7 +17,7 @@ interface ReactionEntry {
 const tableOf = perDb(() => new Map<string, readonly ReactionEntry[]>());
 
 /** The message's reactions as clients see them. */
-export function reactionsView(db: Db, messageId: string): Json[] {
+export function reactionsView(db: Db, messageId: string): Reaction[] {
   return (tableOf(db).get(messageId) ?? []).map((r) => ({
     emoji: r.emoji,
     count: r.userIds.length,

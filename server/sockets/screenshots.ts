@@ -2,6 +2,7 @@
 // members as `screenshot:alert`, and the sender's socket gets `screenshot:ack` so its outbox can
 // forget the event. Clients re-send until acknowledged, so an event id seen before is acknowledged
 // again but not told twice.
+import type { ClientEvent } from '../../src/core/net/protocol';
 import type { AuthedSocket, ServerContext } from '../context';
 import type { Db, UserRecord } from '../db';
 
@@ -9,7 +10,7 @@ const MAX_CLIENT_ID = 200;
 /** Event ids remembered per server; the oldest are forgotten beyond this. */
 const MAX_SEEN = 10_000;
 
-const KINDS: Record<string, string> = {
+const KINDS: Partial<Record<ClientEvent, string>> = {
   'screenshot:taken': 'screenshot',
   'recording:start': 'recording_started',
   'recording:stop': 'recording_stopped',
@@ -35,7 +36,7 @@ function fieldsOf(payload: unknown): Record<string, unknown> {
 
 export function screenshotSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
   const chat = ctx.db.chat;
-  for (const [event, kind] of Object.entries(KINDS)) {
+  for (const [event, kind] of Object.entries(KINDS) as Array<[ClientEvent, string]>) {
     socket.on(event, (payload: unknown) => {
       try {
         const p = fieldsOf(payload);

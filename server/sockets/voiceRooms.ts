@@ -2,6 +2,7 @@
 // hears who comes, goes and is muted; the room ends with its last participant. The rooms
 // themselves live in the shared room registry (server/voiceRooms.ts); who is in a room is kept
 // here, beside it.
+import type { ClientEvent, ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type Json, type UserRecord, perDb } from '../db';
 import { onLastSocketGone } from '../socket';
@@ -48,7 +49,12 @@ export function roomView(db: Db, room: VoiceRoomRecord): Json {
   };
 }
 
-function tellGroup(ctx: ServerContext, groupId: string, event: string, payload: unknown): void {
+function tellGroup<E extends ServerEvent>(
+  ctx: ServerContext,
+  groupId: string,
+  event: E,
+  payload: ServerPayload<E>,
+): void {
   for (const id of ctx.db.chat.conversations.get(groupId)?.memberIds ?? []) {
     ctx.emitToUser(id, event, payload);
   }
@@ -111,7 +117,7 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
   };
 
   const handle = (
-    event: string,
+    event: ClientEvent,
     fn: (p: Record<string, unknown>, room: VoiceRoomRecord | null, roomId: string) => unknown,
   ): void => {
     socket.on(event, (payload: unknown, ack?: unknown) => {

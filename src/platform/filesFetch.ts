@@ -1,6 +1,7 @@
 // Streams an HTTP GET into a sink chunk by chunk, reporting the bytes written and the announced
 // length. Shared by every implementation of the file seam; only the sink differs.
 import type { DownloadProgress } from './files';
+import { NetworkError } from './httpErrors';
 
 interface BodyReader {
   read(): Promise<{ done: boolean; value?: Uint8Array<ArrayBuffer> }>;
@@ -36,7 +37,7 @@ export async function fetchInto(
     reply = await platformFetch()(url);
   } catch {
     // The cause may quote the address, which carries a token; the message stays generic.
-    throw new Error('Network request failed');
+    throw new NetworkError();
   }
   const announced = Number(reply.headers.get('content-length'));
   const total = Number.isFinite(announced) && announced > 0 ? announced : 0;

@@ -72,14 +72,13 @@ const MONTH_KEYS: readonly TranslationKey[] = [
 export function fmtSeparatorDate(ts: Timestamp, lang: string, now: number = Date.now()): string {
   const d = dateOf(ts);
   if (!d) return '';
-  const texts = langOf(lang);
   const today = new Date(now);
   const key = dayKeyOf(d);
-  if (key === dayKeyOf(today)) return t(texts, 'chat.today');
+  if (key === dayKeyOf(today)) return t(langOf(lang), 'chat.today');
   // The day before by the calendar, not 24 hours back: days around a clock change are not 24 h.
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  if (key === dayKeyOf(yesterday)) return t(texts, 'chat.yesterday');
-  const month = t(texts, MONTH_KEYS[d.getMonth()]);
+  if (key === dayKeyOf(yesterday)) return t(langOf(lang), 'chat.yesterday');
+  const month = t(langOf(lang), MONTH_KEYS[d.getMonth()]);
   const otherYear = d.getFullYear() !== today.getFullYear();
   if (lang === 'ru') return `${d.getDate()} ${month}${otherYear ? ` ${d.getFullYear()}` : ''}`;
   return `${month} ${d.getDate()}${otherYear ? `, ${d.getFullYear()}` : ''}`;

@@ -1,6 +1,7 @@
-// The domain records: users, conversations, messages, calls, voice rooms, as the server sends them
-// and the client keeps them. Server records keep an index signature: the server may send fields
-// the client does not read, and they are carried along unchanged.
+// Records held by the central store, with the fields the client reads. What the realtime channel
+// brings is checked against these shapes where it enters (net/decode.ts); a REST reply may carry
+// more fields than a record names, and they ride along unread. Maps whose keys the client never
+// reads (permissions, system parameters, invitations, call entries) stay open.
 
 /** The record in a system message's `system_params`; carried, never read by the store. */
 export interface SystemParams {
@@ -23,7 +24,6 @@ export interface User {
   badge_preset?: string;
   badge_enabled?: boolean;
   created_at?: string;
-  [key: string]: unknown;
 }
 
 /** How often the user vanishes from every contact; null for never. */
@@ -46,7 +46,6 @@ export interface UserSettings {
   discoverable?: boolean;
   secure_mode?: boolean;
   enhanced_voice_processing?: boolean;
-  [key: string]: unknown;
 }
 
 /** The other person of a private chat. */
@@ -54,12 +53,13 @@ export interface Contact {
   id: string;
   username: string;
   avatar_url?: string | null;
-  last_seen?: string;
-  badge_text?: string;
-  badge_preset?: string;
+  /** Null while the contact hides it. */
+  last_seen?: string | null;
+  /** Null while the contact's badge is off. */
+  badge_text?: string | null;
+  badge_preset?: string | null;
   prevent_screenshots?: boolean;
   block_screenshots?: boolean;
-  [key: string]: unknown;
 }
 
 export interface BlockStatus {
@@ -72,6 +72,7 @@ export interface GroupMember {
   id?: string;
   user_id?: string;
   username?: string;
+  avatar_url?: string | null;
   role_id?: string | null;
   role_badge_preset?: string | null;
   role_badge_text?: string | null;
@@ -81,7 +82,6 @@ export interface GroupMember {
   nickname_color?: string | null;
   /** ISO 8601 text, or null when not muted. */
   muted_in_group_until?: string | null;
-  [key: string]: unknown;
 }
 
 /** What the signed-in user may do in a group; carried, never read by the store. */
@@ -118,7 +118,6 @@ export interface RetryData {
   replyTo?: string;
   replyContent?: string;
   replySender?: string;
-  [key: string]: unknown;
 }
 
 /** A failed media send: the composer's attachment (opaque here) and its place in an album. */
@@ -127,14 +126,12 @@ export interface RetryMedia {
   caption?: string | null;
   groupId?: string | null;
   groupIndex?: number | null;
-  [key: string]: unknown;
 }
 
 /** A failed voice-note send. */
 export interface RetryVoice {
   uri: string;
   dur: number;
-  [key: string]: unknown;
 }
 
 /** One chat message: server fields and the client-only ones (leading "_" and `media_localUri`). */
@@ -144,10 +141,13 @@ export interface Message {
   conversation_id: string;
   sender_id: string;
   sender_username?: string;
+  /** Another spelling of `sender_username` that some events use. */
+  senderUsername?: string;
   sender_avatar?: string | null;
   sender_badge_text?: string | null;
   sender_badge_preset?: string | null;
-  type: MessageType | string;
+  /** A `MessageType`, or a kind this client only names ("image", "document", "album"). */
+  type: MessageType | (string & {});
   content: string | null;
   created_at: string;
   edited_at?: string | null;
@@ -180,7 +180,6 @@ export interface Message {
   _deleting?: boolean;
   _read?: boolean;
   _delivered?: boolean;
-  [key: string]: unknown;
 }
 
 /** The delivery flags that `updateMessageStatusBatch` sets. */
@@ -189,7 +188,7 @@ export type MessageStatusFlag = '_read' | '_delivered';
 /** One chat in the conversation list. */
 export interface Conversation {
   id: string;
-  type: 'private' | 'group' | string;
+  type: 'private' | 'group' | (string & {});
   lastMessage?: Message | null;
   unread_count?: number;
   is_muted?: boolean;
@@ -217,7 +216,6 @@ export interface Conversation {
   moderation_flag?: 'spam' | 'scam' | null;
   /** "admins" (also when absent) or "anyone". */
   voice_room_policy?: string;
-  [key: string]: unknown;
 }
 
 /** An entry of the call history; kept as received, no field read. */
@@ -242,12 +240,12 @@ export interface ActiveCall {
 /** A ringing one-to-one call: the `call:incoming` payload kept whole. */
 export interface IncomingCall {
   callId: string;
-  callType: 'audio' | 'video' | string;
+  /** "video", else an audio call. */
+  callType: 'audio' | 'video' | (string & {});
   conversationId: string;
-  initiator: { id: string; username: string; avatar_url?: string | null; [key: string]: unknown };
+  initiator: { id: string; username: string; avatar_url?: string | null };
   /** The user already answered from the native call notification. */
   acceptedFromNotification?: boolean;
-  [key: string]: unknown;
 }
 
 export interface VoiceRoomParticipant {
@@ -257,7 +255,6 @@ export interface VoiceRoomParticipant {
   joined_at: string;
   is_muted: boolean;
   is_muted_by?: string | null;
-  [key: string]: unknown;
 }
 
 /** The active voice room of a group; the server's room record is also stored here. */
@@ -267,7 +264,6 @@ export interface VoiceRoom {
   startedBy?: string;
   startedAt?: string;
   participants: VoiceRoomParticipant[];
-  [key: string]: unknown;
 }
 
 /** Another user's request to forward one of this user's messages. */
@@ -275,7 +271,8 @@ export interface ForwardRequest {
   requestId: string;
   fromUsername: string;
   targetUsername: string;
-  messageContent: string;
+  /** Null for a message without text. */
+  messageContent: string | null;
   conversationId: string;
   messageId?: string;
   messageType?: string;

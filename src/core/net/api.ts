@@ -1,6 +1,6 @@
 // The REST client: one `request` road for every operation, the multipart upload, and `api`, one
 // member per operation of the service. Members neither retry nor show anything; callers handle
-// failures (see `isNetworkError` for how they are told apart).
+// failures: an `ApiError` is the server's answer, a `NetworkError` (networkError.ts) none.
 import { http } from '../../platform/http';
 import type {
   CallLogEntry,
@@ -14,8 +14,11 @@ import type {
   VoiceRoom,
 } from '../model/types';
 import { API_URL } from './config';
+import type { SendAck, SendMessagePayload } from './protocol';
 import { readConversations } from './records';
 import { getToken, peekToken } from './token';
+
+export type { SendAck, SendMessagePayload, SendMessageType } from './protocol';
 
 type Json = Record<string, unknown>;
 
@@ -61,33 +64,6 @@ export interface UploadResult {
   mediaThumbUrl?: string;
   waveform?: number[] | string;
 }
-
-export type SendMessageType = 'text' | 'photo' | 'video' | 'file' | 'voice' | 'video_note';
-
-/** Body of `sendMessageHttp` and payload of `msg:send`. */
-export interface SendMessagePayload {
-  conversationId: string;
-  type: SendMessageType | string;
-  content: string | null;
-  /** "temp_" + ms + "_" + six base-36 characters, or "cb_" + ms. */
-  tempId: string;
-  replyTo?: string;
-  replyContent?: string;
-  replySender?: string;
-  mediaUrl?: string;
-  mediaSize?: number;
-  mediaName?: string;
-  mediaDuration?: number;
-  mediaThumbUrl?: string;
-  mediaGroupId?: string;
-  mediaGroupIndex?: number;
-  waveform?: number[] | string;
-}
-
-/** The server's answer to a send. */
-export type SendAck =
-  | { ok: true; id: string; created_at: string; [key: string]: unknown }
-  | { ok: false; error?: string; [key: string]: unknown };
 
 /** Upload progress in whole percent, 0 to 100. */
 export type UploadProgressListener = (percent: number) => void;

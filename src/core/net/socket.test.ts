@@ -8,6 +8,7 @@ import { loginAs } from '../../testing/server';
 const server = await serveClient();
 const sock = await import('./socket');
 const { api } = await import('./api');
+const { RealtimeError } = await import('./networkError');
 const { resetTokenForTests, setToken } = await import('./token');
 type RealtimeSocket = import('./socket').RealtimeSocket;
 
@@ -57,8 +58,10 @@ function serverGot(event: string, userId: string, count = 1): Promise<Seen[]> {
   });
 }
 
+/** Any event, also those the protocol does not name. */
 function once<T = unknown>(s: RealtimeSocket, event: string): Promise<T> {
-  return new Promise((resolve) => s.once(event, (arg: T) => resolve(arg)));
+  const untyped = s as unknown as { once(event: string, fn: (arg: T) => void): unknown };
+  return new Promise((resolve) => untyped.once(event, (arg: T) => resolve(arg)));
 }
 
 function serverSocketOf(userId: string): ServerSocket {
@@ -343,6 +346,9 @@ describe('sendMessage', () => {
 
   it('fails at once with SOCKET_NOT_CONNECTED while not connected', async () => {
     await expect(sock.sendMessage(payload('x'))).rejects.toThrow('SOCKET_NOT_CONNECTED');
+    const failure = await sock.sendMessage(payload('x')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RealtimeError);
+    expect(failure).toMatchObject({ code: 'SOCKET_NOT_CONNECTED', transport: true });
     sock.connectSocket(alice.token);
     await expect(sock.sendMessage(payload('x'))).rejects.toThrow('SOCKET_NOT_CONNECTED');
   });

@@ -1,14 +1,38 @@
 // The realtime channel: one Socket.IO connection for the active account's token, listeners that
 // run again on every new socket and reconnection, read receipts kept while offline, and one
-// function per client-to-server event.
+// function per client-to-server event. Its failures are `RealtimeError`s with their code.
 import { type Socket, io } from 'socket.io-client';
-import type { SendAck, SendMessagePayload } from './api';
 import { SERVER_URL } from './config';
 import { describeError } from '../../platform/redact';
+import { RealtimeError, SEND_FAILED, SEND_TIMEOUT, SOCKET_NOT_CONNECTED } from './networkError';
+import type {
+  CallAnswer,
+  CallRequest,
+  ClientToServerEvents,
+  DeleteAck,
+  HangupRequest,
+  ReactionAck,
+  SendAck,
+  SendMessagePayload,
+  ServerToClientEvents,
+  VoiceRoomAck,
+  VoiceRoomSignal,
+} from './protocol';
 import { peekToken } from './token';
 import { log } from '../../platform/log';
 
-export type RealtimeSocket = Socket;
+export type {
+  CallAnswer,
+  CallRequest,
+  DeleteAck,
+  HangupRequest,
+  ReactionAck,
+  VoiceRoomAck,
+  VoiceRoomSignal,
+} from './protocol';
+export { SEND_FAILED, SEND_TIMEOUT, SOCKET_NOT_CONNECTED } from './networkError';
+
+export type RealtimeSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 /** Given the socket; may return its clean-up, run before the next run and on unsubscribe. */
 export type SocketReadyListener = (socket: RealtimeSocket) => unknown;
 
@@ -19,10 +43,6 @@ export const BACKOFF_MAX_MS = 30_000;
 const RECONNECT_DELAY_MS = 500;
 const RECONNECT_DELAY_MAX_MS = 3_000;
 const CONNECT_TIMEOUT_MS = 10_000;
-
-export const SOCKET_NOT_CONNECTED = 'SOCKET_NOT_CONNECTED';
-export const SEND_TIMEOUT = 'SEND_TIMEOUT';
-export const SEND_FAILED = 'SEND_FAILED';
 
 /** A connection and what belongs to it alone. */
 interface Connection {
@@ -131,7 +151,7 @@ export function connectSocket(token: string): RealtimeSocket {
     readsOwner = null;
   }
   lastToken = token;
-  const socket = io(SERVER_URL, {
+  const socket: RealtimeSocket = io(SERVER_URL, {
     auth: { token },
     transports: ['websocket'],
     reconnection: true,
@@ -235,9 +255,14 @@ export function flushPendingReads(): void {
   for (const messageId of ids) c.socket.emit('msg:read', { messageId });
 }
 
-function emit(event: string, ...args: unknown[]): void {
+type Events = ClientToServerEvents;
+
+function emit<E extends keyof Events>(event: E, ...args: Parameters<Events[E]>): void {
   conn?.socket.emit(event, ...args);
 }
+
+/** Sends an event with an acknowledgement: given the callback to hand the server. */
+type AckedEmit = (ack: (reply: unknown) => void) => void;
 
 /** What an acknowledgement that did not come in time is read as. */
 const OVERDUE = Symbol('overdue');
@@ -246,12 +271,7 @@ const OVERDUE = Symbol('overdue');
  * Emits with an acknowledgement and hands `settle` the reply, or `OVERDUE` once `ACK_TIMEOUT_MS`
  * have passed without one (a socket that never answers, closed or replaced meanwhile); once.
  */
-function emitAcked(
-  s: RealtimeSocket,
-  event: string,
-  payload: unknown,
-  settle: (reply: unknown) => void,
-): void {
+function emitAcked(send: AckedEmit, settle: (reply: unknown) => void): void {
   let settled = false;
   const timer = setTimeout(() => once(OVERDUE), ACK_TIMEOUT_MS);
   function once(reply: unknown): void {
@@ -260,30 +280,32 @@ function emitAcked(
     clearTimeout(timer);
     settle(reply);
   }
-  s.emit(event, payload, once);
+  send(once);
 }
 
 /**
  * Emits with an acknowledgement; with no socket, no reply in time, or a reply that is not a
  * record, gives nothing.
  */
-function emitWithReply<T>(event: string, payload: unknown): Promise<T | undefined> {
+function emitWithReply<T>(
+  send: (s: RealtimeSocket, ack: (reply: unknown) => void) => void,
+): Promise<T | undefined> {
   const s = conn?.socket;
   if (!s) return Promise.resolve(undefined);
   return new Promise((resolve) => {
-    emitAcked(s, event, payload, (reply) => resolve(isRecord(reply) ? (reply as T) : undefined));
+    emitAcked(
+      (once) => send(s, once),
+      (reply) => resolve(isRecord(reply) ? (reply as T) : undefined),
+    );
   });
 }
 
-export interface VoiceRoomAck {
-  ok: boolean;
-  room?: Json;
-  error?: string;
-  [key: string]: unknown;
-}
 export type VoiceRoomAckCallback = (reply: VoiceRoomAck) => void;
 
-function emitVoiceRoom(event: string, payload: Json, ack?: VoiceRoomAckCallback): void {
+/** Emits one voice-room event, handing the server `ack` when there is one. */
+type RoomEmit = (s: RealtimeSocket, ...ack: [] | [(reply: unknown) => void]) => void;
+
+function emitVoiceRoom(send: RoomEmit, ack?: VoiceRoomAckCallback): void {
   const s = conn?.socket;
   const answer = (reply: VoiceRoomAck): void => {
     try {
@@ -298,13 +320,16 @@ function emitVoiceRoom(event: string, payload: Json, ack?: VoiceRoomAckCallback)
     return;
   }
   if (!ack) {
-    s.emit(event, payload);
+    send(s);
     return;
   }
-  emitAcked(s, event, payload, (reply) => {
-    if (reply === OVERDUE) withoutSocket();
-    else answer(isRecord(reply) ? (reply as VoiceRoomAck) : { ok: false });
-  });
+  emitAcked(
+    (once) => send(s, once),
+    (reply) => {
+      if (reply === OVERDUE) withoutSocket();
+      else answer(isRecord(reply) ? (reply as unknown as VoiceRoomAck) : { ok: false });
+    },
+  );
 }
 
 /**
@@ -315,21 +340,24 @@ export function sendMessage(payload: SendMessagePayload): Promise<SendAck> {
   const s = conn?.socket;
   if (!s || !s.connected) {
     if (s) nudge(s);
-    return Promise.reject(new Error(SOCKET_NOT_CONNECTED));
+    return Promise.reject(new RealtimeError(SOCKET_NOT_CONNECTED));
   }
   return new Promise<SendAck>((resolve, reject) => {
-    emitAcked(s, 'msg:send', payload, (ack) => {
-      if (ack === OVERDUE) {
-        reject(new Error(SEND_TIMEOUT));
-      } else if (!isRecord(ack)) {
-        reject(new Error(SEND_FAILED));
-      } else if (ack.ok === false) {
-        const code = typeof ack.error === 'string' && ack.error ? ack.error : SEND_FAILED;
-        reject(new Error(code));
-      } else {
-        resolve(ack as SendAck);
-      }
-    });
+    emitAcked(
+      (once) => s.emit('msg:send', payload, once),
+      (ack) => {
+        if (ack === OVERDUE) {
+          reject(new RealtimeError(SEND_TIMEOUT));
+        } else if (!isRecord(ack)) {
+          reject(new RealtimeError(SEND_FAILED));
+        } else if (ack.ok === false) {
+          const code = typeof ack.error === 'string' && ack.error ? ack.error : SEND_FAILED;
+          reject(new RealtimeError(code));
+        } else {
+          resolve(ack as SendAck);
+        }
+      },
+    );
   });
 }
 
@@ -355,14 +383,8 @@ export function markDelivered(messageId: string): void {
   emit('msg:delivered', { messageId });
 }
 
-export interface DeleteAck {
-  ok?: boolean;
-  error?: string;
-  [key: string]: unknown;
-}
-
 export function deleteMessage(messageId: string, forAll: boolean): Promise<DeleteAck | undefined> {
-  return emitWithReply<DeleteAck>('msg:delete', { messageId, forAll });
+  return emitWithReply<DeleteAck>((s, ack) => s.emit('msg:delete', { messageId, forAll }, ack));
 }
 
 export function deleteMessageGroup(
@@ -370,20 +392,13 @@ export function deleteMessageGroup(
   groupId: string,
   forAll: boolean,
 ): Promise<DeleteAck | undefined> {
-  return emitWithReply<DeleteAck>('msg:delete_group', { conversationId, groupId, forAll });
-}
-
-export interface ReactionAck {
-  ok?: boolean;
-  reactions?: Array<Json>;
-  /** "added" when this call added the reaction. */
-  action?: string;
-  error?: string;
-  [key: string]: unknown;
+  return emitWithReply<DeleteAck>((s, ack) =>
+    s.emit('msg:delete_group', { conversationId, groupId, forAll }, ack),
+  );
 }
 
 export function toggleReaction(messageId: string, emoji: string): Promise<ReactionAck | undefined> {
-  return emitWithReply<ReactionAck>('msg:reaction', { messageId, emoji });
+  return emitWithReply<ReactionAck>((s, ack) => s.emit('msg:reaction', { messageId, emoji }, ack));
 }
 
 export function joinConversation(conversationId: string): void {
@@ -408,23 +423,6 @@ export function stopRecording(conversationId: string): void {
 
 export function emitPresencePing(): void {
   emit('presence:ping');
-}
-
-export interface CallRequest {
-  conversationId: string;
-  callType: 'audio' | 'video';
-  targetUserId: string;
-}
-
-export interface CallAnswer {
-  callId: string;
-  initiatorId: string;
-}
-
-export interface HangupRequest {
-  callId: string;
-  /** null, "timeout" (nobody answered in 30 s) or "cancelled" (not connected within 15 s). */
-  reason?: 'timeout' | 'cancelled' | null;
 }
 
 export function initiateCall(req: CallRequest): void {
@@ -459,19 +457,16 @@ export function sendRtcIce(to: string, candidate: unknown): void {
   emit('rtc:ice', { to, candidate });
 }
 
-export type VoiceRoomSignal =
-  { type: 'offer' | 'answer'; sdp: unknown } | { type: 'ice'; candidate: unknown };
-
 export function sendVoiceRoomSignal(roomId: string, to: string, payload: VoiceRoomSignal): void {
   emit('voice-room:signal', { roomId, to, payload });
 }
 
 export function emitVoiceRoomJoin(roomId: string, ack?: VoiceRoomAckCallback): void {
-  emitVoiceRoom('voice-room:join', { roomId }, ack);
+  emitVoiceRoom((s, ...once) => s.emit('voice-room:join', { roomId }, ...once), ack);
 }
 
 export function emitVoiceRoomLeave(roomId: string, ack?: VoiceRoomAckCallback): void {
-  emitVoiceRoom('voice-room:leave', { roomId }, ack);
+  emitVoiceRoom((s, ...once) => s.emit('voice-room:leave', { roomId }, ...once), ack);
 }
 
 export function emitVoiceRoomMute(
@@ -480,7 +475,7 @@ export function emitVoiceRoomMute(
   mute: boolean,
   ack?: VoiceRoomAckCallback,
 ): void {
-  emitVoiceRoom('voice-room:mute', { roomId, userId, mute }, ack);
+  emitVoiceRoom((s, ...once) => s.emit('voice-room:mute', { roomId, userId, mute }, ...once), ack);
 }
 
 /** Test control: close the socket and forget listeners, pending reads and tokens. */

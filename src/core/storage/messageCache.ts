@@ -2,11 +2,12 @@
 // once after a restart, offline too. One entry per conversation in the fast store
 // `messages-cache-v3`: key "msgs:" + conversation id, value the JSON text of {savedAt, msgs}.
 //
-// Writes come from the store and are written behind: a burst of changes to one conversation ends
-// in one serialisation of its last list. Keys carry no account, so every device account shares the
-// instance; sign-out deletes every entry but those of the conversations the other accounts on the
-// device hold. Nothing here throws.
+// Writes come from the store's subscription and are written behind: a burst of changes to one
+// conversation ends in one serialisation of its last list. Keys carry no account, so every device
+// account shares the instance; sign-out deletes every entry but those of the conversations the
+// other accounts on the device hold. Nothing here throws.
 // The store imports this module too; it is read only inside `flushPendingWritesNow`, never at load.
+import { settleSent } from '../store/messageLists';
 import { useStore } from '../store/useStore';
 import type { Message } from '../model/types';
 import { lazyKv } from './lazyKv';
@@ -251,11 +252,9 @@ export function applySentToCaches(
       let list = workingList(lists, conversationId, s.getString(key));
       let changed = false;
       for (const [tempId, { serverId, createdAt }] of byTempId) {
-        if (!list.some((m) => m._tempId === tempId)) continue;
-        const serverCopyFirst = list.some((m) => m.id === serverId && m._tempId !== tempId);
-        list = serverCopyFirst
-          ? list.filter((m) => m._tempId !== tempId)
-          : list.map((m) => (m._tempId === tempId ? sentCopy(m, serverId, createdAt) : m));
+        const next = settleSent(list, tempId, serverId, createdAt);
+        if (next === list) continue;
+        list = next;
         changed = true;
         applied++;
       }
@@ -303,18 +302,6 @@ export function updateCachedMessages(
     log.warn('[msgCache] update failed:', e);
     return false;
   }
-}
-
-function sentCopy(m: Message, serverId: string, createdAt: string | undefined): Message {
-  const sent: Message = {
-    ...m,
-    id: serverId,
-    created_at: createdAt || m.created_at,
-    _status: 'sent',
-  };
-  delete sent._tempId;
-  delete sent._retryData;
-  return sent;
 }
 
 /** Re-trims every entry over the size cap; entries within it are left alone, however old. */

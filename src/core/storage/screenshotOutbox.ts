@@ -2,6 +2,7 @@
 // least once: each event is kept in `screenshot-outbox` and emitted when queued, on every
 // connection and reconnection, until the server's `screenshot:ack` names it; a process start drops
 // events older than a day. The server may thus see an event more than once and tells its peers once.
+import { decodeServerEvent } from '../net/decode';
 import { getSocket, onSocketReady, type RealtimeSocket } from '../net/socket';
 import { lazyKv } from './lazyKv';
 
@@ -133,7 +134,7 @@ function attach(socket: RealtimeSocket): () => void {
   if (socket.connected) flushAll();
   const onConnect = (): void => flushAll();
   const onAck = (payload: unknown): void =>
-    acknowledge((payload as { clientId?: unknown } | null)?.clientId);
+    acknowledge(decodeServerEvent('screenshot:ack', payload)?.clientId);
   socket.on('connect', onConnect);
   socket.io.on('reconnect', onConnect);
   socket.on('screenshot:ack', onAck);

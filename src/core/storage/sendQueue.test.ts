@@ -9,6 +9,7 @@ import type { Message } from '../model/types';
 const server = await serveClient();
 const sock = await import('../net/socket');
 const { ApiError } = await import('../net/api');
+const { NetworkError, RealtimeError, TimeoutError } = await import('../net/networkError');
 const { resetTokenForTests, setToken } = await import('../net/token');
 const { useStore } = await import('../store/useStore');
 const cache = await import('./messageCache');
@@ -335,12 +336,14 @@ describe('flushSendQueue', () => {
 
 describe('sendOutcome', () => {
   it.each([
-    ['SEND_TIMEOUT', { error: new Error('SEND_TIMEOUT') }, 'transport'],
-    ['SOCKET_NOT_CONNECTED', { error: new Error('SOCKET_NOT_CONNECTED') }, 'transport'],
-    ['no network', { error: new Error('Network request failed') }, 'transport'],
-    ['an abort', { error: new Error('The operation was aborted') }, 'transport'],
-    ['SEND_FAILED', { error: new Error('SEND_FAILED') }, 'refused'],
-    ['a server code', { error: new Error('NOT_A_MEMBER') }, 'refused'],
+    ['SEND_TIMEOUT', { error: new RealtimeError('SEND_TIMEOUT') }, 'transport'],
+    ['SOCKET_NOT_CONNECTED', { error: new RealtimeError('SOCKET_NOT_CONNECTED') }, 'transport'],
+    ['no network', { error: new NetworkError() }, 'transport'],
+    ['an abort', { error: new NetworkError('Network request aborted') }, 'transport'],
+    ['a REST send out of time', { error: new TimeoutError('SEND_TIMEOUT') }, 'transport'],
+    ['SEND_FAILED', { error: new RealtimeError('SEND_FAILED') }, 'refused'],
+    ['a server code', { error: new RealtimeError('NOT_A_MEMBER') }, 'refused'],
+    ['a server code naming a timeout', { error: new RealtimeError('UPSTREAM_TIMEOUT') }, 'refused'],
     ['REST 500', { error: new ApiError(500, { error: 'INTERNAL' }) }, 'refused'],
     ['REST 504 naming a timeout', { error: new ApiError(504, { error: 'timeout' }) }, 'refused'],
     ['a reply that is not JSON', { error: new SyntaxError('Reply is not valid JSON') }, 'refused'],

@@ -7,9 +7,9 @@
 // reads the list afresh and changes only the entry just handled. Entries carry the account that
 // queued them and go out only while that account is active, with its token.
 import { api, type SendAck, type SendMessagePayload } from '../net/api';
-import { isNetworkError } from '../net/networkError';
+import { SEND_TIMEOUT, isTransportFailure } from '../net/networkError';
 import { describeError } from '../../platform/redact';
-import { SEND_TIMEOUT, SOCKET_NOT_CONNECTED, isSocketConnected, sendMessage } from '../net/socket';
+import { isSocketConnected, sendMessage } from '../net/socket';
 import { withTimeout } from '../net/timeout';
 import { peekToken } from '../net/token';
 import { getSendQueue } from '../../platform/native/SendQueue';
@@ -20,14 +20,9 @@ import {
   SEND_QUEUE_SENT_KEY as SENT_KEY,
 } from '../../platform/native/sharedStorage';
 import { useStore } from '../store/useStore';
-import type { Message } from '../model/types';
 import { lazyKv } from './lazyKv';
-import {
-  type SentConfirmation,
-  applySentToCaches,
-  updateCachedMessages,
-  writeCachedMessages,
-} from './messageCache';
+import { type SentConfirmation, applySentToCaches } from './messageCache';
+import { settleFailedEverywhere, settleSentEverywhere } from './messageSettling';
 import { log } from '../../platform/log';
 
 /** Transport failures after which a message is given up and marked failed. */
@@ -153,72 +148,15 @@ function activeUserId(): string | null {
   }
 }
 
-// Where a message lives: the open list (the store's actions), the other held lists and the cache.
-
-function sentList(tempId: string, serverId: string, createdAt: string | undefined) {
-  return (list: Message[]): Message[] => {
-    if (!list.some((m) => m._tempId === tempId)) return list;
-    if (list.some((m) => m.id === serverId && m._tempId !== tempId)) {
-      return list.filter((m) => m._tempId !== tempId);
-    }
-    return list.map((m) => {
-      if (m._tempId !== tempId) return m;
-      const sent: Message = { ...m, id: serverId, _status: 'sent' };
-      if (createdAt) sent.created_at = createdAt;
-      delete sent._tempId;
-      delete sent._retryData;
-      return sent;
-    });
-  };
-}
-
-function failedList(tempId: string) {
-  return (list: Message[]): Message[] => {
-    if (!list.some((m) => m._tempId === tempId && m._status !== 'failed')) return list;
-    return list.map((m) => {
-      if (m._tempId !== tempId) return m;
-      const failed: Message = { ...m, _status: 'failed', _uploading: false };
-      delete failed._uploadProgress;
-      return failed;
-    });
-  };
-}
-
-/** Applies the change to the conversation's held list when it is not the open one, and its cache. */
-function settleElsewhere(conversationId: string, change: (list: Message[]) => Message[]): void {
-  try {
-    const s = useStore.getState();
-    const held = s.messagesByConvId[conversationId];
-    if (s.currentConvId !== conversationId && Array.isArray(held)) {
-      const next = change(held);
-      if (next !== held) {
-        useStore.setState({ messagesByConvId: { ...s.messagesByConvId, [conversationId]: next } });
-        writeCachedMessages(conversationId, next);
-      }
-    }
-  } catch (e) {
-    warn('[sendQueue] store update failed:', e);
-  }
-  updateCachedMessages(conversationId, change);
-}
-
-function settleSent(entry: SendQueueEntry, serverId: string, createdAt: unknown): void {
+/** The queued message went out: settled wherever it is kept, with the server's time if given. */
+function confirmEntry(entry: SendQueueEntry, serverId: string, createdAt: unknown): void {
   const at = typeof createdAt === 'string' && createdAt ? createdAt : undefined;
-  try {
-    useStore.getState().markMessageSent(entry.tempId, serverId, at ? { created_at: at } : {});
-  } catch {
-    // The store's own failure; the other copies are still settled.
-  }
-  settleElsewhere(entry.conversationId, sentList(entry.tempId, serverId, at));
+  settleSentEverywhere(entry.conversationId, entry.tempId, serverId, at ? { created_at: at } : {});
 }
 
-function settleFailed(entry: { tempId: string; conversationId: string }): void {
-  try {
-    useStore.getState().markMessageFailed(entry.tempId);
-  } catch {
-    // as above
-  }
-  settleElsewhere(entry.conversationId, failedList(entry.tempId));
+/** The queued message is given up or refused: marked failed wherever it is kept. */
+function failEntry(entry: { tempId: string; conversationId: string }): void {
+  settleFailedEverywhere(entry.conversationId, entry.tempId);
 }
 
 function scheduleNativeFlush(): void {
@@ -253,12 +191,12 @@ export function enqueueSendMessage(request: EnqueueRequest): boolean {
     const list = readOutgoing();
     const stored = queueKv.get() !== null && writeOutgoing([...without(entry.tempId)(list), entry]);
     if (!stored) {
-      settleFailed(entry);
+      failEntry(entry);
       return false;
     }
   } catch (e) {
     warn('[sendQueue] enqueue failed:', e);
-    settleFailed(request);
+    failEntry(request);
     return false;
   }
   scheduleNativeFlush();
@@ -267,15 +205,6 @@ export function enqueueSendMessage(request: EnqueueRequest): boolean {
 
 type Outcome =
   { kind: 'sent'; id: string; createdAt: unknown } | { kind: 'refused' } | { kind: 'transport' };
-
-/** A failure the connection caused: the message waits and is tried again. */
-export function isTransportFailure(error: unknown): boolean {
-  if (typeof error === 'object' && error !== null) {
-    if (typeof (error as { status?: unknown }).status === 'number') return false;
-    if ((error as { message?: unknown }).message === SOCKET_NOT_CONNECTED) return true;
-  }
-  return isNetworkError(error);
-}
 
 /** What a send's answer or failure means for the queued message. */
 export function sendOutcome(
@@ -342,12 +271,12 @@ async function run(): Promise<RunEnd> {
     const outcome = await sendEntry(entry);
 
     if (outcome.kind === 'sent') {
-      settleSent(entry, outcome.id, outcome.createdAt);
+      confirmEntry(entry, outcome.id, outcome.createdAt);
       changeOutgoing(without(entry.tempId));
       continue;
     }
     if (outcome.kind === 'refused') {
-      settleFailed(entry);
+      failEntry(entry);
       changeOutgoing(without(entry.tempId));
       continue;
     }
@@ -359,7 +288,7 @@ async function run(): Promise<RunEnd> {
     if (!current) return 'stalled';
     const attempts = (typeof current.attempts === 'number' ? current.attempts : 0) + 1;
     if (attempts >= MAX_SEND_ATTEMPTS) {
-      settleFailed(entry);
+      failEntry(entry);
       changeOutgoing(without(entry.tempId));
     } else {
       changeOutgoing((list) =>
@@ -436,15 +365,12 @@ export function drainSentBuffer(): void {
   }
   try {
     if (Array.isArray(parsed) && parsed.length > 0) {
-      const state = useStore.getState();
-      const lists = { ...state.messagesByConvId };
+      const held = useStore.getState().messagesByConvId;
+      const lists = { ...held };
       if (applySentToCaches(parsed as SentConfirmation[], lists) > 0) {
-        const open = state.currentConvId;
-        useStore.setState(
-          open !== null && Array.isArray(lists[open])
-            ? { messagesByConvId: lists, messages: lists[open] }
-            : { messagesByConvId: lists },
-        );
+        for (const [conversationId, list] of Object.entries(lists)) {
+          if (list !== held[conversationId]) useStore.getState().setMessages(list, conversationId);
+        }
       }
     }
   } catch (e) {

@@ -1,7 +1,8 @@
 // Store actions on messages, the conversation list, calls, presence and drafts. Every action that
 // finds nothing to change returns the state itself, so nobody is notified; changed lists are new
-// arrays in which untouched elements keep their identity.
-import { writeCachedMessages } from '../storage/messageCache';
+// arrays in which untouched elements keep their identity. The actions write no cache: the store's
+// subscriptions save what changed.
+import { mapMessages, sentRule, settleFailed, withoutMessages } from './messageLists';
 import type {
   CallLogEntry,
   Conversation,
@@ -10,7 +11,6 @@ import type {
   Reaction,
 } from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
-import { log } from '../../platform/log';
 
 export interface MessageActions {
   setConversations(list: Conversation[]): void;
@@ -21,11 +21,23 @@ export interface MessageActions {
   setSelectedCall(call: CallLogEntry | null): void;
   setDraftPreview(conversationId: string, text: string | null): void;
   hydrateDrafts(drafts: Record<string, string>): void;
-  setMessages(list: Message[]): void;
+  /** The open conversation's list; given another conversation, the list held for that one. */
+  setMessages(list: Message[], conversationId?: string): void;
   addMessage(message: Message): void;
   addPendingMessage(message: Message): void;
-  markMessageSent(tempId: string, serverId: string, extra?: Partial<Message>): void;
-  markMessageFailed(tempId: string): void;
+  /**
+   * Settles the optimistic message in the open list; `extra` are the answer's fields. Given its
+   * conversation, also in the list held for it when that is not the open one (the user has left
+   * the chat meanwhile).
+   */
+  markMessageSent(
+    tempId: string,
+    serverId: string,
+    extra?: Partial<Message>,
+    conversationId?: string,
+  ): void;
+  /** The same for a send that failed for good. */
+  markMessageFailed(tempId: string, conversationId?: string): void;
   removeByTempId(tempId: string): void;
   removeMessage(messageId: string): void;
   removeMessages(messageIds: string[]): void;
@@ -40,38 +52,16 @@ export interface MessageActions {
 
 type MirrorState = Pick<StoreData, 'currentConvId' | 'messagesByConvId'>;
 
+type MessagesWrite = Pick<StoreData, 'messages'> & Partial<Pick<StoreData, 'messagesByConvId'>>;
+
 /**
  * The write for a new `messages` list: with a conversation open it is also mirrored into
- * `messagesByConvId` at once and handed to the message cache, which writes it shortly after.
+ * `messagesByConvId` at once (and so into the message cache, by the store's subscription).
  */
-export function syncMessages(
-  state: MirrorState,
-  list: Message[],
-): Pick<StoreData, 'messages'> & Partial<Pick<StoreData, 'messagesByConvId'>> {
+export function syncMessages(state: MirrorState, list: Message[]): MessagesWrite {
   const convId = state.currentConvId;
   if (convId === null) return { messages: list };
-  try {
-    writeCachedMessages(convId, list);
-  } catch (e) {
-    log.warn('[msgCache] write failed:', e);
-  }
   return { messages: list, messagesByConvId: { ...state.messagesByConvId, [convId]: list } };
-}
-
-/** Copies the messages that `patch` changes; the same list when it changes none. */
-function mapMessages(list: Message[], patch: (m: Message) => Message): Message[] {
-  let changed = false;
-  const next = list.map((m) => {
-    const p = patch(m);
-    if (p !== m) changed = true;
-    return p;
-  });
-  return changed ? next : list;
-}
-
-function withoutMessages(list: Message[], drop: (m: Message) => boolean): Message[] {
-  const next = list.filter((m) => !drop(m));
-  return next.length === list.length ? list : next;
 }
 
 function typingKey(conversationId: string, userId: string): string {
@@ -87,19 +77,29 @@ function withFlag(map: Record<string, true>, key: string, on: boolean): Record<s
   return next;
 }
 
-function sentCopy(m: Message, serverId: string, extra: Partial<Message> | undefined): Message {
-  const copy: Message = { ...m, ...extra, id: serverId, _status: 'sent' };
-  delete copy._tempId;
-  delete copy._retryData;
-  return copy;
-}
-
 export const createMessageActions: StoreSlice<MessageActions> = (set) => {
   /** Applies a change to the open conversation's list and mirrors it, unless nothing changed. */
   const updateMessages = (change: (list: Message[]) => Message[]): void =>
     set((s) => {
       const next = change(s.messages);
       return next === s.messages ? s : syncMessages(s, next);
+    });
+
+  /** Applies a change to the open list and to the conversation's held list when it is not open. */
+  const settleWherever = (
+    conversationId: string | undefined,
+    change: (list: Message[]) => Message[],
+  ): void =>
+    set((s) => {
+      const open = change(s.messages);
+      const mirrored = open === s.messages ? null : syncMessages(s, open);
+      const byConv = mirrored?.messagesByConvId ?? s.messagesByConvId;
+      if (conversationId === undefined || s.currentConvId === conversationId) return mirrored ?? s;
+      const held = byConv[conversationId];
+      if (!Array.isArray(held)) return mirrored ?? s;
+      const settled = held === s.messages ? open : change(held);
+      if (settled === held) return mirrored ?? s;
+      return { ...mirrored, messagesByConvId: { ...byConv, [conversationId]: settled } };
     });
 
   /** Replaces one member, notifying nobody when the value is already there. */
@@ -140,8 +140,12 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
 
     hydrateDrafts: (drafts) => replace('drafts', drafts),
 
-    setMessages: (list) =>
+    setMessages: (list, conversationId) =>
       set((s) => {
+        if (conversationId !== undefined && conversationId !== s.currentConvId) {
+          if (s.messagesByConvId[conversationId] === list) return s;
+          return { messagesByConvId: { ...s.messagesByConvId, [conversationId]: list } };
+        }
         const mirrored = s.currentConvId === null || s.messagesByConvId[s.currentConvId] === list;
         return list === s.messages && mirrored ? s : syncMessages(s, list);
       }),
@@ -154,24 +158,11 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
     addPendingMessage: (message) =>
       updateMessages((list) => [...list, { ...message, _status: 'pending' }]),
 
-    markMessageSent: (tempId, serverId, extra) =>
-      updateMessages((list) => {
-        // The server's own copy may have come through the realtime channel before the
-        // acknowledgement: keep that one and drop the optimistic copy.
-        const serverCopyFirst = list.some((m) => m.id === serverId && m._tempId !== tempId);
-        if (serverCopyFirst) return withoutMessages(list, (m) => m._tempId === tempId);
-        return mapMessages(list, (m) => (m._tempId === tempId ? sentCopy(m, serverId, extra) : m));
-      }),
+    markMessageSent: (tempId, serverId, extra, conversationId) =>
+      settleWherever(conversationId, sentRule(tempId, serverId, extra)),
 
-    markMessageFailed: (tempId) =>
-      updateMessages((list) =>
-        mapMessages(list, (m) => {
-          if (m._tempId !== tempId) return m;
-          const failed: Message = { ...m, _status: 'failed', _uploading: false };
-          delete failed._uploadProgress;
-          return failed;
-        }),
-      ),
+    markMessageFailed: (tempId, conversationId) =>
+      settleWherever(conversationId, (list) => settleFailed(list, tempId)),
 
     removeByTempId: (tempId) =>
       updateMessages((list) => withoutMessages(list, (m) => m._tempId === tempId)),

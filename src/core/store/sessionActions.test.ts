@@ -76,6 +76,64 @@ const msg = (id: string): Message => ({
   created_at: '2024-05-01T10:00:00.000Z',
 });
 
+describe('the members each change of account resets', () => {
+  type Change = 'signIn' | 'signOut' | 'switch';
+  const rows: Array<[Change, (m: App) => Promise<void>, (m: App) => Promise<void>, string[]]> = [
+    [
+      'signIn',
+      (m) => signIn(m, bob),
+      (m) => signIn(m, alice),
+      ['isLoggedIn', 'user', 'settings', 'token', 'theme', 'language'],
+    ],
+    ['signOut', (m) => signIn(m, alice), (m) => m.store.getState().logout(), []],
+    [
+      'switch',
+      (m) => signIn(m, bob, alice),
+      (m) => m.store.getState().switchAccount(bob.user.id),
+      ['isLoggedIn', 'user', 'token', 'conversations', 'calls', 'accountsUnseenTick'],
+    ],
+  ];
+
+  /** A value of the member's kind that no reset gives. */
+  const marked = (member: string, value: unknown): unknown => {
+    if (typeof value === 'boolean') return !value;
+    if (typeof value === 'number') return value + 1;
+    if (typeof value === 'string') return `${value}-marked`;
+    if (Array.isArray(value)) return [{ marked: member }];
+    return { marked: member };
+  };
+
+  it.each(rows)(
+    '%s resets its members and leaves every other one',
+    async (change, before, act, given) => {
+      const { ACCOUNT_MEMBERS, DEVICE_MEMBERS } = await import('./accountMembers');
+      const m = await boot();
+      await before(m);
+      const session = ['isLoggedIn', 'user', 'settings', 'token'];
+      // A switch is refused during a call; sign-in and switch stand on the signed-in session.
+      const keep = [...session, 'activeCall', 'incomingCall', 'activeVoiceRoomId'];
+      const state = m.store.getState() as unknown as Record<string, unknown>;
+      const dirty: Record<string, unknown> = {};
+      for (const member of [...Object.keys(ACCOUNT_MEMBERS), ...DEVICE_MEMBERS]) {
+        dirty[member] = keep.includes(member) ? state[member] : marked(member, state[member]);
+      }
+      m.store.setState(dirty as Partial<StoreState>);
+
+      await act(m);
+      const after = m.store.getState() as unknown as Record<string, unknown>;
+      const table = ACCOUNT_MEMBERS as Record<string, { reset: unknown; on: readonly string[] }>;
+      for (const member of Object.keys(dirty)) {
+        if (given.includes(member)) continue;
+        const resets = table[member]?.on.includes(change);
+        expect([member, after[member]]).toEqual([
+          member,
+          resets ? table[member].reset : dirty[member],
+        ]);
+      }
+    },
+  );
+});
+
 describe('switchAccount', () => {
   it.each([
     ['the signed-in user', () => alice],

@@ -32,10 +32,11 @@ import {
 import { clearAll as clearMediaCache } from '../storage/mediaCache';
 import { cleanupExpiredCaches, clearCachedMessagesExcept } from '../storage/messageCache';
 import { removeAccountSendQueue } from '../storage/sendQueue';
+import { accountReset } from './accountMembers';
 import { isCallActive, reportCallActive } from './callActions';
 import { adoptServerTheme, readDeviceTheme } from './themeActions';
 import type { User, UserSettings } from '../model/types';
-import type { StoreData, StoreSlice } from './useStore';
+import type { StoreSlice } from './useStore';
 import { log } from '../../platform/log';
 
 export type Language = 'en' | 'ru';
@@ -66,28 +67,6 @@ function quietly(step: () => unknown): void {
   } catch {
     // ignored: one failed step must not stop the next
   }
-}
-
-/** What a new account starts with. */
-function freshAccountMembers(): Pick<
-  StoreData,
-  | 'messages'
-  | 'messagesByConvId'
-  | 'currentConvId'
-  | 'onlineUsers'
-  | 'typingUsers'
-  | 'recordingUsers'
-  | 'forwardRequests'
-> {
-  return {
-    messages: [],
-    messagesByConvId: {},
-    currentConvId: null,
-    onlineUsers: {},
-    typingUsers: {},
-    recordingUsers: {},
-    forwardRequests: [],
-  };
 }
 
 function deviceAccountOf(user: User, token: string) {
@@ -212,15 +191,13 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
       // Writes the previous account's pending lists under its own namespace first.
       setListCacheNamespace(user.id);
       set((s) => ({
+        ...accountReset('signIn'),
         isLoggedIn: true,
         user,
         settings,
         theme: adopted?.theme ?? s.theme,
         token,
         language: language ?? s.language,
-        conversations: [],
-        calls: [],
-        ...freshAccountMembers(),
       }));
       saveAuthCache({ user, settings, token });
       rememberAccount(user, token);
@@ -234,27 +211,7 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
         if (token) revokeOnServer(token);
         quietly(disconnectSocket);
 
-        set({
-          isLoggedIn: false,
-          user: null,
-          settings: null,
-          token: null,
-          conversations: [],
-          calls: [],
-          ...freshAccountMembers(),
-          activeCall: null,
-          callMinimized: false,
-          incomingCall: null,
-          activeVoiceRoomId: null,
-          activeVoiceRoomGroupId: null,
-          voiceRoomMinimized: false,
-          voiceRoomsByGroup: {},
-          pendingGroupInvites: [],
-          selectedCall: null,
-          voicePlayer: null,
-          screenshotTrigger: null,
-          recordingActive: false,
-        });
+        set(accountReset('signOut'));
         reportCallActive(false);
 
         quietly(resetIceCache);
@@ -312,17 +269,12 @@ export const createSessionActions: StoreSlice<SessionActions> = (set, get) => {
           ...(account.role !== null ? { role: account.role } : {}),
         };
         set({
+          ...accountReset('switch'),
           isLoggedIn: true,
           token: account.token,
           user,
-          settings: null,
           conversations,
           calls,
-          ...freshAccountMembers(),
-          voicePlayer: null,
-          screenshotTrigger: null,
-          pendingGroupInvites: [],
-          selectedCall: null,
         });
         // The previous account's settings must not apply at a restart before the server answers.
         clearAuthCache();

@@ -111,6 +111,18 @@ describe('mirroring of the open conversation', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['signing out', { currentConvId: null, messages: [], messagesByConvId: {} }],
+    ['dropping the open chat', { messages: [], messagesByConvId: {} }],
+  ])('writes nothing for a list dropped from the store by %s', async (_name, write) => {
+    const { useStore, writeCached } = await start();
+    useStore.getState().setCurrentConvId('c1');
+    useStore.getState().addMessage(msg('m1'));
+    writeCached.mockClear();
+    useStore.setState(write);
+    expect(writeCached).not.toHaveBeenCalled();
+  });
+
   it('patches a reaction of a conversation that is not open without writing the cache', async () => {
     const { useStore, writeCached } = await start();
     const other = [msg('a'), msg('b')];
@@ -127,6 +139,76 @@ describe('mirroring of the open conversation', () => {
     const state = useStore.getState();
     state.applyReactionChange('c3', 'b', reactions);
     expect(useStore.getState()).toBe(state);
+  });
+});
+
+describe('settling a send wherever the store holds it', () => {
+  const TEMP = 'temp_1_abcdef';
+  const pending = () => msg(TEMP, { _tempId: TEMP, _status: 'pending' });
+
+  it('settles the list of a conversation the user has left, writing no cache from the store', async () => {
+    const { useStore, writeCached } = await start();
+    const s = useStore.getState();
+    s.setCurrentConvId('c1');
+    s.setMessages([msg('m0'), pending()]);
+    s.setCurrentConvId('c2');
+    s.setMessages([msg('x')]);
+    const open = useStore.getState().messages;
+    writeCached.mockClear();
+
+    s.markMessageSent(TEMP, 'srv-1', { created_at: '2024-05-01T10:00:05.000Z' }, 'c1');
+    const held = useStore.getState().messagesByConvId.c1;
+    expect(held.map((m) => [m.id, m._status])).toEqual([
+      ['m0', undefined],
+      ['srv-1', 'sent'],
+    ]);
+    expect(useStore.getState().messages).toBe(open);
+    expect(writeCached).not.toHaveBeenCalled();
+
+    s.markMessageFailed('temp_unknown', 'c1');
+    expect(useStore.getState().messagesByConvId.c1).toBe(held);
+  });
+
+  it('settles the open list once, mirrored and handed to the cache', async () => {
+    const { useStore, writeCached } = await start();
+    const s = useStore.getState();
+    s.setCurrentConvId('c1');
+    s.setMessages([pending()]);
+    writeCached.mockClear();
+    const listener = vi.fn();
+    useStore.subscribe(listener);
+
+    s.markMessageFailed(TEMP, 'c1');
+    const list = useStore.getState().messages;
+    expect(list[0]._status).toBe('failed');
+    expect(useStore.getState().messagesByConvId.c1).toBe(list);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(writeCached).toHaveBeenCalledTimes(1);
+    expect(writeCached).toHaveBeenLastCalledWith('c1', list);
+  });
+
+  it("sets another conversation's held list without touching the open one or the cache", async () => {
+    const { useStore, writeCached } = await start();
+    const s = useStore.getState();
+    s.setCurrentConvId('c1');
+    s.setMessages([pending()]);
+    const open = useStore.getState().messages;
+    writeCached.mockClear();
+
+    const other = [msg('o1')];
+    s.setMessages(other, 'c2');
+    expect(useStore.getState().messagesByConvId).toEqual({ c1: open, c2: other });
+    expect(useStore.getState().messages).toBe(open);
+    expect(writeCached).not.toHaveBeenCalled();
+    const state = useStore.getState();
+    s.setMessages(other, 'c2');
+    expect(useStore.getState()).toBe(state);
+
+    const settled = [msg('srv-1')];
+    s.setMessages(settled, 'c1');
+    expect(useStore.getState().messages).toBe(settled);
+    expect(useStore.getState().messagesByConvId.c1).toBe(settled);
+    expect(writeCached).toHaveBeenCalledTimes(1);
   });
 });
 

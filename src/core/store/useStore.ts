@@ -11,6 +11,7 @@ import {
   saveConvsCache,
   setListCacheNamespace,
 } from '../storage/listCache';
+import { writeCachedMessages } from '../storage/messageCache';
 import { createCallActions, type CallActions } from './callActions';
 import { createGroupActions, type GroupActions } from './groupActions';
 import { createMessageActions, type MessageActions } from './messageActions';
@@ -40,6 +41,10 @@ import type {
 } from './stateTypes';
 import { log } from '../../platform/log';
 
+/**
+ * The data members. Each is declared in accountMembers.ts as the signed-in account's (with its
+ * reset value) or the device's.
+ */
 export interface StoreData {
   // Session and accounts
   isLoggedIn: boolean;
@@ -225,6 +230,28 @@ export function subscribeListSaving(store: StoreApi<StoreState>): () => void {
   });
 }
 
+/**
+ * Hands the open conversation's list to the message cache, which writes it shortly after, whenever
+ * a change leaves it as both `messages` and the conversation's entry of `messagesByConvId` and one
+ * of them is new. Lists of conversations that are not open, and lists dropped from the store (as
+ * at sign-out), are not written.
+ */
+export function subscribeMessageCaching(store: StoreApi<StoreState>): () => void {
+  return store.subscribe((s, prev) => {
+    if (s.messages === prev.messages && s.messagesByConvId === prev.messagesByConvId) return;
+    const convId = s.currentConvId;
+    if (convId === null) return;
+    const list = s.messagesByConvId[convId];
+    if (list !== s.messages) return;
+    if (list === prev.messages && list === prev.messagesByConvId[convId]) return;
+    try {
+      writeCachedMessages(convId, list);
+    } catch (e) {
+      log.warn('[msgCache] write failed:', e);
+    }
+  });
+}
+
 export const useStore = create<StoreState>()((set, get) => ({
   ...createInitialData(readStoreStart()),
   ...createMessageActions(set, get),
@@ -236,5 +263,6 @@ export const useStore = create<StoreState>()((set, get) => ({
 }));
 
 subscribeListSaving(useStore);
+subscribeMessageCaching(useStore);
 
 export { syncMessages } from './messageActions';

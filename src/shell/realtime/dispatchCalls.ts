@@ -2,6 +2,7 @@
 // device that stops one. A stop acts only on the store's call that it names, so an event about
 // another call leaves a ringing or running call alone.
 import { api } from '../../core/net/api';
+import type { CallStopPayload, IncomingCallPayload } from '../../core/net/protocol';
 import { callNativeNotification } from '../../core/notify/nativeCalls';
 import { notificationService } from '../../core/notify/notificationService';
 import { soundService } from '../../core/sound';
@@ -10,14 +11,7 @@ import { useStore } from '../../core/store/useStore';
 import { asyncStorage } from '../../platform/asyncStorage';
 import { CALL_ANSWERED_KEY } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from '../startup/answeredCallIds';
-import {
-  type DispatchContext,
-  type Payload,
-  errorMessage,
-  present,
-  stillSignedIn,
-  textOf,
-} from './dispatchShared';
+import { type DispatchContext, errorMessage, present, stillSignedIn } from './dispatchShared';
 import { log } from '../../platform/log';
 
 export type CallStopKind = 'declined' | 'ended' | 'accepted_elsewhere';
@@ -77,8 +71,8 @@ export function refreshCalls(userId: string): Promise<void> {
   );
 }
 
-function stopCall(kind: CallStopKind, payload: Payload, ctx: DispatchContext): void {
-  const callId = textOf(payload.callId);
+function stopCall(kind: CallStopKind, payload: CallStopPayload, ctx: DispatchContext): void {
+  const callId = payload.callId ?? null;
   // A ringing call still waiting for its stored answer loses to this event.
   ctx.callWaits.stop(callId);
   const s = useStore.getState();
@@ -95,13 +89,13 @@ function stopCall(kind: CallStopKind, payload: Payload, ctx: DispatchContext): v
   if (plan.refreshCalls) void refreshCalls(ctx.userId);
 }
 
-export const onCallDeclined = (payload: Payload, ctx: DispatchContext): void =>
+export const onCallDeclined = (payload: CallStopPayload, ctx: DispatchContext): void =>
   stopCall('declined', payload, ctx);
 
-export const onCallEnded = (payload: Payload, ctx: DispatchContext): void =>
+export const onCallEnded = (payload: CallStopPayload, ctx: DispatchContext): void =>
   stopCall('ended', payload, ctx);
 
-export const onAcceptedElsewhere = (payload: Payload, ctx: DispatchContext): void =>
+export const onAcceptedElsewhere = (payload: CallStopPayload, ctx: DispatchContext): void =>
   stopCall('accepted_elsewhere', payload, ctx);
 
 export type IncomingCallStep =
@@ -138,11 +132,13 @@ async function readStoredAnswer(): Promise<string | null> {
   }
 }
 
-export async function onIncomingCall(payload: Payload, ctx: DispatchContext): Promise<void> {
-  const call = payload as IncomingCall;
-  const callId = textOf(payload.callId);
+export async function onIncomingCall(
+  call: IncomingCallPayload,
+  ctx: DispatchContext,
+): Promise<void> {
+  const callId = call.callId;
   const step = planIncomingCall(callId, useStore.getState(), answeredCallIds);
-  if (step.kind === 'accept_from_notification' && callId !== null) {
+  if (step.kind === 'accept_from_notification') {
     answeredCallIds.delete(callId);
     ctx.setIncomingCall({ ...call, acceptedFromNotification: true });
     return;

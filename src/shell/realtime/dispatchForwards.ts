@@ -3,6 +3,11 @@
 // notification while the app was behind is sent on the next socket of its account.
 import { langOf, t } from '../../core/i18n';
 import { type PendingForward, api } from '../../core/net/api';
+import type {
+  ErrorPayload,
+  ForwardDecision,
+  ForwardDecisionPayload,
+} from '../../core/net/protocol';
 import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
 import { ACCENT_COLOR, MESSAGES_CHANNEL_ID, SMALL_ICON } from '../../core/notify/androidConfig';
 import { appToast } from '../../core/alerts/alerts';
@@ -12,7 +17,6 @@ import { asyncStorage } from '../../platform/asyncStorage';
 import { type LocalNotification, notifications } from '../../platform/notifications';
 import {
   type DispatchContext,
-  type Payload,
   errorMessage,
   present,
   sameId,
@@ -23,31 +27,33 @@ import { log } from '../../platform/log';
 export const FORWARD_NOTIFICATION_PREFIX = 'fwd_';
 export const FORWARD_REQUEST_TYPE = 'forward_request';
 
-export function onForwardRequest(payload: Payload, ctx: DispatchContext): void {
-  ctx.addForwardRequest(payload as unknown as ForwardRequest);
+export function onForwardRequest(request: ForwardRequest, ctx: DispatchContext): void {
+  ctx.addForwardRequest(request);
 }
 
-function removeRequest(payload: Payload): void {
+function removeRequest(payload: ForwardDecisionPayload): void {
   try {
     if (present(payload.requestId)) {
-      useStore.getState().removeForwardRequest(payload.requestId as string);
+      useStore.getState().removeForwardRequest(payload.requestId);
     }
   } catch {
     // The request stays listed until the next refetch.
   }
 }
 
-export const onForwardAllowedGlobal = (payload: Payload): void => removeRequest(payload);
-export const onForwardDeniedGlobal = (payload: Payload): void => removeRequest(payload);
+export const onForwardAllowedGlobal = (payload: ForwardDecisionPayload): void =>
+  removeRequest(payload);
+export const onForwardDeniedGlobal = (payload: ForwardDecisionPayload): void =>
+  removeRequest(payload);
 
-export function forwardErrorText(error: unknown, lang: string): string {
+export function forwardErrorText(error: string | undefined, lang: string): string {
   const language = langOf(lang);
   if (error === 'BLOCKED_BY_RECIPIENT') return t(language, 'realtime.forwardBlockedByRecipient');
   if (error === 'BLOCKED_RECIPIENT') return t(language, 'realtime.forwardBlockedRecipient');
   return t(language, 'realtime.forwardFailed');
 }
 
-export function onForwardError(payload: Payload): void {
+export function onForwardError(payload: ErrorPayload): void {
   appToast(forwardErrorText(payload.error, useStore.getState().language));
 }
 
@@ -172,7 +178,7 @@ export function planForwardReplay(stored: string | null, userId: string): Forwar
 }
 
 export interface EmittingSocket {
-  emit(event: string, ...args: unknown[]): unknown;
+  emit(event: 'forward:allow' | 'forward:deny', decision: ForwardDecision): unknown;
 }
 
 /** Sends a decision taken in a notification on this socket, once; the key is removed first. */

@@ -2,19 +2,17 @@
 // and, while the app is in front and the message is not in plain view, rings and shows the in-app
 // banner; the last message, the contact and the reactions of a conversation follow the server.
 import { type TranslationKey, langOf, t } from '../../core/i18n';
+import type {
+  ContactUpdatedPayload,
+  LastMessagePayload,
+  ReactionChangedPayload,
+} from '../../core/net/protocol';
 import { alreadyShown } from '../../core/notify/display';
 import { soundService } from '../../core/sound';
-import type { Contact, Conversation, Message, Reaction } from '../../core/model/types';
+import type { Contact, Conversation, Message } from '../../core/model/types';
 import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
-import {
-  type DispatchContext,
-  type Payload,
-  isAppActive,
-  present,
-  refreshConvs,
-  sameId,
-} from './dispatchShared';
+import { type DispatchContext, isAppActive, present, refreshConvs, sameId } from './dispatchShared';
 
 /** Optimistic copies carry this id prefix; pushes never announce them. */
 const TEMP_ID_PREFIX = 'temp_';
@@ -57,7 +55,7 @@ export function maskMsgForPreview(
 export function inAppMsgPreview(message: Message | null | undefined, ru: boolean): string {
   const lang = ru ? 'ru' : 'en';
   if (!message || message.is_hidden) return t(lang, 'preview.message');
-  const type = String(message.type);
+  const type = message.type;
   if (Object.hasOwn(MEDIA_PREVIEWS, type)) return t(lang, MEDIA_PREVIEWS[type]);
   const content = typeof message.content === 'string' ? message.content.trim() : '';
   return content || t(lang, 'preview.message');
@@ -102,8 +100,8 @@ function bannerFor(
   const lang = langOf(language);
   const contact = conversation.contact;
   const senderName =
-    (message.sender_username as string | undefined) ||
-    (message.senderUsername as string | undefined) ||
+    message.sender_username ||
+    message.senderUsername ||
     contact?.username ||
     t(lang, 'preview.message');
   const preview = inAppMsgPreview(maskMsgForPreview(message, conversation, userId), lang === 'ru');
@@ -164,8 +162,7 @@ export function planNewMessage(facts: NewMessageFacts, message: Message): NewMes
   };
 }
 
-export function onNewMessage(payload: Payload, ctx: DispatchContext): void {
-  const message = payload as Message;
+export function onNewMessage(message: Message, ctx: DispatchContext): void {
   const s = useStore.getState();
   const plan = planNewMessage(
     {
@@ -206,10 +203,10 @@ function patchConversations(
   return changed ? next : list;
 }
 
-export function onConvLastMessage(payload: Payload): void {
+export function onConvLastMessage(payload: LastMessagePayload): void {
   const conversationId = payload.conversationId;
   if (!present(conversationId)) return;
-  const lastMessage = (payload.lastMessage as Message | null | undefined) ?? null;
+  const lastMessage = payload.lastMessage ?? null;
   const s = useStore.getState();
   s.setConversations(
     patchConversations(
@@ -220,24 +217,25 @@ export function onConvLastMessage(payload: Payload): void {
   );
 }
 
-export function onContactUpdated(payload: Payload): void {
+export function onContactUpdated(payload: ContactUpdatedPayload): void {
   const { conversationId, contact } = payload;
-  if (!present(conversationId) || typeof contact !== 'object' || contact === null) return;
+  if (!present(conversationId) || !contact) return;
   const s = useStore.getState();
   s.setConversations(
     patchConversations(
       s.conversations,
       (c) => sameId(c.id, conversationId) && c.type !== 'group',
-      (c) => ({ ...c, contact: { ...c.contact, ...(contact as Partial<Contact>) } as Contact }),
+      // The server sends only what changed; the chat's contact keeps the rest.
+      (c) => ({ ...c, contact: { ...c.contact, ...contact } as Contact }),
     ),
   );
 }
 
-export function onReactionChanged(payload: Payload, ctx: DispatchContext): void {
+export function onReactionChanged(payload: ReactionChangedPayload, ctx: DispatchContext): void {
   const { conversationId, messageId, reactions, action, actorId, emoji } = payload;
-  if (!present(conversationId) || !present(messageId) || !Array.isArray(reactions)) return;
+  if (!present(conversationId) || !present(messageId) || !reactions) return;
   const s = useStore.getState();
-  s.applyReactionChange(conversationId as string, messageId as string, reactions as Reaction[]);
+  s.applyReactionChange(conversationId, messageId, reactions);
   const seen =
     action === 'added' &&
     present(actorId) &&

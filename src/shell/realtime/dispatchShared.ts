@@ -80,27 +80,12 @@ export function createDispatchContext(context: RealtimeWiringContext): DispatchC
   };
 }
 
-/** An event's payload: a record of named fields; anything else reads as one without fields. */
+/** An event's payload as it arrives, before its fields are checked. */
 export type Payload = Readonly<Record<string, unknown>>;
 
-const NO_FIELDS: Payload = Object.freeze({});
-
-export function fieldsOf(payload: unknown): Payload {
-  return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-    ? (payload as Payload)
-    : NO_FIELDS;
-}
-
 /** Absent, null and the empty text count as missing. */
-export function present(v: unknown): boolean {
+export function present<T>(v: T): v is NonNullable<T> {
   return v !== undefined && v !== null && v !== '';
-}
-
-/** An id or name as text; null when missing. */
-export function textOf(v: unknown): string | null {
-  if (typeof v === 'string') return v.length > 0 ? v : null;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
 }
 
 /** Two ids are the same when both are present and read the same as text. */

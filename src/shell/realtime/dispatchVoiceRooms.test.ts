@@ -8,9 +8,9 @@ import {
   onVoiceRoomInvited,
   onVoiceRoomParticipantJoined,
   onVoiceRoomParticipantLeft,
-  onVoiceRoomParticipantMuted,
   onVoiceRoomStarted,
 } from './dispatchVoiceRooms';
+import { DISPATCH_HANDLERS } from './realtimeWiring';
 
 const ME = 'u-me';
 const ctx = createDispatchContext({
@@ -36,6 +36,9 @@ const started = (extra: Record<string, unknown> = {}) => ({
 });
 
 const state = () => useStore.getState();
+/** An event as it arrives from the server, through the dispatch's own entry. */
+const dispatch = (event: string, payload: unknown) =>
+  DISPATCH_HANDLERS.find(([e]) => e === event)?.[1](payload, ctx);
 let play: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -124,7 +127,12 @@ describe('voice rooms', () => {
     useStore.setState({ activeVoiceRoomId: 'vr1', activeVoiceRoomGroupId: 'g1' });
     onVoiceRoomParticipantJoined({ groupId: 'g1', userId: ME }, ctx);
     onVoiceRoomParticipantJoined({ groupId: 'g1', userId: 'u-vera' }, ctx);
-    onVoiceRoomParticipantMuted({ groupId: 'g1', userId: 'u-vera', muted: 1, mutedBy: ME });
+    dispatch('voice-room:participant-muted', {
+      groupId: 'g1',
+      userId: 'u-vera',
+      muted: 1,
+      mutedBy: ME,
+    });
     expect(state().voiceRoomsByGroup.g1?.participants).toMatchObject([
       { user_id: 'u-bob', username: 'bob', is_muted: false, avatar_url: null },
       { user_id: ME, username: '' },

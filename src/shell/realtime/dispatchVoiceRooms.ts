@@ -2,31 +2,35 @@
 // participants follow the server; a started room and an invitation are announced with the in-app
 // banner and a sound.
 import { langOf, t } from '../../core/i18n';
+import type {
+  VoiceRoomEndedPayload,
+  VoiceRoomInvitedPayload,
+  VoiceRoomMutedPayload,
+  VoiceRoomParticipantPayload,
+  VoiceRoomStartedPayload,
+} from '../../core/net/protocol';
 import { soundService } from '../../core/sound';
 import type { Conversation, VoiceRoomParticipant } from '../../core/model/types';
 import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
-import { type DispatchContext, type Payload, present, sameId } from './dispatchShared';
+import { type DispatchContext, present, sameId } from './dispatchShared';
 
 /** "@name" and the phrase, or the phrase alone when nobody is named. */
-function byline(username: unknown, phrase: string): string {
-  return present(username) ? `@${String(username)} ${phrase}` : phrase;
+function byline(username: string | undefined, phrase: string): string {
+  return present(username) ? `@${username} ${phrase}` : phrase;
 }
 
 export function voiceRoomBanner(
-  groupId: unknown,
-  groupName: unknown,
+  groupId: string,
+  groupName: string | undefined,
   body: string,
   conversations: Conversation[],
   lang: string,
 ): InAppBanner {
   const group = conversations.find((c) => sameId(c.id, groupId));
   return {
-    conversationId: groupId as string,
-    title:
-      (present(groupName) ? String(groupName) : '') ||
-      group?.name ||
-      t(langOf(lang), 'realtime.voiceRoom'),
+    conversationId: groupId,
+    title: groupName || group?.name || t(langOf(lang), 'realtime.voiceRoom'),
     body,
     avatarUrl: group?.group_avatar ?? null,
   };
@@ -47,14 +51,14 @@ function announce(banner: InAppBanner): void {
   void soundService.play('voice_join');
 }
 
-export function onVoiceRoomStarted(payload: Payload, ctx: DispatchContext): void {
+export function onVoiceRoomStarted(payload: VoiceRoomStartedPayload, ctx: DispatchContext): void {
   const { groupId, roomId, startedBy, startedByUsername, groupName } = payload;
   if (!present(groupId) || !present(roomId)) return;
   const s = useStore.getState();
-  s.setVoiceRoom(groupId as string, {
-    id: roomId as string,
-    groupId: groupId as string,
-    ...(present(startedBy) ? { startedBy: startedBy as string } : {}),
+  s.setVoiceRoom(groupId, {
+    id: roomId,
+    groupId,
+    ...(present(startedBy) ? { startedBy } : {}),
     startedAt: new Date().toISOString(),
     participants: [],
   });
@@ -71,7 +75,7 @@ export function onVoiceRoomStarted(payload: Payload, ctx: DispatchContext): void
 }
 
 /** Announced also during a call or another room: somebody asks for the user in person. */
-export function onVoiceRoomInvited(payload: Payload): void {
+export function onVoiceRoomInvited(payload: VoiceRoomInvitedPayload): void {
   const { groupId, groupName, fromUsername } = payload;
   if (!present(groupId)) return;
   const s = useStore.getState();
@@ -87,49 +91,50 @@ export function onVoiceRoomInvited(payload: Payload): void {
 }
 
 /** Someone else comes or goes in the room the user is in. */
-function heardInRoom(groupId: unknown, userId: unknown, ctx: DispatchContext): boolean {
+function heardInRoom(groupId: string, userId: string, ctx: DispatchContext): boolean {
   return sameId(useStore.getState().activeVoiceRoomGroupId, groupId) && !sameId(userId, ctx.userId);
 }
 
-export function onVoiceRoomParticipantJoined(payload: Payload, ctx: DispatchContext): void {
+export function onVoiceRoomParticipantJoined(
+  payload: VoiceRoomParticipantPayload,
+  ctx: DispatchContext,
+): void {
   const { groupId, userId, username } = payload;
   if (!present(groupId) || !present(userId)) return;
   const participant: VoiceRoomParticipant = {
-    user_id: userId as string,
-    username: present(username) ? String(username) : '',
+    user_id: userId,
+    username: username ?? '',
     avatar_url: null,
     joined_at: new Date().toISOString(),
     is_muted: false,
     is_muted_by: null,
   };
-  useStore.getState().applyVoiceRoomParticipantJoined(groupId as string, participant);
+  useStore.getState().applyVoiceRoomParticipantJoined(groupId, participant);
   if (heardInRoom(groupId, userId, ctx)) void soundService.play('voice_join');
 }
 
-export function onVoiceRoomParticipantLeft(payload: Payload, ctx: DispatchContext): void {
+export function onVoiceRoomParticipantLeft(
+  payload: VoiceRoomParticipantPayload,
+  ctx: DispatchContext,
+): void {
   const { groupId, userId } = payload;
   if (!present(groupId) || !present(userId)) return;
-  useStore.getState().applyVoiceRoomParticipantLeft(groupId as string, userId as string);
+  useStore.getState().applyVoiceRoomParticipantLeft(groupId, userId);
   if (heardInRoom(groupId, userId, ctx)) void soundService.play('voice_leave');
 }
 
-export function onVoiceRoomParticipantMuted(payload: Payload): void {
+export function onVoiceRoomParticipantMuted(payload: VoiceRoomMutedPayload): void {
   const { groupId, userId, muted, mutedBy } = payload;
   if (!present(groupId) || !present(userId)) return;
   useStore
     .getState()
-    .applyVoiceRoomParticipantMuted(
-      groupId as string,
-      userId as string,
-      Boolean(muted),
-      present(mutedBy) ? (mutedBy as string) : null,
-    );
+    .applyVoiceRoomParticipantMuted(groupId, userId, muted ?? false, mutedBy ?? null);
 }
 
-export function onVoiceRoomEnded(payload: Payload): void {
+export function onVoiceRoomEnded(payload: VoiceRoomEndedPayload): void {
   const { groupId } = payload;
   if (!present(groupId)) return;
   const s = useStore.getState();
-  s.setVoiceRoom(groupId as string, null);
+  s.setVoiceRoom(groupId, null);
   if (sameId(s.activeVoiceRoomGroupId, groupId)) s.setActiveVoiceRoom(null);
 }

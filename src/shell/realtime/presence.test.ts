@@ -42,7 +42,8 @@ function serverPings(count: number): Promise<void> {
 /** The pings so far: a marker sent now arrives after any ping sent before it on this socket. */
 async function settledPings(): Promise<number> {
   const expected = markers + 1;
-  sock.getSocket()?.emit(MARKER);
+  // An event the protocol does not name.
+  (sock.getSocket() as unknown as { emit(event: string): void } | null)?.emit(MARKER);
   await until(() => markers >= expected);
   return pings;
 }

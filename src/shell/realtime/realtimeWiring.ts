@@ -4,6 +4,8 @@
 // announces (a new socket, a reconnection): it sends what waits, refetches what may have changed
 // meanwhile and attaches its own handler per server event, which its cleanup detaches again.
 import { api } from '../../core/net/api';
+import { decodeServerEvent } from '../../core/net/decode';
+import type { ServerEvent, ServerPayload } from '../../core/net/protocol';
 import { onSocketReady } from '../../core/net/socket';
 import { SCREENSHOT_ALERT_EVENT, notificationService } from '../../core/notify/notificationService';
 import { drainSentBuffer, flushSendQueue } from '../../core/storage/sendQueue';
@@ -13,6 +15,7 @@ import { events } from '../../platform/events';
 import { clearNotifications } from './clearNotifications';
 import { onAcceptedElsewhere, onCallDeclined, onCallEnded, onIncomingCall } from './dispatchCalls';
 import {
+  type EmittingSocket,
   fetchAndAnnouncePendingForwards,
   onForwardAllowedGlobal,
   onForwardDeniedGlobal,
@@ -57,12 +60,10 @@ import {
 import { onDeviceScreenshotAlert, onScreenshotAlert } from './dispatchScreenshots';
 import {
   type DispatchContext,
-  type Payload,
   type RealtimeWiringContext,
   applyConversationsReply,
   createDispatchContext,
   errorMessage,
-  fieldsOf,
   stillSignedIn,
 } from './dispatchShared';
 import {
@@ -78,66 +79,87 @@ import { log } from '../../platform/log';
 
 export type { RealtimeWiringContext, ScreenshotAlertUpdate } from './dispatchShared';
 
-export type DispatchHandler = (payload: Payload, ctx: DispatchContext) => void | Promise<void>;
+/** An event's entry in the dispatch: given the payload as it arrived. */
+export type DispatchHandler = (payload: unknown, ctx: DispatchContext) => void | Promise<void>;
+
+type Handler<E extends ServerEvent> = (
+  payload: ServerPayload<E>,
+  ctx: DispatchContext,
+) => void | Promise<void>;
+
+/** The event's handler behind its decoder: a malformed payload is dropped before it. */
+function route<E extends ServerEvent>(event: E, handle: Handler<E>): readonly [E, DispatchHandler] {
+  return [
+    event,
+    (raw, ctx) => {
+      const payload = decodeServerEvent(event, raw);
+      if (payload === null) {
+        log.warn('[RootNav] malformed payload dropped:', event);
+        return;
+      }
+      return handle(payload, ctx);
+    },
+  ];
+}
 
 /** The server events the wiring handles, in the order their handlers are attached. */
-export const DISPATCH_HANDLERS: ReadonlyArray<readonly [event: string, handler: DispatchHandler]> =
-  [
-    ['call:incoming', onIncomingCall],
-    ['call:declined', onCallDeclined],
-    ['call:ended', onCallEnded],
-    ['call:accepted_elsewhere', onAcceptedElsewhere],
-    ['msg:new', onNewMessage],
-    ['conversation:last_message', onConvLastMessage],
-    ['contact:updated', onContactUpdated],
-    ['forward:request', onForwardRequest],
-    ['screenshot:alert', onScreenshotAlert],
-    ['forward:allowed', onForwardAllowedGlobal],
-    ['forward:denied', onForwardDeniedGlobal],
-    ['forward:error', onForwardError],
-    ['block:applied', onBlockApplied],
-    ['block:received', onBlockReceived],
-    ['unblock:applied', onUnblockApplied],
-    ['unblock:received', onUnblockReceived],
-    ['conversation:vanished', onConversationVanished],
-    ['chat:restored', onChatRestored],
-    ['group:created', onGroupCreated],
-    ['group:updated', onGroupUpdated],
-    ['group:deleted', onGroupDeleted],
-    ['group:joined', onGroupJoined],
-    ['member:added', onMemberAdded],
-    ['member:removed', onMemberRemoved],
-    ['member:role_assigned', onMemberRoleAssigned],
-    ['member:nickname_color', onMemberNicknameColor],
-    ['member:permissions_changed', onMemberPermsChanged],
-    ['creator:transferred', onCreatorTransferred],
-    ['role:created', onRoleChanged],
-    ['role:updated', onRoleChanged],
-    ['role:deleted', onRoleChanged],
-    ['report:received', onReportReceived],
-    ['invite:received', onInviteReceived],
-    ['invite:cancelled', onInviteCancelled],
-    ['invite:expired', onInviteExpired],
-    ['msg:pinned', onMsgPinned],
-    ['msg:unpinned', onMsgUnpinned],
-    ['member:muted', onMemberMuted],
-    ['group:flagged', onGroupFlagged],
-    ['msg:reaction-changed', onReactionChanged],
-    ['voice-room:started', onVoiceRoomStarted],
-    ['voice-room:invited', onVoiceRoomInvited],
-    ['voice-room:participant-joined', onVoiceRoomParticipantJoined],
-    ['voice-room:participant-left', onVoiceRoomParticipantLeft],
-    ['voice-room:participant-muted', onVoiceRoomParticipantMuted],
-    ['voice-room:ended', onVoiceRoomEnded],
-  ];
+export const DISPATCH_HANDLERS: ReadonlyArray<
+  readonly [event: ServerEvent, handler: DispatchHandler]
+> = [
+  route('call:incoming', onIncomingCall),
+  route('call:declined', onCallDeclined),
+  route('call:ended', onCallEnded),
+  route('call:accepted_elsewhere', onAcceptedElsewhere),
+  route('msg:new', onNewMessage),
+  route('conversation:last_message', onConvLastMessage),
+  route('contact:updated', onContactUpdated),
+  route('forward:request', onForwardRequest),
+  route('screenshot:alert', onScreenshotAlert),
+  route('forward:allowed', onForwardAllowedGlobal),
+  route('forward:denied', onForwardDeniedGlobal),
+  route('forward:error', onForwardError),
+  route('block:applied', onBlockApplied),
+  route('block:received', onBlockReceived),
+  route('unblock:applied', onUnblockApplied),
+  route('unblock:received', onUnblockReceived),
+  route('conversation:vanished', onConversationVanished),
+  route('chat:restored', onChatRestored),
+  route('group:created', onGroupCreated),
+  route('group:updated', onGroupUpdated),
+  route('group:deleted', onGroupDeleted),
+  route('group:joined', onGroupJoined),
+  route('member:added', onMemberAdded),
+  route('member:removed', onMemberRemoved),
+  route('member:role_assigned', onMemberRoleAssigned),
+  route('member:nickname_color', onMemberNicknameColor),
+  route('member:permissions_changed', onMemberPermsChanged),
+  route('creator:transferred', onCreatorTransferred),
+  route('role:created', onRoleChanged),
+  route('role:updated', onRoleChanged),
+  route('role:deleted', onRoleChanged),
+  route('report:received', onReportReceived),
+  route('invite:received', onInviteReceived),
+  route('invite:cancelled', onInviteCancelled),
+  route('invite:expired', onInviteExpired),
+  route('msg:pinned', onMsgPinned),
+  route('msg:unpinned', onMsgUnpinned),
+  route('member:muted', onMemberMuted),
+  route('group:flagged', onGroupFlagged),
+  route('msg:reaction-changed', onReactionChanged),
+  route('voice-room:started', onVoiceRoomStarted),
+  route('voice-room:invited', onVoiceRoomInvited),
+  route('voice-room:participant-joined', onVoiceRoomParticipantJoined),
+  route('voice-room:participant-left', onVoiceRoomParticipantLeft),
+  route('voice-room:participant-muted', onVoiceRoomParticipantMuted),
+  route('voice-room:ended', onVoiceRoomEnded),
+];
 
-type SocketHandler = (payload?: unknown) => void;
+type SocketHandler = (payload: unknown) => void;
 
 /** The part of a realtime socket the wiring uses. */
-export interface DispatchSocket {
-  on(event: string, handler: SocketHandler): unknown;
-  off(event: string, handler: SocketHandler): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
+export interface DispatchSocket extends EmittingSocket {
+  on(event: ServerEvent, handler: SocketHandler): unknown;
+  off(event: ServerEvent, handler: SocketHandler): unknown;
 }
 
 /** One handler instance per event, never thrown out of; a failure is logged. */
@@ -146,7 +168,7 @@ function guarded(event: string, handler: DispatchHandler, ctx: DispatchContext):
     log.warn(`[RootNav] ${event} handler failed:`, errorMessage(e));
   return (payload) => {
     try {
-      const result = handler(fieldsOf(payload), ctx);
+      const result = handler(payload, ctx);
       if (result instanceof Promise) result.catch(fail);
     } catch (e) {
       fail(e);
@@ -211,7 +233,7 @@ export function createSocketListener(ctx: DispatchContext): (socket: DispatchSoc
     let stopAlerts: () => void = () => undefined;
     step('[RootNav] screenshot alerts:', () => {
       stopAlerts = events.on(SCREENSHOT_ALERT_EVENT, (payload) =>
-        onDeviceScreenshotAlert(fieldsOf(payload), ctx),
+        onDeviceScreenshotAlert(payload, ctx),
       );
     });
     let detach: () => void = () => undefined;

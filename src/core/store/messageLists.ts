@@ -1,0 +1,76 @@
+// The rules that change one message list, as pure functions: the store's actions, the send queue
+// and the message cache all settle a message through these, so a message is sent or failed by one
+// rule wherever it is kept. Each returns the same list when it finds nothing to change, and the
+// messages it does not change keep their identity.
+import type { Message } from '../model/types';
+
+/** Copies the messages that `patch` changes; the same list when it changes none. */
+export function mapMessages(list: Message[], patch: (m: Message) => Message): Message[] {
+  let changed = false;
+  const next = list.map((m) => {
+    const p = patch(m);
+    if (p !== m) changed = true;
+    return p;
+  });
+  return changed ? next : list;
+}
+
+/** The list without the messages `drop` picks; the same list when it picks none. */
+export function withoutMessages(list: Message[], drop: (m: Message) => boolean): Message[] {
+  const next = list.filter((m) => !drop(m));
+  return next.length === list.length ? list : next;
+}
+
+/**
+ * The list once the server has taken the optimistic message `tempId` as `serverId`. When the
+ * server's own copy is already listed (its echo came before the answer), the optimistic copy goes
+ * and the server's stays. Otherwise the optimistic message becomes the sent one in its place: the
+ * server id, `createdAt` when given (else its own time), the further `fields` of the answer, status
+ * "sent", and neither `_tempId` nor `_retryData`. Unchanged when the optimistic message is absent.
+ */
+export function settleSent(
+  list: Message[],
+  tempId: string,
+  serverId: string,
+  createdAt?: string,
+  fields?: Partial<Message>,
+): Message[] {
+  if (!list.some((m) => m._tempId === tempId)) return list;
+  if (list.some((m) => m.id === serverId && m._tempId !== tempId)) {
+    return withoutMessages(list, (m) => m._tempId === tempId);
+  }
+  return mapMessages(list, (m) => {
+    if (m._tempId !== tempId) return m;
+    const sent: Message = { ...m, ...fields, id: serverId, _status: 'sent' };
+    if (createdAt) sent.created_at = createdAt;
+    delete sent._tempId;
+    delete sent._retryData;
+    return sent;
+  });
+}
+
+/** `settleSent` for an answer given as the fields to take, its `created_at` among them. */
+export function sentRule(
+  tempId: string,
+  serverId: string,
+  answer?: Partial<Message>,
+): (list: Message[]) => Message[] {
+  const { created_at: createdAt, ...fields } = answer ?? {};
+  return (list) => settleSent(list, tempId, serverId, createdAt, fields);
+}
+
+const isFailed = (m: Message): boolean =>
+  m._status === 'failed' && m._uploading === false && !('_uploadProgress' in m);
+
+/**
+ * The list once the send of `tempId` has failed: the message gets status "failed", no upload in
+ * progress and no progress figure; it keeps its temporary id and retry data, so it can be retried.
+ */
+export function settleFailed(list: Message[], tempId: string): Message[] {
+  return mapMessages(list, (m) => {
+    if (m._tempId !== tempId || isFailed(m)) return m;
+    const failed: Message = { ...m, _status: 'failed', _uploading: false };
+    delete failed._uploadProgress;
+    return failed;
+  });
+}
