@@ -27,6 +27,12 @@ export const TOUCH_TABLET_LANDSCAPE = {
   isMobile: true,
 } as const;
 
+/** Chromium's stand-in microphone and camera, which every page may use without a prompt. */
+export const FAKE_MEDIA_ARGS: readonly string[] = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM || findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM or put chromium on PATH');
@@ -67,15 +73,15 @@ export interface AppBrowser {
 
 /**
  * The stand-in server with the built client and one Chromium for a test file: started before its
- * tests (with the screenshot folder in place) and closed after them.
+ * tests (with the screenshot folder in place) and closed after them. `browserArgs` go to Chromium.
  */
-export function withAppBrowser(): AppBrowser {
+export function withAppBrowser(browserArgs: readonly string[] = []): AppBrowser {
   let server: ServerHandle | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
     server = await startAppServer();
-    browser = await launchBrowser();
+    browser = await launchBrowser([...browserArgs]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -188,6 +188,26 @@ describe('receipts, typing and presence', () => {
     expect(veraHeard).toEqual([]);
   });
 
+  it('passes voice-note recording to the other members only, as recording updates', async () => {
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
+    const bobHeard = collect(bob, 'recording:update');
+    const bobTyping = collect(bob, 'typing:update');
+    const veraHeard = collect(vera, 'recording:update');
+    alice.emit('voice-rec:start', aliceBob);
+    alice.emit('voice-rec:stop', aliceBob);
+    vera.emit('voice-rec:start', aliceBob);
+    alice.emit('voice-rec:start', 'c-none');
+    alice.emit('voice-rec:stop', { conversationId: aliceBob });
+    await settle(alice, vera);
+    await settle(bob, vera);
+    expect(bobHeard).toEqual([
+      { conversationId: aliceBob, userId: ids.alice, recording: true },
+      { conversationId: aliceBob, userId: ids.alice, recording: false },
+    ]);
+    expect(bobTyping).toEqual([]);
+    expect(veraHeard).toEqual([]);
+  });
+
   it('announces the first socket of a user as online and the last one as offline', async () => {
     const alice = await socketOf('alice');
     const online = collect(alice, 'user:online');

@@ -1,6 +1,6 @@
-// Realtime chat: sends with acknowledgement, reads and deliveries, typing and presence. Every
-// handler checks its payload and the sender's membership; a bad payload is ignored (or refused in
-// the acknowledgement), never thrown.
+// Realtime chat: sends with acknowledgement, reads and deliveries, typing, voice-note recording
+// and presence. Every handler checks its payload and the sender's membership; a bad payload is
+// ignored (or refused in the acknowledgement), never thrown.
 import { ChatError, sendChatMessage } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
 import type { UserRecord } from '../db';
@@ -98,18 +98,30 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   socket.on('msg:read', receipt('reads', 'read'));
   socket.on('msg:delivered', receipt('deliveries', 'delivered'));
 
+  // Typing and voice-note recording: the payload is the conversation id, and the other members
+  // hear the change. Typing stays hidden from others when the user turned it off.
+  const othersIn = (conversationId: unknown): { conversationId: string; to: string[] } | null => {
+    if (typeof conversationId !== 'string') return null;
+    const conv = chat.conversations.get(conversationId);
+    if (!conv || !conv.memberIds.includes(user.id)) return null;
+    return { conversationId, to: conv.memberIds.filter((id) => id !== user.id) };
+  };
   const typing = (on: boolean) =>
-    guarded((conversationId: unknown) => {
-      if (typeof conversationId !== 'string') return;
-      const conv = chat.conversations.get(conversationId);
-      if (!conv || !conv.memberIds.includes(user.id)) return;
-      if (me().settings.show_typing === false) return;
-      for (const id of conv.memberIds) {
-        if (id !== user.id) {
-          ctx.emitToUser(id, 'typing:update', { conversationId, userId: user.id, typing: on });
-        }
-      }
+    guarded((payload: unknown) => {
+      const found = othersIn(payload);
+      if (!found || me().settings.show_typing === false) return;
+      const update = { conversationId: found.conversationId, userId: user.id, typing: on };
+      for (const id of found.to) ctx.emitToUser(id, 'typing:update', update);
+    });
+  const recording = (on: boolean) =>
+    guarded((payload: unknown) => {
+      const found = othersIn(payload);
+      if (!found) return;
+      const update = { conversationId: found.conversationId, userId: user.id, recording: on };
+      for (const id of found.to) ctx.emitToUser(id, 'recording:update', update);
     });
   socket.on('typing:start', typing(true));
   socket.on('typing:stop', typing(false));
+  socket.on('voice-rec:start', recording(true));
+  socket.on('voice-rec:stop', recording(false));
 }

@@ -3,6 +3,7 @@
 // prefix. Node and jsdom keep the files in memory
 // (filesBackend.ts); the browser build keeps them in the origin private file system.
 import { backend as defaultBackend } from './filesBackend';
+import { createTestHold } from './testHold';
 import { registerPlatformReset } from './testing';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
@@ -58,9 +59,7 @@ export interface FilesBackend {
 }
 
 let active: FilesBackend = defaultBackend;
-let hold: Promise<void> | null = null;
-let releaseHold: () => void = () => undefined;
-let held = 0;
+const downloadHold = createTestHold();
 
 export const files = {
   documentsDir(): string {
@@ -80,14 +79,7 @@ export const files = {
   },
   async download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
     const result = await active.download(url, path, options);
-    if (hold) {
-      held += 1;
-      try {
-        await hold;
-      } finally {
-        held -= 1;
-      }
-    }
+    await downloadHold.pass();
     return result;
   },
   move(from: string, to: string): Promise<void> {
@@ -104,6 +96,13 @@ export const files = {
   },
   displayUri(path: string): Promise<string> {
     return active.displayUri(path);
+  },
+  readFile(path: string): Promise<Uint8Array> {
+    return active.readFile(path);
+  },
+  /** Writes bytes, replacing the file; its folder must exist. */
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    return active.writeFile(path, data);
   },
   /** Reads a file as UTF-8 text. */
   async readText(path: string): Promise<string> {
@@ -131,19 +130,11 @@ export const filesTesting = {
    * can look at a download in progress.
    */
   holdDownloads(): () => void {
-    releaseHold();
-    const gate = new Promise<void>((resolve) => {
-      releaseHold = () => {
-        if (hold === gate) hold = null;
-        resolve();
-      };
-    });
-    hold = gate;
-    return releaseHold;
+    return downloadHold.close();
   },
   /** How many downloads wait on `holdDownloads`. */
   heldDownloads(): number {
-    return held;
+    return downloadHold.waiting();
   },
   /** Writes a file; a text is written as Latin-1 bytes. */
   writeFile(path: string, data: Uint8Array | string): Promise<void> {
@@ -153,7 +144,7 @@ export const filesTesting = {
     return active.readFile(path);
   },
   reset(): void {
-    releaseHold();
+    downloadHold.open();
     active = defaultBackend;
     void defaultBackend.clear();
   },

@@ -59,3 +59,11 @@ export {
   type ReactionAvatarStackProps,
   type ReactionAvatarUser,
 } from './ReactionAvatar';
+export {
+  RecorderError,
+  VOICE_RECORDER_SETTINGS,
+  voiceRecorder,
+  voiceRecorderSettings,
+  type RecordedAudio,
+  type RecorderSettings,
+} from './voiceRecorder';

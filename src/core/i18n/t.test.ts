@@ -67,6 +67,8 @@ describe('the table', () => {
       settings: 54,
       screenshot: 8,
       recording: 5,
+      files: 3,
+      permissions: 11,
       system: 30,
       welcome: 11,
       errors: 12,

@@ -277,6 +277,30 @@ const enTable = {
     banner_body: 'started recording your chat',
     banner_push_body: '{actor} is recording your chat',
   },
+  files: {
+    // The same Russian text in both languages: the open failure has no English form.
+    openFailed: 'Не удалось открыть файл',
+    saved: 'Saved to device',
+    saveFailed: 'Save failed',
+  },
+  permissions: {
+    micTitle: 'Microphone access',
+    micVoiceMessage:
+      'VELMORIA needs microphone access to record a voice message. Android will ask for confirmation next.',
+    micVoiceCall:
+      'VELMORIA needs microphone access to talk during a call. Android will ask for confirmation next.',
+    videoTitle: 'Microphone and camera',
+    videoCall:
+      'VELMORIA needs microphone and camera access for video calls. Android will ask for confirmation next.',
+    blockedTitle: 'Permission blocked',
+    blockedMic:
+      'Microphone access is blocked in Android settings. Open app settings and enable it manually.',
+    blockedCall:
+      'Microphone or camera access is blocked in Android settings. Open app settings and enable manually.',
+    cancel: 'Cancel',
+    continue: 'Continue',
+    openSettings: 'Open settings',
+  },
   system: {
     screenshot_taken_by_me: 'You took a screenshot',
     screenshot_taken_by_other: '{actor} took a screenshot',
@@ -716,6 +740,29 @@ export const ru: TranslationTable = {
     overlay_exit: 'Выйти из чата',
     banner_body: 'начал(а) запись вашего чата',
     banner_push_body: '{actor} записывает ваш чат',
+  },
+  files: {
+    openFailed: 'Не удалось открыть файл',
+    saved: 'Сохранено на устройство',
+    saveFailed: 'Не удалось сохранить',
+  },
+  permissions: {
+    micTitle: 'Доступ к микрофону',
+    micVoiceMessage:
+      'Чтобы записать голосовое, VELMORIA нужен доступ к микрофону. Далее Android попросит подтверждение.',
+    micVoiceCall:
+      'Чтобы говорить во время звонка, VELMORIA нужен доступ к микрофону. Далее Android попросит подтверждение.',
+    videoTitle: 'Микрофон и камера',
+    videoCall:
+      'Для видеозвонков VELMORIA нужны доступы к микрофону и камере. Далее Android попросит подтверждение.',
+    blockedTitle: 'Разрешение отключено',
+    blockedMic:
+      'Доступ к микрофону отключён в настройках Android. Откройте настройки приложения и включите его вручную.',
+    blockedCall:
+      'Доступ к микрофону или камере отключён в настройках Android. Откройте настройки приложения и включите вручную.',
+    cancel: 'Отмена',
+    continue: 'Продолжить',
+    openSettings: 'Открыть настройки',
   },
   system: {
     screenshot_taken_by_me: 'Вы сделали скриншот',

@@ -1,14 +1,18 @@
 // Stand-in of `ScreenshotPrevent`, a module of the app's Android part: `enabled` switches the
 // secure window (no screenshots or screen recording) on or off, `setCallActive` tells the native
-// side that a call, a ringing call or a voice room is in progress. The module may be missing
-// (another build of the app) or lack a method, so callers reach it through `getScreenshotPrevent()`
-// and guard every call. Tests read what was asked of it with `screenshotPreventTesting`.
+// side that a call, a ringing call or a voice room is in progress, `setOwnRecordingActive` that the
+// app itself is recording a voice note, and `setKeepScreenOn` keeps the screen from going dark. The
+// module may be missing (another build of the app) or lack a method, so callers reach it through
+// `getScreenshotPrevent()` and guard every call. Tests read what was asked of it with
+// `screenshotPreventTesting`.
 import { registerPlatformReset } from '../testing';
 import { nativePresence } from './presence';
 
 export interface ScreenshotPreventModule {
   setCallActive?(active: boolean): void | Promise<void>;
   enabled?(on: boolean): void | Promise<void>;
+  setOwnRecordingActive?(active: boolean): void | Promise<void>;
+  setKeepScreenOn?(on: boolean): void | Promise<void>;
 }
 
 export type ScreenshotPreventMethod = keyof ScreenshotPreventModule;
@@ -32,6 +36,12 @@ const standIn: Required<ScreenshotPreventModule> = {
   },
   enabled(on) {
     record('enabled', on);
+  },
+  setOwnRecordingActive(active) {
+    record('setOwnRecordingActive', active);
+  },
+  setKeepScreenOn(on) {
+    record('setKeepScreenOn', on);
   },
 };
 
@@ -59,6 +69,14 @@ export const screenshotPreventTesting = {
   /** The last value given to `enabled`, null before the first call. */
   secureWindow(): boolean | null {
     return last('enabled');
+  },
+  /** The last value given to `setOwnRecordingActive`, null before the first call. */
+  ownRecordingActive(): boolean | null {
+    return last('setOwnRecordingActive');
+  },
+  /** The last value given to `setKeepScreenOn`, null before the first call. */
+  keepScreenOn(): boolean | null {
+    return last('setKeepScreenOn');
   },
   setAbsent(absent = true): void {
     presence.setAbsent(absent);
