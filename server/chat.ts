@@ -6,6 +6,7 @@ import type { ConversationRecord, Json, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
 
+/** The types a client may send; "system" messages are the service's own. */
 export const MESSAGE_TYPES = ['text', 'photo', 'video', 'file', 'voice', 'video_note'];
 const MAX_CONTENT = 20_000;
 const MAX_TEMP_ID = 100;
@@ -164,6 +165,9 @@ export function sendChatMessage(
       reply_to: replyTo,
       reply_content: text(p.replyContent),
       reply_sender: text(p.replySender),
+      // Only the service writes system messages; a client's fields for them are never read.
+      system_type: null,
+      system_params: null,
     },
     tempId,
   );
