@@ -133,12 +133,14 @@ describe('message list rows in Chromium', () => {
     await newestOwn.waitFor();
     await page.getByTestId('rows-delete').tap();
     await page.getByTestId('delete-decay').waitFor();
+    // The bubble scrambles its text while the row fades.
+    await page.getByTestId('delete-decay').getByTestId('decay-text').waitFor();
     await page.waitForFunction(() => {
       const el = document.querySelector<HTMLElement>('[data-testid="delete-decay"]');
       return !!el && Number(el.style.opacity) < 1;
     });
-    await newestOwn.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('delete-decay').count()).resolves.toBe(0);
+    await page.getByTestId('delete-decay').waitFor({ state: 'detached' });
+    await expect(newestOwn.count()).resolves.toBe(0);
     await expect(page.getByText('ok 58', { exact: true }).count()).resolves.toBe(1);
     expect(errors).toEqual([]);
     await page.context().close();

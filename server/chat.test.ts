@@ -63,6 +63,7 @@ describe('msg:send', () => {
     ['a type that is a number', { conversationId: '{chat}', type: 5, content: 'x' }, 'INVALID_TYPE'],
     ['a type that is null', { conversationId: '{chat}', type: null, content: 'x' }, 'INVALID_TYPE'],
     ['a type that is a list', { conversationId: '{chat}', type: ['text'], content: 'x' }, 'INVALID_TYPE'],
+    ['a system message', { conversationId: '{chat}', type: 'system', content: 'x' }, 'INVALID_TYPE'],
     ['an empty text', { conversationId: '{chat}', type: 'text', content: '  ' }, 'EMPTY_MESSAGE'],
   ])('refuses %s in the acknowledgement', async (_name, raw, error) => {
     const vera = await socketOf('vera');

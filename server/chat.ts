@@ -7,6 +7,7 @@ import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
 
+/** The types a client may send; "system" messages are the service's own. */
 export const MESSAGE_TYPES = ['text', 'photo', 'video', 'file', 'voice', 'video_note'];
 const MAX_CONTENT = 20_000;
 const MAX_TEMP_ID = 100;
@@ -27,6 +28,7 @@ export function messageView(ctx: ServerContext, m: MessageRecord): Message {
   return {
     ...m,
     waveform: m.waveform as Message['waveform'],
+    system_params: m.system_params as Message['system_params'],
     sender_username: sender?.username ?? '',
     sender_avatar: sender?.avatar_url ?? null,
     sender_badge_text: sender?.badge_enabled ? sender.badge_text : null,
@@ -167,6 +169,9 @@ export function sendChatMessage(
       reply_to: replyTo,
       reply_content: text(p.replyContent),
       reply_sender: text(p.replySender),
+      // Only the service writes system messages; a client's fields for them are never read.
+      system_type: null,
+      system_params: null,
     },
     tempId,
   );

@@ -147,6 +147,9 @@ export interface MessageRecord {
   reply_to: string | null;
   reply_content: string | null;
   reply_sender: string | null;
+  /** Written by the service only: the event of a "system" message and its parameters. */
+  system_type: string | null;
+  system_params: Json;
 }
 
 /** A stored upload, kept in memory under its generated name. */

@@ -19,7 +19,7 @@ import { reportRoutes } from './routes/reports';
 import { settingsRoutes } from './routes/settings';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
-import { seedConversations, seedDemo } from './seed';
+import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
 import { callSocket } from './sockets/calls';
 import { chatSocket } from './sockets/chat';
@@ -134,7 +134,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   });
 
   const demoUsers = options.seed === false ? [] : await seedDemo(db);
-  seedConversations(db, demoUsers);
+  const official = demoUsers.length > 0 ? await createOfficialAccount(db) : null;
+  seedConversations(db, demoUsers, official);
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);

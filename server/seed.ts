@@ -1,4 +1,5 @@
 // Demo accounts of the stand-in service. Their password is a setting (VELMORIA_DEMO_PASSWORD).
+import { randomBytes } from 'node:crypto';
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
 import { hashPassword } from './passwords';
 
@@ -90,6 +91,32 @@ export async function seedDemo(db: Db, password = demoPassword()): Promise<UserR
   return users;
 }
 
+/** The service's own account: it greets every demo user and carries the moderators' notices. */
+export const OFFICIAL_USERNAME = 'velmoria';
+
+/** The official account, with a random password: nobody signs in with it. */
+export function createOfficialAccount(db: Db): Promise<UserRecord> {
+  return createUser(db, {
+    username: OFFICIAL_USERNAME,
+    password: randomBytes(32).toString('hex'),
+    bio: 'The VELMORIA team.',
+  });
+}
+
+const NO_MEDIA = {
+  media_url: null,
+  media_thumb_url: null,
+  media_name: null,
+  media_size: null,
+  media_duration: null,
+  media_group_id: null,
+  media_group_index: null,
+  waveform: null,
+  reply_to: null,
+  reply_content: null,
+  reply_sender: null,
+} as const;
+
 /** Stores a plain text message: no media, no reply. */
 export function addTextMessage(
   db: Db,
@@ -102,22 +129,61 @@ export function addTextMessage(
     sender_id: senderId,
     type: 'text',
     content,
-    media_url: null,
-    media_thumb_url: null,
-    media_name: null,
-    media_size: null,
-    media_duration: null,
-    media_group_id: null,
-    media_group_index: null,
-    waveform: null,
-    reply_to: null,
-    reply_content: null,
-    reply_sender: null,
+    ...NO_MEDIA,
+    system_type: null,
+    system_params: null,
   });
 }
 
-/** A few conversations between the demo users, so that the client has something to show. */
-export function seedConversations(db: Db, users: UserRecord[]): void {
+/** Stores an event of the conversation as the service writes it: a "system" message. */
+export function addSystemMessage(
+  db: Db,
+  conversationId: string,
+  senderId: string,
+  systemType: string,
+  params: Record<string, Json>,
+  content: string | null = null,
+): MessageRecord {
+  return db.chat.addMessage({
+    conversation_id: conversationId,
+    sender_id: senderId,
+    type: 'system',
+    content,
+    ...NO_MEDIA,
+    system_type: systemType,
+    system_params: params,
+  });
+}
+
+const actorOf = (u: UserRecord) => ({ actorId: u.id, actorUsername: u.username });
+
+/** A forward of `author`'s message by `actor` to `target`. */
+const forwardOf = (actor: UserRecord, author: UserRecord, target: UserRecord) => ({
+  ...actorOf(actor),
+  originalAuthorId: author.id,
+  originalAuthorUsername: author.username,
+  targetId: target.id,
+  targetUsername: target.username,
+});
+
+const callOf = (caller: UserRecord, callee: UserRecord, extra: Record<string, Json> = {}) => ({
+  caller_id: caller.id,
+  caller_username: caller.username,
+  callee_id: callee.id,
+  callee_username: callee.username,
+  ...extra,
+});
+
+/**
+ * A few conversations between the demo users, so that the client has something to show: calls
+ * in a private chat, the events of every kind in the demo group, a group the moderators marked,
+ * and the official account's welcome to each demo user.
+ */
+export function seedConversations(
+  db: Db,
+  users: UserRecord[],
+  official: UserRecord | null = null,
+): void {
   const byName = new Map(users.map((u) => [u.username, u]));
   const alice = byName.get('alice');
   const bob = byName.get('bob');
@@ -127,15 +193,60 @@ export function seedConversations(db: Db, users: UserRecord[]): void {
   const say = (conversationId: string, sender: UserRecord, content: string): void => {
     addTextMessage(db, conversationId, sender.id, content);
   };
+  const event = (
+    conversationId: string,
+    sender: UserRecord,
+    type: string,
+    params: Record<string, Json>,
+  ): void => {
+    addSystemMessage(db, conversationId, sender.id, type, params);
+  };
+
   const ab = chat.createConversation('private', [alice.id, bob.id]);
+  event(ab.id, alice, 'call_ended', callOf(alice, bob, { duration_sec: 65 }));
+  event(ab.id, bob, 'call_missed', callOf(bob, alice, { reason: 'timeout' }));
+  event(ab.id, alice, 'call_missed', callOf(alice, bob, { reason: 'busy' }));
+  event(ab.id, alice, 'call_declined', callOf(alice, bob));
   say(ab.id, alice, 'Hi Bob!');
   say(ab.id, bob, 'Hi Alice, how are you?');
   say(ab.id, alice, 'Fine, thanks.');
   const av = chat.createConversation('private', [alice.id, vera.id]);
   say(av.id, vera, 'Привет, Алиса!');
+
   const group = chat.createConversation('group', [alice.id, bob.id, vera.id], {
     name: 'VELMORIA demo',
     creatorId: alice.id,
   });
+  event(group.id, bob, 'member_joined', { username: bob.username });
+  event(group.id, vera, 'member_joined', { username: vera.username });
+  event(group.id, bob, 'screenshot_taken', actorOf(bob));
+  event(group.id, vera, 'recording_started', actorOf(vera));
+  event(group.id, alice, 'screenshot_blocked', actorOf(alice));
+  event(group.id, bob, 'forward_notice', forwardOf(bob, alice, vera));
+  event(group.id, vera, 'forward_pending', forwardOf(vera, bob, alice));
+  event(group.id, bob, 'forward_denied', forwardOf(bob, vera, alice));
+  event(group.id, alice, 'member_left', { username: 'dan' });
+  event(group.id, alice, 'member_kicked', { username: 'eve' });
+  event(group.id, alice, 'member_kicked', { username: 'mallory', banned: true });
+  event(group.id, alice, 'creator_transferred', { toUsername: alice.username });
   say(group.id, alice, 'Welcome to the demo group.');
+
+  if (!official) return;
+  const marked = chat.createConversation('group', [alice.id, bob.id, vera.id], {
+    name: 'Free coin drops',
+    creatorId: bob.id,
+  });
+  say(marked.id, bob, 'Send one coin, get two back!');
+  event(marked.id, official, 'admin_notice', { level: 'scam' });
+  for (const user of users) {
+    const welcome = chat.createConversation('private', [official.id, user.id]);
+    addSystemMessage(
+      db,
+      welcome.id,
+      official.id,
+      'welcome',
+      { username: user.username },
+      'Welcome',
+    );
+  }
 }

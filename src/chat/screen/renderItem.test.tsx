@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import React from 'react';
 import { FlatList, View } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -32,7 +32,7 @@ const photo = (id: string, extra: Partial<Message> = {}) =>
 describe('renderItem', () => {
   const day = new Date(2024, 2, 5, 12).toISOString();
   const messages = [
-    msg('a', { created_at: day, content: 'hello there' }),
+    msg('a', { created_at: day, content: 'hello there', _decrypted: true }),
     msg('v', { created_at: day, type: 'voice', content: null }),
     photo('p1', { created_at: day, content: 'our trip' }),
     photo('p2', { created_at: day }),
@@ -40,18 +40,20 @@ describe('renderItem', () => {
   ];
 
   it.each([
-    ['en', 'MARCH 5, 2024', 'NEW MESSAGES', 'Voice message', 'Video message'],
-    ['ru', '5 МАРТА 2024', 'НОВЫЕ СООБЩЕНИЯ', 'Голосовое', 'Видео-сообщение'],
-  ])('draws the rows in %s', (lang, date, unread, voice, note) => {
+    ['en', 'MARCH 5, 2024', 'NEW MESSAGES'],
+    ['ru', '5 МАРТА 2024', 'НОВЫЕ СООБЩЕНИЯ'],
+  ])('draws the rows in %s', (lang, date, unread) => {
     const clock = () => new Date(2025, 0, 1).getTime();
     const items = buildChatListItems(messages, lang, 'v', clock);
     render(<List items={items} ctx={context({ lang })} />);
     expect(screen.getByTestId('date-separator').textContent).toBe(date);
     expect(screen.getByTestId('unread-separator').textContent).toBe(unread);
-    expect(screen.getByTestId('chat.list.row.a').textContent).toBe('hello there');
-    expect(screen.getByTestId('chat.list.row.v').textContent).toBe(voice);
+    const row = (id: string) => within(screen.getByTestId(`chat.list.row.${id}`));
+    expect(row('a').getByTestId('bubble-text').textContent).toBe('hello there');
+    expect(row('a').getByTestId('bubble-footer').textContent).toBe('12:00');
+    expect(row('v').getByTestId('media-stub-voice')).toBeTruthy();
     expect(screen.getByTestId('chat.list.row.album_g').textContent).toBe('our trip');
-    expect(screen.getByTestId('chat.list.row.b').textContent).toBe(note);
+    expect(row('b').getByTestId('media-stub-video_note')).toBeTruthy();
   });
 
   it('passes presses to the screen: long press, tap in a selection mode, retry of a failed one', () => {

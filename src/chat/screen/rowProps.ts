@@ -1,43 +1,13 @@
 // The inputs a row's bubble gets: a pure mapping from a row and the row context.
-import type { Theme } from '../../core/store/themes';
-import type { GroupMember, Message } from '../../core/model/types';
+import type { Message } from '../../core/model/types';
+import type { BubbleSharedProps, MessageBubbleProps } from '../views/bubble/bubbleProps';
 import type { AlbumRow } from './listItems';
 import type { ChatRowContext } from './rowContext';
 
+export type { BubbleSharedProps, MessageBubbleProps };
+
 /** After a swipe to reply, the composer takes the focus this much later. */
 export const REPLY_FOCUS_DELAY_MS = 100;
-
-/** Inputs the message bubble and the album bubble share. */
-export interface BubbleSharedProps {
-  /** The viewer sent it. */
-  me: boolean;
-  theme: Theme;
-  lang: string;
-  viewerId: string | null;
-  selected: boolean;
-  selectMode: boolean;
-  /** `multiReplyMode` or `reportMode`. */
-  replySelectMode: boolean;
-  bubbleMaxWidth: number;
-  highlighted: boolean;
-  /** The sender's member record in a group, else null. */
-  senderMember: GroupMember | null;
-  onReplyTap?: (replyTo: string) => void;
-  /** Present in groups only. */
-  onSenderLongPress?: (senderId: string, senderUsername: string) => void;
-}
-
-export interface MessageBubbleProps extends BubbleSharedProps {
-  msg: Message;
-  onLongPress: (msg: Message) => void;
-  onTap: (msg: Message) => void;
-  onRetry?: (msg: Message) => void;
-  onSwipeReply?: (msg: Message) => void;
-  onForwardHeaderTap?: (senderUsername: string) => void;
-  onReact?: (msg: Message, emoji: string) => void;
-  onReactLong?: (msg: Message) => void;
-  onDoubleReact?: (msg: Message) => void;
-}
 
 export interface AlbumBubbleProps extends BubbleSharedProps {
   album: AlbumRow;

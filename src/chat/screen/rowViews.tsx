@@ -1,11 +1,12 @@
-// The bubbles a row draws, memoised by the bubbles' compared inputs. Until the message bubble and
-// the album bubble exist, each row draws a plain pill with its text or the label of its media.
+// The bubbles a row draws, memoised by the bubbles' compared inputs. Until the album bubble
+// exists, an album row draws a plain pill with its caption or the label of its media.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '../../shell/kit/alpha';
 import { mediaTypeLabel } from '../views/formatters';
+import { _MessageBubble } from '../views/bubble/MessageBubble';
 import { BUBBLE_INPUT_EQUALITIES, REDRAW_INPUTS, memoView } from '../views/redraw';
-import type { AlbumBubbleProps, BubbleSharedProps, MessageBubbleProps } from './rowProps';
+import type { AlbumBubbleProps, BubbleSharedProps } from './rowProps';
 
 interface PillProps {
   id: string;
@@ -49,21 +50,6 @@ function RowPill({ id, label, failed, shared, onTap, onRetry, onLongPress }: Pil
   );
 }
 
-function MessagePill(props: MessageBubbleProps): React.JSX.Element {
-  const { msg } = props;
-  return (
-    <RowPill
-      id={msg.id}
-      label={msg.content || mediaTypeLabel(msg.type, props.lang)}
-      failed={msg._status === 'failed'}
-      shared={props}
-      onTap={() => props.onTap(msg)}
-      onRetry={() => props.onRetry?.(msg)}
-      onLongPress={() => props.onLongPress(msg)}
-    />
-  );
-}
-
 function AlbumPill(props: AlbumBubbleProps): React.JSX.Element {
   const { album } = props;
   return (
@@ -79,11 +65,7 @@ function AlbumPill(props: AlbumBubbleProps): React.JSX.Element {
   );
 }
 
-export const MessageRowView = memoView(
-  MessagePill,
-  REDRAW_INPUTS._MessageBubble,
-  BUBBLE_INPUT_EQUALITIES,
-);
+export const MessageRowView = _MessageBubble;
 
 export const AlbumRowView = memoView(
   AlbumPill,

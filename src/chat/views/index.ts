@@ -67,3 +67,30 @@ export {
   type RecordedAudio,
   type RecorderSettings,
 } from './voiceRecorder';
+export { _MessageBubble, bubbleFrame } from './bubble/MessageBubble';
+export type { BubbleSharedProps, MessageBubbleProps } from './bubble/bubbleProps';
+export {
+  BUBBLE_LONG_PRESS_MS,
+  CONTROL_LONG_PRESS_MS,
+  DOUBLE_TAP_MS,
+  EMOJI_ONLY_SIZES,
+  FILE_LONG_PRESS_MS,
+  FORWARDED_MIN_WIDTH,
+  PENDING_OPACITY,
+  bubbleTap,
+  emojiOnlyOf,
+  emojiOnlySize,
+  statusIcon,
+  uploadAmounts,
+  type StatusIcon,
+  type TapAction,
+} from './bubble/rules';
+export {
+  SWIPE_MAX_DX,
+  SWIPE_REPLY_DX,
+  SWIPE_VIBRATE_MS,
+  createSwipeResponder,
+  swipeClaims,
+} from './bubble/swipe';
+export { UPLOADING_CAPTION } from './bubble/BubbleParts';
+export * from './system';

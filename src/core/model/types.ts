@@ -3,8 +3,38 @@
 // more fields than a record names, and they ride along unread. Maps whose keys the client never
 // reads (permissions, system parameters, invitations, call entries) stay open.
 
-/** The record in a system message's `system_params`; carried, never read by the store. */
+/**
+ * The parameters of a system message (`system_params`, sent as an object or as its JSON text).
+ * Every field is optional; each `system_type` reads its own. Never read by the store.
+ */
 export interface SystemParams {
+  /** Who did it: took the screenshot, started the recording, forwarded or asked to forward. */
+  actorId?: string;
+  actorUsername?: string;
+  /** The chat or user a forward goes to. */
+  targetId?: string;
+  targetUsername?: string;
+  /** The author of the forwarded message. */
+  originalAuthorId?: string;
+  originalAuthorUsername?: string;
+  /** The member who joined, left or was removed; on "welcome", the greeted user. */
+  username?: string;
+  /** On "member_kicked": the removal was a ban. */
+  banned?: boolean;
+  /** On "creator_transferred": the new owner. */
+  toUsername?: string;
+  caller_id?: string;
+  caller_username?: string;
+  callee_id?: string;
+  callee_username?: string;
+  /** On "call_missed": "timeout", "cancelled" or "busy". */
+  reason?: string;
+  /** On "call_ended": the call's length in whole seconds. */
+  duration_sec?: number;
+  /** On "admin_notice": "scam"; anything else means spam. */
+  level?: string;
+  /** On "admin_notice": the text the service's moderators wrote. */
+  message?: string;
   [key: string]: unknown;
 }
 
@@ -165,7 +195,8 @@ export interface Message {
   forwarded_by?: string | null;
   reactions?: Reaction[];
   system_type?: string | null;
-  system_params?: SystemParams | null;
+  /** An object, or its JSON text. */
+  system_params?: SystemParams | string | null;
   is_hidden?: boolean;
 
   _tempId?: string;

@@ -110,7 +110,14 @@ describe('getConversations', () => {
   it('lists the seeded chats with their contact and last message', async () => {
     await setToken(alice.token);
     const { conversations } = await api.getConversations();
-    expect(conversations.map((c) => c.type).sort()).toEqual(['group', 'private', 'private']);
+    // Bob, Vera and the team's welcome; the demo group and the group the moderators marked.
+    expect(conversations.map((c) => c.type).sort()).toEqual([
+      'group',
+      'group',
+      'private',
+      'private',
+      'private',
+    ]);
     const withBob = conversations.find((c) => c.id === aliceBob)!;
     expect(withBob.contact).toMatchObject({ username: 'bob' });
     expect(withBob.lastMessage).toMatchObject({ conversation_id: aliceBob, type: 'text' });

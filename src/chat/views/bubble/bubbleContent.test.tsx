@@ -1,0 +1,120 @@
+// What the bubble draws for each kind of message, against the stand-in on loopback for the
+// animated emoji and the link cards.
+import { act, render, screen, waitFor } from '@testing-library/react';
+import React from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Message } from '../../../core/model/types';
+import { lottieTesting } from '../../../platform/lottie';
+import { bubbleProps } from '../../../testing/bubbles';
+import { serveClient } from '../../../testing/client';
+import { msg } from '../../../testing/messages';
+import { loginAs } from '../../../testing/server';
+import type { MessageBubbleProps } from './bubbleProps';
+
+const server = await serveClient();
+const { _MessageBubble } = await import('./MessageBubble');
+const { setToken } = await import('../../../core/net/token');
+const { resetManifestForTests } = await import('../emoji/manifest');
+const { resetPreviewsForTests } = await import('../links/previews');
+
+beforeAll(async () => {
+  await setToken((await loginAs(server, 'alice')).token);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetManifestForTests();
+  resetPreviewsForTests();
+});
+
+const theirs = (extra: Partial<Message>) =>
+  msg('m', { sender_id: 'u2', sender_username: 'bob', _decrypted: true, ...extra });
+const draw = (props: MessageBubbleProps) => render(<_MessageBubble {...props} />);
+const bubble = () => screen.getByTestId('chat.list.row.m');
+const sizeOf = (testId: string) => getComputedStyle(screen.getByTestId(testId)).width;
+
+describe('emoji-only messages', () => {
+  it.each([
+    ['one emoji', '👍', {}, ['56px']],
+    ['two emoji', '👍🔥', {}, ['48px', '48px']],
+    ['three emoji with blanks', '❤️ 🔥 😂', {}, ['40px', '40px', '40px']],
+    ['four emoji', '🎉🎉🎉🎉', {}, null],
+    ['an emoji with a letter', '🔥 ok', {}, null],
+    ['one emoji as a reply', '👍', { reply_to: 'q', reply_content: 'hi' }, null],
+    ['one emoji forwarded', '👍', { forwarded_by: 'u3' }, null],
+  ])('%s', async (_name, content, extra, sizes) => {
+    draw(bubbleProps(theirs({ content, ...extra })));
+    const fill = getComputedStyle(bubble()).backgroundColor;
+    if (sizes) {
+      expect(sizes.map((_s, i) => sizeOf(`bubble-emoji-${i}`))).toEqual(sizes);
+      expect(screen.queryByTestId(`bubble-emoji-${sizes.length}`)).toBeNull();
+      expect(screen.queryByTestId('bubble-text')).toBeNull();
+      expect(fill).toBe('rgba(0, 0, 0, 0)');
+      // The one in the stand-in's set plays.
+      if (content === '👍') await waitFor(() => expect(lottieTesting.shown()).toBe(1));
+    } else {
+      expect(screen.getByTestId('bubble-text').textContent).toBe(content);
+      expect(screen.queryByTestId('bubble-emoji')).toBeNull();
+      expect(fill).not.toBe('rgba(0, 0, 0, 0)');
+    }
+  });
+});
+
+describe('media kinds', () => {
+  it.each([
+    ['a photo', { type: 'photo', media_url: 'p.jpg', content: 'at the gate' }, 'media-stub-photo'],
+    ['a photo without its file', { type: 'photo', media_url: null, content: 'at the gate' }, null],
+    ['a video', { type: 'video', media_url: 'v.mp4', content: 'at the gate' }, 'media-stub-video'],
+    ['a voice message', { type: 'voice', media_url: 'a.m4a', content: null }, 'media-stub-voice'],
+    [
+      'a video note',
+      { type: 'video_note', media_url: 'n.mp4', content: null },
+      'media-stub-video_note',
+    ],
+  ])('draws %s through its view, with the caption and footer', (_name, extra, stub) => {
+    draw(bubbleProps(theirs(extra as Partial<Message>)));
+    if (stub) expect(screen.getByTestId(stub)).toBeTruthy();
+    else expect(screen.queryByTestId(/^media-stub-/)).toBeNull();
+    const caption = screen.queryByTestId('bubble-caption')?.textContent ?? null;
+    expect(caption).toBe(extra.content);
+    expect(screen.getByTestId('bubble-footer').textContent).toMatch(/^\d\d:\d\d$/);
+  });
+
+  it('draws a video note without the bubble fill', () => {
+    draw(bubbleProps(theirs({ type: 'video_note', content: null })));
+    expect(getComputedStyle(bubble()).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+});
+
+describe('the reveal of a new text', () => {
+  it('reveals, marks the record, and shows links and the card only from the next redraw', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fresh = msg('m', {
+      sender_id: 'u2',
+      content: 'Lanterns: https://news.example.com/harbour-lights',
+    });
+    const props = bubbleProps(fresh);
+    const view = draw(props);
+    expect(screen.getByTestId('decrypt-text-frame')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(2_500));
+    expect(fresh._decrypted).toBe(true);
+    expect(screen.getByTestId('decrypt-text').textContent).toBe(fresh.content);
+    expect(screen.queryByRole('link')).toBeNull();
+
+    // The same inputs draw nothing new.
+    view.rerender(<_MessageBubble {...bubbleProps(fresh)} />);
+    expect(screen.queryByRole('link')).toBeNull();
+
+    view.rerender(<_MessageBubble {...bubbleProps(fresh, { highlighted: true })} />);
+    expect(screen.getByRole('link').textContent).toBe('https://news.example.com/harbour-lights');
+    expect(await screen.findByTestId('link-preview')).toBeTruthy();
+    await screen.findByText('Harbour lights return for the winter festival');
+  });
+
+  it('keeps the card under a text that is being deleted', async () => {
+    draw(
+      bubbleProps(theirs({ content: 'https://news.example.com/harbour-lights', _deleting: true })),
+    );
+    expect(screen.getByTestId('decay-text')).toBeTruthy();
+    expect(await screen.findByTestId('link-preview')).toBeTruthy();
+  });
+});

@@ -1,0 +1,30 @@
+// Reading a system message's parameters, which the server sends as an object or as its JSON text.
+import type { Message, SystemParams } from '../../../core/model/types';
+
+function isRecord(value: unknown): value is SystemParams {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The parameters as a record; null when there are none or their text does not read as one. */
+export function readSystemParams(raw: Message['system_params']): SystemParams | null {
+  if (typeof raw === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      return isRecord(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(raw) ? raw : null;
+}
+
+/** Whether the viewer is the user a parameter names; nobody matches a missing id. */
+export function isViewer(id: unknown, viewerId: string | null | undefined): boolean {
+  if (viewerId === null || viewerId === undefined || id === null || id === undefined) return false;
+  return String(id) === String(viewerId);
+}
+
+/** A user name for a text: "?" when missing. */
+export function nameOf(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '?' : String(value);
+}
