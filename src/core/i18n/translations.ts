@@ -201,6 +201,7 @@ const enTable = {
     close: 'Close',
     paused: 'Paused',
     playing: 'Playing',
+    you: 'You',
   },
   settings: {
     title: 'Settings',
@@ -641,6 +642,7 @@ export const ru: TranslationTable = {
     close: 'Закрыть',
     paused: 'На паузе',
     playing: 'Воспроизведение',
+    you: 'Вы',
   },
   settings: {
     title: 'Настройки',

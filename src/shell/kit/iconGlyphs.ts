@@ -184,6 +184,12 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     ),
   ],
   refresh: [s('M19.5 12a7.5 7.5 0 1 1-2.2-5.3'), s('M19.5 4.5v4h-4')],
+  play: [s('M8 5.5v13l10.5-6.5z')],
+  pause: [s('M8.5 5.5v13M15.5 5.5v13')],
+  'play-back': [s('M11.5 6.5v11L3.5 12z'), s('M20.5 6.5v11L12.5 12z')],
+  'play-forward': [s('M3.5 6.5v11l8-5.5z'), s('M12.5 6.5v11l8-5.5z')],
+  'play-skip-back': [s('M6 5.5v13'), s('M18.5 5.5v13L8.5 12z')],
+  'play-skip-forward': [s('M18 5.5v13'), s('M5.5 5.5v13l10-6.5z')],
 };
 
 const SUFFIXES = ['-outline', '-sharp'];
