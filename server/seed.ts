@@ -1,6 +1,7 @@
 // Demo accounts of the stand-in service. Their password is a setting (VELMORIA_DEMO_PASSWORD).
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
 import { hashPassword } from './passwords';
+import { addVoiceMessage } from './voiceDemo';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmoria-demo';
 
@@ -130,6 +131,8 @@ export function seedConversations(db: Db, users: UserRecord[]): void {
   const ab = chat.createConversation('private', [alice.id, bob.id]);
   say(ab.id, alice, 'Hi Bob!');
   say(ab.id, bob, 'Hi Alice, how are you?');
+  addVoiceMessage(db, ab.id, bob.id, { seconds: 3, pitch: 140 });
+  addVoiceMessage(db, ab.id, alice.id, { seconds: 2, pitch: 220 });
   say(ab.id, alice, 'Fine, thanks.');
   const av = chat.createConversation('private', [alice.id, vera.id]);
   say(av.id, vera, 'Привет, Алиса!');

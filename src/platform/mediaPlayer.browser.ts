@@ -1,6 +1,7 @@
 // Browser: the media player over an HTML media element. `useHtmlMedia` binds any media element
 // (video or audio) to a player's settings and turns the element's events into the player's
-// reports; `VideoView` draws a video element filling its view. A play the browser refuses (sound
+// reports; `VideoView` draws a video element filling its view, `AudioPlayer` an audio element
+// that takes no room. A play the browser refuses (sound
 // without a user gesture) leaves the player paused, as a device does when it may not play.
 import {
   type ComponentType,
@@ -13,6 +14,7 @@ import {
 } from 'react';
 import { View, type ViewProps } from 'react-native';
 import {
+  type AudioPlayerProps,
   DEFAULT_RATE,
   DEFAULT_RESIZE_MODE,
   type MediaPlaybackProps,
@@ -162,4 +164,13 @@ export function VideoView(props: VideoViewProps): ReactElement {
 
 export function VideoStill(props: VideoStillProps): ReactElement {
   return createElement(VideoView, stillSettings(props));
+}
+
+/** A page has no silent switch; background play follows the page's visibility like any player. */
+export function AudioPlayer(props: AudioPlayerProps): ReactElement {
+  const { testID, ref } = props;
+  const audio = useRef<HTMLAudioElement | null>(null);
+  const seek = useHtmlMedia(audio, props);
+  useImperativeHandle(ref, () => ({ seek }));
+  return createElement('audio', { ref: audio, preload: 'auto', 'data-testid': testID });
 }

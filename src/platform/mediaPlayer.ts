@@ -1,11 +1,13 @@
 // The media player. `VideoView` plays one video address into a view with the given settings and
-// reports what happens; `VideoStill` is a video standing still on its first frame, as a poster.
+// reports what happens; `VideoStill` is a video standing still on its first frame, as a poster;
+// `AudioPlayer` plays sound alone and takes no room on screen.
 // Node and jsdom get this stand-in: it draws an empty box, keeps every mounted player's settings
 // and seeks, and reports only what a test tells it to (`mediaPlayerTesting`); the browser build
 // plays through an HTML media element (mediaPlayer.browser.ts).
 import { createElement, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 import {
+  type AudioPlayerProps,
   DEFAULT_RATE,
   DEFAULT_RESIZE_MODE,
   type MediaPlaybackProps,
@@ -24,7 +26,7 @@ import { registerPlatformReset } from './testing';
 export type * from './mediaPlayerCore';
 
 /** The forms of the player. */
-export type MediaKind = 'video';
+export type MediaKind = 'video' | 'audio';
 
 /** One mounted player as a test sees it. */
 export interface PlayerSnapshot {
@@ -43,6 +45,8 @@ export interface PlayerSnapshot {
   playInBackground: boolean;
   resizeMode: ResizeMode;
   controls: boolean;
+  /** Sounds through the device's silent switch (audio). */
+  ignoreSilentSwitch: boolean;
   /** Plays now: an address to play, not paused, and in the foreground or playing on behind it. */
   playing: boolean;
   /** Every seek asked of it, in seconds, oldest first. */
@@ -81,7 +85,12 @@ function put(id: number, player: LivePlayer | null): void {
 function useRecordedPlayer(
   kind: MediaKind,
   props: MediaPlaybackProps,
-  extra: { resizeMode: ResizeMode; controls: boolean; testID?: string },
+  extra: {
+    resizeMode: ResizeMode;
+    controls: boolean;
+    ignoreSilentSwitch?: boolean;
+    testID?: string;
+  },
 ): (seconds: number) => void {
   const id = useRef(0);
   if (id.current === 0) id.current = nextId++;
@@ -104,6 +113,7 @@ function useRecordedPlayer(
     playInBackground: !!props.playInBackground,
     resizeMode: extra.resizeMode,
     controls: extra.controls,
+    ignoreSilentSwitch: !!extra.ignoreSilentSwitch,
     playing: shouldPlay(props, playable, appActive),
     seeks: seeks.current,
   };
@@ -131,6 +141,18 @@ export function VideoView(props: VideoViewProps): ReactElement {
 
 export function VideoStill(props: VideoStillProps): ReactElement {
   return createElement(VideoView, stillSettings(props));
+}
+
+export function AudioPlayer(props: AudioPlayerProps): null {
+  const { testID, ref, ignoreSilentSwitch } = props;
+  const seek = useRecordedPlayer('audio', props, {
+    resizeMode: DEFAULT_RESIZE_MODE,
+    controls: false,
+    ignoreSilentSwitch,
+    testID,
+  });
+  useImperativeHandle(ref, () => ({ seek }));
+  return null;
 }
 
 function find(target: number | string | PlayerSnapshot): LivePlayer {

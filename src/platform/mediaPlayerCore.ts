@@ -1,8 +1,8 @@
-// What every form of the media player shares, in Node and in the browser: the settings a player
-// takes, the reports it gives, its seek handle, and the two rules that decide what it plays: the
-// address it plays from (a "file://" address of the files seam goes through `displayAddress`) and
-// whether it may play now (an app in the background pauses every player that does not play on in
-// the background).
+// What every form of the media player (video and audio) shares, in Node and in the browser: the
+// settings a player takes, the reports it gives, its seek handle, and the two rules that decide
+// what it plays: the address it plays from (a "file://" address of the files seam goes through
+// `displayAddress`) and whether it may play now (an app in the background pauses every player that
+// does not play on in the background).
 import { useEffect, useState, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { appState } from './appState';
@@ -76,6 +76,17 @@ export interface VideoViewProps extends MediaPlaybackProps {
   controls?: boolean;
   /** The view's box; the picture fills it as `resizeMode` says. */
   style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<MediaPlayerHandle>;
+}
+
+/**
+ * Sound without a picture: it takes no room on screen. A voice message's player plays on in the
+ * background and through the device's silent switch.
+ */
+export interface AudioPlayerProps extends MediaPlaybackProps {
+  /** Sounds even while the device's silent switch is on, where it has one. */
+  ignoreSilentSwitch?: boolean;
   testID?: string;
   ref?: Ref<MediaPlayerHandle>;
 }

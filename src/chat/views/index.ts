@@ -59,3 +59,5 @@ export {
   type ReactionAvatarStackProps,
   type ReactionAvatarUser,
 } from './ReactionAvatar';
+export { _VoiceMessage, type VoiceMessageProps } from './voice/VoiceMessage';
+export { isVoiceListened, markVoiceListened } from './voice/listened';

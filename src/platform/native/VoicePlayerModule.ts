@@ -118,7 +118,8 @@ export const voicePlayerModuleTesting = {
    */
   tap(target?: VoicePlayerPendingNavigate): void {
     const tapped =
-      target ?? (shown ? { conversationId: shown.conversationId, messageId: shown.messageId } : null);
+      target ??
+      (shown ? { conversationId: shown.conversationId, messageId: shown.messageId } : null);
     if (tapped) pendingNavigate = tapped;
   },
   /** The tap that waits for `consumePendingNavigate`, or null. */

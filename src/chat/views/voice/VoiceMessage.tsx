@@ -217,7 +217,12 @@ function VoiceMessageView({ msg, theme, me }: VoiceMessageProps): React.JSX.Elem
           {!ready ? (
             <ActivityIndicator size="small" color={primary} testID={`voice.${id}.spinner`} />
           ) : failed ? (
-            <Icon name="alert-circle" size={20} color={FAILED_COLOR} testID={`voice.${id}.failed`} />
+            <Icon
+              name="alert-circle"
+              size={20}
+              color={FAILED_COLOR}
+              testID={`voice.${id}.failed`}
+            />
           ) : (
             <Icon
               name={playing ? 'pause' : 'play'}
@@ -270,7 +275,10 @@ function VoiceMessageView({ msg, theme, me }: VoiceMessageProps): React.JSX.Elem
           style={[
             styles.controls,
             {
-              height: controls.interpolate({ inputRange: [0, 1], outputRange: [0, CONTROLS_HEIGHT] }),
+              height: controls.interpolate({
+                inputRange: [0, 1],
+                outputRange: [0, CONTROLS_HEIGHT],
+              }),
               opacity: controls.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0, 1] }),
             },
           ]}
@@ -302,9 +310,7 @@ function VoiceMessageView({ msg, theme, me }: VoiceMessageProps): React.JSX.Elem
                   <Text
                     style={[
                       styles.chipText,
-                      active
-                        ? { color: theme.background, fontWeight: '700' }
-                        : { color: primary },
+                      active ? { color: theme.background, fontWeight: '700' } : { color: primary },
                     ]}
                   >
                     {`${value}x`}

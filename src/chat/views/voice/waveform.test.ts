@@ -23,7 +23,8 @@ describe('voice message bars', () => {
     ['the JSON text of a list', '[10,90,40]', [10, 90, 40]],
     ['a list with a level that is no number', [10, 'x', null], [10, 0, 0]],
   ])('draws %s as its levels', (_name, waveform, bars) => {
-    expect(barsOf('abc', waveform)).toEqual(bars);
+    // A server's list may hold anything.
+    expect(barsOf('abc', waveform as number[])).toEqual(bars);
   });
 
   it.each([
