@@ -184,6 +184,20 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     ),
   ],
   refresh: [s('M19.5 12a7.5 7.5 0 1 1-2.2-5.3'), s('M19.5 4.5v4h-4')],
+  // Media views and the album viewer.
+  play: [
+    {
+      d: 'M8 5.2v13.6a.6.6 0 0 0 .9.5l10.6-6.8a.6.6 0 0 0 0-1L8.9 4.7a.6.6 0 0 0-.9.5z',
+      dot: true,
+    },
+  ],
+  contract: [s('M4 14h6v6'), s('M20 10h-6V4'), s('M14 10l7-7'), s('M3 21l7-7')],
+  'document-text': [
+    s('M6.5 2.5h7l5 5v13a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1v-17a1 1 0 0 1 1-1z'),
+    s('M13.5 2.5v5h5'),
+    s('M8.5 12.5h7M8.5 16h7'),
+  ],
+  'checkmark-done': [s('M2 12.5l5 5 10-11'), s('M12.5 16.8l.8.7 8.7-11')],
 };
 
 const SUFFIXES = ['-outline', '-sharp'];
