@@ -1,31 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../../core/model/types';
-import { setToken } from '../../../core/net/token';
-import { ensureCached, mediaCacheTesting } from '../../../core/storage/mediaCache';
+import { ensureCached } from '../../../core/storage/mediaCache';
 import { DEFAULT_THEME } from '../../../core/store/themes';
 import { mediaPlayerTesting } from '../../../platform/mediaPlayer';
-import { stubImageLoading } from '../../../testing/images';
+import { setUpMediaViewTests } from '../../../testing/mediaViews';
 import { msg } from '../../../testing/messages';
 import { holdPress } from '../../../testing/press';
 import { _AlbumTile, type AlbumTileProps } from './AlbumTile';
 
-vi.mock('../../../core/storage/mediaCache', async (load) => {
-  const real = await load<typeof import('../../../core/storage/mediaCache')>();
-  return { ...real, ensureCached: vi.fn(async () => null) };
-});
+vi.mock('../../../core/storage/mediaCache', async (load) =>
+  (await import('../../../testing/mediaCacheMock')).watchedMediaCache(load),
+);
 
-beforeEach(async () => {
-  mediaCacheTesting.reset();
-  await setToken('tok-1');
-  stubImageLoading();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.mocked(ensureCached).mockClear();
-});
+setUpMediaViewTests();
 
 const item = (extra: Partial<Message> = {}) =>
   msg('t1', { type: 'photo', content: null, media_url: 't1.jpg', ...extra });

@@ -8,6 +8,7 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
+  type GestureResponderEvent,
   Modal,
   PanResponder,
   Platform,
@@ -165,40 +166,48 @@ function Arrow({
   );
 }
 
-/** The swipe down over the content: follows the finger down, closes or springs back. */
+/**
+ * The swipe down over the content: follows the finger down, closes or springs back. Distances
+ * count from where the finger first touched (the responder's own count restarts at its claim).
+ */
 function useSwipeDown(drag: Animated.Value, height: number, onClose: () => void) {
   const latest = useLatest({ height, onClose });
   return useMemo(() => {
     let failed = false;
+    let start = { x: 0, y: 0 };
+    const moved = (e: GestureResponderEvent) => ({
+      dx: e.nativeEvent.pageX - start.x,
+      dy: e.nativeEvent.pageY - start.y,
+    });
+    const springBack = () =>
+      Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
     return PanResponder.create({
-      onStartShouldSetPanResponderCapture: () => {
+      onStartShouldSetPanResponderCapture: (e) => {
         failed = false;
+        start = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
         return false;
       },
-      onMoveShouldSetPanResponder: (_e, g) => {
-        if (swipeDownFails(g.dx)) failed = true;
-        return !failed && claimsSwipeDown(g.dx, g.dy);
+      onMoveShouldSetPanResponder: (e) => {
+        const { dx, dy } = moved(e);
+        if (swipeDownFails(dx)) failed = true;
+        return !failed && claimsSwipeDown(dx, dy);
       },
-      onPanResponderMove: (_e, g) => {
-        if (g.dy > 0) drag.setValue(g.dy);
+      onPanResponderMove: (e) => {
+        const { dy } = moved(e);
+        if (dy > 0) drag.setValue(dy);
       },
-      onPanResponderRelease: (_e, g) => {
-        if (swipeDownRelease(g.dy) === 'close') {
-          Animated.timing(drag, {
-            toValue: latest.current.height,
-            duration: CLOSE_SLIDE_MS,
-            useNativeDriver: USE_NATIVE_DRIVER,
-          }).start(() => {
-            drag.setValue(0);
-            latest.current.onClose();
-          });
-        } else {
-          Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
-        }
+      onPanResponderRelease: (e) => {
+        if (swipeDownRelease(moved(e).dy) !== 'close') return springBack();
+        Animated.timing(drag, {
+          toValue: latest.current.height,
+          duration: CLOSE_SLIDE_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start(() => {
+          drag.setValue(0);
+          latest.current.onClose();
+        });
       },
-      onPanResponderTerminate: () => {
-        Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
-      },
+      onPanResponderTerminate: springBack,
     });
   }, [drag, latest]);
 }
@@ -299,7 +308,7 @@ export function AlbumViewer({
             keyExtractor={(_item, i) => String(i)}
             getItemLayout={(_data, i) => ({ length: W, offset: W * i, index: i })}
             initialScrollIndex={current}
-            initialNumToRender={1}
+            initialNumToRender={2}
             windowSize={3}
             maxToRenderPerBatch={2}
             onMomentumScrollEnd={onMomentumScrollEnd}

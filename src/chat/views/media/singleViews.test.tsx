@@ -3,42 +3,31 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../../core/model/types';
 import { getLocalPath, ensureCached, seedCacheFromLocal } from '../../../core/storage/mediaCache';
-import { mediaCacheTesting } from '../../../core/storage/mediaCache';
-import { setToken } from '../../../core/net/token';
 import { DEFAULT_THEME } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
 import { files } from '../../../platform/files';
 import { mediaPlayerTesting } from '../../../platform/mediaPlayer';
 import { glyphOf } from '../../../shell/kit/iconGlyphs';
 import { stubImageLoading } from '../../../testing/images';
+import { setUpMediaViewTests } from '../../../testing/mediaViews';
 import { msg } from '../../../testing/messages';
 import { _PhotoMessage } from './PhotoMessage';
 import { _VideoMessage } from './VideoMessage';
 
-// The real media cache, its two entry points watched; downloads answer "failed" at once unless a
-// test says otherwise, so nothing leaves the process.
-vi.mock('../../../core/storage/mediaCache', async (load) => {
-  const real = await load<typeof import('../../../core/storage/mediaCache')>();
-  return {
-    ...real,
-    getLocalPath: vi.fn(real.getLocalPath),
-    ensureCached: vi.fn(async () => null),
-  };
-});
+vi.mock('../../../core/storage/mediaCache', async (load) =>
+  (await import('../../../testing/mediaCacheMock')).watchedMediaCache(load),
+);
 
 const PICKED = '/documents/picked/photo.jpg';
 
+setUpMediaViewTests();
+
 beforeEach(async () => {
-  mediaCacheTesting.reset();
-  await setToken('tok-1');
   await files.mkdir('/documents/picked');
   await files.writeText(PICKED, 'jpeg bytes');
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.mocked(getLocalPath).mockClear();
-  vi.mocked(ensureCached).mockClear();
   useStore.setState({ messages: [] });
 });
 
