@@ -6,8 +6,7 @@
 import { useEffect, useState, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { appState } from './appState';
-import { files } from './files';
-import { describeError } from './redact';
+import { useDisplayAddress } from './displayAddress';
 
 /** How a picture is scaled into its view. */
 export type ResizeMode = 'contain' | 'cover' | 'stretch';
@@ -117,41 +116,16 @@ export function stillSettings(props: VideoStillProps): VideoViewProps {
   };
 }
 
-type Resolved = { from: string; to: string } | { from: string; failed: true };
-
 /**
  * The address a player plays `source` from: the address itself, or for a "file://" address the
- * files seam's display address, which arrives a moment later (null until then and when the file
- * is missing, which is reported through `onFailure` once per source).
+ * files seam's display address (null until known, and when the file is missing, which is reported
+ * through `onFailure`).
  */
 export function usePlayableSource(
   source: string | null | undefined,
   onFailure: (error: MediaErrorInfo) => void,
 ): string | null {
-  const needsResolving = !!source && source.startsWith('file://');
-  const [resolved, setResolved] = useState<Resolved | null>(null);
-  useEffect(() => {
-    if (!needsResolving || !source) return;
-    let live = true;
-    files.displayAddress(source).then(
-      (to) => {
-        if (live) setResolved({ from: source, to });
-      },
-      (e: unknown) => {
-        if (!live) return;
-        setResolved({ from: source, failed: true });
-        onFailure({ errorString: describeError(e) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // `onFailure` is read when the lookup ends; a new callback alone does not look up again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source, needsResolving]);
-  if (!source) return null;
-  if (!needsResolving) return source;
-  return resolved && resolved.from === source && 'to' in resolved ? resolved.to : null;
+  return useDisplayAddress(source, (errorString) => onFailure({ errorString }));
 }
 
 /** True while the app is in the foreground. */
