@@ -462,6 +462,10 @@ describe('the pill on the screen', () => {
     fireEvent.click(screen.getByTestId('voice-pill-open'));
     advance(2000);
     expect(front()?.name).toBe('Main');
+    // Nor does a drag that starts on a button press it.
+    drag('voice-pill-close', [100, 140], [100, 200]);
+    fireEvent.click(screen.getByTestId('voice-pill-close'));
+    expect(playingId()).toBe('m1');
 
     drag('voice-pill-open');
     fireEvent.click(screen.getByTestId('voice-pill-open'));

@@ -26,6 +26,7 @@ import { AudioPlayer, type MediaPlayerHandle } from '../../platform/mediaPlayer'
 import {
   VOICE_PLAYER_ACTION_EVENT,
   type VoicePlayerActionEvent,
+  type VoicePlayerPendingNavigate,
   getVoicePlayerModule,
 } from '../../platform/native/VoicePlayerModule';
 import { withAlpha } from '../kit/alpha';
@@ -108,13 +109,13 @@ function useVoiceNotification(): void {
     const consumeTap = (): void => {
       const module = getVoicePlayerModule();
       if (!module?.consumePendingNavigate) return;
-      let answer: ReturnType<NonNullable<typeof module.consumePendingNavigate>>;
+      let answer: Promise<VoicePlayerPendingNavigate | null>;
       try {
-        answer = module.consumePendingNavigate();
+        answer = Promise.resolve(module.consumePendingNavigate());
       } catch {
         return;
       }
-      Promise.resolve(answer).then(
+      answer.then(
         (tap) => {
           if (!tap?.conversationId || !tap.messageId) return;
           try {
@@ -164,14 +165,15 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
   const [position] = useState(() => new Animated.ValueXY(defaultPillPosition(frame)));
   const corner = useRef<PillPosition>(defaultPillPosition(frame));
   const dragged = useRef(false);
-  const springTo = (target: PillPosition): void => {
+  const [springTo] = useState(() => (target: PillPosition): void => {
     corner.current = target;
     Animated.spring(position, { toValue: target, ...PILL_SPRING, useNativeDriver: false }).start();
-  };
+  });
   useEffect(() => {
     let live = true;
     void readPillPosition(latestFrame.current).then((stored) => {
-      if (!live || !stored) return;
+      // A drag that began meanwhile wins.
+      if (!live || !stored || dragged.current) return;
       corner.current = stored;
       position.setValue(stored);
     });
@@ -184,12 +186,9 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
     const { x, y } = corner.current;
     if (!isOutOfBounds(x, y, windowWidth, windowHeight, pillWidth)) return;
     // The stored corner is left as it is: it may fit again when the window turns back.
-    const target = defaultPillPosition(latestFrame.current);
-    corner.current = target;
-    Animated.spring(position, { toValue: target, ...PILL_SPRING, useNativeDriver: false }).start();
-  }, [windowWidth, windowHeight, pillWidth, latestFrame, position]);
+    springTo(defaultPillPosition(latestFrame.current));
+  }, [windowWidth, windowHeight, pillWidth, latestFrame, springTo]);
 
-  const latestSpring = useLatest(springTo);
   const [pan] = useState(() => {
     const moved = (_e: unknown, g: PanResponderGestureState) =>
       Math.abs(g.dx) > PILL_DRAG_SLOP || Math.abs(g.dy) > PILL_DRAG_SLOP;
@@ -205,10 +204,10 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
       onPanResponderRelease: (_e, g) => {
         const f = latestFrame.current;
         const target = { x: clampX(start.x + g.dx, f), y: clampY(start.y + g.dy, f) };
-        latestSpring.current(target);
+        springTo(target);
         writePillPosition(target);
       },
-      onPanResponderTerminate: () => latestSpring.current(corner.current),
+      onPanResponderTerminate: () => springTo(corner.current),
     });
   });
 
@@ -250,9 +249,17 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
       log.warn('[VoicePlayer] navigate failed:', e);
     }
   };
+  /** A press on the pill; one that a drag took over does nothing (a mouse still clicks after it). */
+  const pillPress = (run: () => void) => ({
+    onPressIn: () => {
+      dragged.current = false;
+    },
+    onPress: () => {
+      if (!dragged.current) run();
+    },
+  });
 
   if (!player) return null;
-  const actions = useStore.getState();
   const hasPrev = player.history.length > 0;
   const hasNext = player.queue.length > 0;
   const primary = theme.primary;
@@ -268,7 +275,7 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
         ignoreSilentSwitch
         testID={HIDDEN_PLAYER_ID}
         onLoad={({ duration }) => {
-          if (duration > 0) actions.voicePlayerSetDuration(Math.floor(duration));
+          if (duration > 0) useStore.getState().voicePlayerSetDuration(Math.floor(duration));
         }}
         onProgress={({ currentTime }) => handleProgress(currentTime)}
         onEnd={() => useStore.getState().voicePlayerNext()}
@@ -292,10 +299,7 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
       >
         <Pressable
           style={styles.left}
-          onPressIn={() => {
-            dragged.current = false;
-          }}
-          onPress={handleTapPill}
+          {...pillPress(handleTapPill)}
           accessibilityRole="button"
           testID="voice-pill-open"
         >
@@ -342,7 +346,7 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
           </View>
         </Pressable>
         <Pressable
-          onPress={() => useStore.getState().voicePlayerPrev()}
+          {...pillPress(() => useStore.getState().voicePlayerPrev())}
           disabled={!hasPrev}
           style={[styles.button, !hasPrev && styles.dimmed]}
           testID="voice-pill-prev"
@@ -350,7 +354,7 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
           <Icon name="play-skip-back" size={20} color={primary} />
         </Pressable>
         <Pressable
-          onPress={() => useStore.getState().voicePlayerToggle()}
+          {...pillPress(() => useStore.getState().voicePlayerToggle())}
           style={[styles.play, { backgroundColor: primary }]}
           testID="voice-pill-toggle"
         >
@@ -362,7 +366,7 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
           />
         </Pressable>
         <Pressable
-          onPress={() => useStore.getState().voicePlayerNext()}
+          {...pillPress(() => useStore.getState().voicePlayerNext())}
           disabled={!hasNext}
           style={[styles.button, !hasNext && styles.dimmed]}
           testID="voice-pill-next"
@@ -370,7 +374,7 @@ export function PlayerInner({ theme }: PlayerInnerProps): React.JSX.Element | nu
           <Icon name="play-skip-forward" size={20} color={primary} />
         </Pressable>
         <Pressable
-          onPress={() => useStore.getState().voicePlayerStop()}
+          {...pillPress(() => useStore.getState().voicePlayerStop())}
           style={styles.button}
           testID="voice-pill-close"
         >
