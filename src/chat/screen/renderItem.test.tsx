@@ -50,7 +50,8 @@ describe('renderItem', () => {
     expect(screen.getByTestId('unread-separator').textContent).toBe(unread);
     expect(screen.getByTestId('chat.list.row.a').textContent).toBe('hello there');
     expect(screen.getByTestId('chat.list.row.v').textContent).toBe(voice);
-    expect(screen.getByTestId('chat.list.row.album_g').textContent).toBe('our trip');
+    // The album bubble: its caption over the footer's time.
+    expect(screen.getByTestId('chat.list.row.album_g').textContent).toBe('our trip12:00');
     expect(screen.getByTestId('chat.list.row.b').textContent).toBe(note);
   });
 

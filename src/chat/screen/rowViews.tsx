@@ -1,11 +1,13 @@
-// The bubbles a row draws, memoised by the bubbles' compared inputs. Until the message bubble and
-// the album bubble exist, each row draws a plain pill with its text or the label of its media.
+// The bubbles a row draws, memoised by the bubbles' compared inputs. Albums draw the album bubble;
+// until the message bubble exists, a message row draws a plain pill with its text or the label of
+// its media.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '../../shell/kit/alpha';
 import { mediaTypeLabel } from '../views/formatters';
 import { BUBBLE_INPUT_EQUALITIES, REDRAW_INPUTS, memoView } from '../views/redraw';
-import type { AlbumBubbleProps, BubbleSharedProps, MessageBubbleProps } from './rowProps';
+import { _AlbumBubble } from '../views/media/AlbumBubble';
+import type { BubbleSharedProps, MessageBubbleProps } from './rowProps';
 
 interface PillProps {
   id: string;
@@ -64,32 +66,14 @@ function MessagePill(props: MessageBubbleProps): React.JSX.Element {
   );
 }
 
-function AlbumPill(props: AlbumBubbleProps): React.JSX.Element {
-  const { album } = props;
-  return (
-    <RowPill
-      id={album.id}
-      label={album.content || mediaTypeLabel(album.items[0].type, props.lang)}
-      failed={album._status === 'failed'}
-      shared={props}
-      onTap={props.onTap}
-      onRetry={() => props.onRetry?.()}
-      onLongPress={props.onLongPress}
-    />
-  );
-}
-
 export const MessageRowView = memoView(
   MessagePill,
   REDRAW_INPUTS._MessageBubble,
   BUBBLE_INPUT_EQUALITIES,
 );
 
-export const AlbumRowView = memoView(
-  AlbumPill,
-  REDRAW_INPUTS._AlbumBubble,
-  BUBBLE_INPUT_EQUALITIES,
-);
+/** The album bubble, memoised by its compared inputs. */
+export const AlbumRowView = _AlbumBubble;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 2 },
