@@ -22,7 +22,7 @@ async function openPage(options = {}): Promise<{ page: Page; errors: string[] }>
   const context = await app.browser.newContext(options);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(`${app.server.url}/testing/media.html`);
+  await page.goto(`${app.server.url}/testing/recorder.html`);
   await page.waitForFunction(() => 'velmoriaMedia' in window);
   return { page, errors };
 }

@@ -152,6 +152,8 @@ export interface MessageRecord {
   system_params: Json;
 }
 
+type ServiceOnlyField = 'system_type' | 'system_params';
+
 /** A stored upload, kept in memory under its generated name. */
 export interface FileRecord {
   name: string;
@@ -250,11 +252,15 @@ export class ChatStore {
     return id === undefined ? undefined : this.messageById.get(id);
   }
 
+  /** Service-only fields (a system message's event and parameters) default to none. */
   addMessage(
-    fields: Omit<MessageRecord, 'id' | 'created_at' | 'edited_at'>,
+    fields: Omit<MessageRecord, 'id' | 'created_at' | 'edited_at' | ServiceOnlyField> &
+      Partial<Pick<MessageRecord, ServiceOnlyField>>,
     tempId?: string | null,
   ): MessageRecord {
     const msg: MessageRecord = {
+      system_type: null,
+      system_params: null,
       ...fields,
       id: this.db.nextId('m'),
       created_at: this.nextTime(),

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
 import { hashPassword } from './passwords';
+import { addVoiceMessage } from './voiceDemo';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmoria-demo';
 
@@ -209,6 +210,8 @@ export function seedConversations(
   event(ab.id, alice, 'call_declined', callOf(alice, bob));
   say(ab.id, alice, 'Hi Bob!');
   say(ab.id, bob, 'Hi Alice, how are you?');
+  addVoiceMessage(db, ab.id, bob.id, { seconds: 3, pitch: 140 });
+  addVoiceMessage(db, ab.id, alice.id, { seconds: 2, pitch: 220 });
   say(ab.id, alice, 'Fine, thanks.');
   const av = chat.createConversation('private', [alice.id, vera.id]);
   say(av.id, vera, 'Привет, Алиса!');

@@ -14,3 +14,20 @@ export function fireLayout(element: Element, size: { width?: number; height: num
     });
   });
 }
+
+// The page's names, typed here: this module also builds without the DOM's types.
+const page = globalThis as unknown as {
+  document: { documentElement: object };
+  dispatchEvent(event: unknown): void;
+  Event: new (type: string) => unknown;
+};
+
+/** Gives the page's window a size, as a rotation or a resize would, and tells the toolkit. */
+export function resizeWindow(width: number, height: number): void {
+  const root = page.document.documentElement;
+  Object.defineProperty(root, 'clientWidth', { value: width, configurable: true });
+  Object.defineProperty(root, 'clientHeight', { value: height, configurable: true });
+  act(() => {
+    page.dispatchEvent(new page.Event('resize'));
+  });
+}

@@ -23,6 +23,7 @@ import {
 } from '../../src/chat/screen';
 import { useResponsive } from '../../src/shell/kit/responsive';
 import { rowContext } from '../../src/testing/chatRows';
+import clip from '../../server/fixtures/demo-clip.mp4';
 
 const params = new URLSearchParams(location.search);
 const theme = THEME_PRESETS.find((p) => p.key === params.get('theme'))?.theme ?? DEFAULT_THEME;
@@ -48,11 +49,15 @@ function message(daysAgo: number, minute: number, extra: Partial<Message>): Mess
   };
 }
 const bob = { sender_id: 'u-bob', sender_username: 'bob' };
+// The album's media are full addresses the page may load without a session: the stand-in's
+// emoji pictures and the demo clip.
+const PICTURE = `${location.origin}/emoji/1f44d/static.png`;
+const CLIP = new URL(clip, location.href).href;
 const photos = (daysAgo: number, minute: number, group: string, n: number, caption: string) =>
   Array.from({ length: n }, (_, k) =>
     message(daysAgo, minute, {
       type: k === 2 ? 'video' : 'photo',
-      media_url: `${group}-${k}.jpg`,
+      media_url: k === 2 ? CLIP : PICTURE,
       media_group_id: group,
       media_group_index: k,
       content: k === 0 ? caption : null,

@@ -51,8 +51,9 @@ describe('renderItem', () => {
     const row = (id: string) => within(screen.getByTestId(`chat.list.row.${id}`));
     expect(row('a').getByTestId('bubble-text').textContent).toBe('hello there');
     expect(row('a').getByTestId('bubble-footer').textContent).toBe('12:00');
-    expect(row('v').getByTestId('media-stub-voice')).toBeTruthy();
-    expect(screen.getByTestId('chat.list.row.album_g').textContent).toBe('our trip');
+    expect(row('v').getByTestId('voice.v')).toBeTruthy();
+    // The album bubble: its caption over the footer's time.
+    expect(screen.getByTestId('chat.list.row.album_g').textContent).toBe('our trip12:00');
     expect(row('b').getByTestId('media-stub-video_note')).toBeTruthy();
   });
 

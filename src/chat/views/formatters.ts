@@ -19,11 +19,8 @@ function dateOf(ts: Timestamp | null | undefined): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Whole seconds as m:ss; minutes run on past 59 (there is no hour field), negatives read 0:00. */
-export function fmtTime(seconds: number): string {
-  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  return `${Math.floor(s / 60)}:${pad2(s % 60)}`;
-}
+/** The app's one duration format (m:ss), shared with the voice player above the screens. */
+export { fmtTime } from '../../shell/kit/durations';
 
 /** A size in bytes in B, KB, MB or GB (binary steps, a point as decimal mark); empty for none. */
 export function fmtFileSize(bytes: number | null | undefined): string {

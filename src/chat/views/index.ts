@@ -94,3 +94,5 @@ export {
 } from './bubble/swipe';
 export { UPLOADING_CAPTION } from './bubble/BubbleParts';
 export * from './system';
+export { _VoiceMessage, type VoiceMessageProps } from './voice/VoiceMessage';
+export { isVoiceListened, markVoiceListened } from './voice/listened';

@@ -63,7 +63,7 @@ describe('the table', () => {
       chat: 72,
       call: 17,
       push: 8,
-      voicePlayer: 7,
+      voicePlayer: 8,
       settings: 54,
       screenshot: 8,
       recording: 5,

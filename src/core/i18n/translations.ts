@@ -131,6 +131,7 @@ const enTable = {
     videoCircle: 'Video circle',
     videoNote: 'Video message',
     file: 'File',
+    mediaLoadFailed: 'FAILED TO LOAD',
     camera: 'Camera',
     gallery: 'Gallery',
     document: 'Document',
@@ -202,6 +203,7 @@ const enTable = {
     close: 'Close',
     paused: 'Paused',
     playing: 'Playing',
+    you: 'You',
   },
   settings: {
     title: 'Settings',
@@ -600,6 +602,7 @@ export const ru: TranslationTable = {
     videoCircle: 'Видео-кружок',
     videoNote: 'Видео-сообщение',
     file: 'Файл',
+    mediaLoadFailed: 'НЕ УДАЛОСЬ ЗАГРУЗИТЬ',
     camera: 'Камера',
     gallery: 'Галерея',
     document: 'Документ',
@@ -671,6 +674,7 @@ export const ru: TranslationTable = {
     close: 'Закрыть',
     paused: 'На паузе',
     playing: 'Воспроизведение',
+    you: 'Вы',
   },
   settings: {
     title: 'Настройки',

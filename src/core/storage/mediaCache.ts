@@ -450,4 +450,8 @@ export const mediaCacheTesting = {
   prefetchCounts(): { running: number; waiting: number } {
     return { running: prefetchRunning, waiting: prefetchWaiting.length };
   },
+  /** Resolves once the downloads running now have ended, however they end. */
+  async downloadsEnded(): Promise<void> {
+    await Promise.all([...inFlight.values()].map((task) => task.catch(() => null)));
+  },
 };

@@ -211,6 +211,25 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     dot(15, 11.5, 1.8),
     s('M10.5 21v-2.5M13.5 21v-2.5'),
   ],
+  // Media views and the album viewer.
+  play: [
+    {
+      d: 'M8 5.2v13.6a.6.6 0 0 0 .9.5l10.6-6.8a.6.6 0 0 0 0-1L8.9 4.7a.6.6 0 0 0-.9.5z',
+      dot: true,
+    },
+  ],
+  contract: [s('M4 14h6v6'), s('M20 10h-6V4'), s('M14 10l7-7'), s('M3 21l7-7')],
+  'document-text': [
+    s('M6.5 2.5h7l5 5v13a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1v-17a1 1 0 0 1 1-1z'),
+    s('M13.5 2.5v5h5'),
+    s('M8.5 12.5h7M8.5 16h7'),
+  ],
+  // The voice player: filled, like the play glyph.
+  pause: [{ d: 'M7 5h3.2v14H7zM13.8 5H17v14h-3.2z', dot: true }],
+  'play-back': [{ d: 'M11.5 6.5v11L3.5 12zM20.5 6.5v11L12.5 12z', dot: true }],
+  'play-forward': [{ d: 'M3.5 6.5v11l8-5.5zM12.5 6.5v11l8-5.5z', dot: true }],
+  'play-skip-back': [{ d: 'M5 5.5h2.2v13H5zM19 5.5v13L8.5 12z', dot: true }],
+  'play-skip-forward': [{ d: 'M16.8 5.5H19v13h-2.2zM5 5.5v13L15.5 12z', dot: true }],
 };
 
 const SUFFIXES = ['-outline', '-sharp'];

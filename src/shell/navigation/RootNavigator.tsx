@@ -9,6 +9,7 @@ import { isLightHex } from '../kit/glass';
 import { MasterDetailShell } from '../main/MasterDetailShell';
 import { AppToast } from '../overlays/AppToast';
 import { BiometricLock } from '../overlays/BiometricLock';
+import { GlobalVoicePlayer } from '../overlays/GlobalVoicePlayer';
 import { InAppMessageBanner } from '../overlays/InAppMessageBanner';
 import { OfflineBanner } from '../overlays/OfflineBanner';
 import { PrivacyOverlay } from '../overlays/PrivacyOverlay';
@@ -28,7 +29,6 @@ import {
   ChatScreen,
   CreateGroupScreen,
   EditRoleScreen,
-  GlobalVoicePlayer,
   GroupInfoScreen,
   GroupInvitesScreen,
   GroupMembersScreen,

@@ -67,7 +67,6 @@ export const CallScreen: React.ComponentType = nothing;
 export const IncomingCallOverlay: React.ComponentType = nothing;
 export const VoiceRoomOverlay: React.ComponentType = nothing;
 export const VideoPlayerOverlay: React.ComponentType = nothing;
-export const GlobalVoicePlayer: React.ComponentType = nothing;
 
 export interface NotificationSetupModalProps {
   visible: boolean;

@@ -61,10 +61,18 @@ describe('emoji-only messages', () => {
 
 describe('media kinds', () => {
   it.each([
-    ['a photo', { type: 'photo', media_url: 'p.jpg', content: 'at the gate' }, 'media-stub-photo'],
+    [
+      'a photo',
+      { type: 'photo', media_url: 'p.jpg', content: 'at the gate' },
+      'chat.media.photo.m',
+    ],
     ['a photo without its file', { type: 'photo', media_url: null, content: 'at the gate' }, null],
-    ['a video', { type: 'video', media_url: 'v.mp4', content: 'at the gate' }, 'media-stub-video'],
-    ['a voice message', { type: 'voice', media_url: 'a.m4a', content: null }, 'media-stub-voice'],
+    [
+      'a video',
+      { type: 'video', media_url: 'v.mp4', content: 'at the gate' },
+      'chat.media.video.m',
+    ],
+    ['a voice message', { type: 'voice', media_url: 'a.m4a', content: null }, 'voice.m'],
     [
       'a video note',
       { type: 'video_note', media_url: 'n.mp4', content: null },
@@ -73,7 +81,7 @@ describe('media kinds', () => {
   ])('draws %s through its view, with the caption and footer', (_name, extra, stub) => {
     draw(bubbleProps(theirs(extra as Partial<Message>)));
     if (stub) expect(screen.getByTestId(stub)).toBeTruthy();
-    else expect(screen.queryByTestId(/^media-stub-/)).toBeNull();
+    else expect(screen.queryByTestId(/^(media-stub-|chat\.media\.)/)).toBeNull();
     const caption = screen.queryByTestId('bubble-caption')?.textContent ?? null;
     expect(caption).toBe(extra.content);
     expect(screen.getByTestId('bubble-footer').textContent).toMatch(/^\d\d:\d\d$/);
