@@ -71,28 +71,25 @@ const shot = (page: Page, name: string) =>
 
 describe('message list rows in Chromium', () => {
   it.each([
-    ['phone', '', PHONE_TOUCH, 'TODAY', 'NEW MESSAGES', 'Voice message'],
-    ['tablet-ru', 'lang=ru&theme=mint', TABLET, 'СЕГОДНЯ', 'НОВЫЕ СООБЩЕНИЯ', 'Голосовое'],
-  ])(
-    'draws the separators and rows on a %s',
-    async (name, query, options, today, unread, voice) => {
-      const { page, errors } = await open(query, options);
-      await page.getByText(today, { exact: true }).waitFor();
-      await page.getByText(unread, { exact: true }).waitFor();
-      // The reveal ends with the plain text.
-      await page.getByText('Meet me at the gate', { exact: true }).waitFor();
-      await expect(page.getByTestId('reaction-avatar-initials').count()).resolves.toBe(3);
-      await shot(page, name);
+    ['phone', '', PHONE_TOUCH, 'TODAY', 'NEW MESSAGES'],
+    ['tablet-ru', 'lang=ru&theme=mint', TABLET, 'СЕГОДНЯ', 'НОВЫЕ СООБЩЕНИЯ'],
+  ])('draws the separators and rows on a %s', async (name, query, options, today, unread) => {
+    const { page, errors } = await open(query, options);
+    await page.getByText(today, { exact: true }).waitFor();
+    await page.getByText(unread, { exact: true }).waitFor();
+    // The reveal ends with the plain text.
+    await page.getByText('Meet me at the gate', { exact: true }).waitFor();
+    await expect(page.getByTestId('reaction-avatar-initials').count()).resolves.toBe(3);
+    await shot(page, name);
 
-      // Older rows: yesterday's voice message, the album, last year's date.
-      await scrollToOldest(page, 'Long time no see');
-      await page.getByText(voice, { exact: true }).waitFor();
-      await page.getByText('from the station', { exact: true }).waitFor();
-      await shot(page, `${name}-older`);
-      expect(errors).toEqual([]);
-      await page.context().close();
-    },
-  );
+    // Older rows: yesterday's voice message, the album, last year's date.
+    await scrollToOldest(page, 'Long time no see');
+    await page.locator('[data-testid^="voice."][data-testid$=".play"]').first().waitFor();
+    await page.getByText('from the station', { exact: true }).waitFor();
+    await shot(page, `${name}-older`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 
   it('shows the jump button away from the newest end and returns there on a press', async () => {
     const { page, errors } = await open('', PHONE_TOUCH);

@@ -13,6 +13,11 @@ import { setToken } from '../../src/core/net/token';
 import { DEFAULT_THEME, THEME_PRESETS } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
 import { rowContext } from '../../src/testing/chatRows';
+import clip from '../../server/fixtures/demo-clip.mp4';
+
+// Media the page can load without a session: an emoji picture and the demo clip of the stand-in.
+const PICTURE = `${location.origin}/emoji/1f44d/static.png`;
+const CLIP = new URL(clip, location.href).href;
 
 const params = new URLSearchParams(location.search);
 const theme = THEME_PRESETS.find((p) => p.key === params.get('theme'))?.theme ?? DEFAULT_THEME;
@@ -84,8 +89,8 @@ const conversation: Message[] = [
     forwarded_by: 'u-vera',
     sender_username: 'bob',
   }),
-  message({ ...bob, type: 'photo', media_url: 'gate.jpg', content: 'The gate at night' }),
-  message({ type: 'video', media_url: 'platform.mp4', content: null }),
+  message({ ...bob, type: 'photo', media_url: PICTURE, content: 'The gate at night' }),
+  message({ type: 'video', media_url: CLIP, content: null }),
   message({
     ...vera,
     type: 'file',
@@ -102,8 +107,8 @@ const conversation: Message[] = [
     _uploading: true,
     _uploadProgress: 50,
   }),
-  message({ ...bob, type: 'voice', media_url: 'v1.m4a', media_duration: 14 }),
-  message({ type: 'video_note', media_url: 'n1.mp4', media_duration: 9 }),
+  message({ ...bob, type: 'voice', media_url: CLIP, media_duration: 14 }),
+  message({ type: 'video_note', media_url: CLIP, media_duration: 9 }),
   system('screenshot_taken', { actorId: 'u-bob', actorUsername: 'bob' }),
   system('recording_started', { actorId: ME, actorUsername: 'alice' }),
   system('screenshot_blocked', { actorId: 'u-vera', actorUsername: 'vera' }),

@@ -69,7 +69,7 @@ const history: Message[] = [
   message(2, 0, { ...bob, content: 'Did you get the tickets?' }),
   message(2, 3, { content: 'Yes, two for Saturday' }),
   ...photos(2, 5, 'trip', 3, 'from the station'),
-  message(1, 0, { ...bob, type: 'voice', media_url: 'v1.m4a', media_duration: 14 }),
+  message(1, 0, { ...bob, type: 'voice', media_url: CLIP, media_duration: 14 }),
   message(1, 2, { content: 'On my way' }),
   ...Array.from({ length: 60 }, (_, i) =>
     message(0, i, i % 2 ? { content: `line ${i} of the morning` } : { ...bob, content: `ok ${i}` }),
