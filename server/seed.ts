@@ -1,5 +1,6 @@
 // Demo accounts of the stand-in service. Their password is a setting (VELMORIA_DEMO_PASSWORD).
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
+import { seedDemoMedia } from './demoMedia';
 import { hashPassword } from './passwords';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmoria-demo';
@@ -128,6 +129,8 @@ export function seedConversations(db: Db, users: UserRecord[]): void {
     addTextMessage(db, conversationId, sender.id, content);
   };
   const ab = chat.createConversation('private', [alice.id, bob.id]);
+  // The media come first, so that the conversation's last message stays a text.
+  seedDemoMedia(db, ab.id, bob, alice);
   say(ab.id, alice, 'Hi Bob!');
   say(ab.id, bob, 'Hi Alice, how are you?');
   say(ab.id, alice, 'Fine, thanks.');
