@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, loginAs, startTestServer } from '../src/testing/server';
+import {
+  type ServerHandle,
+  loginAs,
+  privateChatMessages,
+  startTestServer,
+} from '../src/testing/server';
 
 let server: ServerHandle;
 beforeAll(async () => {
@@ -21,19 +26,9 @@ interface Row {
 }
 
 async function demoChat(user: string): Promise<{ token: string; rows: Row[] }> {
-  const { token } = await loginAs(server, user);
-  const headers = { Authorization: `Bearer ${token}` };
-  const list = (await (
-    await fetch(`${server.url}/api/chat/conversations`, { headers })
-  ).json()) as {
-    conversations: Array<{ id: string; type: string; contact?: { username: string } }>;
-  };
-  const chat = list.conversations.find(
-    (c) => c.type === 'private' && c.contact?.username === (user === 'alice' ? 'bob' : 'alice'),
-  );
-  if (!chat) throw new Error('no demo conversation');
-  const page = await fetch(`${server.url}/api/chat/conversations/${chat.id}/messages`, { headers });
-  return { token, rows: ((await page.json()) as { messages: Row[] }).messages };
+  const session = await loginAs(server, user);
+  const peer = user === 'alice' ? 'bob' : 'alice';
+  return { token: session.token, rows: await privateChatMessages<Row>(server, session, peer) };
 }
 
 const fetchFile = (name: string, token: string) =>
