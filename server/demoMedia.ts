@@ -3,11 +3,16 @@
 // here at start; the video is the recorded demo clip (scripts/make-video-fixture.mjs).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db, MessageRecord, UserRecord } from './db';
 import { type Rgba, blend, discCoverage, encodePng } from './png';
 
-const CLIP_PATH = fileURLToPath(new URL('./fixtures/demo-clip.mp4', import.meta.url));
+const CLIP_PATH = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'fixtures',
+  'demo-clip.mp4',
+);
 /** The demo clip's length in whole seconds. */
 export const DEMO_CLIP_SECONDS = 2;
 const PICTURE_WIDTH = 320;

@@ -60,7 +60,7 @@ describe('the table', () => {
       Object.fromEntries(Object.entries(en).map(([g, e]) => [g, Object.keys(e).length])),
     ).toEqual({
       auth: 80,
-      chat: 71,
+      chat: 72,
       call: 17,
       push: 8,
       voicePlayer: 7,
