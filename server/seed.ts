@@ -1,6 +1,7 @@
 // Demo accounts of the stand-in service. Their password is a setting (VELMORIA_DEMO_PASSWORD).
 import { randomBytes } from 'node:crypto';
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
+import { seedDemoMedia } from './demoMedia';
 import { hashPassword } from './passwords';
 import { addVoiceMessage } from './voiceDemo';
 
@@ -208,6 +209,8 @@ export function seedConversations(
   event(ab.id, bob, 'call_missed', callOf(bob, alice, { reason: 'timeout' }));
   event(ab.id, alice, 'call_missed', callOf(alice, bob, { reason: 'busy' }));
   event(ab.id, alice, 'call_declined', callOf(alice, bob));
+  // The media come first, so that the conversation's last message stays a text.
+  seedDemoMedia(db, ab.id, bob, alice);
   say(ab.id, alice, 'Hi Bob!');
   say(ab.id, bob, 'Hi Alice, how are you?');
   addVoiceMessage(db, ab.id, bob.id, { seconds: 3, pitch: 140 });

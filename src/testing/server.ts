@@ -28,3 +28,21 @@ export async function loginAs(
   if (!res.ok) throw new Error(`login of ${username} failed with ${res.status}`);
   return (await res.json()) as Session;
 }
+
+/** The newest page of messages of the private chat between the session's user and `peer`. */
+export async function privateChatMessages<T = Record<string, unknown>>(
+  server: ServerHandle,
+  session: Pick<Session, 'token'>,
+  peer: string,
+): Promise<T[]> {
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const list = (await (
+    await fetch(`${server.url}/api/chat/conversations`, { headers })
+  ).json()) as {
+    conversations: Array<{ id: string; type: string; contact?: { username: string } }>;
+  };
+  const chat = list.conversations.find((c) => c.type === 'private' && c.contact?.username === peer);
+  if (!chat) throw new Error(`no private chat with ${peer}`);
+  const page = await fetch(`${server.url}/api/chat/conversations/${chat.id}/messages`, { headers });
+  return ((await page.json()) as { messages: T[] }).messages;
+}
