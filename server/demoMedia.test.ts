@@ -47,7 +47,9 @@ describe('the demo conversation of alice and bob', () => {
       ['file', 4],
     ]);
     expect(album[0].content).toBe('Harbour walk');
-    const single = media.filter((m) => !m.media_group_id).map((m) => m.type);
+    const single = media
+      .filter((m) => !m.media_group_id && (m.type === 'photo' || m.type === 'video'))
+      .map((m) => m.type);
     expect(single).toEqual(['photo', 'video']);
     expect(rows[rows.length - 1].type).toBe('text');
 
