@@ -6,3 +6,9 @@ declare module '*.wav' {
   const src: string;
   export default src;
 }
+
+// Video resources (test pages): the bundler turns an import of a clip into the file's address.
+declare module '*.mp4' {
+  const src: string;
+  export default src;
+}

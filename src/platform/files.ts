@@ -57,6 +57,9 @@ export interface FilesBackend {
   clear(): Promise<void> | void;
 }
 
+/** How the app writes a path of these files as an address ("file://" + the absolute path). */
+export const FILE_SCHEME = 'file://';
+
 let active: FilesBackend = defaultBackend;
 let hold: Promise<void> | null = null;
 let releaseHold: () => void = () => undefined;
@@ -104,6 +107,16 @@ export const files = {
   },
   displayUri(path: string): Promise<string> {
     return active.displayUri(path);
+  },
+  /**
+   * The address a view shows or a player plays for `address`: a "file://" address of these files
+   * becomes `displayUri` of its path (in the browser an object address); any other passes as it is.
+   * Rejects when the file is not there.
+   */
+  displayAddress(address: string): Promise<string> {
+    return address.startsWith(FILE_SCHEME)
+      ? active.displayUri(address.slice(FILE_SCHEME.length))
+      : Promise.resolve(address);
   },
   /** Reads a file as UTF-8 text. */
   async readText(path: string): Promise<string> {
