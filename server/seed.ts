@@ -1,5 +1,6 @@
 // Demo accounts of the stand-in service. Their password is a setting (VELMORIA_DEMO_PASSWORD).
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
+import { seedDemoMedia } from './demoMedia';
 import { hashPassword } from './passwords';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmoria-demo';
@@ -131,6 +132,7 @@ export function seedConversations(db: Db, users: UserRecord[]): void {
   say(ab.id, alice, 'Hi Bob!');
   say(ab.id, bob, 'Hi Alice, how are you?');
   say(ab.id, alice, 'Fine, thanks.');
+  seedDemoMedia(db, ab.id, bob, alice);
   const av = chat.createConversation('private', [alice.id, vera.id]);
   say(av.id, vera, 'Привет, Алиса!');
   const group = chat.createConversation('group', [alice.id, bob.id, vera.id], {

@@ -43,6 +43,8 @@ export interface PlayerSnapshot {
   playInBackground: boolean;
   resizeMode: ResizeMode;
   controls: boolean;
+  /** Asks for picture-in-picture when the app is left while it plays. */
+  pictureInPicture: boolean;
   /** Plays now: an address to play, not paused, and in the foreground or playing on behind it. */
   playing: boolean;
   /** Every seek asked of it, in seconds, oldest first. */
@@ -81,7 +83,7 @@ function put(id: number, player: LivePlayer | null): void {
 function useRecordedPlayer(
   kind: MediaKind,
   props: MediaPlaybackProps,
-  extra: { resizeMode: ResizeMode; controls: boolean; testID?: string },
+  extra: { resizeMode: ResizeMode; controls: boolean; pictureInPicture: boolean; testID?: string },
 ): (seconds: number) => void {
   const id = useRef(0);
   if (id.current === 0) id.current = nextId++;
@@ -104,6 +106,7 @@ function useRecordedPlayer(
     playInBackground: !!props.playInBackground,
     resizeMode: extra.resizeMode,
     controls: extra.controls,
+    pictureInPicture: extra.pictureInPicture,
     playing: shouldPlay(props, playable, appActive),
     seeks: seeks.current,
   };
@@ -124,7 +127,13 @@ function useRecordedPlayer(
 
 export function VideoView(props: VideoViewProps): ReactElement {
   const { style, testID, ref, resizeMode = DEFAULT_RESIZE_MODE, controls = false } = props;
-  const seek = useRecordedPlayer('video', props, { resizeMode, controls, testID });
+  const pictureInPicture = !!props.pictureInPicture;
+  const seek = useRecordedPlayer('video', props, {
+    resizeMode,
+    controls,
+    pictureInPicture,
+    testID,
+  });
   useImperativeHandle(ref, () => ({ seek }));
   return createElement(View, { style, testID });
 }

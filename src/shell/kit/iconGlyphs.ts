@@ -184,6 +184,25 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     ),
   ],
   refresh: [s('M19.5 12a7.5 7.5 0 1 1-2.2-5.3'), s('M19.5 4.5v4h-4')],
+  // Media views and the album viewer.
+  play: [
+    {
+      d: 'M8 5.2v13.6a.6.6 0 0 0 .9.5l10.6-6.8a.6.6 0 0 0 0-1L8.9 4.7a.6.6 0 0 0-.9.5z',
+      dot: true,
+    },
+  ],
+  contract: [s('M4 14h6v6'), s('M20 10h-6V4'), s('M14 10l7-7'), s('M3 21l7-7')],
+  // The video note and the video player.
+  pause: [
+    { d: 'M7 5h3v14H7z', dot: true },
+    { d: 'M14 5h3v14h-3z', dot: true },
+  ],
+  scan: [
+    s('M4 9V5.5A1.5 1.5 0 0 1 5.5 4H9'),
+    s('M15 4h3.5A1.5 1.5 0 0 1 20 5.5V9'),
+    s('M20 15v3.5a1.5 1.5 0 0 1-1.5 1.5H15'),
+    s('M9 20H5.5A1.5 1.5 0 0 1 4 18.5V15'),
+  ],
 };
 
 const SUFFIXES = ['-outline', '-sharp'];
