@@ -131,8 +131,8 @@ export function seedConversations(db: Db, users: UserRecord[]): void {
   const ab = chat.createConversation('private', [alice.id, bob.id]);
   say(ab.id, alice, 'Hi Bob!');
   say(ab.id, bob, 'Hi Alice, how are you?');
-  say(ab.id, alice, 'Fine, thanks.');
   seedDemoMedia(db, ab.id, bob, alice);
+  say(ab.id, alice, 'Fine, thanks.');
   const av = chat.createConversation('private', [alice.id, vera.id]);
   say(av.id, vera, 'Привет, Алиса!');
   const group = chat.createConversation('group', [alice.id, bob.id, vera.id], {
