@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
 import { seedDemoMedia } from './demoMedia';
+import { seedDemoVideoNote } from './demoNote';
 import { hashPassword } from './passwords';
 import { addVoiceMessage } from './voiceDemo';
 
@@ -215,6 +216,7 @@ export function seedConversations(
   say(ab.id, bob, 'Hi Alice, how are you?');
   addVoiceMessage(db, ab.id, bob.id, { seconds: 3, pitch: 140 });
   addVoiceMessage(db, ab.id, alice.id, { seconds: 2, pitch: 220 });
+  seedDemoVideoNote(db, ab.id, bob);
   say(ab.id, alice, 'Fine, thanks.');
   const av = chat.createConversation('private', [alice.id, vera.id]);
   say(av.id, vera, 'Привет, Алиса!');

@@ -129,9 +129,15 @@ function useHtmlMedia(
     };
   }, [element]);
 
+  // A seek of a player that should play plays: after its end a player that was not told to pause
+  // starts again from where it was moved to, as a device's player does.
+  const playing = useRef(play);
+  playing.current = play;
   return (seconds) => {
     const media = element.current;
-    if (media && Number.isFinite(seconds)) media.currentTime = Math.max(0, seconds);
+    if (!media || !Number.isFinite(seconds)) return;
+    media.currentTime = Math.max(0, seconds);
+    if (playing.current && media.paused) void media.play().catch(() => undefined);
   };
 }
 
@@ -140,6 +146,7 @@ const HostView = View as unknown as ComponentType<ViewProps>;
 
 export function VideoView(props: VideoViewProps): ReactElement {
   const { style, testID, ref, resizeMode = DEFAULT_RESIZE_MODE, controls = false } = props;
+  const { pictureInPicture = false, playInBackground = false } = props;
   const video = useRef<HTMLVideoElement | null>(null);
   const seek = useHtmlMedia(video, props);
   useImperativeHandle(ref, () => ({ seek }));
@@ -152,6 +159,10 @@ export function VideoView(props: VideoViewProps): ReactElement {
       playsInline: true,
       preload: 'auto',
       'data-testid': testID ? `${testID}.video` : undefined,
+      // A page cannot enter picture-in-picture by itself when it is left: the ask is recorded on
+      // the element, beside the ask to play on in the background (which `play` above honours).
+      'data-picture-in-picture': pictureInPicture ? 'on-leave' : undefined,
+      'data-play-in-background': playInBackground ? 'true' : undefined,
       style: {
         width: '100%',
         height: '100%',

@@ -47,6 +47,8 @@ export interface PlayerSnapshot {
   controls: boolean;
   /** Sounds through the device's silent switch (audio). */
   ignoreSilentSwitch: boolean;
+  /** Asks for picture-in-picture when the app is left while it plays. */
+  pictureInPicture: boolean;
   /** Plays now: an address to play, not paused, and in the foreground or playing on behind it. */
   playing: boolean;
   /** Every seek asked of it, in seconds, oldest first. */
@@ -89,6 +91,7 @@ function useRecordedPlayer(
     resizeMode: ResizeMode;
     controls: boolean;
     ignoreSilentSwitch?: boolean;
+    pictureInPicture?: boolean;
     testID?: string;
   },
 ): (seconds: number) => void {
@@ -114,6 +117,7 @@ function useRecordedPlayer(
     resizeMode: extra.resizeMode,
     controls: extra.controls,
     ignoreSilentSwitch: !!extra.ignoreSilentSwitch,
+    pictureInPicture: !!extra.pictureInPicture,
     playing: shouldPlay(props, playable, appActive),
     seeks: seeks.current,
   };
@@ -134,7 +138,13 @@ function useRecordedPlayer(
 
 export function VideoView(props: VideoViewProps): ReactElement {
   const { style, testID, ref, resizeMode = DEFAULT_RESIZE_MODE, controls = false } = props;
-  const seek = useRecordedPlayer('video', props, { resizeMode, controls, testID });
+  const pictureInPicture = !!props.pictureInPicture;
+  const seek = useRecordedPlayer('video', props, {
+    resizeMode,
+    controls,
+    pictureInPicture,
+    testID,
+  });
   useImperativeHandle(ref, () => ({ seek }));
   return createElement(View, { style, testID });
 }

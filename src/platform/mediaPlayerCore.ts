@@ -73,6 +73,11 @@ export interface VideoViewProps extends MediaPlaybackProps {
   resizeMode?: ResizeMode;
   /** The player's own playback controls over the picture. */
   controls?: boolean;
+  /**
+   * Asks for picture-in-picture when the user leaves the app while the video plays. A device
+   * without it (the browser) only records the ask.
+   */
+  pictureInPicture?: boolean;
   /** The view's box; the picture fills it as `resizeMode` says. */
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -54,7 +54,7 @@ describe('renderItem', () => {
     expect(row('v').getByTestId('voice.v')).toBeTruthy();
     // The album bubble: its caption over the footer's time.
     expect(screen.getByTestId('chat.list.row.album_g').textContent).toBe('our trip12:00');
-    expect(row('b').getByTestId('media-stub-video_note')).toBeTruthy();
+    expect(row('b').getByTestId('videoNote.b')).toBeTruthy();
   });
 
   it('passes presses to the screen: long press, tap in a selection mode, retry of a failed one', () => {

@@ -75,7 +75,7 @@ describe('the table', () => {
       common: 5,
       preview: 6,
       realtime: 14,
-      overlays: 8,
+      overlays: 11,
       sheets: 16,
       reports: 20,
     });

@@ -411,6 +411,9 @@ const enTable = {
     lockedLine2: 'Verify biometrics to continue.',
     unlockButton: 'UNLOCK',
     checkingButton: 'CHECKING...',
+    videoClose: 'Close video',
+    videoMinimize: 'Minimise video',
+    videoExpand: 'Expand video',
   },
   sheets: {
     pickerCancel: 'Cancel',
@@ -883,6 +886,9 @@ export const ru: TranslationTable = {
     lockedLine2: 'Подтвердите биометрией чтобы продолжить.',
     unlockButton: 'РАЗБЛОКИРОВАТЬ',
     checkingButton: 'ПРОВЕРКА...',
+    videoClose: 'Закрыть видео',
+    videoMinimize: 'Свернуть видео',
+    videoExpand: 'Развернуть видео',
   },
   sheets: {
     pickerCancel: 'Отмена',

@@ -230,6 +230,12 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'play-forward': [{ d: 'M3.5 6.5v11l8-5.5zM12.5 6.5v11l8-5.5z', dot: true }],
   'play-skip-back': [{ d: 'M5 5.5h2.2v13H5zM19 5.5v13L8.5 12z', dot: true }],
   'play-skip-forward': [{ d: 'M16.8 5.5H19v13h-2.2zM5 5.5v13L15.5 12z', dot: true }],
+  scan: [
+    s('M4 9V5.5A1.5 1.5 0 0 1 5.5 4H9'),
+    s('M15 4h3.5A1.5 1.5 0 0 1 20 5.5V9'),
+    s('M20 15v3.5a1.5 1.5 0 0 1-1.5 1.5H15'),
+    s('M9 20H5.5A1.5 1.5 0 0 1 4 18.5V15'),
+  ],
 };
 
 const SUFFIXES = ['-outline', '-sharp'];

@@ -14,6 +14,7 @@ import { InAppMessageBanner } from '../overlays/InAppMessageBanner';
 import { OfflineBanner } from '../overlays/OfflineBanner';
 import { PrivacyOverlay } from '../overlays/PrivacyOverlay';
 import { type ScreenshotAlert, ScreenshotAlertBanner } from '../overlays/ScreenshotAlertBanner';
+import { VideoPlayerOverlay } from '../overlays/VideoPlayerOverlay';
 import { startForegroundRules } from '../realtime/appStateRules';
 import { subscribeBackgroundBadge } from '../realtime/backgroundBadge';
 import { GlobalAppDialog } from './GlobalAppDialog';
@@ -45,7 +46,6 @@ import {
   SecurityScreen,
   SoundScreen,
   SupportScreen,
-  VideoPlayerOverlay,
   VoiceRoomOverlay,
 } from './placeholders';
 import { startPresencePing } from '../realtime/presence';

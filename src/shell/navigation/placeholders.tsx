@@ -66,7 +66,6 @@ function nothing(): null {
 export const CallScreen: React.ComponentType = nothing;
 export const IncomingCallOverlay: React.ComponentType = nothing;
 export const VoiceRoomOverlay: React.ComponentType = nothing;
-export const VideoPlayerOverlay: React.ComponentType = nothing;
 
 export interface NotificationSetupModalProps {
   visible: boolean;

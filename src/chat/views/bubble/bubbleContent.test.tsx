@@ -76,12 +76,12 @@ describe('media kinds', () => {
     [
       'a video note',
       { type: 'video_note', media_url: 'n.mp4', content: null },
-      'media-stub-video_note',
+      'videoNote.m',
     ],
   ])('draws %s through its view, with the caption and footer', (_name, extra, stub) => {
     draw(bubbleProps(theirs(extra as Partial<Message>)));
     if (stub) expect(screen.getByTestId(stub)).toBeTruthy();
-    else expect(screen.queryByTestId(/^(media-stub-|chat\.media\.)/)).toBeNull();
+    else expect(screen.queryByTestId(/^chat\.media\./)).toBeNull();
     const caption = screen.queryByTestId('bubble-caption')?.textContent ?? null;
     expect(caption).toBe(extra.content);
     expect(screen.getByTestId('bubble-footer').textContent).toMatch(/^\d\d:\d\d$/);
