@@ -73,11 +73,7 @@ describe('media kinds', () => {
       'chat.media.video.m',
     ],
     ['a voice message', { type: 'voice', media_url: 'a.m4a', content: null }, 'voice.m'],
-    [
-      'a video note',
-      { type: 'video_note', media_url: 'n.mp4', content: null },
-      'videoNote.m',
-    ],
+    ['a video note', { type: 'video_note', media_url: 'n.mp4', content: null }, 'videoNote.m'],
   ])('draws %s through its view, with the caption and footer', (_name, extra, stub) => {
     draw(bubbleProps(theirs(extra as Partial<Message>)));
     if (stub) expect(screen.getByTestId(stub)).toBeTruthy();
