@@ -2,6 +2,7 @@
 // the views sent to clients, the send with de-duplication by the client's temporary id, and the
 // `msg:new` fan-out.
 import type { ServerContext } from './context';
+import { HttpError } from './http';
 import type { ConversationRecord, Json, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
@@ -18,6 +19,18 @@ export class ChatError extends Error {
   ) {
     super(code);
   }
+}
+
+/** The group, for one of its members: 404 GROUP_NOT_FOUND, or 403 NOT_A_MEMBER. */
+export function groupOfMember(
+  ctx: ServerContext,
+  groupId: string,
+  userId: string,
+): ConversationRecord {
+  const group = ctx.db.chat.conversations.get(groupId);
+  if (group?.type !== 'group') throw new HttpError(404, 'GROUP_NOT_FOUND');
+  if (!group.memberIds.includes(userId)) throw new HttpError(403, 'NOT_A_MEMBER');
+  return group;
 }
 
 export function messageView(ctx: ServerContext, m: MessageRecord): Record<string, Json> {

@@ -246,66 +246,67 @@ export function bindRejoin(frame: ChatFrame): (() => void) | void {
   });
 }
 
+/** One paging direction: its flags in the frame, its cursor, and where its page goes. */
+interface PagingSide {
+  loading: 'loadingOlder' | 'loadingNewer';
+  more: 'hasMoreOlder' | 'hasMoreNewer';
+  failure: string;
+  /** The cursor message of the loaded window. */
+  edge(listed: readonly Message[]): Message | undefined;
+  request(convId: string, cursor: string): ReturnType<typeof api.getMessages>;
+  join(listed: Message[], page: Message[]): Message[];
+}
+
+const OLDER: PagingSide = {
+  loading: 'loadingOlder',
+  more: 'hasMoreOlder',
+  failure: '[Pagination] loadMore failed:',
+  edge: (listed) => listed[0],
+  request: (convId, cursor) => api.getMessages(convId, PAGE_SIZE, cursor),
+  join: (listed, page) => [...page, ...listed],
+};
+
+const NEWER: PagingSide = {
+  loading: 'loadingNewer',
+  more: 'hasMoreNewer',
+  failure: '[Pagination] loadMoreFuture failed:',
+  edge: (listed) => listed[listed.length - 1],
+  request: (convId, cursor) => api.getMessages(convId, PAGE_SIZE, null, cursor),
+  join: (listed, page) => [...listed, ...page],
+};
+
 export function createSessionOps(frame: ChatFrame): SessionOps {
   const { refs, clock } = frame;
-  const pagingHeld = (): boolean => clock.now() < refs.pagingHoldUntilRef.current;
+
+  /** The page beyond one end of the window, one request per direction at a time. */
+  async function loadPage(side: PagingSide): Promise<void> {
+    const convId = frame.convId();
+    const s = frame.get();
+    const edge = side.edge(useStore.getState().messages);
+    const held = clock.now() < refs.pagingHoldUntilRef.current;
+    if (!convId || s[side.loading] || !s[side.more] || held || !edge?.created_at) return;
+    frame.set({ [side.loading]: true });
+    const epoch = refs.openEpochRef.current;
+    try {
+      const { messages } = await side.request(convId, edge.created_at);
+      if (refs.openEpochRef.current !== epoch) return;
+      const page = Array.isArray(messages) ? messages : [];
+      const listed = useStore.getState().messages;
+      const ids = new Set(listed.map((m) => m.id));
+      const fresh = page.filter((m) => !ids.has(m.id)).map(shownCopy);
+      if (fresh.length > 0) useStore.getState().setMessages(side.join(listed, fresh));
+      if (page.length < PAGE_SIZE) frame.set({ [side.more]: false });
+    } catch (e) {
+      log.warn(side.failure, e);
+    } finally {
+      // A page of an earlier window leaves the new window's flag alone.
+      if (refs.openEpochRef.current === epoch) frame.set({ [side.loading]: false });
+    }
+  }
 
   return {
-    async loadMoreHistory() {
-      const convId = frame.convId();
-      const s = frame.get();
-      const oldest = useStore.getState().messages[0];
-      if (!convId || s.loadingOlder || !s.hasMoreOlder || pagingHeld() || !oldest?.created_at) {
-        return;
-      }
-      frame.set({ loadingOlder: true });
-      const epoch = refs.openEpochRef.current;
-      try {
-        const { messages } = await api.getMessages(convId, PAGE_SIZE, oldest.created_at);
-        if (refs.openEpochRef.current !== epoch) return;
-        const page = Array.isArray(messages) ? messages : [];
-        if (page.length === 0) {
-          frame.set({ hasMoreOlder: false });
-          return;
-        }
-        const listed = useStore.getState().messages;
-        const ids = new Set(listed.map((m) => m.id));
-        const older = page.filter((m) => !ids.has(m.id)).map(shownCopy);
-        useStore.getState().setMessages([...older, ...listed]);
-        if (page.length < PAGE_SIZE) frame.set({ hasMoreOlder: false });
-      } catch (e) {
-        log.warn('[Pagination] loadMore failed:', e);
-      } finally {
-        // A page of an earlier window leaves the new window's flag alone.
-        if (refs.openEpochRef.current === epoch) frame.set({ loadingOlder: false });
-      }
-    },
-
-    async loadMoreFuture() {
-      const convId = frame.convId();
-      const s = frame.get();
-      const listed = useStore.getState().messages;
-      const newest = listed[listed.length - 1];
-      if (!convId || s.loadingNewer || !s.hasMoreNewer || pagingHeld() || !newest?.created_at) {
-        return;
-      }
-      frame.set({ loadingNewer: true });
-      const epoch = refs.openEpochRef.current;
-      try {
-        const { messages } = await api.getMessages(convId, PAGE_SIZE, null, newest.created_at);
-        if (refs.openEpochRef.current !== epoch) return;
-        const page = Array.isArray(messages) ? messages : [];
-        const now = useStore.getState().messages;
-        const ids = new Set(now.map((m) => m.id));
-        const newer = page.filter((m) => !ids.has(m.id)).map(shownCopy);
-        if (newer.length > 0) useStore.getState().setMessages([...now, ...newer]);
-        if (page.length < PAGE_SIZE) frame.set({ hasMoreNewer: false });
-      } catch (e) {
-        log.warn('[Pagination] loadMoreFuture failed:', e);
-      } finally {
-        if (refs.openEpochRef.current === epoch) frame.set({ loadingNewer: false });
-      }
-    },
+    loadMoreHistory: () => loadPage(OLDER),
+    loadMoreFuture: () => loadPage(NEWER),
 
     async resetToLive() {
       const convId = frame.convId();

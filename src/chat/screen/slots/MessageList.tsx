@@ -17,7 +17,7 @@ import { withAlpha } from '../../../shell/kit/alpha';
 import { useResponsive } from '../../../shell/kit/responsive';
 import type { ListHandle } from '../frame/frameRefs';
 import { frameRowHandlers, frameScrollContext } from '../frame/rows';
-import { useFrameState, useFrameView } from '../frame/useFrame';
+import { useFrameState, useFrameView, useStableObject } from '../frame/useFrame';
 import type { ChatListItem } from '../listItems';
 import { createRenderItem, keyOfItem } from '../renderItem';
 import type { ChatRowContext } from '../rowContext';
@@ -86,36 +86,20 @@ export function MessageList({ frame }: SlotProps): React.JSX.Element {
   const items = useListItems(messages, language, unreadAnchorId);
   const handlers = useMemo(() => frameRowHandlers(frame), [frame]);
   const scrollContext = useMemo(() => frameScrollContext(frame), [frame]);
-  const rowContext: ChatRowContext = useMemo(
-    () => ({
-      theme,
-      lang: language,
-      viewerId,
-      isGroup,
-      memberMap,
-      selectedIds,
-      selectMode,
-      multiReplyMode,
-      reportMode,
-      highlightedId,
-      bubbleMaxWidth,
-      handlers,
-    }),
-    [
-      theme,
-      language,
-      viewerId,
-      isGroup,
-      memberMap,
-      selectedIds,
-      selectMode,
-      multiReplyMode,
-      reportMode,
-      highlightedId,
-      bubbleMaxWidth,
-      handlers,
-    ],
-  );
+  const rowContext = useStableObject<ChatRowContext>({
+    theme,
+    lang: language,
+    viewerId,
+    isGroup,
+    memberMap,
+    selectedIds,
+    selectMode,
+    multiReplyMode,
+    reportMode,
+    highlightedId,
+    bubbleMaxWidth,
+    handlers,
+  });
   const renderItem = useMemo(() => createRenderItem(rowContext), [rowContext]);
 
   const listRef = useRef<FlatList<ChatListItem> | null>(null);
