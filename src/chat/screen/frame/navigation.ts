@@ -32,7 +32,13 @@ export function watchBackForPane(frame: ChatFrame): (() => void) | void {
 
 /** Step 2: leaving the screen puts the keyboard away. */
 export function watchNavBlur(frame: ChatFrame): () => void {
-  return listen(frame, 'blur', () => Keyboard.dismiss());
+  return listen(frame, 'blur', () => {
+    try {
+      Keyboard.dismiss();
+    } catch {
+      // No keyboard to put away.
+    }
+  });
 }
 
 /** Step 3: the screen is focused from the start, and follows the navigator's focus. */

@@ -60,8 +60,17 @@ async function open(convId: string, pages = 1) {
   return { frame, clock, answers };
 }
 
+interface MergeCase {
+  name: string;
+  seed: (t: Message[]) => Message[];
+  during: (t: Message[]) => string[];
+  after: (t: Message[]) => string[];
+  deleting: string[];
+  hasMoreOlder: boolean;
+}
+
 describe('opening a conversation', () => {
-  it.each([
+  it.each<MergeCase>([
     {
       name: 'a listed message the page no longer holds fades and is gone 1,600 ms later',
       seed: (t: Message[]) => [
@@ -103,7 +112,7 @@ describe('opening a conversation', () => {
       deleting: [],
       hasMoreOlder: false,
     },
-  ] as const)('$name', async ({ seed, during, after, deleting, hasMoreOlder }) => {
+  ])('$name', async ({ seed, during, after, deleting, hasMoreOlder }) => {
     const { id, texts } = conversationWith(2);
     // Listed without their reveal played: opening never replays it.
     const listed = seed(texts).map((m) => ({ ...m, _decrypted: false }));
