@@ -75,18 +75,16 @@ describe('ChatScreen', () => {
       useStore.setState({
         language,
         currentConvId: group.id,
-        conversations: useStore
-          .getState()
-          .conversations.map((c) =>
-            c.id === group.id
-              ? {
-                  ...c,
-                  members: c.members?.map((m) =>
-                    m.id === me.id ? { ...m, muted_in_group_until: mutedUntil } : m,
-                  ),
-                }
-              : c,
-          ),
+        conversations: useStore.getState().conversations.map((c) =>
+          c.id === group.id
+            ? {
+                ...c,
+                members: c.members?.map((m) =>
+                  m.id === me.id ? { ...m, muted_in_group_until: mutedUntil } : m,
+                ),
+              }
+            : c,
+        ),
       });
       const answers = watchAnswers(api, 'getMessages');
       const Pane = () => <ChatScreen conversationId={group.id} embedded />;
