@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoPassword } from '../server/seed';
+import { addTextMessage, demoPassword } from '../server/seed';
 import { loginAs } from '../src/testing/server';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser } from './browser';
 
@@ -112,6 +112,42 @@ describe('the chat screen in Chromium', () => {
     expect(bob.errors).toEqual([]);
     await alice.page.context().close();
     await bob.page.context().close();
+  });
+
+  it('pages the history in at the oldest end and jumps back to the newest', async () => {
+    const ids = Object.fromEntries(
+      [...app.server.db.users.values()].map((u) => [u.username, u.id]),
+    );
+    const conv = app.server.db.chat.findPrivate(ids.alice, ids.vera)!.id;
+    for (let i = 0; i < 130; i += 1) {
+      addTextMessage(app.server.db, conv, i % 2 ? ids.vera : ids.alice, `p${i}`);
+    }
+    const { page, errors } = await openChatPage(TOUCH_PHONE, 'alice', 'vera');
+    await page.getByText('p129', { exact: true }).waitFor();
+    const loaded = () =>
+      page.evaluate(
+        () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds().length,
+      );
+    expect(await loaded()).toBe(50);
+
+    // Up to the oldest end, as the rows come in pages.
+    await page.waitForFunction(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="chat.list"]');
+      if (!list) return false;
+      list.scrollTop = list.scrollHeight;
+      return list.innerText.includes('Привет');
+    });
+    expect(await loaded()).toBe(131);
+    await page.screenshot({ path: path.join(SHOTS, 'chat-phone-history.png') });
+
+    await page.getByTestId('chat.list.jump').tap();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('[data-testid="chat.list"]')?.scrollTop === 0,
+    );
+    await page.getByTestId('chat.list.jump').waitFor({ state: 'detached' });
+    await page.getByText('p129', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 
   it('opens in the master-detail pane of a tablet in landscape', async () => {

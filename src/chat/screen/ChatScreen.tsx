@@ -178,7 +178,9 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Out of the flow, so that the list scrolls inside the screen: in the browser a pushed screen
+  // may otherwise grow with its content and scroll the page instead.
+  root: { ...StyleSheet.absoluteFill },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   fill: { flex: 1 },
   bottom: { position: 'relative' },

@@ -53,6 +53,8 @@ export interface FrameFunctions {
   applyMention(username: string): void;
   /** Free places in the composer's tray. */
   slotsLeft(): number;
+  /** Whether the signed-in user may delete the message. */
+  isDeletableMsg(msg: Message | null | undefined): boolean;
   /** The date-jump overlay has finished. */
   onDateOverlayDone(): void;
   /** Scrolls the list, animated, to the newest message. */
@@ -243,6 +245,8 @@ export function createFrameFunctions(frame: ChatFrame): FrameFunctions {
     },
 
     slotsLeft: () => slotsLeftOf(frame.get().attachments),
+
+    isDeletableMsg: (msg) => isDeletableMsg(msg, store().user?.id ?? null),
 
     onDateOverlayDone: () => finishDateOverlay(frame),
 
