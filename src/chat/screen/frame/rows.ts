@@ -47,3 +47,9 @@ export function frameScrollContext(frame: ChatFrame): ChatScrollContext {
     scrollToNewest: () => frame.ops.scrollToNewest(),
   };
 }
+
+/** The playing video note stops once none of the visible rows is its own. */
+export function stopVideoNoteOutOfView(visibleIds: readonly string[]): void {
+  const playing = useStore.getState().activeCircleId;
+  if (playing && !visibleIds.includes(playing)) useStore.getState().setActiveCircle(null);
+}

@@ -13,6 +13,7 @@ import { type ManualClock, manualClock } from '../../../testing/manualClock';
 import { msg } from '../../../testing/messages';
 import { stubCallsTesting } from '../stubCalls';
 import { type ChatFrame, type FrameOptions, createChatFrame } from './chatFrame';
+import { stopVideoNoteOutOfView } from './rows';
 
 const ME = { id: 'u-me', username: 'me' };
 const HOUR = 3_600_000;
@@ -288,5 +289,22 @@ describe('the back button', () => {
     expect(useStore.getState().currentConvId).toBeNull();
     frame.close();
     expect(backButtonTesting.handlerCount()).toBe(0);
+  });
+});
+
+describe('a playing video note', () => {
+  it('stops when its row leaves the view, when the conversation changes and at close', () => {
+    const frame = open();
+    useStore.getState().setActiveCircle('v1');
+    stopVideoNoteOutOfView(['m1', 'v1']);
+    expect(useStore.getState().activeCircleId).toBe('v1');
+    stopVideoNoteOutOfView(['m1']);
+    expect(useStore.getState().activeCircleId).toBeNull();
+    useStore.getState().setActiveCircle('v2');
+    frame.setInputs({ convId: 'c2' });
+    expect(useStore.getState().activeCircleId).toBeNull();
+    useStore.getState().setActiveCircle('v3');
+    frame.close();
+    expect(useStore.getState().activeCircleId).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../shell/kit/alpha';
 import { useResponsive } from '../../../shell/kit/responsive';
 import type { ListHandle } from '../frame/frameRefs';
-import { frameRowHandlers, frameScrollContext } from '../frame/rows';
+import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';
 import { useFrameState, useFrameView, useStableObject } from '../frame/useFrame';
 import type { ChatListItem } from '../listItems';
 import { createRenderItem, keyOfItem } from '../renderItem';
@@ -112,12 +112,9 @@ export function MessageList({ frame }: SlotProps): React.JSX.Element {
   );
 
   // The list keeps the first of these it is given.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const playing = useStore.getState().activeCircleId;
-    if (!playing) return;
-    const shown = viewableItems.some((v) => (v.item as ChatListItem | undefined)?.id === playing);
-    if (!shown) useStore.getState().setActiveCircle(null);
-  }).current;
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) =>
+    stopVideoNoteOutOfView(viewableItems.map((v) => (v.item as ChatListItem).id)),
+  ).current;
 
   const stopJumping = useCallback(() => {
     refs.jumpingToBottomRef.current = false;
