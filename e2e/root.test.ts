@@ -107,7 +107,12 @@ describe('the application root in Chromium', () => {
       ),
     ).toBeNull();
 
-    await show('c-tapped', 'vera');
+    // The chat screen opens the conversation for real: one of alice's.
+    const ids = Object.fromEntries(
+      [...app.server.db.users.values()].map((u) => [u.username, u.id]),
+    );
+    const tapped = app.server.db.chat.findPrivate(ids.alice, ids.vera)!.id;
+    await show(tapped, 'vera');
     await page.getByTestId('in-app-banner-card').click();
     await routeInFront(page, 'Chat');
     await page.getByTestId('in-app-banner').waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@
 // `msg:new` fan-out.
 import type { Message } from '../src/core/net/protocol';
 import type { ServerContext } from './context';
+import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
@@ -20,6 +21,18 @@ export class ChatError extends Error {
   ) {
     super(code);
   }
+}
+
+/** The group, for one of its members: 404 GROUP_NOT_FOUND, or 403 NOT_A_MEMBER. */
+export function groupOfMember(
+  ctx: ServerContext,
+  groupId: string,
+  userId: string,
+): ConversationRecord {
+  const group = ctx.db.chat.conversations.get(groupId);
+  if (group?.type !== 'group') throw new HttpError(404, 'GROUP_NOT_FOUND');
+  if (!group.memberIds.includes(userId)) throw new HttpError(403, 'NOT_A_MEMBER');
+  return group;
 }
 
 /** A message as clients see it: the `Message` of the realtime protocol and the REST lists. */

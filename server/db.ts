@@ -184,6 +184,8 @@ export class ChatStore {
   readonly reads = new Map<string, Map<string, string>>();
   readonly deliveries = new Map<string, Map<string, string>>();
   readonly files = new Map<string, FileRecord>();
+  /** Group id → ids of its pinned messages, oldest pin first. */
+  readonly pinned = new Map<string, string[]>();
   private lastTime = 0;
 
   constructor(private readonly db: Db) {}

@@ -12,12 +12,14 @@ import { chatRoutes } from './routes/chat';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { pendingListRoutes } from './routes/pendingLists';
+import { pinnedRoutes } from './routes/pinned';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
 import { reportRoutes } from './routes/reports';
 import { settingsRoutes } from './routes/settings';
 import { turnRoutes } from './routes/turn';
+import { userSearchRoutes } from './routes/userSearch';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
@@ -76,6 +78,8 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   quickReplyRoutes,
   lookupRoutes,
   voiceRoomRoutes,
+  pinnedRoutes,
+  userSearchRoutes,
 ];
 const socketModules: SocketModule[] = [
   chatSocket,

@@ -124,4 +124,19 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   socket.on('typing:stop', typing(false));
   socket.on('voice-rec:start', recording(true));
   socket.on('voice-rec:stop', recording(false));
+
+  // The open chat screen's conversation: its socket joins the conversation's room, members only.
+  const room = (on: boolean) =>
+    guarded((conversationId: unknown) => {
+      if (typeof conversationId !== 'string' || !chat.isMember(conversationId, user.id)) return;
+      if (on) void socket.join(conversationRoom(conversationId));
+      else void socket.leave(conversationRoom(conversationId));
+      ctx.runHook(on ? 'conv:join' : 'conv:leave', user.id, conversationId, socket.id);
+    });
+  socket.on('conv:join', room(true));
+  socket.on('conv:leave', room(false));
+}
+
+export function conversationRoom(conversationId: string): string {
+  return `conv:${conversationId}`;
 }

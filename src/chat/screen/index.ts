@@ -1,4 +1,5 @@
-// The chat screen's module: the message list's rows and scrolling, and the message views' names.
+// The chat screen's module: the screen and its frame, the message list's rows and scrolling, and
+// the message views' names.
 import type { ChatRowContext } from './rowContext';
 import type { ChatScrollContext } from './scroll';
 
@@ -55,3 +56,19 @@ export {
 
 /** Everything the list's rows and scrolling read from the screen. */
 export type ChatListContext = ChatRowContext & ChatScrollContext;
+
+export { ChatScreen, type ChatScreenProps } from './ChatScreen';
+export {
+  createChatFrame,
+  type ChatFrame,
+  type FrameInputs,
+  type FrameOptions,
+  type NavLike,
+} from './frame/chatFrame';
+export type { FrameView, BlockState } from './frame/derive';
+export type { FrameState } from './frame/frameState';
+export type { FrameRefs } from './frame/frameRefs';
+export { useFrameState, useFrameView } from './frame/useFrame';
+export type { FrameOps } from './ops';
+export type { SlotProps } from './slots/slotProps';
+export { stubCallsTesting } from './stubCalls';

@@ -78,6 +78,7 @@ describe('the table', () => {
       overlays: 11,
       sheets: 16,
       reports: 20,
+      chatScreen: 9,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

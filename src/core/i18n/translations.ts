@@ -461,6 +461,17 @@ const enTable = {
     sent: 'Report sent',
     failed: 'Failed to send',
   },
+  chatScreen: {
+    untitled: 'Chat',
+    back: 'Back',
+    mutedByAdmin: 'Muted by an admin',
+    mutedUntil: 'Until {time}',
+    loadingHistory: 'LOADING HISTORY',
+    loadingNewer: 'LOADING NEWER',
+    userHidden: 'User is hidden',
+    contactFallback: 'Contact',
+    jumpToNewest: 'Newest messages',
+  },
 };
 
 /** The table's shape: every language has exactly the English groups and entries. */
@@ -935,5 +946,16 @@ export const ru: TranslationTable = {
     noTarget: 'Не указан адресат',
     sent: 'Жалоба отправлена',
     failed: 'Не удалось отправить',
+  },
+  chatScreen: {
+    untitled: 'Chat',
+    back: 'Назад',
+    mutedByAdmin: 'Вы замучены администратором',
+    mutedUntil: 'До {time}',
+    loadingHistory: 'LOADING HISTORY',
+    loadingNewer: 'LOADING NEWER',
+    userHidden: 'Пользователь скрыт',
+    contactFallback: 'Собеседник',
+    jumpToNewest: 'К новым сообщениям',
   },
 };

@@ -1,10 +1,11 @@
 // Stand-in of `ScreenshotPrevent`, a module of the app's Android part: `enabled` switches the
 // secure window (no screenshots or screen recording) on or off, `setCallActive` tells the native
 // side that a call, a ringing call or a voice room is in progress, `setOwnRecordingActive` that the
-// app itself is recording a voice note, and `setKeepScreenOn` keeps the screen from going dark. The
-// module may be missing (another build of the app) or lack a method, so callers reach it through
-// `getScreenshotPrevent()` and guard every call. Tests read what was asked of it with
-// `screenshotPreventTesting`.
+// app itself is recording a voice note, `setKeepScreenOn` keeps the screen from going dark, and
+// `startListening` and `stopListening` start and stop the detection of screenshots and screen
+// recordings. The module may be missing (another build of the app) or lack a method, so callers
+// reach it through `getScreenshotPrevent()` and guard every call. Tests read what was asked of it
+// with `screenshotPreventTesting`.
 import { registerPlatformReset } from '../testing';
 import { nativePresence } from './presence';
 
@@ -13,21 +14,24 @@ export interface ScreenshotPreventModule {
   enabled?(on: boolean): void | Promise<void>;
   setOwnRecordingActive?(active: boolean): void | Promise<void>;
   setKeepScreenOn?(on: boolean): void | Promise<void>;
+  startListening?(): void | Promise<void>;
+  stopListening?(): void | Promise<void>;
 }
 
 export type ScreenshotPreventMethod = keyof ScreenshotPreventModule;
 
 export interface ScreenshotPreventCall {
   method: ScreenshotPreventMethod;
-  value: boolean;
+  /** The flag given; absent for the calls that take none. */
+  value?: boolean;
 }
 
 let failing = false;
 let calls: ScreenshotPreventCall[] = [];
 
-function record(method: ScreenshotPreventMethod, value: boolean): void {
+function record(method: ScreenshotPreventMethod, value?: boolean): void {
   if (failing) throw new Error(`ScreenshotPrevent.${method} failed`);
-  calls = [...calls, { method, value }];
+  calls = [...calls, value === undefined ? { method } : { method, value }];
 }
 
 const standIn: Required<ScreenshotPreventModule> = {
@@ -43,6 +47,12 @@ const standIn: Required<ScreenshotPreventModule> = {
   setKeepScreenOn(on) {
     record('setKeepScreenOn', on);
   },
+  startListening() {
+    record('startListening');
+  },
+  stopListening() {
+    record('stopListening');
+  },
 };
 
 const presence = nativePresence<ScreenshotPreventModule>(standIn);
@@ -54,7 +64,7 @@ export function getScreenshotPrevent(): ScreenshotPreventModule | null {
 
 function last(method: ScreenshotPreventMethod): boolean | null {
   const found = calls.filter((c) => c.method === method);
-  return found.length > 0 ? found[found.length - 1].value : null;
+  return found.length > 0 ? (found[found.length - 1].value ?? null) : null;
 }
 
 export const screenshotPreventTesting = {

@@ -6,8 +6,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 // A tablet: the screen is set before the kit reads it, so every module loads below.
 const mounts: string[] = [];
 
-vi.mock('../navigation/placeholders', async (load) => ({
-  ...(await load<typeof import('../navigation/placeholders')>()),
+vi.mock('../../chat/screen/ChatScreen', () => ({
   // Remembers the conversation it was first given, as a real screen's held state would.
   ChatScreen: ({ conversationId }: { conversationId: string }) => {
     const [first] = useState(() => {

@@ -8,10 +8,10 @@ import {
   View,
   type ViewProps,
 } from 'react-native';
+import { ChatScreen } from '../../chat/screen/ChatScreen';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../kit/alpha';
 import { IS_TABLET, SIDEBAR_WIDTH, useResponsive } from '../kit/responsive';
-import { ChatScreen } from '../navigation/placeholders';
 import {
   type NavStateLike,
   type PaneContent,
@@ -35,7 +35,7 @@ export interface EmbeddedChatProps {
 }
 
 // The route table's chat screen, given the pane's inputs.
-const EmbeddedChat = ChatScreen as unknown as React.ComponentType<EmbeddedChatProps>;
+const EmbeddedChat: React.ComponentType<EmbeddedChatProps> = ChatScreen;
 
 const SIDEBAR_BORDER_ALPHA = '1a';
 

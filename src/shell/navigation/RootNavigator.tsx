@@ -1,6 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { ChatScreen } from '../../chat/screen/ChatScreen';
 import { useStore } from '../../core/store/useStore';
 import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -27,7 +28,6 @@ import {
   AppearanceScreen,
   CallScreen,
   ChatMediaGalleryScreen,
-  ChatScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,

@@ -52,7 +52,7 @@ function writeExtras(extras: OpenChatExtras): void {
  * The secure window as the peer chose: on when captures are forbidden, off when they are only
  * reported; a group, or a peer with neither choice, leaves it as it is.
  */
-export function applyCaptureProtection(conversationId: string): void {
+export function secureWindowForPeer(conversationId: string): void {
   try {
     const conv = useStore.getState().conversations.find((c) => c.id === conversationId);
     const contact = conv?.contact;
@@ -74,7 +74,7 @@ export function openChat(
   moreExtras?: OpenChatExtras,
 ): void {
   const merged = mergeExtras(extras, moreExtras);
-  applyCaptureProtection(conversationId);
+  secureWindowForPeer(conversationId);
   if (IS_TABLET) {
     // The master-detail shell shows the selected conversation; no route is pushed.
     useStore.getState().setCurrentConvId(conversationId);

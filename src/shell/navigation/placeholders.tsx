@@ -36,7 +36,6 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const ChatScreen = placeholderScreen('ChatScreen', 'Chat');
 export const ChatMediaGalleryScreen = placeholderScreen(
   'ChatMediaGalleryScreen',
   'ChatMediaGallery',

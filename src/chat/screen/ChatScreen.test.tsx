@@ -1,0 +1,113 @@
+// The chat screen in jsdom against the stand-in server: as the phone's pushed route and as the
+// tablet's pane, its rows, header, back, and the admin-mute banner in both languages.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import React from 'react';
+import { Text } from 'react-native';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backButtonTesting } from '../../platform/backButton';
+import { serveClient } from '../../testing/client';
+import { addTextMessage } from '../../../server/seed';
+
+const server = await serveClient();
+const Nav = await import('@react-navigation/native');
+const { createStackNavigator } = await import('@react-navigation/stack');
+const { api } = await import('../../core/net/api');
+const { useStore } = await import('../../core/store/useStore');
+const { navigationRef } = await import('../../shell/navigation/navigationRef');
+const { ChatScreen } = await import('./ChatScreen');
+const { signInClient, resetChatClient } = await import('../../testing/chatClient');
+const { watchAnswers } = await import('../../testing/answers');
+
+const Stack = createStackNavigator();
+const userOf = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!;
+
+function Home(): React.JSX.Element {
+  return <Text testID="home">home</Text>;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetChatClient();
+});
+
+describe('ChatScreen', () => {
+  it('opens as the pushed route, draws the conversation and goes back', async () => {
+    await signInClient(server, 'alice');
+    const conv = server.db.chat.createConversation('private', [
+      userOf('alice').id,
+      userOf('bob').id,
+    ]);
+    const texts = ['one', 'two', 'three'].map((t) =>
+      addTextMessage(server.db, conv.id, userOf('bob').id, t),
+    );
+    const { conversations } = await api.getConversations();
+    useStore.getState().setConversations(conversations);
+    const answers = watchAnswers(api, 'getMessages');
+    render(
+      <Nav.NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={Home} />
+          <Stack.Screen name="Chat" component={ChatScreen as React.ComponentType} />
+        </Stack.Navigator>
+      </Nav.NavigationContainer>,
+    );
+    await act(async () => navigationRef.navigate('Chat', { conversationId: conv.id }));
+    await act(() => answers.settled(1));
+    expect(screen.getByTestId('chat.header.title').textContent).toBe('bob');
+    for (const m of texts)
+      expect(
+        within(screen.getByTestId(`chat.list.row.${m.id}`)).getByTestId('bubble-text').textContent,
+      ).toBe(m.content);
+    expect(useStore.getState()).toMatchObject({ currentConvId: conv.id, chatScreenFocused: true });
+
+    await act(async () => fireEvent.click(screen.getByTestId('chat.header.back')));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
+    expect(useStore.getState().currentConvId).toBeNull();
+  });
+
+  it.each([
+    { language: 'en', title: 'Muted by an admin', until: /^Until \d\d\/\d\d, \d\d:\d\d/ },
+    { language: 'ru', title: 'Вы замучены администратором', until: /^До \d\d\.\d\d, \d\d:\d\d$/ },
+  ])(
+    'in the pane shows the admin mute in $language and closes on back',
+    async ({ language, title, until }) => {
+      const me = await signInClient(server, 'alice');
+      const group = [...server.db.chat.conversations.values()].find((c) => c.type === 'group')!;
+      const mutedUntil = new Date(Date.now() + 2 * 3_600_000).toISOString();
+      useStore.setState({
+        language,
+        currentConvId: group.id,
+        conversations: useStore.getState().conversations.map((c) =>
+          c.id === group.id
+            ? {
+                ...c,
+                members: c.members?.map((m) =>
+                  m.id === me.id ? { ...m, muted_in_group_until: mutedUntil } : m,
+                ),
+              }
+            : c,
+        ),
+      });
+      const answers = watchAnswers(api, 'getMessages');
+      const Pane = () => <ChatScreen conversationId={group.id} embedded />;
+      render(
+        <Nav.NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={Pane} />
+          </Stack.Navigator>
+        </Nav.NavigationContainer>,
+      );
+      await act(() => answers.settled(1));
+      const banner = screen.getByTestId('chat.muteBanner');
+      expect(banner.textContent?.startsWith(title)).toBe(true);
+      expect(banner.textContent?.slice(title.length)).toMatch(until);
+      expect(screen.queryByTestId('chat.composer')).toBeNull();
+      expect(screen.getByTestId('chat.header.title').textContent).toBe('VELMORIA demo');
+
+      act(() => {
+        expect(backButtonTesting.press()).toBe(true);
+      });
+      expect(useStore.getState().currentConvId).toBeNull();
+    },
+  );
+});

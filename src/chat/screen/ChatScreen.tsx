@@ -1,0 +1,187 @@
+// The chat screen: one conversation with its header, the inverted message list, the composer and
+// the bars, sheets and overlays around them. The screen's state, references, derived values and
+// steps live in its frame (./frame); this component feeds the frame its inputs and lays out the
+// pieces, each a slot module that reads the frame itself.
+//
+// Slots, in drawing order (later ones lie above), each `(props: SlotProps) => element` with
+// `SlotProps = { frame }`, and who builds them:
+//   1  slots/HeaderBar.tsx            header bar (back and title so far)          M
+//   2  slots/TopBannerSpacer.tsx      room under the header when a banner shows   M
+//   3  slots/VoiceRoomBanner.tsx      voice-room banner                           M
+//   4  slots/PinnedBar.tsx            pinned bar                                  M
+//   5  (here)                         keyboard-avoiding column of 5a-5k           B
+//   5a slots/MessageList.tsx          message list                                B
+//   5b slots/EditingBar.tsx           editing bar                                 C
+//   5c slots/AttachmentTray.tsx       attachment tray                             C
+//   5d slots/ReplyBar.tsx             reply or evidence bar                       C (K's bar)
+//   5e slots/ForwardRequestPills.tsx  forward-request pills                       C (K's pill)
+//   5f slots/AttachBar.tsx            attach bar                                  C
+//   5g slots/JumpButton.tsx           jump-to-newest button                       C
+//   5h slots/SelectionBar.tsx         selection bar                               K
+//   5i slots/AdminMuteBanner.tsx      admin-mute banner                           B
+//   5j slots/Composer.tsx             mention list, composer row, emoji panel     C (F, E)
+//   5k slots/BlockedBanner.tsx        blocked banner                              M
+//   6  slots/ReactionPicker.tsx       reaction emoji sheet                        J
+//   7  slots/WhoReacted.tsx           who-reacted sheet                           J
+//   8  slots/ReportSheet.tsx          report-reason sheet                         K
+//   9  slots/ReactionPop.tsx          reaction pop                                J
+//   10 slots/UnblockDialog.tsx        unblock dialog                              M
+//   11 slots/ReturnSheet.tsx          return-to-contact sheet                     M
+//   12 slots/MemberSheet.tsx          member action sheet                         M
+//   13 slots/MuteSheet.tsx            mute sheet                                  M
+//   14 slots/RoleSheet.tsx            role sheet                                  M
+//   15 slots/GroupReport.tsx          group report sheet                          M
+//   16 slots/MessageMenu.tsx          message menu                                J
+//   17 slots/MessageInfo.tsx          message info                                J
+//   18 slots/ForwardPicker.tsx        forward picker                              K
+//   19 slots/Calendar.tsx             calendar                                    L
+//   20 slots/SearchOverlay.tsx        search overlay                              L
+//   21 slots/DateJumpOverlay.tsx      date-jump overlay (rules B, view L)         B / L
+//   22 slots/ScreenshotNotice.tsx     screenshot notice (rules B, view L)         B / L
+//   23 slots/RecordingCover.tsx       recording cover (rules B, view L)           B / L
+//   24 slots/ForwardRequestSheet.tsx  forward request sheet                       K
+//   25 slots/ForwardWaiting.tsx       forward waiting overlay                     K
+//   26 slots/CameraRecorder.tsx       camera recorder                             N
+// Each slot decides itself whether it is present. Operations still to be built are recording
+// stubs in ops/ (history: L, admin: M, menu: J, composerLogic: F, send: C, selection: K).
+import { useNavigation } from '@react-navigation/native';
+import React, { useLayoutEffect, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useStore } from '../../core/store/useStore';
+import { useOpenChat } from '../../shell/navigation/openChat';
+import type { ChatRouteParams } from '../../shell/navigation/navigationRef';
+import { useResponsive } from '../../shell/kit/responsive';
+import { useInsets } from '../../shell/overlays/safeArea';
+import { type FrameInputs, type NavLike, createChatFrame } from './frame/chatFrame';
+import { AdminMuteBanner } from './slots/AdminMuteBanner';
+import { AttachBar } from './slots/AttachBar';
+import { AttachmentTray } from './slots/AttachmentTray';
+import { BlockedBanner } from './slots/BlockedBanner';
+import { Calendar } from './slots/Calendar';
+import { CameraRecorder } from './slots/CameraRecorder';
+import { Composer } from './slots/Composer';
+import { DateJumpOverlay } from './slots/DateJumpOverlay';
+import { EditingBar } from './slots/EditingBar';
+import { ForwardPicker } from './slots/ForwardPicker';
+import { ForwardRequestPills } from './slots/ForwardRequestPills';
+import { ForwardRequestSheet } from './slots/ForwardRequestSheet';
+import { ForwardWaiting } from './slots/ForwardWaiting';
+import { GroupReport } from './slots/GroupReport';
+import { HeaderBar } from './slots/HeaderBar';
+import { JumpButton } from './slots/JumpButton';
+import { MemberSheet } from './slots/MemberSheet';
+import { MessageInfo } from './slots/MessageInfo';
+import { MessageList } from './slots/MessageList';
+import { MessageMenu } from './slots/MessageMenu';
+import { MuteSheet } from './slots/MuteSheet';
+import { PinnedBar } from './slots/PinnedBar';
+import { ReactionPicker } from './slots/ReactionPicker';
+import { ReactionPop } from './slots/ReactionPop';
+import { RecordingCover } from './slots/RecordingCover';
+import { ReplyBar } from './slots/ReplyBar';
+import { ReportSheet } from './slots/ReportSheet';
+import { ReturnSheet } from './slots/ReturnSheet';
+import { RoleSheet } from './slots/RoleSheet';
+import { ScreenshotNotice } from './slots/ScreenshotNotice';
+import { SearchOverlay } from './slots/SearchOverlay';
+import { SelectionBar } from './slots/SelectionBar';
+import { TopBannerSpacer } from './slots/TopBannerSpacer';
+import { UnblockDialog } from './slots/UnblockDialog';
+import { VoiceRoomBanner } from './slots/VoiceRoomBanner';
+import { WhoReacted } from './slots/WhoReacted';
+
+export interface ChatScreenProps {
+  /** The route `Chat` of the root stack. */
+  route?: { params?: Partial<ChatRouteParams> };
+  navigation?: NavLike;
+  /** The tablet's detail pane: the store's `currentConvId`. */
+  conversationId?: string;
+  scrollToMessageId?: string;
+  embedded?: boolean;
+}
+
+export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
+  const own = useNavigation() as unknown as NavLike;
+  const openChat = useOpenChat();
+  const { width, height, contentMaxWidth } = useResponsive();
+  const theme = useStore((s) => s.theme);
+  const insets = useInsets();
+  const embedded = props.embedded === true;
+  const inputs: FrameInputs = {
+    convId: props.conversationId || props.route?.params?.conversationId || null,
+    embedded,
+    initialScrollTargetId:
+      props.scrollToMessageId || props.route?.params?.scrollToMessageId || null,
+    nav: embedded ? own : (props.navigation ?? own),
+    navigation: props.navigation ?? null,
+    openChat,
+    width,
+    height,
+  };
+  const [frame] = useState(() => createChatFrame(inputs));
+  // Before the first paint, so that the conversation's messages are in place when it shows.
+  useLayoutEffect(() => frame.setInputs(inputs));
+  useLayoutEffect(() => {
+    frame.start();
+    return () => frame.close();
+  }, [frame]);
+
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.background, paddingTop: insets.top }]}
+      testID="chat.screen"
+    >
+      <View style={[styles.column, { maxWidth: contentMaxWidth }]}>
+        <HeaderBar frame={frame} />
+        <TopBannerSpacer frame={frame} />
+        <VoiceRoomBanner frame={frame} />
+        <PinnedBar frame={frame} />
+        <KeyboardAvoidingView style={styles.fill}>
+          <MessageList frame={frame} />
+          <View style={styles.bottom}>
+            <EditingBar frame={frame} />
+            <AttachmentTray frame={frame} />
+            <ReplyBar frame={frame} />
+            <ForwardRequestPills frame={frame} />
+            <AttachBar frame={frame} />
+            <JumpButton frame={frame} />
+            <SelectionBar frame={frame} />
+            <AdminMuteBanner frame={frame} />
+            <Composer frame={frame} />
+            <BlockedBanner frame={frame} />
+          </View>
+        </KeyboardAvoidingView>
+        <ReactionPicker frame={frame} />
+        <WhoReacted frame={frame} />
+        <ReportSheet frame={frame} />
+        <ReactionPop frame={frame} />
+        <UnblockDialog frame={frame} />
+        <ReturnSheet frame={frame} />
+        <MemberSheet frame={frame} />
+        <MuteSheet frame={frame} />
+        <RoleSheet frame={frame} />
+        <GroupReport frame={frame} />
+        <MessageMenu frame={frame} />
+        <MessageInfo frame={frame} />
+        <ForwardPicker frame={frame} />
+        <Calendar frame={frame} />
+        <SearchOverlay frame={frame} />
+        <DateJumpOverlay frame={frame} />
+        <ScreenshotNotice frame={frame} />
+        <RecordingCover frame={frame} />
+        <ForwardRequestSheet frame={frame} />
+        <ForwardWaiting frame={frame} />
+        <CameraRecorder frame={frame} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of the flow, so that the list scrolls inside the screen: in the browser a pushed screen
+  // may otherwise grow with its content and scroll the page instead.
+  root: { ...StyleSheet.absoluteFill },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
+  fill: { flex: 1 },
+  bottom: { position: 'relative' },
+});

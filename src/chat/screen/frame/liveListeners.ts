@@ -1,0 +1,203 @@
+// The open conversation's live events. They are bound through `onSocketReady`, so every new
+// socket (after the app comes back from the background, after an account switch) and every
+// reconnection gets them, the previous set being taken off first. A payload that is not what the
+// event carries is dropped.
+import { decodeServerEvent } from '../../../core/net/decode';
+import type { ServerEvent } from '../../../core/net/protocol';
+import { markDelivered, onSocketReady } from '../../../core/net/socket';
+import type { Message } from '../../../core/model/types';
+import { useStore } from '../../../core/store/useStore';
+import { appState } from '../../../platform/appState';
+import { vibration } from '../../../platform/vibration';
+import { isConvMuted } from '../../views/formatters';
+import type { ChatFrame } from './chatFrame';
+
+/** A message from another user buzzes this long. */
+export const INCOMING_VIBRATION_MS = 45;
+/** A remote typing flag without news clears itself after this long. */
+export const REMOTE_TYPING_MS = 4_000;
+
+type Payload = Record<string, unknown>;
+type Handler = (payload: unknown) => void;
+
+const record = (v: unknown): Payload | null =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Payload) : null;
+const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
+
+function messageOf(v: unknown): Message | null {
+  const p = record(v);
+  if (!p || !text(p.id) || !text(p.conversation_id) || typeof p.created_at !== 'string')
+    return null;
+  return p as unknown as Message;
+}
+
+/** Applies only to the open conversation: a payload naming another is ignored. */
+const forConversation = (p: Payload, convId: string): boolean =>
+  p.conversationId === undefined || p.conversationId === null || p.conversationId === convId;
+
+export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEvent, Handler]> {
+  const store = useStore.getState;
+  const { refs } = frame;
+
+  const onNew: Handler = (payload) => {
+    const m = messageOf(payload);
+    if (!m || m.conversation_id !== convId) return;
+    const app = store();
+    if (m.sender_id !== app.user?.id) {
+      const known = app.messages.some((x) => x.id === m.id);
+      app.addMessage(m);
+      markDelivered(m.id);
+      if (known) return;
+      const conv = app.conversations.find((c) => c.id === convId);
+      if (appState.currentState === 'active' && !isConvMuted(conv)) {
+        vibration.vibrate(INCOMING_VIBRATION_MS);
+      }
+      if (!refs.atBottomRef.current && m.type !== 'system') {
+        frame.set((s) => ({ newBelowCount: s.newBelowCount + 1 }));
+      }
+      return;
+    }
+    const tempId = text(m._tempId);
+    if (tempId && app.messages.some((x) => x._tempId === tempId)) {
+      app.markMessageSent(tempId, m.id, m);
+    } else if (!app.messages.some((x) => x.id === m.id)) {
+      app.addMessage(m);
+    }
+  };
+
+  const onTyping: Handler = (payload) => {
+    const p = record(payload);
+    const userId = text(p?.userId);
+    if (!p || !userId || !forConversation(p, convId)) return;
+    const typing = p.typing === true;
+    const key = `${convId}:${userId}`;
+    store().setTyping(convId, userId, typing);
+    const timers = refs.remoteTypingTimersRef.current;
+    timers[key]?.();
+    delete timers[key];
+    if (!typing) return;
+    timers[key] = frame.clock.later(() => {
+      delete refs.remoteTypingTimersRef.current[key];
+      store().setTyping(convId, userId, false);
+    }, REMOTE_TYPING_MS);
+  };
+
+  const onRecording: Handler = (payload) => {
+    const p = record(payload);
+    const userId = text(p?.userId);
+    if (!p || !userId || !forConversation(p, convId)) return;
+    store().setRecording(convId, userId, p.recording === true);
+  };
+
+  const onEdited: Handler = (payload) => {
+    const p = record(payload);
+    const messageId = text(p?.messageId);
+    if (!p || !messageId) return;
+    const content = typeof p.content === 'string' ? p.content : null;
+    const editedAt =
+      typeof p.edited_at === 'string' ? p.edited_at : new Date(frame.clock.now()).toISOString();
+    store().editMessage(messageId, content, editedAt);
+    const conv = store().conversations.find((c) => c.id === convId);
+    const pinned = conv?.type === 'group' ? conv.pinned_messages : undefined;
+    if (pinned?.some((m) => m.id === messageId)) {
+      store().setGroupPinnedMessages(
+        convId,
+        pinned.map((m) => (m.id === messageId ? { ...m, content, edited_at: editedAt } : m)),
+      );
+    }
+  };
+
+  const onDeleted: Handler = (payload) => {
+    const messageId = text(record(payload)?.messageId);
+    if (messageId) frame.ops.fadeOutMessage(messageId);
+  };
+
+  const onStatus: Handler = (payload) => {
+    const p = record(payload);
+    if (!p) return;
+    const list = Array.isArray(p.messageIds) ? p.messageIds.filter((id) => text(id)) : [];
+    const ids = (list.length > 0 ? list : text(p.messageId) ? [p.messageId] : []) as string[];
+    if (ids.length === 0) return;
+    if (p.status === 'read') store().updateMessageStatusBatch(ids, '_read');
+    else if (p.status === 'delivered') store().updateMessageStatusBatch(ids, '_delivered');
+  };
+
+  const onOnline: Handler = (payload) => {
+    const userId = text(record(payload)?.userId);
+    if (userId) store().setOnline(userId, true);
+  };
+
+  const onOffline: Handler = (payload) => {
+    const p = record(payload);
+    const userId = text(p?.userId);
+    if (!p || !userId) return;
+    store().setOnline(userId, false);
+    if (userId !== frame.view().partnerId) return;
+    const lastSeen = text(p.lastSeen) ?? new Date(frame.clock.now()).toISOString();
+    const app = store();
+    app.setConversations(
+      app.conversations.map((c) =>
+        c.id === convId && c.contact ? { ...c, contact: { ...c.contact, last_seen: lastSeen } } : c,
+      ),
+    );
+  };
+
+  const onForwardPending: Handler = (payload) => {
+    const p = record(payload);
+    const requestId = text(p?.requestId);
+    if (!p || !requestId) return;
+    const entry = {
+      targetUsername: typeof p.targetUsername === 'string' ? p.targetUsername : '',
+      ...(text(p.decisionMakerUsername)
+        ? { decisionMakerUsername: p.decisionMakerUsername as string }
+        : {}),
+    };
+    frame.set((s) => ({ waitingForwards: { ...s.waitingForwards, [requestId]: entry } }));
+  };
+
+  const onForwardDecided: Handler = (payload) => {
+    const requestId = text(record(payload)?.requestId);
+    if (!requestId || !(requestId in frame.get().waitingForwards)) return;
+    frame.set((s) => {
+      const waitingForwards = { ...s.waitingForwards };
+      delete waitingForwards[requestId];
+      return { waitingForwards };
+    });
+  };
+
+  return [
+    ['msg:new', onNew],
+    ['typing:update', onTyping],
+    ['recording:update', onRecording],
+    ['msg:edited', onEdited],
+    ['msg:deleted', onDeleted],
+    ['msg:status', onStatus],
+    ['user:online', onOnline],
+    ['user:offline', onOffline],
+    ['forward:pending', onForwardPending],
+    ['forward:allowed', onForwardDecided],
+    ['forward:denied', onForwardDecided],
+  ];
+}
+
+/** Step 26: the live events of the open conversation on every socket; the undo takes them off. */
+export function bindLiveListeners(frame: ChatFrame): (() => void) | void {
+  const convId = frame.convId();
+  if (!convId) return;
+  return onSocketReady((socket) => {
+    // Each payload passes the protocol's decoder first, as the app-wide dispatch does.
+    const handlers = liveHandlers(frame, convId).map(([event, fn]) => {
+      const decoded = (raw: unknown): void => {
+        const payload = decodeServerEvent(event, raw);
+        if (payload !== null) fn(payload);
+      };
+      return [event, decoded] as const;
+    });
+    const on = socket.on.bind(socket) as (event: ServerEvent, fn: Handler) => void;
+    const off = socket.off.bind(socket) as (event: ServerEvent, fn: Handler) => void;
+    for (const [event, fn] of handlers) on(event, fn);
+    return () => {
+      for (const [event, fn] of handlers) off(event, fn);
+    };
+  });
+}

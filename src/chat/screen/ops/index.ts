@@ -1,0 +1,33 @@
+// Every operation of the chat screen, bound to one frame. The frame's own functions and its
+// conversation session come first; each later slice is the part of one piece of the work.
+import type { ChatFrame } from '../frame/chatFrame';
+import { type FrameFunctions, createFrameFunctions } from '../frame/functions';
+import { type SessionOps, createSessionOps } from '../frame/session';
+import { type AdminOps, createAdminOps } from './admin';
+import { type ComposerLogicOps, createComposerLogicOps } from './composerLogic';
+import { type HistoryOps, createHistoryOps } from './history';
+import { type MenuOps, createMenuOps } from './menu';
+import { type SelectionOps, createSelectionOps } from './selection';
+import { type SendOps, createSendOps } from './send';
+
+export type FrameOps = FrameFunctions &
+  SessionOps &
+  HistoryOps &
+  AdminOps &
+  MenuOps &
+  ComposerLogicOps &
+  SendOps &
+  SelectionOps;
+
+export function createFrameOps(frame: ChatFrame): FrameOps {
+  return {
+    ...createFrameFunctions(frame),
+    ...createSessionOps(frame),
+    ...createHistoryOps(frame),
+    ...createAdminOps(frame),
+    ...createMenuOps(frame),
+    ...createComposerLogicOps(frame),
+    ...createSendOps(frame),
+    ...createSelectionOps(frame),
+  };
+}

@@ -1,0 +1,4 @@
+// Piece 5c: the composer's attachments.
+import { notDrawnYet } from './slotProps';
+
+export const AttachmentTray = notDrawnYet('AttachmentTray');

@@ -1,0 +1,4 @@
+// Piece 18: the forward target picker.
+import { notDrawnYet } from './slotProps';
+
+export const ForwardPicker = notDrawnYet('ForwardPicker');

@@ -1,0 +1,4 @@
+// Piece 17: the message's details.
+import { notDrawnYet } from './slotProps';
+
+export const MessageInfo = notDrawnYet('MessageInfo');

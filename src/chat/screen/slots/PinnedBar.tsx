@@ -1,0 +1,4 @@
+// Piece 4: the group's pinned messages under the header.
+import { notDrawnYet } from './slotProps';
+
+export const PinnedBar = notDrawnYet('PinnedBar');

@@ -1,0 +1,4 @@
+// Piece 14: the role sheet.
+import { notDrawnYet } from './slotProps';
+
+export const RoleSheet = notDrawnYet('RoleSheet');

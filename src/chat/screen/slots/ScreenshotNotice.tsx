@@ -1,0 +1,21 @@
+// Piece 22: the notice after a capture of this chat, named after the partner or the group.
+import React from 'react';
+import { langOf, t } from '../../../core/i18n';
+import { useStore } from '../../../core/store/useStore';
+import { ScreenshotBlockedOverlay } from '../../views/overlays/ScreenshotBlockedOverlay';
+import { useFrameState, useFrameView } from '../frame/useFrame';
+import type { SlotProps } from './slotProps';
+
+export function ScreenshotNotice({ frame }: SlotProps): React.JSX.Element {
+  const visible = useFrameState(frame, (s) => s.screenshotOverlayVisible);
+  const chatTitle = useFrameView(frame, (v) => v.chatTitle);
+  const language = useStore((s) => s.language);
+  return (
+    <ScreenshotBlockedOverlay
+      visible={visible}
+      lang={langOf(language)}
+      contactName={chatTitle || t(langOf(language), 'chatScreen.contactFallback')}
+      onDismiss={() => frame.set({ screenshotOverlayVisible: false })}
+    />
+  );
+}

@@ -1,0 +1,4 @@
+// Piece 5h: the selection bar that stands in the composer's place.
+import { notDrawnYet } from './slotProps';
+
+export const SelectionBar = notDrawnYet('SelectionBar');

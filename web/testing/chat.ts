@@ -1,0 +1,32 @@
+// A page for the browser tests of the chat screen: the real app, as the entry runs it, with a
+// handle that opens a conversation the way other screens do (the conversation list is not built
+// yet) and reads the socket and the open conversation's messages.
+import { loadCredentials } from '../../src/platform/credentials';
+
+async function boot(): Promise<void> {
+  await loadCredentials();
+  const { APP_REGISTRATION_NAME } = await import('../../index');
+  const { useStore } = await import('../../src/core/store/useStore');
+  const { getSocket } = await import('../../src/core/net/socket');
+  const { navigationRef } = await import('../../src/shell/navigation/navigationRef');
+  const { openChat } = await import('../../src/shell/navigation/openChat');
+  const { AppRegistry } = await import('react-native-web');
+  (window as unknown as { velmoriaChat: unknown }).velmoriaChat = {
+    signedIn: () => useStore.getState().conversations.length > 0,
+    conversationWith: (username: string) =>
+      useStore.getState().conversations.find((c) => c.contact?.username === username)?.id ?? null,
+    open: (conversationId: string) =>
+      openChat((name, params) => navigationRef.navigate(name, params), conversationId),
+    /** The socket's id while connected, else null. */
+    socketId: () => {
+      const socket = getSocket();
+      return socket?.connected ? (socket.id ?? null) : null;
+    },
+    messageIds: () => useStore.getState().messages.map((m) => m.id),
+  };
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('#root is missing from chat.html');
+  AppRegistry.runApplication(APP_REGISTRATION_NAME, { rootTag });
+}
+
+void boot();
