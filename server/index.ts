@@ -9,6 +9,7 @@ import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
+import { chatHistoryRoutes } from './routes/chatHistory';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { pendingListRoutes } from './routes/pendingLists';
@@ -69,6 +70,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   authRoutes,
   reportRoutes,
   chatRoutes,
+  chatHistoryRoutes,
   linkPreviewRoutes,
   pushRoutes,
   pendingListRoutes,

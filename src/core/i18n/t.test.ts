@@ -65,8 +65,9 @@ describe('the table', () => {
       push: 8,
       voicePlayer: 8,
       settings: 54,
-      screenshot: 8,
+      screenshot: 9,
       recording: 5,
+      chatNav: 34,
       files: 3,
       permissions: 11,
       system: 34,
@@ -78,7 +79,7 @@ describe('the table', () => {
       overlays: 11,
       sheets: 16,
       reports: 20,
-      chatScreen: 9,
+      chatScreen: 8,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -185,6 +185,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   ],
   refresh: [s('M19.5 12a7.5 7.5 0 1 1-2.2-5.3'), s('M19.5 4.5v4h-4')],
   'checkmark-done': [s('M2 13l4.5 4.5L16 7.5'), s('M11.5 16.5l1 1L22 7.5')],
+  'arrow-back': [s('M20 12H4.5'), s('M10.5 5.5L4 12l6.5 6.5')],
   'close-circle': [RING, s('M9 9l6 6M15 9l-6 6')],
   document: [
     s('M6 3h8l5 5v12a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z'),
@@ -235,6 +236,10 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     s('M15 4h3.5A1.5 1.5 0 0 1 20 5.5V9'),
     s('M20 15v3.5a1.5 1.5 0 0 1-1.5 1.5H15'),
     s('M9 20H5.5A1.5 1.5 0 0 1 4 18.5V15'),
+  ],
+  'file-tray': [
+    s('M3.5 13.5l2.6-8h11.8l2.6 8v5a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z'),
+    s('M3.5 13.5h5a3.5 3.5 0 0 0 7 0h5'),
   ],
 };
 

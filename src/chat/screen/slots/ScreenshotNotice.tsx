@@ -1,6 +1,6 @@
 // Piece 22: the notice after a capture of this chat, named after the partner or the group.
 import React from 'react';
-import { langOf, t } from '../../../core/i18n';
+import { langOf } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { ScreenshotBlockedOverlay } from '../../views/overlays/ScreenshotBlockedOverlay';
 import { useFrameState, useFrameView } from '../frame/useFrame';
@@ -14,7 +14,7 @@ export function ScreenshotNotice({ frame }: SlotProps): React.JSX.Element {
     <ScreenshotBlockedOverlay
       visible={visible}
       lang={langOf(language)}
-      contactName={chatTitle || t(langOf(language), 'chatScreen.contactFallback')}
+      contactName={chatTitle}
       onDismiss={() => frame.set({ screenshotOverlayVisible: false })}
     />
   );
