@@ -1,7 +1,9 @@
 // Conversations and messages of the stand-in, shared by the REST routes and the socket handlers:
 // the views sent to clients, the send with de-duplication by the client's temporary id, and the
 // `msg:new` fan-out.
+import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
+import { isMuted, pinnedAt } from './conversationPrefs';
 import type { ConversationRecord, Json, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
@@ -46,8 +48,8 @@ export function conversationView(
     type: conv.type,
     lastMessage: last ? messageView(ctx, last) : null,
     unread_count: chat.unreadCount(conv.id, viewerId),
-    is_muted: false,
-    pinned_at: null,
+    is_muted: isMuted(ctx.db, viewerId, conv.id),
+    pinned_at: pinnedAt(ctx.db, viewerId, conv.id),
     created_at: conv.created_at,
     updated_at: conv.updated_at,
   };
@@ -67,7 +69,7 @@ export function conversationView(
             block_screenshots: other.settings.block_screenshots === true,
           }
         : null,
-      block_status: { i_blocked: null, they_blocked_me: null },
+      block_status: blockStatus(ctx.db, viewerId, other?.id),
     };
   }
   const members = conv.memberIds
@@ -80,6 +82,7 @@ export function conversationView(
     members,
     members_count: members.length,
     creator_id: conv.creatorId,
+    is_public: conv.isPublic === true,
     my_role: conv.creatorId === viewerId ? 'creator' : 'member',
   };
 }

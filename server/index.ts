@@ -8,7 +8,10 @@ import { isEmojiPath, serveEmoji } from './emoji';
 import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
 import { authRoutes } from './routes/auth';
+import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
+import { conversationPrefRoutes } from './routes/conversationPrefs';
+import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { pendingListRoutes } from './routes/pendingLists';
@@ -16,6 +19,7 @@ import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
 import { reportRoutes } from './routes/reports';
+import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
@@ -64,6 +68,8 @@ export interface ServerHandle {
 }
 
 const routeModules: Array<(ctx: ServerContext) => void> = [
+  // First: the router takes the first match, and "/search" must win over "/:id" paths.
+  searchRoutes,
   authRoutes,
   reportRoutes,
   chatRoutes,
@@ -76,6 +82,9 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   quickReplyRoutes,
   lookupRoutes,
   voiceRoomRoutes,
+  conversationPrefRoutes,
+  blockRoutes,
+  groupMembershipRoutes,
 ];
 const socketModules: SocketModule[] = [
   chatSocket,

@@ -76,6 +76,7 @@ describe('the table', () => {
       overlays: 8,
       sheets: 16,
       reports: 20,
+      convList: 36,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];
