@@ -1,6 +1,6 @@
 // Cold start of the production build in Chromium against the stand-in server: from navigation
-// start to the first render of `Main` through the browser entry, for a signed-in account with
-// 1,000 cached conversations, against a blank react-native-web page (one View, no app code) with
+// start to the first rendered conversation row through the browser entry, for a signed-in account
+// with 1,000 cached conversations, against a blank react-native-web page (one View, no app code) with
 // the same stored data, interleaved in the same run, so the ratio holds the app's own start. Each
 // load runs in a fresh browser context seeded the way the app leaves the device. Start-up reads
 // `pending_call` several times a short pause apart before it lifts the splash (the Android part may
@@ -22,8 +22,11 @@ const PHONE = { width: 390, height: 844 };
 /** The browser entry, and the blank page; the seeding page writes the stored data. */
 const PAGES = { app: 'index.html', blank: 'testing/blank.html' } as const;
 const SEAM_PAGE = 'testing/seam.html';
-/** `Main` is the master-detail shell; the blank root is the page's one View. */
-const MARKERS = { app: '[data-testid^="shell-"]', blank: '[data-testid="blank-root"]' } as const;
+/** A row of the Chats tab's list; the blank root is the page's one View. */
+const MARKERS = {
+  app: '[data-testid^="convs.row."]',
+  blank: '[data-testid="blank-root"]',
+} as const;
 type Root = keyof typeof MARKERS;
 
 function conversation(i: number, userId: string): Record<string, unknown> {
@@ -81,7 +84,7 @@ type Seam = {
 };
 
 interface Load {
-  /** Navigation start to the root's first render. */
+  /** Navigation start to the first render of the marker. */
   ms: number;
   /** First to last read of `pending_call`; 0 on the blank page. */
   pendingWaitMs: number;
@@ -160,7 +163,7 @@ async function load(
   }
 }
 
-it('cold start of the production build to Main with 1,000 cached conversations vs a blank page', async () => {
+it('cold start of the production build to the first conversation row with 1,000 cached conversations vs a blank page', async () => {
   buildForProduction([PAGES.app, PAGES.blank, SEAM_PAGE]);
   const server = await startAppServer();
   const browser = await launchBrowser();
@@ -195,7 +198,8 @@ it('cold start of the production build to Main with 1,000 cached conversations v
     console.log(
       [
         `cold start of the production build, navigation start to first render (median of ${ROUNDS}):`,
-        `  Main through the browser entry, ${CONVERSATIONS} cached conversations: ${app.toFixed(1)} ms`,
+        `  first conversation row through the browser entry, ${CONVERSATIONS} cached conversations: ` +
+          `${app.toFixed(1)} ms`,
         `    of which start-up waits for pending_call (${PENDING_CALL_READS} reads, ` +
           `${PENDING_CALL_PAUSE_MS} ms apart): ${wait.toFixed(1)} ms`,
         `    without that wait: ${bare.toFixed(1)} ms`,

@@ -54,7 +54,7 @@ describe('sign-in and the main tabs in Chromium', () => {
     for (const label of ['CHATS', 'CALLS', 'PROFILE', 'SETTINGS']) {
       expect(await page.getByText(label, { exact: true }).isVisible()).toBe(true);
     }
-    await page.getByTestId('placeholder-ConversationsScreen').waitFor();
+    await page.getByTestId('convs.screen').waitFor();
     await page.getByTestId('tab-Calls').click();
     await page.getByTestId('placeholder-CallsScreen').waitFor();
     await page.getByTestId('tab-Settings').click();

@@ -2,7 +2,9 @@
 // the views sent to clients, the send with de-duplication by the client's temporary id, and the
 // `msg:new` fan-out.
 import type { Message } from '../src/core/net/protocol';
+import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
+import { isMuted, pinnedAt } from './conversationPrefs';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
@@ -64,8 +66,8 @@ export function conversationView(
     type: conv.type,
     lastMessage: last ? messageView(ctx, last) : null,
     unread_count: chat.unreadCount(conv.id, viewerId),
-    is_muted: false,
-    pinned_at: null,
+    is_muted: isMuted(ctx.db, viewerId, conv.id),
+    pinned_at: pinnedAt(ctx.db, viewerId, conv.id),
     created_at: conv.created_at,
     updated_at: conv.updated_at,
   };
@@ -85,7 +87,7 @@ export function conversationView(
             block_screenshots: other.settings.block_screenshots === true,
           }
         : null,
-      block_status: { i_blocked: null, they_blocked_me: null },
+      block_status: blockStatus(ctx.db, viewerId, other?.id),
     };
   }
   const members = conv.memberIds
@@ -98,6 +100,7 @@ export function conversationView(
     members,
     members_count: members.length,
     creator_id: conv.creatorId,
+    is_public: conv.isPublic === true,
     my_role: conv.creatorId === viewerId ? 'creator' : 'member',
   };
 }

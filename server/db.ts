@@ -110,8 +110,9 @@ export class Db {
   }
 }
 
+/** Eight hexadecimal digits, the form of a public id that the app's search box recognises. */
 export function randomPublicId(): string {
-  return randomBytes(6).toString('hex');
+  return randomBytes(4).toString('hex');
 }
 
 // Conversations and messages.
@@ -125,6 +126,10 @@ export interface ConversationRecord {
   creatorId: string | null;
   created_at: string;
   updated_at: string;
+  /** Groups: found by the public search and joined by anyone not banned; off when absent. */
+  isPublic?: boolean;
+  /** Groups: users who may not join again. */
+  bannedIds?: string[];
 }
 
 export interface MessageRecord {

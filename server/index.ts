@@ -8,8 +8,11 @@ import { isEmojiPath, serveEmoji } from './emoji';
 import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
 import { authRoutes } from './routes/auth';
+import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
 import { chatHistoryRoutes } from './routes/chatHistory';
+import { conversationPrefRoutes } from './routes/conversationPrefs';
+import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { pendingListRoutes } from './routes/pendingLists';
@@ -18,9 +21,9 @@ import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
 import { reportRoutes } from './routes/reports';
+import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
 import { turnRoutes } from './routes/turn';
-import { userSearchRoutes } from './routes/userSearch';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
@@ -67,6 +70,8 @@ export interface ServerHandle {
 }
 
 const routeModules: Array<(ctx: ServerContext) => void> = [
+  // First: the router takes the first match, and "/search" must win over "/:id" paths.
+  searchRoutes,
   authRoutes,
   reportRoutes,
   chatRoutes,
@@ -81,7 +86,9 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   lookupRoutes,
   voiceRoomRoutes,
   pinnedRoutes,
-  userSearchRoutes,
+  conversationPrefRoutes,
+  blockRoutes,
+  groupMembershipRoutes,
 ];
 const socketModules: SocketModule[] = [
   chatSocket,

@@ -1,6 +1,6 @@
 // What the chat screen asks of the stand-in beside the messages: joining a conversation's room,
 // a group's pinned messages and finding users by name, each for those allowed only.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { serveSocketUsers } from '../../src/testing/sockets';
 import { addTextMessage } from '../seed';
 import { conversationRoom } from '../sockets/chat';
@@ -75,6 +75,11 @@ describe('GET /api/groups/:groupId/pinned', () => {
 });
 
 describe('GET /api/auth/users/search', () => {
+  beforeAll(() => {
+    const bob = [...server.db.users.values()].find((u) => u.username === 'bob');
+    if (bob) bob.settings = { ...bob.settings, discoverable: true };
+  });
+
   it.each([
     ['bo', ['bob']],
     ['@BOB', ['bob']],

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type ServerHandle,
   type Session,
+  callApi,
   loginAs,
   startTestServer,
 } from '../../src/testing/server';
@@ -30,19 +31,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function call(
-  who: Session,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (who: Session, method: string, path: string, body?: unknown) =>
+  callApi(server, who, method, path, body);
 
 describe('POST /api/chat/conversations/:id/quick-reply', () => {
   it('sends the text as the token’s user to a conversation of theirs', async () => {

@@ -72,8 +72,21 @@ function evidence(db: Db, raw: unknown, conversationId: string | null): string[]
   return raw as string[];
 }
 
+/** The number of reports per status; `new` is always there. */
+export function reportCountsOf(db: Db): Record<string, number> {
+  const counts: Record<string, number> = { new: 0 };
+  for (const r of reportsOf(db)) counts[r.status] = (counts[r.status] ?? 0) + 1;
+  return counts;
+}
+
 export function reportRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
+
+  // The service's moderators only.
+  router.get('/api/reports/counts', ({ user }) => {
+    if (user.role !== 'creator') throw new HttpError(403, 'FORBIDDEN');
+    return { body: { counts: reportCountsOf(db) } };
+  });
 
   router.post('/api/groups/-/reports', ({ body, user }) => {
     const targetType = field(body, 'targetType');

@@ -46,3 +46,24 @@ export async function privateChatMessages<T = Record<string, unknown>>(
   const page = await fetch(`${server.url}/api/chat/conversations/${chat.id}/messages`, { headers });
   return ((await page.json()) as { messages: T[] }).messages;
 }
+
+export interface ApiReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** One REST call under /api as the session's user, with a JSON body when one is given. */
+export async function callApi(
+  server: ServerHandle,
+  who: Pick<Session, 'token'>,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<ApiReply> {
+  const res = await fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}

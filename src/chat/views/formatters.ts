@@ -1,23 +1,21 @@
 // Pure formatters of the message list and the message views: durations, sizes, clock times, local
 // day keys, date-separator labels and media-type labels.
 import { langOf, t, type TranslationKey } from '../../core/i18n';
+import {
+  type Timestamp,
+  dateOf,
+  fmtClock,
+  mediaTypeLabel as labelOf,
+} from '../../core/i18n/formats';
 import type { Conversation } from '../../core/model/types';
 
-/** A server time (ISO 8601 text) or milliseconds since the epoch. */
-export type Timestamp = string | number;
+export { fmtClock, type Timestamp };
 
 const KIB = 1024;
 const MIB = KIB * 1024;
 const GIB = MIB * 1024;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The time as a date, or null when it cannot be read. */
-function dateOf(ts: Timestamp | null | undefined): Date | null {
-  if (ts === null || ts === undefined || ts === '') return null;
-  const d = new Date(ts);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 /** The app's one duration format (m:ss), shared with the voice player above the screens. */
 export { fmtTime } from '../../shell/kit/durations';
@@ -29,12 +27,6 @@ export function fmtFileSize(bytes: number | null | undefined): string {
   if (bytes < MIB) return `${(bytes / KIB).toFixed(1)} KB`;
   if (bytes < GIB) return `${(bytes / MIB).toFixed(1)} MB`;
   return `${(bytes / GIB).toFixed(2)} GB`;
-}
-
-/** The local time of day on a 24-hour clock, HH:MM; empty for an unreadable time. */
-export function fmtClock(ts: Timestamp): string {
-  const d = dateOf(ts);
-  return d ? `${pad2(d.getHours())}:${pad2(d.getMinutes())}` : '';
 }
 
 function dayKeyOf(d: Date): string {
@@ -81,18 +73,9 @@ export function fmtSeparatorDate(ts: Timestamp, lang: string, now: number = Date
   return `${month} ${d.getDate()}${otherYear ? `, ${d.getFullYear()}` : ''}`;
 }
 
-const MEDIA_TYPE_KEYS: Readonly<Record<string, TranslationKey>> = {
-  video_note: 'chat.videoNote',
-  voice: 'chat.voiceMessage',
-  photo: 'chat.photo',
-  video: 'chat.video',
-  file: 'chat.file',
-};
-
-/** The label of a message type ("Photo", "Voice message"...); other types read "[type]". */
+/** The label of a message type ("Photo", "Voice message"...) in the store's language. */
 export function mediaTypeLabel(type: string, lang: string): string {
-  const key = Object.hasOwn(MEDIA_TYPE_KEYS, type) ? MEDIA_TYPE_KEYS[type] : undefined;
-  return key ? t(langOf(lang), key) : `[${type}]`;
+  return labelOf(type, langOf(lang));
 }
 
 /** Whether a conversation is muted; a missing one is not. */

@@ -80,6 +80,7 @@ describe('the table', () => {
       sheets: 16,
       reports: 20,
       chatScreen: 8,
+      convList: 36,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

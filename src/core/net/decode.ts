@@ -567,3 +567,33 @@ export function decodeServerEvent<E extends ServerEvent>(
   const decoded = DECODERS[event](raw);
   return decoded === BAD ? null : decoded;
 }
+
+/** A screen's handler of one server event: it receives the payload once the decoder passed it. */
+export type DecodedHandler = readonly [event: ServerEvent, handle: (payload: unknown) => void];
+
+/** The part of a socket that handlers are attached to. */
+export interface EventTarget {
+  on(event: ServerEvent, fn: (raw: unknown) => void): unknown;
+  off(event: ServerEvent, fn: (raw: unknown) => void): unknown;
+}
+
+/**
+ * Attaches screen handlers to `socket` behind the protocol's decoders, as the app-wide dispatch
+ * does: a malformed payload never reaches them. Gives the removal.
+ */
+export function attachDecoded(
+  socket: EventTarget,
+  handlers: readonly DecodedHandler[],
+): () => void {
+  const attached = handlers.map(([event, handle]) => {
+    const fn = (raw: unknown): void => {
+      const payload = decodeServerEvent(event, raw);
+      if (payload !== null) handle(payload);
+    };
+    socket.on(event, fn);
+    return [event, fn] as const;
+  });
+  return () => {
+    for (const [event, fn] of attached) socket.off(event, fn);
+  };
+}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import { withAlpha } from '../kit/alpha';
 import { FORM_MAX_WIDTH, IS_TABLET } from '../kit/responsive';
@@ -9,15 +9,7 @@ import { AuthIcon } from './AuthIcon';
 
 export const AUTH_BACK_SIZE = 40;
 
-/**
- * On the web the browser draws its own rectangular outline around a focused input, over the
- * field's rounded box and its focus border; the box alone shows the focus, as on the device. A
- * solid outline of no width draws nothing (the browser's own "auto" style ignores the width).
- */
-export const NO_FOCUS_OUTLINE = Platform.select({
-  web: { outlineStyle: 'solid', outlineWidth: 0 } as const,
-  default: {},
-});
+export { NO_FOCUS_OUTLINE } from '../kit/focusOutline';
 
 /** The form's column: the full width, at most the phone form width or the screen's tablet width. */
 export function formColumn(tabletWidth: number) {

@@ -26,6 +26,7 @@ const BELL = 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z';
 const EYE = 'M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z';
 const MIC = 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z';
 const STRIKE = 'M4 4l16 16';
+const PIN_HEAD = 'M9 3.5h6l-1 5 3.5 3.5v1.5h-11V12L10 8.5z';
 const PERSON_HEAD = circle(12, 8, 4);
 const LOCK_BODY =
   'M6 10.5h12a1.5 1.5 0 0 1 1.5 1.5v7a1.5 1.5 0 0 1-1.5 1.5H6A1.5 1.5 0 0 1 4.5 19v-7A1.5 1.5 0 0 1 6 10.5z';
@@ -142,7 +143,8 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   eye: [s(EYE), s(circle(12, 12, 3))],
   'eye-off': [s(EYE), s(circle(12, 12, 3)), s(STRIKE)],
   star: [s('M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.8-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z')],
-  pin: [s('M9 3.5h6l-1 5 3.5 3.5v1.5h-11V12L10 8.5z'), s('M12 13.5v7')],
+  pin: [s(PIN_HEAD), s('M12 13.5v7')],
+  'pin-filled': [{ d: PIN_HEAD, dot: true }, s('M12 13.5v7')],
   location: [
     s('M12 21.5s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z'),
     s(circle(12, 10.5, 2.3)),
@@ -156,6 +158,24 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   settings: [s(circle(12, 12, 6.5)), s(circle(12, 12, 2.5)), ...gearSpokes()],
   search: [s(circle(10.5, 10.5, 6.5)), s('M15.5 15.5l5 5')],
   'chevron-forward': [s('M9 5l7 7-7 7')],
+  enter: [
+    s('M14 4h4.5A1.5 1.5 0 0 1 20 5.5v13a1.5 1.5 0 0 1-1.5 1.5H14'),
+    s('M4 12h11'),
+    s('M11 8l4 4-4 4'),
+  ],
+  mail: [
+    s(
+      'M4.5 5.5h15A1.5 1.5 0 0 1 21 7v10a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17V7a1.5 1.5 0 0 1 1.5-1.5z',
+    ),
+    s('M3.5 7l8.5 6 8.5-6'),
+  ],
+  scan: [
+    s('M4 9V5.5A1.5 1.5 0 0 1 5.5 4H9'),
+    s('M15 4h3.5A1.5 1.5 0 0 1 20 5.5V9'),
+    s('M20 15v3.5a1.5 1.5 0 0 1-1.5 1.5H15'),
+    s('M9 20H5.5A1.5 1.5 0 0 1 4 18.5V15'),
+    s('M4 12h16'),
+  ],
   'chevron-back': [s('M15 5l-7 7 7 7')],
   'chevron-down': [s('M5 9l7 7 7-7')],
   'chevron-up': [s('M5 15l7-7 7 7')],
@@ -231,12 +251,6 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'play-forward': [{ d: 'M3.5 6.5v11l8-5.5zM12.5 6.5v11l8-5.5z', dot: true }],
   'play-skip-back': [{ d: 'M5 5.5h2.2v13H5zM19 5.5v13L8.5 12z', dot: true }],
   'play-skip-forward': [{ d: 'M16.8 5.5H19v13h-2.2zM5 5.5v13L15.5 12z', dot: true }],
-  scan: [
-    s('M4 9V5.5A1.5 1.5 0 0 1 5.5 4H9'),
-    s('M15 4h3.5A1.5 1.5 0 0 1 20 5.5V9'),
-    s('M20 15v3.5a1.5 1.5 0 0 1-1.5 1.5H15'),
-    s('M9 20H5.5A1.5 1.5 0 0 1 4 18.5V15'),
-  ],
   'file-tray': [
     s('M3.5 13.5l2.6-8h11.8l2.6 8v5a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z'),
     s('M3.5 13.5h5a3.5 3.5 0 0 0 7 0h5'),

@@ -39,7 +39,7 @@ describe('MainTabs on a phone', () => {
     expect(screen.getByTestId('shell-tabs')).toBeTruthy();
     expect(screen.queryByTestId('shell-pane')).toBeNull();
     expect(labels()).toEqual(['CHATS', 'CALLS', 'PROFILE', 'SETTINGS']);
-    expect(screen.getByTestId('placeholder-ConversationsScreen')).toBeTruthy();
+    expect(screen.getByTestId('convs.screen')).toBeTruthy();
 
     await act(async () => fireEvent.click(screen.getByTestId('tab-Profile')));
     expect(screen.getByTestId('placeholder-ProfileScreen')).toBeTruthy();

@@ -2,7 +2,8 @@ import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigat
 import React from 'react';
 import { GlassTabBar } from './GlassTabBar';
 import type { MainTab } from './tabs';
-import { CallsScreen, ConversationsScreen, ProfileScreen, SettingsScreen } from './placeholders';
+import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
+import { CallsScreen, ProfileScreen, SettingsScreen } from './placeholders';
 
 // The four main tabs under the floating glass bar; each screen gets only the navigator's props.
 

@@ -65,7 +65,7 @@ describe('MasterDetailShell on a tablet', () => {
     mountShell();
     expect(layout()).toBe('shell-master-detail');
     expect(screen.getByText('Выберите чат слева, чтобы начать переписку')).toBeTruthy();
-    expect(screen.getByTestId('placeholder-ConversationsScreen')).toBeTruthy();
+    expect(screen.getByTestId('convs.screen')).toBeTruthy();
 
     // Each conversation gets a screen of its own.
     openConv('c1');

@@ -21,7 +21,6 @@ function namedPlaceholder(name: string): React.ComponentType {
   return Placeholder;
 }
 
-export const ConversationsScreen = namedPlaceholder('ConversationsScreen');
 export const CallsScreen = namedPlaceholder('CallsScreen');
 export const ProfileScreen = namedPlaceholder('ProfileScreen');
 export const SettingsScreen = namedPlaceholder('SettingsScreen');

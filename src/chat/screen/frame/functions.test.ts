@@ -172,7 +172,9 @@ describe('openChatByUsername', () => {
     await frame.ops.openChatByUsername('@');
     expect(opened).toHaveLength(1);
 
-    // vera's chat is on the server; moderator has none with alice yet.
+    // vera's chat is on the server; moderator, who chose to be found, has none with alice yet.
+    const moderator = [...server.db.users.values()].find((u) => u.username === 'moderator');
+    if (moderator) moderator.settings = { ...moderator.settings, discoverable: true };
     const created = vi.spyOn(api, 'createPrivateChat');
     useStore.getState().setConversations([]);
     await frame.ops.openChatByUsername('moderator');

@@ -2,7 +2,7 @@
 // socket (after the app comes back from the background, after an account switch) and every
 // reconnection gets them, the previous set being taken off first. A payload that is not what the
 // event carries is dropped.
-import { decodeServerEvent } from '../../../core/net/decode';
+import { type EventTarget, attachDecoded } from '../../../core/net/decode';
 import type { ServerEvent } from '../../../core/net/protocol';
 import { markDelivered, onSocketReady } from '../../../core/net/socket';
 import type { Message } from '../../../core/model/types';
@@ -185,19 +185,6 @@ export function bindLiveListeners(frame: ChatFrame): (() => void) | void {
   const convId = frame.convId();
   if (!convId) return;
   return onSocketReady((socket) => {
-    // Each payload passes the protocol's decoder first, as the app-wide dispatch does.
-    const handlers = liveHandlers(frame, convId).map(([event, fn]) => {
-      const decoded = (raw: unknown): void => {
-        const payload = decodeServerEvent(event, raw);
-        if (payload !== null) fn(payload);
-      };
-      return [event, decoded] as const;
-    });
-    const on = socket.on.bind(socket) as (event: ServerEvent, fn: Handler) => void;
-    const off = socket.off.bind(socket) as (event: ServerEvent, fn: Handler) => void;
-    for (const [event, fn] of handlers) on(event, fn);
-    return () => {
-      for (const [event, fn] of handlers) off(event, fn);
-    };
+    return attachDecoded(socket as unknown as EventTarget, liveHandlers(frame, convId));
   });
 }

@@ -1,0 +1,147 @@
+import path from 'node:path';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoPassword } from '../server/seed';
+import { callApi, loginAs } from '../src/testing/server';
+import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser, watchErrors } from './browser';
+
+// The Chats tab of the real app in Chromium: searching the service for a user who can be found by
+// name, opening the new chat, presence dots that follow the other page across the sockets of this
+// page, and the row sheet, on a phone with touch and a tablet in landscape, in both languages.
+
+const app = withAppBrowser();
+
+/** The default theme's primary colour and the offline dot, as the browser computes them. */
+const ONLINE_DOT = 'rgb(233, 235, 238)';
+const OFFLINE_DOT = 'rgb(51, 51, 51)';
+
+async function signedIn(device: BrowserContextOptions, username: string) {
+  const size = device.viewport ?? undefined;
+  const context = await app.browser.newContext({
+    ...device,
+    ...(size ? { screen: size } : {}),
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(app.server.url);
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(demoPassword());
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('convs.screen').waitFor();
+  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+  await page.locator('[data-testid^="convs.row."]').first().waitFor();
+  return { page, errors, context };
+}
+
+/** As the phone's screen turning off and on: the page hidden, or shown again. */
+function setVisible(page: Page, visible: boolean): Promise<void> {
+  return page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+function dotIs(page: Page, conversationId: string, colour: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([id, want]) => {
+      const dot = document.querySelector(`[data-testid="convs.row.${id}.dot"]`);
+      return dot !== null && getComputedStyle(dot).backgroundColor === want;
+    },
+    [conversationId, colour] as const,
+  );
+}
+
+/** Resolves at the next socket the server accepts for this user. */
+function nextConnection(userId: string): Promise<void> {
+  return new Promise((resolve) => {
+    const seen = (socket: { data: { userId?: string } }) => {
+      if (socket.data.userId !== userId) return;
+      app.server.io.off('connection', seen);
+      resolve();
+    };
+    app.server.io.on('connection', seen);
+  });
+}
+
+describe('the conversation list in Chromium', () => {
+  it('finds a discoverable user by name on a phone and opens the new chat', async () => {
+    const vera = await loginAs(app.server, 'vera');
+    await callApi(app.server, vera, 'PUT', '/auth/settings', { discoverable: true });
+    const { page, errors, context } = await signedIn(TOUCH_PHONE, 'bob');
+    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-en.png') });
+
+    await page.getByTestId('convs.search').fill('@ver');
+    const result = page.getByTestId(`convs.result.user.${vera.user.id}`);
+    await result.waitFor();
+    expect(await page.getByTestId('convs.results').textContent()).toContain('@vera');
+    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-search.png') });
+    await result.tap();
+    await page.getByTestId('screen-Chat').waitFor();
+    const made = app.server.db.chat.findPrivate(
+      vera.user.id,
+      (await loginAs(app.server, 'bob')).user.id,
+    );
+    expect(made).toBeDefined();
+    // Under the chat, the list holds the new chat as a row of its own.
+    await page.getByTestId(`convs.row.${made?.id}`).waitFor({ state: 'attached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('moves the presence dot with the other page, also on the socket after this page was hidden', async () => {
+    const alice = await loginAs(app.server, 'alice');
+    const bobId = (await loginAs(app.server, 'bob')).user.id;
+    const aliceBob = app.server.db.chat.findPrivate(alice.user.id, bobId)?.id as string;
+    const tablet = await signedIn(TOUCH_TABLET_LANDSCAPE, 'alice');
+    await tablet.page.getByTestId('shell-master-detail').waitFor();
+    await dotIs(tablet.page, aliceBob, OFFLINE_DOT);
+
+    const phone = await signedIn(TOUCH_PHONE, 'bob');
+    await dotIs(tablet.page, aliceBob, ONLINE_DOT);
+    await tablet.page.getByTestId(`convs.row.${aliceBob}`).tap();
+    await tablet.page.getByTestId('shell-pane').getByTestId('screen-Chat').waitFor();
+    await tablet.page.screenshot({ path: path.join(SHOTS, 'conversations-tablet-en.png') });
+    await setVisible(phone.page, false);
+    await dotIs(tablet.page, aliceBob, OFFLINE_DOT);
+
+    // The tablet's page leaves the front and comes back: its socket is closed, a new one made.
+    const reconnected = nextConnection(alice.user.id);
+    await setVisible(tablet.page, false);
+    await setVisible(tablet.page, true);
+    await reconnected;
+    await setVisible(phone.page, true);
+    await dotIs(tablet.page, aliceBob, ONLINE_DOT);
+    await setVisible(phone.page, false);
+    await dotIs(tablet.page, aliceBob, OFFLINE_DOT);
+
+    expect(tablet.errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+    await tablet.context.close();
+  });
+
+  it('shows the list and the row sheet in Russian', async () => {
+    // Vera's own language is Russian.
+    const { page, errors, context } = await signedIn(TOUCH_PHONE, 'vera');
+    await page.getByPlaceholder('Поиск').waitFor();
+    const row = page.locator('[data-testid^="convs.row."]').first();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the first row is not on screen');
+    // Held until the sheet is up.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('app-sheet-panel').waitFor();
+    await page.mouse.up();
+    await page.getByText('Отмена').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-ru-sheet.png') });
+    await page.getByTestId('app-sheet-cancel').tap();
+    await page.getByTestId('app-sheet-panel').waitFor({ state: 'detached' });
+    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-ru.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

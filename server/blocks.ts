@@ -1,0 +1,37 @@
+// Blocks between users: who blocks whom, and in which form. A soft block keeps the history on both
+// sides; neither side can write while it stands.
+import { type Db, perDb } from './db';
+
+export type BlockType = 'soft';
+
+export const BLOCK_TYPES: readonly BlockType[] = ['soft'];
+
+interface Block {
+  type: BlockType;
+  at: string;
+}
+
+/** blocker id → blocked id → the block. */
+const blocksOf = perDb(() => new Map<string, ReadonlyMap<string, Block>>());
+
+export function blockOf(db: Db, blockerId: string, blockedId: string): Block | null {
+  return blocksOf(db).get(blockerId)?.get(blockedId) ?? null;
+}
+
+export function setBlock(db: Db, blockerId: string, blockedId: string, type: BlockType): void {
+  const table = blocksOf(db);
+  table.set(blockerId, new Map(table.get(blockerId)).set(blockedId, { type, at: db.now() }));
+}
+
+/** A private conversation's `block_status` as the viewer sees it. */
+export function blockStatus(
+  db: Db,
+  viewerId: string,
+  otherId: string | undefined,
+): { i_blocked: BlockType | null; they_blocked_me: BlockType | null } {
+  if (!otherId) return { i_blocked: null, they_blocked_me: null };
+  return {
+    i_blocked: blockOf(db, viewerId, otherId)?.type ?? null,
+    they_blocked_me: blockOf(db, otherId, viewerId)?.type ?? null,
+  };
+}

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fmtClock, mediaTypeLabel } from './formats';
+
+const zone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = zone;
+});
+
+describe('fmtClock', () => {
+  it('writes the local time of day only, on a 24-hour clock, also for old messages', () => {
+    // A zone whose offset has minutes: the time is the device's, not the server's.
+    process.env.TZ = 'Asia/Kathmandu';
+    expect(fmtClock('2021-03-02T03:20:00.000Z')).toBe('09:05');
+    expect(fmtClock('2024-05-01T17:30:00.000Z')).toBe('23:15');
+    expect(fmtClock(Date.UTC(2024, 0, 1, 18, 15))).toBe('00:00');
+    process.env.TZ = 'UTC';
+    expect(fmtClock('2021-03-02T09:05:59.000Z')).toBe('09:05');
+  });
+
+  it.each(['', 'soon', null, undefined])('is empty for the unreadable %j', (ts) => {
+    expect(fmtClock(ts)).toBe('');
+  });
+});
+
+describe('mediaTypeLabel', () => {
+  it.each([
+    ['photo', 'en', 'Photo'],
+    ['voice', 'ru', 'Голосовое'],
+    ['poll', 'en', '[poll]'],
+    ['toString', 'en', '[toString]'],
+  ] as const)('%s in %s reads %j', (type, lang, label) => {
+    expect(mediaTypeLabel(type, lang)).toBe(label);
+  });
+});

@@ -1,0 +1,15 @@
+// The conversation list, profiles and media gallery: the screens of the Chats and Profile tabs and
+// the routes they lead to.
+export {
+  ConversationsScreen,
+  type ConversationsNavigation,
+  type ConversationsScreenProps,
+  type ConversationsTarget,
+} from './conversations/ConversationsScreen';
+export { ConvRow, type ConvRowProps, sameRowProps } from './conversations/ConvRow';
+export { PreviewText, type PreviewTextProps } from './conversations/PreviewText';
+export { lastMsgPreview } from './conversations/preview';
+export { SearchResultRow, type SearchResultRowProps } from './conversations/SearchResultRow';
+export type { SearchResult } from './conversations/remoteSearch';
+export { QRModal, type QRModalProps } from './qr/QRModal';
+export { AccountsSheet, type AccountsSheetProps } from './accounts/AccountsSheet';

@@ -1,0 +1,107 @@
+// A page for the conversation-list benchmark: `?mode=screen` mounts the Chats tab's screen over a
+// store holding `n` conversations, `?mode=bare` a bare FlatList of `n` one-line Text rows. Every
+// module is loaded before the clock starts; the page then times the mount to the first paint that
+// shows a row.
+import type React from 'react';
+import { AppRegistry, FlatList, Text } from 'react-native-web';
+import { loadCredentials } from '../../src/platform/credentials';
+import type { Conversation, User } from '../../src/core/model/types';
+import type { ConvListBench } from './convListBench';
+
+const ME: User = { id: 'me', username: 'benchmark' };
+
+function conversation(i: number): Conversation {
+  const at = new Date(1_700_000_000_000 - i * 60_000).toISOString();
+  return {
+    id: `conv-${i}`,
+    type: 'private',
+    unread_count: i % 3,
+    is_muted: i % 7 === 0,
+    pinned_at: null,
+    created_at: '2024-01-01T00:00:00.000Z',
+    updated_at: at,
+    contact: { id: `u-${i}`, username: `user${i}`, avatar_url: `${i}.jpg`, last_seen: at },
+    block_status: { i_blocked: null, they_blocked_me: null },
+    lastMessage: {
+      id: `m-${i}`,
+      conversation_id: `conv-${i}`,
+      sender_id: i % 2 ? `u-${i}` : ME.id,
+      type: 'text',
+      content: `message number ${i} with a line of ordinary chat text`,
+      created_at: at,
+    },
+  };
+}
+
+/**
+ * Calls `done` with the time of the first paint that shows `selector`: the page holds nothing to
+ * paint before the mount, so its first contentful paint is the mount's first frame, once the row
+ * was in the document before it.
+ */
+function whenPainted(selector: string, done: (paintedAt: number) => void): void {
+  let rowAt: number | null = null;
+  let paintAt: number | null = null;
+  const settle = (): void => {
+    if (rowAt === null || paintAt === null) return;
+    if (paintAt >= rowAt) done(paintAt);
+    else throw new Error('the first paint came before the first row');
+  };
+  new PerformanceObserver((entries, observer) => {
+    const fcp = entries.getEntriesByName('first-contentful-paint')[0];
+    if (!fcp) return;
+    observer.disconnect();
+    paintAt = fcp.startTime;
+    settle();
+  }).observe({ type: 'paint', buffered: true });
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    seen.disconnect();
+    rowAt = performance.now();
+    settle();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+async function boot(): Promise<void> {
+  await loadCredentials();
+  const params = new URLSearchParams(location.search);
+  const mode = params.get('mode') === 'bare' ? 'bare' : 'screen';
+  const count = Number(params.get('n') ?? '1000');
+  const bench: ConvListBench = { mode, count, build: process.env.NODE_ENV ?? '' };
+  (window as unknown as { velmoriaConvList: ConvListBench }).velmoriaConvList = bench;
+
+  const conversations = Array.from({ length: count }, (_, i) => conversation(i));
+  let App: () => React.JSX.Element;
+  let selector: string;
+
+  if (mode === 'screen') {
+    const { screenWith } = await import('./convListScreen');
+    App = await screenWith(ME, conversations);
+    selector = '[data-testid^="convs.row."]';
+  } else {
+    const rows = conversations.map((c) => ({ id: c.id, text: c.lastMessage?.content ?? '' }));
+    App = () => (
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => r.id}
+        renderItem={({ item }) => (
+          <Text numberOfLines={1} testID={`bare.row.${item.id}`}>
+            {item.text}
+          </Text>
+        )}
+      />
+    );
+    selector = '[data-testid^="bare.row."]';
+  }
+
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('#root is missing from conv-list.html');
+  AppRegistry.registerComponent('ConvListBench', () => App);
+  const started = performance.now();
+  whenPainted(selector, (paintedAt) => {
+    bench.firstRowMs = paintedAt - started;
+  });
+  AppRegistry.runApplication('ConvListBench', { rootTag });
+}
+
+void boot();

@@ -1,0 +1,9 @@
+// What the conversation-list benchmark page reports on `window.velmoriaConvList`.
+export interface ConvListBench {
+  mode: 'screen' | 'bare';
+  count: number;
+  /** NODE_ENV of the bundle. */
+  build: string;
+  /** Mount start to the first painted row, in ms; set once measured. */
+  firstRowMs?: number;
+}
