@@ -5,6 +5,7 @@ import type { Message } from '../src/core/net/protocol';
 import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
 import { isMuted, pinnedAt } from './conversationPrefs';
+import { permissionMap } from './groupPermissions';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
@@ -102,6 +103,7 @@ export function conversationView(
     creator_id: conv.creatorId,
     is_public: conv.isPublic === true,
     my_role: conv.creatorId === viewerId ? 'creator' : 'member',
+    my_permissions: permissionMap(ctx.db, conv.id, viewerId),
   };
 }
 
