@@ -6,6 +6,7 @@ import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
 import { isMuted, pinnedAt } from './conversationPrefs';
 import { permissionMap } from './groupPermissions';
+import { visibleMessages } from './hiddenMessages';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
@@ -60,7 +61,8 @@ export function conversationView(
   viewerId: string,
 ): Record<string, unknown> {
   const chat = ctx.db.chat;
-  const list = chat.messages.get(conv.id) ?? [];
+  // The last message the viewer sees: one they deleted for themselves is not shown.
+  const list = visibleMessages(ctx.db, conv.id, viewerId);
   const last = list[list.length - 1];
   const base: Record<string, unknown> = {
     id: conv.id,
