@@ -5,6 +5,8 @@ import type { Message } from '../src/core/net/protocol';
 import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
 import { isMuted, pinnedAt } from './conversationPrefs';
+import { permissionMap } from './groupPermissions';
+import { visibleMessages } from './hiddenMessages';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { userRoom } from './socket';
@@ -59,7 +61,8 @@ export function conversationView(
   viewerId: string,
 ): Record<string, unknown> {
   const chat = ctx.db.chat;
-  const list = chat.messages.get(conv.id) ?? [];
+  // The last message the viewer sees: one they deleted for themselves is not shown.
+  const list = visibleMessages(ctx.db, conv.id, viewerId);
   const last = list[list.length - 1];
   const base: Record<string, unknown> = {
     id: conv.id,
@@ -102,6 +105,7 @@ export function conversationView(
     creator_id: conv.creatorId,
     is_public: conv.isPublic === true,
     my_role: conv.creatorId === viewerId ? 'creator' : 'member',
+    my_permissions: permissionMap(ctx.db, conv.id, viewerId),
   };
 }
 

@@ -175,6 +175,15 @@ export interface MessagePage {
   after?: string | null;
 }
 
+/** The page of a history (oldest first): see `ChatStore.page`. */
+export function pageOf(list: readonly MessageRecord[], p: MessagePage): MessageRecord[] {
+  const all = list.filter(
+    (m) => (!p.before || m.created_at < p.before) && (!p.after || m.created_at > p.after),
+  );
+  // After a cursor the page runs forward from it; otherwise it ends at the newest.
+  return p.after && !p.before ? all.slice(0, p.limit) : all.slice(-p.limit);
+}
+
 export class ChatStore {
   readonly conversations = new Map<string, ConversationRecord>();
   /** Messages per conversation, oldest first. */
@@ -289,11 +298,7 @@ export class ChatStore {
 
   /** The newest `limit` messages older than `before` and newer than `after`, oldest first. */
   page(conversationId: string, p: MessagePage): MessageRecord[] {
-    const all = (this.messages.get(conversationId) ?? []).filter(
-      (m) => (!p.before || m.created_at < p.before) && (!p.after || m.created_at > p.after),
-    );
-    // After a cursor the page runs forward from it; otherwise it ends at the newest.
-    return p.after && !p.before ? all.slice(0, p.limit) : all.slice(-p.limit);
+    return pageOf(this.messages.get(conversationId) ?? [], p);
   }
 
   mark(kind: 'reads' | 'deliveries', messageId: string, userId: string): boolean {

@@ -15,6 +15,7 @@ import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
+import { messageInfoRoutes } from './routes/messageInfo';
 import { pendingListRoutes } from './routes/pendingLists';
 import { pinnedRoutes } from './routes/pinned';
 import { pushRoutes } from './routes/push';
@@ -29,6 +30,7 @@ import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
 import { callSocket } from './sockets/calls';
 import { chatSocket } from './sockets/chat';
+import { deletionSocket } from './sockets/deletions';
 import { reactionSocket } from './sockets/reactions';
 import { screenshotSocket } from './sockets/screenshots';
 import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
@@ -89,11 +91,13 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   conversationPrefRoutes,
   blockRoutes,
   groupMembershipRoutes,
+  messageInfoRoutes,
 ];
 const socketModules: SocketModule[] = [
   chatSocket,
   screenshotSocket,
   reactionSocket,
+  deletionSocket,
   callSocket,
   voiceRoomSocket,
 ];
