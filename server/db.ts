@@ -130,6 +130,8 @@ export interface ConversationRecord {
   isPublic?: boolean;
   /** Groups: users who may not join again. */
   bannedIds?: string[];
+  /** Groups: who may start a voice room; "admins" when absent. */
+  voiceRoomPolicy?: 'creator_only' | 'admins' | 'anyone';
 }
 
 export interface MessageRecord {
@@ -294,6 +296,12 @@ export class ChatStore {
     const conv = this.conversations.get(msg.conversation_id);
     if (conv) this.conversations.set(conv.id, { ...conv, updated_at: msg.created_at });
     return msg;
+  }
+
+  /** Drops every message of the conversation: it starts again without its history. */
+  clearHistory(conversationId: string): void {
+    for (const m of this.messages.get(conversationId) ?? []) this.messageById.delete(m.id);
+    this.messages.set(conversationId, []);
   }
 
   /** The newest `limit` messages older than `before` and newer than `after`, oldest first. */

@@ -3,10 +3,11 @@
 // `hasPermission` (or `requirePermission`), and a group's view shows the viewer's map as
 // `my_permissions`.
 //
-// A grant source answers which keys a member holds through it. The stand-in has one so far, the
-// direct grants that tests make (`grantGroupPermissions`); roles and personal grants join as
-// further sources in `GRANT_SOURCES`.
+// A grant source answers which keys a member holds through it: the direct grants that tests make
+// (`grantGroupPermissions`) and the member's role; personal grants join as a further source in
+// `GRANT_SOURCES`.
 import { type ConversationRecord, type Db, perDb } from './db';
+import { roleGrants } from './groupRoles';
 import { HttpError } from './http';
 
 /** The ten keys, in the order the member management screen lists them. */
@@ -45,7 +46,7 @@ const directGrantsOf = perDb(() => new Map<string, ReadonlyMap<string, ReadonlyS
 const directGrants: GrantSource = (db, group, userId) =>
   [...(directGrantsOf(db).get(group.id)?.get(userId) ?? [])].filter(isGroupPermissionKey);
 
-const GRANT_SOURCES: readonly GrantSource[] = [directGrants];
+const GRANT_SOURCES: readonly GrantSource[] = [directGrants, roleGrants];
 
 function setDirect(db: Db, groupId: string, userId: string, keys: ReadonlySet<string>): void {
   const table = directGrantsOf(db);

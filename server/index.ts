@@ -12,6 +12,7 @@ import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
 import { chatHistoryRoutes } from './routes/chatHistory';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
+import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
@@ -91,6 +92,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   conversationPrefRoutes,
   blockRoutes,
   groupMembershipRoutes,
+  groupAdminRoutes,
   messageInfoRoutes,
 ];
 const socketModules: SocketModule[] = [
