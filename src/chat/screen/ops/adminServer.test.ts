@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serveClient } from '../../../testing/client';
 import { manualClock } from '../../../testing/manualClock';
 import { blockOf, removeBlock, setBlock } from '../../../../server/blocks';
-import { muteEnd, setMute } from '../../../../server/groupModeration';
+import { MUTED_FOREVER, muteEnd, setMute } from '../../../../server/groupModeration';
 import { groupRoles, memberRole, setMemberRole } from '../../../../server/groupRoles';
 import { addPlainRole } from '../../../testing/groupRoles';
 import { addTextMessage, seedDemoRoles } from '../../../../server/seed';
@@ -177,6 +177,18 @@ describe('refused member actions', () => {
   });
 });
 
+describe('the member sheet', () => {
+  it("opens for other members only, never for the user's own name", async () => {
+    const g = rankedGroup();
+    const frame = await openAs('alice', g.id);
+    frame.ops.openMemberSheet(ids.alice, 'alice');
+    frame.ops.openMemberSheet('', 'nobody');
+    expect(frame.get().memberSheetTarget).toBeNull();
+    frame.ops.openMemberSheet(ids.bob, 'bob');
+    expect(frame.get().memberSheetTarget).toEqual({ id: ids.bob, username: 'bob' });
+  });
+});
+
 describe('member actions that pass', () => {
   it('mute for 24 hours in Russian, give a role and ban, each with its toast', async () => {
     const g = rankedGroup();
@@ -189,6 +201,14 @@ describe('member actions that pass', () => {
     expect(Date.parse(muteEnd(server.db, g.id, ids.vera)!) - Date.now()).toBeGreaterThan(
       86_000_000,
     );
+
+    useStore.setState({ appToast: null, language: 'en' });
+    frame.set({ muteSheetTarget: { id: ids.bob, username: 'bob' } });
+    pick(frame.ops.muteSheetOptions(), 'Forever');
+    await toastShown();
+    expect(state().appToast).toBe('Muted: forever');
+    expect(muteEnd(server.db, g.id, ids.bob)).toBe(MUTED_FOREVER);
+    useStore.setState({ language: 'ru' });
 
     useStore.setState({ appToast: null });
     const roles = watchAnswers(api, 'listGroupRoles');
