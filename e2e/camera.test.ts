@@ -116,6 +116,11 @@ describe('the camera recorder in Chromium', () => {
     await openCamera(page, 'circle', true);
     await page.getByTestId('chat.camera.timer.text').filter({ hasText: '0:02' }).waitFor();
     await shoot(page, 'circle-recording-phone');
+    expect(
+      await page
+        .getByTestId('chat.camera.live.video')
+        .evaluate((v) => (v as HTMLVideoElement).muted),
+    ).toBe(true);
     await page.evaluate(() => window.velmoriaCamera.finish(true));
     const clip = await capturedOf(page);
     expect(clip).toEqual({

@@ -298,6 +298,8 @@ export function CameraView(props: CameraViewProps): ReactElement {
           return;
         }
         stream.current = opened;
+        // The preview never plays the microphone back.
+        video.muted = true;
         video.srcObject = opened;
         video.addEventListener('loadeddata', () => live && latest.current.onInitialized?.(), {
           once: true,

@@ -85,6 +85,10 @@ describe('a circle held on the record button', () => {
       'Swipe up to cancel · release to send',
     );
     expect(screen.getByTestId('chat.camera.timer.text').textContent).toBe('0:00');
+    // The hold ending does not bring the controls back while the clip is finished.
+    act(() => cam.frame.set({ circleHoldActive: false }));
+    expect(screen.queryByTestId('chat.camera.shutter')).toBeNull();
+    expect(screen.getByTestId('chat.camera.holdHint')).toBeTruthy();
   });
 
   it.each([

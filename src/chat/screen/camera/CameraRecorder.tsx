@@ -95,7 +95,6 @@ export function CameraRecorder(props: CameraRecorderProps): React.JSX.Element {
         session={session}
         theme={theme}
         lang={lang}
-        autoStart={autoStart}
         cancelArmed={cancelArmed}
         onClose={cancel}
       />
@@ -114,14 +113,13 @@ interface LiveCameraProps {
   session: RecorderSession;
   theme: Theme;
   lang: Lang;
-  autoStart: boolean;
   cancelArmed: boolean;
   onClose: () => void;
 }
 
 function LiveCamera(props: LiveCameraProps): React.JSX.Element {
-  const { session, theme, lang, autoStart, cancelArmed, onClose } = props;
-  const { mode } = session;
+  const { session, theme, lang, cancelArmed, onClose } = props;
+  const { mode, autoStart } = session;
   const insets = useInsets();
   const side = useRecorderState(session, (s) => s.cameraSide);
   const quality = useRecorderState(session, (s) => s.quality);

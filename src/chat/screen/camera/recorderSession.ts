@@ -57,6 +57,8 @@ export interface RecorderOutcomes {
 
 export interface RecorderSession {
   readonly mode: CameraMode;
+  /** Opened to record by itself; later changes of the prop do not count. */
+  readonly autoStart: boolean;
   readonly state: StoreApi<RecorderState>;
   /** The live camera's handle while one is shown; null means there is no camera. */
   readonly cameraRef: Ref<CameraHandle | null>;
@@ -238,6 +240,7 @@ export function createRecorderSession(options: RecorderSessionOptions): Recorder
 
   const session: RecorderSession = {
     mode,
+    autoStart: autoStartAtOpen,
     state,
     cameraRef,
     open() {
