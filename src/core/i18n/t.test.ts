@@ -82,6 +82,7 @@ describe('the table', () => {
       reports: 20,
       chatScreen: 8,
       convList: 36,
+      camera: 23,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];
