@@ -77,6 +77,7 @@ describe('the table', () => {
       preview: 6,
       realtime: 14,
       overlays: 11,
+      selection: 22,
       sheets: 16,
       reports: 20,
       chatScreen: 8,
