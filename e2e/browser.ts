@@ -6,6 +6,7 @@ import { type Browser, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { type ServerHandle, startServer } from '../server/index';
+import { demoPassword } from '../server/seed';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -54,6 +55,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /** The stand-in server serving the built client. */
 export function startAppServer(): Promise<ServerHandle> {
   return startServer({ host: '127.0.0.1', port: 0, staticDir: DIST });
+}
+
+/** Signs a demo user in on the login screen that the page shows. */
+export async function submitLogin(page: Page, username: string): Promise<void> {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(demoPassword());
+  await page.getByTestId('login-submit').click();
 }
 
 /** Collects console errors and page errors of a page. */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { t } from '../src/core/i18n';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser } from './browser';
 
 // The chat's date overlay, screenshot notice, recording cover, calendar and search in Chromium, on
@@ -145,14 +146,18 @@ describe('the calendar', () => {
     await page.getByTestId('chat.calendar').waitFor({ state: 'detached' });
 
     await page.getByTestId('show-calendar-loading').tap();
-    await page.getByTestId('chat.calendar.loading').waitFor();
+    await expect(page.getByTestId('chat.calendar.loading').textContent()).resolves.toBe(
+      t(lang, 'chatNav.calLoading'),
+    );
     await fadedIn(page, 'chat.calendar.card');
     await shot(page, `calendar-loading-${size}`);
     await page.getByTestId('chat.calendar.backdrop').tap({ position: { x: 8, y: 8 } });
     await page.getByTestId('chat.calendar').waitFor({ state: 'detached' });
 
     await page.getByTestId('show-calendar-empty').tap();
-    await page.getByText('[ NO MESSAGES YET ]').waitFor();
+    await expect(page.getByTestId('chat.calendar.footer').textContent()).resolves.toBe(
+      t(lang, 'chatNav.calNoMessages'),
+    );
     await fadedIn(page, 'chat.calendar.card');
     await shot(page, `calendar-empty-${size}`);
     expect(await events(page)).toEqual(['calendar:jump:2026-02-03:m-0203', 'calendar:close']);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addTextMessage, demoPassword } from '../server/seed';
+import { ALBUM_ID_PREFIX } from '../src/chat/screen/listItems';
 import { loginAs } from '../src/testing/server';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser } from './browser';
 
@@ -52,6 +53,10 @@ async function openChatPage(device: Device, user: string, peer: string) {
   return { page, errors, conversationId };
 }
 
+/** The list row a stored message shows in: the items of an album share their album's row. */
+const rowOf = (m: { id: string; media_group_id: string | null }) =>
+  `chat.list.row.${m.media_group_id ? ALBUM_ID_PREFIX + m.media_group_id : m.id}`;
+
 const socketId = (page: Page) =>
   page.evaluate(() => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId());
 
@@ -71,7 +76,7 @@ describe('the chat screen in Chromium', () => {
     const alice = await openChatPage(TOUCH_PHONE, 'alice', 'bob');
     const bob = await openChatPage(TOUCH_PHONE, 'bob', 'alice');
     const seeded = app.server.db.chat.messages.get(alice.conversationId) ?? [];
-    for (const m of seeded) await alice.page.getByTestId(`chat.list.row.${m.id}`).waitFor();
+    for (const row of new Set(seeded.map(rowOf))) await alice.page.getByTestId(row).waitFor();
     await alice.page.waitForFunction(
       () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId() !== null,
     );
@@ -101,7 +106,14 @@ describe('the chat screen in Chromium', () => {
     await alice.page.getByTestId(`chat.list.row.${id}`).waitFor();
     await bob.page.getByTestId(`chat.list.row.${id}`).waitFor();
     expect(await alice.page.getByTestId(`chat.list.row.${id}`).count()).toBe(1);
-    expect(await alice.page.getByText('still here?', { exact: true }).count()).toBe(1);
+    // An arriving text is revealed in its row; the list behind the chat previews it as well.
+    const text = alice.page.getByTestId('chat.list').getByText('still here?', { exact: true });
+    await text.waitFor();
+    expect(await text.count()).toBe(1);
+    await alice.page
+      .getByTestId(`convs.row.${alice.conversationId}`)
+      .getByText('still here?', { exact: true })
+      .waitFor({ state: 'attached' });
     const ids = await alice.page.evaluate(() =>
       (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds(),
     );
@@ -123,7 +135,9 @@ describe('the chat screen in Chromium', () => {
       addTextMessage(app.server.db, conv, i % 2 ? ids.vera : ids.alice, `p${i}`);
     }
     const { page, errors } = await openChatPage(TOUCH_PHONE, 'alice', 'vera');
-    await page.getByText('p129', { exact: true }).waitFor();
+    // The newest text also shows as the conversation's preview in the list behind the chat.
+    const newest = page.getByTestId('chat.list').getByText('p129', { exact: true });
+    await newest.waitFor();
     const loaded = () =>
       page.evaluate(
         () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds().length,
@@ -145,7 +159,7 @@ describe('the chat screen in Chromium', () => {
       () => document.querySelector<HTMLElement>('[data-testid="chat.list"]')?.scrollTop === 0,
     );
     await page.getByTestId('chat.list.jump').waitFor({ state: 'detached' });
-    await page.getByText('p129', { exact: true }).waitFor();
+    await newest.waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -80,7 +80,16 @@ describe('the conversation list in Chromium', () => {
     expect(await page.getByTestId('convs.results').textContent()).toContain('@vera');
     await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-search.png') });
     await result.tap();
-    await page.getByTestId('screen-Chat').waitFor();
+    await page.getByTestId('chat.screen').waitFor();
+    await expect(page.getByTestId('chat.header.title').textContent()).resolves.toBe('vera');
+    // Pushed over the list: once its slide has ended, the chat fills the screen in front of it.
+    await page.waitForFunction(() => {
+      const chat = document.querySelector('[data-testid="chat.screen"]');
+      const box = chat?.getBoundingClientRect();
+      const corner = document.elementFromPoint(4, innerHeight / 2);
+      return !!box && Math.round(box.left) === 0 && !!corner && chat!.contains(corner);
+    });
+    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-chat.png') });
     const made = app.server.db.chat.findPrivate(
       vera.user.id,
       (await loginAs(app.server, 'bob')).user.id,
@@ -103,7 +112,7 @@ describe('the conversation list in Chromium', () => {
     const phone = await signedIn(TOUCH_PHONE, 'bob');
     await dotIs(tablet.page, aliceBob, ONLINE_DOT);
     await tablet.page.getByTestId(`convs.row.${aliceBob}`).tap();
-    await tablet.page.getByTestId('shell-pane').getByTestId('screen-Chat').waitFor();
+    await tablet.page.getByTestId('shell-pane').getByTestId('chat.screen').waitFor();
     await tablet.page.screenshot({ path: path.join(SHOTS, 'conversations-tablet-en.png') });
     await setVisible(phone.page, false);
     await dotIs(tablet.page, aliceBob, OFFLINE_DOT);

@@ -14,6 +14,8 @@ interface Opened {
   page: Page;
   errors: string[];
   noteId: string;
+  /** The name the demo's video was sent under. */
+  videoName: string;
 }
 
 async function openNotes(options: BrowserContextOptions): Promise<Opened> {
@@ -22,9 +24,9 @@ async function openNotes(options: BrowserContextOptions): Promise<Opened> {
     user.id,
     [...app.server.db.users.values()].find((u) => u.username === 'bob')!.id,
   )!.id;
-  const noteId = [...(app.server.db.chat.messages.get(conversationId) ?? [])].find(
-    (m) => m.type === 'video_note',
-  )!.id;
+  const messages = [...(app.server.db.chat.messages.get(conversationId) ?? [])];
+  const noteId = messages.find((m) => m.type === 'video_note')!.id;
+  const videoName = messages.find((m) => m.type === 'video')!.media_name!;
   const context = await app.browser.newContext(options);
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -38,7 +40,7 @@ async function openNotes(options: BrowserContextOptions): Promise<Opened> {
     [token, conversationId, user.id],
   );
   await page.getByTestId(`videoNote.${noteId}`).waitFor();
-  return { page, errors, noteId };
+  return { page, errors, noteId, videoName };
 }
 
 const shoot = (page: Page, name: string) =>
@@ -134,7 +136,7 @@ describe('the app-wide video player in Chromium', () => {
   ] as const)(
     'opens a video, minimises into the tile and expands again (%s)',
     async (name, options) => {
-      const { page, errors, noteId } = await openNotes(options);
+      const { page, errors, noteId, videoName } = await openNotes(options);
       await page.locator('[data-testid^="open-video-"]').tap();
       const full = page.locator('[data-testid="video-player.full.video.video"]');
       await page.waitForFunction(() => {
@@ -146,7 +148,7 @@ describe('the app-wide video player in Chromium', () => {
       await expect(full.getAttribute('data-picture-in-picture')).resolves.toBe('on-leave');
       await expect(full.evaluate((v: HTMLVideoElement) => v.controls)).resolves.toBe(true);
       await expect(page.getByTestId('video-player.full.title').textContent()).resolves.toBe(
-        'harbour-lights.mp4',
+        videoName,
       );
       await shoot(page, `player-full-${name}`);
 

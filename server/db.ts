@@ -157,9 +157,11 @@ export interface MessageRecord {
   /** Written by the service only: the event of a "system" message and its parameters. */
   system_type: string | null;
   system_params: Json;
+  /** Written by the service only: on a forwarded copy, the id of the user who forwarded it. */
+  forwarded_by: string | null;
 }
 
-type ServiceOnlyField = 'system_type' | 'system_params';
+type ServiceOnlyField = 'system_type' | 'system_params' | 'forwarded_by';
 
 /** A stored upload, kept in memory under its generated name. */
 export interface FileRecord {
@@ -270,7 +272,7 @@ export class ChatStore {
     return id === undefined ? undefined : this.messageById.get(id);
   }
 
-  /** Service-only fields (a system message's event and parameters) default to none. */
+  /** Service-only fields (a system message's event, a forward's mark) default to none. */
   addMessage(
     fields: Omit<MessageRecord, 'id' | 'created_at' | 'edited_at' | ServiceOnlyField> &
       Partial<Pick<MessageRecord, ServiceOnlyField>>,
@@ -279,6 +281,7 @@ export class ChatStore {
     const msg: MessageRecord = {
       system_type: null,
       system_params: null,
+      forwarded_by: null,
       ...fields,
       id: this.db.nextId('m'),
       created_at: this.nextTime(),

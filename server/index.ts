@@ -5,6 +5,7 @@ import { Server as IoServer } from 'socket.io';
 import type { RealtimeServer, ServerContext, SocketModule } from './context';
 import { Db, type UserRecord } from './db';
 import { isEmojiPath, serveEmoji } from './emoji';
+import { forwardRoutes, forwardSocket } from './forwards';
 import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
 import { authRoutes } from './routes/auth';
@@ -82,6 +83,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   linkPreviewRoutes,
   pushRoutes,
   pendingListRoutes,
+  forwardRoutes,
   registerRoutes,
   turnRoutes,
   settingsRoutes,
@@ -102,6 +104,7 @@ const socketModules: SocketModule[] = [
   deletionSocket,
   callSocket,
   voiceRoomSocket,
+  forwardSocket,
 ];
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {

@@ -77,12 +77,14 @@ describe('the table', () => {
       preview: 6,
       realtime: 14,
       overlays: 11,
+      selection: 22,
       sheets: 16,
       reports: 20,
       chatScreen: 8,
       chatHeader: 28,
       chatAdmin: 58,
       convList: 36,
+      camera: 23,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -174,21 +174,24 @@ export interface ForwardRequestPayload {
   mediaName: string | null;
   mediaDuration: number | null;
   mediaThumbUrl: string | null;
-  targetUserId: string;
+  /** The other user of a private chat; null for a group. */
+  targetUserId: string | null;
+  /** The other user's name, or the group's. */
   targetUsername: string;
   originalSenderId: string;
   originalSenderUsername: string;
   originalMessageId: string;
 }
 
+/** One item of an album's forward; the media fields are passed as the message holds them. */
 export interface ForwardGroupItem {
   type: string;
   /** The first item's caption; null on the others. */
   content: string | null;
-  mediaUrl: string | null;
-  mediaSize: number | null;
-  mediaName: string | null;
-  mediaDuration: number | null;
+  mediaUrl?: string | null;
+  mediaSize?: number | null;
+  mediaName?: string | null;
+  mediaDuration?: number | null;
   mediaThumbUrl: string | null;
 }
 
@@ -196,7 +199,7 @@ export interface ForwardGroupItem {
 export interface ForwardGroupRequestPayload {
   conversationId: string;
   items: ForwardGroupItem[];
-  targetUserId: string;
+  targetUserId: string | null;
   targetUsername: string;
   originalSenderId: string;
   originalSenderUsername: string;

@@ -56,6 +56,48 @@ export interface SlidingSheetProps {
   children: React.ReactNode;
 }
 
+export interface SheetMotion {
+  /** The panel's offset below its place. */
+  offset: Animated.Value;
+  /** The backdrop's opacity. */
+  opacity: Animated.Value;
+}
+
+/**
+ * A sheet's slide and its backdrop's fade: whenever `visible` changes the offset runs between
+ * `hiddenOffset` and 0 over `slideMs` on the soft curve while the opacity runs between 0 and 1
+ * over `fadeMs`. Both start hidden, so the first showing slides in.
+ */
+export function useSheetMotion(
+  visible: boolean,
+  hiddenOffset: number = SHEET_HIDDEN_OFFSET,
+  slideMs: number = SHEET_SLIDE_MS,
+  fadeMs: number = SHEET_FADE_MS,
+): SheetMotion {
+  const [offset] = useState(() => new Animated.Value(hiddenOffset));
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const run = Animated.parallel([
+      Animated.timing(offset, {
+        toValue: visible ? 0 : hiddenOffset,
+        duration: slideMs,
+        easing: EASE_SOFT,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(opacity, {
+        toValue: visible ? 1 : 0,
+        duration: fadeMs,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [visible, offset, opacity, hiddenOffset, slideMs, fadeMs]);
+
+  return { offset, opacity };
+}
+
 /**
  * A sheet that stays mounted: whenever `visible` changes the panel slides between 420 below its
  * place and its place over 260 ms while the backdrop fades over 200 ms.
@@ -70,26 +112,7 @@ export function SlidingSheet({
   panelTestID,
   children,
 }: SlidingSheetProps): React.JSX.Element {
-  const [offset] = useState(() => new Animated.Value(SHEET_HIDDEN_OFFSET));
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const run = Animated.parallel([
-      Animated.timing(offset, {
-        toValue: visible ? 0 : SHEET_HIDDEN_OFFSET,
-        duration: SHEET_SLIDE_MS,
-        easing: EASE_SOFT,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-      Animated.timing(opacity, {
-        toValue: visible ? 1 : 0,
-        duration: SHEET_FADE_MS,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    ]);
-    run.start();
-    return () => run.stop();
-  }, [visible, offset, opacity]);
+  const { offset, opacity } = useSheetMotion(visible);
 
   return (
     <Modal

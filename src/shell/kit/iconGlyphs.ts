@@ -26,6 +26,9 @@ const BELL = 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z';
 const EYE = 'M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z';
 const MIC = 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z';
 const STRIKE = 'M4 4l16 16';
+const CAMERA_BODY =
+  'M4.5 7.5h3L9 5h6l1.5 2.5h3A1.5 1.5 0 0 1 21 9v9.5a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5V9a1.5 1.5 0 0 1 1.5-1.5z';
+const FLASH = 'M13.5 2.5L5.5 13.5h6l-1 8 8-11h-6z';
 const PIN_HEAD = 'M9 3.5h6l-1 5 3.5 3.5v1.5h-11V12L10 8.5z';
 const PERSON_HEAD = circle(12, 8, 4);
 const LOCK_BODY =
@@ -121,11 +124,15 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     s(circle(9, 9, 1.8)),
     s('M3.5 16.5l5-4.5 4 3.5 3-2.5 5 4'),
   ],
-  camera: [
-    s(
-      'M4.5 7.5h3L9 5h6l1.5 2.5h3A1.5 1.5 0 0 1 21 9v9.5a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5V9a1.5 1.5 0 0 1 1.5-1.5z',
-    ),
-    s(circle(12, 13, 3.5)),
+  camera: [s(CAMERA_BODY), s(circle(12, 13, 3.5))],
+  flash: [s(FLASH)],
+  'flash-off': [s(FLASH), s(STRIKE)],
+  'camera-reverse': [
+    s(CAMERA_BODY),
+    s('M9 12.5a3 3 0 0 1 5.2-2'),
+    s('M14.5 8.5v2h-2'),
+    s('M15 13.5a3 3 0 0 1-5.2 2'),
+    s('M9.5 17.5v-2h2'),
   ],
   link: [
     s('M10 14a4 4 0 0 0 5.7 0l3-3A4 4 0 0 0 13 5.3l-1 1'),
@@ -151,6 +158,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   ],
   'arrow-undo': [s('M9 5L4 10l5 5'), s('M4 10h10a6 6 0 0 1 6 6v3')],
   'arrow-redo': [s('M15 5l5 5-5 5'), s('M20 10H10a6 6 0 0 0-6 6v3')],
+  'arrow-up': [s('M12 19.5V5'), s('M6 11l6-6 6 6')],
   'information-circle': [RING, s('M12 11v5.5'), dot(12, 7.8, 1.1)],
   'alert-circle': [RING, s('M12 7.5V13'), dot(12, 16.3, 1.1)],
   'help-circle': [RING, s('M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6'), dot(12, 17, 1.1)],

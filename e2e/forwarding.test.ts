@@ -1,0 +1,279 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addTextMessage } from '../server/seed';
+import {
+  SHOTS,
+  TOUCH_PHONE,
+  TOUCH_TABLET_LANDSCAPE,
+  submitLogin,
+  watchErrors,
+  withAppBrowser,
+} from './browser';
+
+// Forwarding another user's message with the author's consent, on three phones: the author, the
+// forwarder and a member of the target chat. The forwarder picks the message by a long press and
+// forwards it from the selection bar; the author answers from the pill above the composer.
+
+const app = withAppBrowser();
+
+interface ChatHandle {
+  signedIn(): boolean;
+  open(conversationId: string): void;
+  messageIds(): string[];
+}
+
+interface FrameLike {
+  get(): { menuMessage: unknown };
+  ops: { enterSelectMode(msg: unknown): void };
+}
+
+/** A phone (or the given device) signed in as the user. */
+async function phone(
+  user: string,
+  device: typeof TOUCH_PHONE | typeof TOUCH_TABLET_LANDSCAPE = TOUCH_PHONE,
+) {
+  const context = await app.browser.newContext({
+    ...device,
+    screen: device.viewport,
+    permissions: ['notifications'],
+  });
+  // The open chat screen's frame, found through React's record of the screen's element: the
+  // message menu's Select is not drawn yet, so the test takes that one step through the frame.
+  await context.addInitScript(() => {
+    (window as unknown as { chatFrame: () => unknown }).chatFrame = () => {
+      const el = document.querySelector('[data-testid="chat.screen"]');
+      if (!el) return null;
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Hook = { memoizedState: unknown; next: Hook | null } | null;
+      type Fiber = { memoizedState: unknown; return: Fiber | null } | null;
+      for (let f = key ? (el as unknown as Record<string, Fiber>)[key] : null; f; f = f.return) {
+        // A function component keeps its hooks as a list; other fibers keep something else here.
+        const first = f.memoizedState as Hook;
+        let h: Hook = first !== null && typeof first === 'object' && 'next' in first ? first : null;
+        while (h) {
+          const v = h.memoizedState as { ops?: { enterSelectMode?: unknown } } | null;
+          if (v && typeof v === 'object' && typeof v.ops?.enterSelectMode === 'function') return v;
+          h = h.next;
+        }
+      }
+      return null;
+    };
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${app.server.url}/testing/chat.html`);
+  await submitLogin(page, user);
+  await page.waitForFunction(
+    () => (window as unknown as { velmoriaChat?: ChatHandle }).velmoriaChat?.signedIn() === true,
+  );
+  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+  return { page, errors, context };
+}
+
+async function openChat(page: Page, conversationId: string): Promise<void> {
+  await page.evaluate((id) => {
+    (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id);
+  }, conversationId);
+  await page.waitForFunction(
+    () => (window as unknown as { chatFrame: () => unknown }).chatFrame() !== null,
+  );
+}
+
+/** Holds the message until its menu is asked for, then selects it as the menu's Select does. */
+async function selectByLongPress(page: Page, messageId: string): Promise<void> {
+  const bubble = page.getByTestId(`chat.list.row.${messageId}`).getByTestId('bubble-text');
+  await bubble.scrollIntoViewIfNeeded();
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error(`message ${messageId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForFunction((id) => {
+    const frame = (window as unknown as { chatFrame: () => FrameLike | null }).chatFrame();
+    return (frame?.get().menuMessage as { id?: string } | null)?.id === id;
+  }, messageId);
+  await page.mouse.up();
+  await page.evaluate(() => {
+    const frame = (window as unknown as { chatFrame: () => FrameLike }).chatFrame();
+    frame.ops.enterSelectMode(frame.get().menuMessage);
+  });
+  await page.getByTestId('chat.selectionBar').waitFor();
+}
+
+const shownCount = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds().length,
+  );
+
+/** Resolves once a sheet has slid all the way up: its bottom edge on the window's. */
+async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return !!el && Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
+  }, testId);
+}
+
+/** Resolves once the element and everything around it are fully opaque: its fade-in is over. */
+async function fadedIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    for (let el = document.querySelector(`[data-testid="${id}"]`); el; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return document.querySelector(`[data-testid="${id}"]`) !== null;
+  }, testId);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name) });
+
+/** The author's pill, read and photographed, opens its sheet, which slides all the way in. */
+async function openRequest(page: Page, pillText: string, pillShot: string) {
+  const pill = page.locator('[data-testid^="chat.forwardPill."]');
+  await pill.waitFor();
+  expect(await pill.textContent()).toBe(pillText);
+  await shot(page, pillShot);
+  await pill.tap();
+  await slidIn(page, 'forward-sheet-panel');
+  return pill;
+}
+
+describe('forwarding with the author’s consent in Chromium', () => {
+  it('delivers a forward the author allows, and nothing of one the author denies', async () => {
+    const ids = Object.fromEntries(
+      [...app.server.db.users.values()].map((u) => [u.username, u.id]),
+    );
+    const chat = app.server.db.chat;
+    const aliceBob = chat.findPrivate(ids.alice, ids.bob)!.id;
+    const bobVera = chat.createConversation('private', [ids.bob, ids.vera]).id;
+    const secret = addTextMessage(app.server.db, bobVera, ids.vera, 'Только для тебя');
+    const fine = chat.messages.get(aliceBob)!.find((m) => m.content === 'Fine, thanks.')!;
+
+    const alice = await phone('alice');
+    const bob = await phone('bob');
+    const vera = await phone('vera');
+    await openChat(alice.page, aliceBob);
+    await openChat(bob.page, aliceBob);
+    await openChat(vera.page, bobVera);
+
+    // Bob forwards Alice's message to his chat with Vera.
+    await selectByLongPress(bob.page, fine.id);
+    expect(await bob.page.getByTestId('chat.selectionBar.count').textContent()).toBe('1 selected');
+    await shot(bob.page, 'forward-selection-phone.png');
+    await bob.page.getByTestId('chat.selectionBar.forward').tap();
+    await bob.page.getByTestId(`forward-picker-row-${bobVera}`).waitFor();
+    await slidIn(bob.page, 'forward-picker-panel');
+    await shot(bob.page, 'forward-picker-phone.png');
+    await bob.page.getByTestId(`forward-picker-row-${bobVera}`).tap();
+    await bob.page.getByText('Waiting for alice…').waitFor();
+    await fadedIn(bob.page, 'forward-waiting');
+    await shot(bob.page, 'forward-waiting-phone.png');
+
+    // Alice allows it from the pill above her composer.
+    const pill = await openRequest(
+      alice.page,
+      'Forward request from bobTap to review',
+      'forward-pill-phone.png',
+    );
+    expect(await alice.page.getByTestId('forward-sheet-quote').textContent()).toBe(
+      '“Fine, thanks.”go to message',
+    );
+    await shot(alice.page, 'forward-sheet-phone.png');
+    await alice.page.getByTestId('forward-sheet-allow').tap();
+    await alice.page.getByTestId('forward-sheet').waitFor({ state: 'detached' });
+    await pill.waitFor({ state: 'detached' });
+
+    // Vera sees the forwarded copy; Bob's wait is over.
+    const copy = chat.messages.get(bobVera)!.at(-1)!;
+    expect(copy).toMatchObject({
+      content: 'Fine, thanks.',
+      sender_id: ids.alice,
+      forwarded_by: ids.bob,
+    });
+    const row = vera.page.getByTestId(`chat.list.row.${copy.id}`);
+    await row.getByText('Fine, thanks.', { exact: true }).waitFor();
+    expect(await row.getByTestId('bubble-forward').textContent()).toBe(
+      'ПЕРЕСЛАННОЕ СООБЩЕНИЕ@alice',
+    );
+    await shot(vera.page, 'forward-delivered-phone-ru.png');
+    await bob.page.getByTestId('forward-waiting').waitFor({ state: 'detached' });
+
+    // Bob forwards Vera's message to Alice; Vera denies it, in Russian.
+    const aliceBefore = chat.messages.get(aliceBob)!.length;
+    const shownToAlice = await shownCount(alice.page);
+    await openChat(bob.page, bobVera);
+    await selectByLongPress(bob.page, secret.id);
+    await bob.page.getByTestId('chat.selectionBar.forward').tap();
+    await bob.page.getByTestId(`forward-picker-row-${aliceBob}`).tap();
+    await bob.page.getByText('Waiting for vera…').waitFor();
+    const veraPill = await openRequest(
+      vera.page,
+      'Запрос пересылки от bobТапни чтобы решить',
+      'forward-pill-phone-ru.png',
+    );
+    expect(await vera.page.getByTestId('forward-sheet-title').textContent()).toBe(
+      'bob хочет переслать ваше сообщение',
+    );
+    await shot(vera.page, 'forward-sheet-phone-ru.png');
+    await vera.page.getByTestId('forward-sheet-deny').tap();
+    await bob.page.getByTestId('forward-waiting').waitFor({ state: 'detached' });
+    await veraPill.waitFor({ state: 'detached' });
+    expect(chat.messages.get(aliceBob)).toHaveLength(aliceBefore);
+    expect(await shownCount(alice.page)).toBe(shownToAlice);
+
+    // The selection turns into a reply on Bob's phone; Vera gathers evidence against the copy.
+    await selectByLongPress(bob.page, secret.id);
+    await bob.page.getByTestId('chat.selectionBar.reply').tap();
+    expect(await bob.page.getByTestId('chat.replyBar.title').textContent()).toBe('REPLY · 1');
+    await shot(bob.page, 'forward-reply-bar-phone.png');
+    await vera.page.evaluate(
+      ({ copyId, aliceId }) => {
+        const frame = (
+          window as unknown as { chatFrame: () => { set(patch: object): void } }
+        ).chatFrame();
+        frame.set({
+          reportMode: true,
+          reportTarget: { userId: aliceId, username: 'alice' },
+          selectedIds: new Set([copyId]),
+        });
+      },
+      { copyId: copy.id, aliceId: ids.alice },
+    );
+    expect(await vera.page.getByTestId('chat.replyBar.title').textContent()).toBe(
+      'ЖАЛОБА НА @alice · УЛИКИ 1/3',
+    );
+    await shot(vera.page, 'forward-evidence-bar-phone-ru.png');
+
+    for (const p of [alice, bob, vera]) {
+      expect(p.errors).toEqual([]);
+      await p.context.close();
+    }
+  });
+
+  it('shows the request sheet in the pane of a tablet in landscape', async () => {
+    const ids = Object.fromEntries(
+      [...app.server.db.users.values()].map((u) => [u.username, u.id]),
+    );
+    const aliceBob = app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+    const alice = await phone('alice', TOUCH_TABLET_LANDSCAPE);
+    await openChat(alice.page, aliceBob);
+    app.server.sendEventToUser(ids.alice, 'forward:request', {
+      requestId: 'fwd-tablet',
+      fromUsername: 'bob',
+      targetUsername: 'VELMORIA demo',
+      messageContent: null,
+      messageType: 'photo',
+      albumCount: 3,
+      conversationId: aliceBob,
+    });
+    await alice.page.getByTestId('chat.forwardPill.fwd-tablet').tap();
+    await slidIn(alice.page, 'forward-sheet-panel');
+    expect(await alice.page.getByTestId('forward-sheet-quote').textContent()).toBe(
+      '· 3 media items',
+    );
+    await shot(alice.page, 'forward-sheet-tablet.png');
+    await alice.page.getByTestId('forward-sheet-backdrop').tap({ position: { x: 20, y: 20 } });
+    await alice.page.getByTestId('forward-sheet').waitFor({ state: 'detached' });
+    await alice.page.getByTestId('chat.forwardPill.fwd-tablet').waitFor();
+    expect(alice.errors).toEqual([]);
+    await alice.context.close();
+  });
+});
