@@ -35,3 +35,27 @@ export function blockStatus(
     they_blocked_me: blockOf(db, otherId, viewerId)?.type ?? null,
   };
 }
+
+export function removeBlock(db: Db, blockerId: string, blockedId: string): boolean {
+  const table = blocksOf(db);
+  const mine = table.get(blockerId);
+  if (!mine?.has(blockedId)) return false;
+  const left = new Map(mine);
+  left.delete(blockedId);
+  table.set(blockerId, left);
+  return true;
+}
+
+/**
+ * Why the user may not write to, react in or call the other side of a private chat: their own
+ * block comes first (they can lift it), then the other side's; null while neither blocks.
+ */
+export function blockRefusal(
+  db: Db,
+  userId: string,
+  otherId: string,
+): 'BLOCKED_RECIPIENT' | 'BLOCKED_BY_RECIPIENT' | null {
+  if (blockOf(db, userId, otherId)) return 'BLOCKED_RECIPIENT';
+  if (blockOf(db, otherId, userId)) return 'BLOCKED_BY_RECIPIENT';
+  return null;
+}

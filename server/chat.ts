@@ -5,8 +5,13 @@ import type { Message } from '../src/core/net/protocol';
 import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
 import { isMuted, pinnedAt } from './conversationPrefs';
+import { muteEnd } from './groupModeration';
+import { permissionMap } from './groupPermissions';
+import { memberRole, memberRoleFields } from './groupRoles';
+import { visibleMessages } from './hiddenMessages';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
+import { writeRefusal } from './sendRules';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
 
@@ -59,7 +64,8 @@ export function conversationView(
   viewerId: string,
 ): Record<string, unknown> {
   const chat = ctx.db.chat;
-  const list = chat.messages.get(conv.id) ?? [];
+  // The last message the viewer sees: one they deleted for themselves is not shown.
+  const list = visibleMessages(ctx.db, conv.id, viewerId);
   const last = list[list.length - 1];
   const base: Record<string, unknown> = {
     id: conv.id,
@@ -93,7 +99,14 @@ export function conversationView(
   const members = conv.memberIds
     .map((id) => ctx.db.users.get(id))
     .filter((u): u is UserRecord => !!u)
-    .map((u) => ({ id: u.id, user_id: u.id, username: u.username, avatar_url: u.avatar_url }));
+    .map((u) => ({
+      id: u.id,
+      user_id: u.id,
+      username: u.username,
+      avatar_url: u.avatar_url,
+      ...memberRoleFields(memberRole(ctx.db, conv.id, u.id)),
+      muted_in_group_until: muteEnd(ctx.db, conv.id, u.id),
+    }));
   return {
     ...base,
     name: conv.name ?? '',
@@ -102,6 +115,9 @@ export function conversationView(
     creator_id: conv.creatorId,
     is_public: conv.isPublic === true,
     my_role: conv.creatorId === viewerId ? 'creator' : 'member',
+    my_role_id: memberRole(ctx.db, conv.id, viewerId)?.id ?? null,
+    my_permissions: permissionMap(ctx.db, conv.id, viewerId),
+    voice_room_policy: conv.voiceRoomPolicy ?? 'admins',
   };
 }
 
@@ -154,6 +170,8 @@ export function sendChatMessage(
     if (seen)
       return { ack: { ok: true, id: seen.id, created_at: seen.created_at }, created: false };
   }
+  const refusal = writeRefusal(ctx.db, conv, sender.id);
+  if (refusal) throw new ChatError(403, refusal);
   const content = typeof p.content === 'string' ? p.content : null;
   if (content !== null && content.length > MAX_CONTENT) throw new ChatError(400, 'TOO_LONG');
   const mediaUrl = text(p.mediaUrl);

@@ -130,6 +130,8 @@ export interface ConversationRecord {
   isPublic?: boolean;
   /** Groups: users who may not join again. */
   bannedIds?: string[];
+  /** Groups: who may start a voice room; "admins" when absent. */
+  voiceRoomPolicy?: 'creator_only' | 'admins' | 'anyone';
 }
 
 export interface MessageRecord {
@@ -175,6 +177,15 @@ export interface MessagePage {
   limit: number;
   before?: string | null;
   after?: string | null;
+}
+
+/** The page of a history (oldest first): see `ChatStore.page`. */
+export function pageOf(list: readonly MessageRecord[], p: MessagePage): MessageRecord[] {
+  const all = list.filter(
+    (m) => (!p.before || m.created_at < p.before) && (!p.after || m.created_at > p.after),
+  );
+  // After a cursor the page runs forward from it; otherwise it ends at the newest.
+  return p.after && !p.before ? all.slice(0, p.limit) : all.slice(-p.limit);
 }
 
 export class ChatStore {
@@ -290,13 +301,15 @@ export class ChatStore {
     return msg;
   }
 
+  /** Drops every message of the conversation: it starts again without its history. */
+  clearHistory(conversationId: string): void {
+    for (const m of this.messages.get(conversationId) ?? []) this.messageById.delete(m.id);
+    this.messages.set(conversationId, []);
+  }
+
   /** The newest `limit` messages older than `before` and newer than `after`, oldest first. */
   page(conversationId: string, p: MessagePage): MessageRecord[] {
-    const all = (this.messages.get(conversationId) ?? []).filter(
-      (m) => (!p.before || m.created_at < p.before) && (!p.after || m.created_at > p.after),
-    );
-    // After a cursor the page runs forward from it; otherwise it ends at the newest.
-    return p.after && !p.before ? all.slice(0, p.limit) : all.slice(-p.limit);
+    return pageOf(this.messages.get(conversationId) ?? [], p);
   }
 
   mark(kind: 'reads' | 'deliveries', messageId: string, userId: string): boolean {

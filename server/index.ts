@@ -13,9 +13,11 @@ import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
 import { chatHistoryRoutes } from './routes/chatHistory';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
+import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
+import { messageInfoRoutes } from './routes/messageInfo';
 import { pendingListRoutes } from './routes/pendingLists';
 import { pinnedRoutes } from './routes/pinned';
 import { pushRoutes } from './routes/push';
@@ -30,6 +32,7 @@ import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
 import { callSocket } from './sockets/calls';
 import { chatSocket } from './sockets/chat';
+import { deletionSocket } from './sockets/deletions';
 import { reactionSocket } from './sockets/reactions';
 import { screenshotSocket } from './sockets/screenshots';
 import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
@@ -91,11 +94,14 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   conversationPrefRoutes,
   blockRoutes,
   groupMembershipRoutes,
+  groupAdminRoutes,
+  messageInfoRoutes,
 ];
 const socketModules: SocketModule[] = [
   chatSocket,
   screenshotSocket,
   reactionSocket,
+  deletionSocket,
   callSocket,
   voiceRoomSocket,
   forwardSocket,

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Db, type Json, type MessageRecord, type UserRecord, randomPublicId } from './db';
 import { seedDemoMedia } from './demoMedia';
+import { addGroupRole } from './groupRoles';
 import { seedDemoVideoNote } from './demoNote';
 import { hashPassword } from './passwords';
 import { addVoiceMessage } from './voiceDemo';
@@ -177,6 +178,35 @@ const callOf = (caller: UserRecord, callee: UserRecord, extra: Record<string, Js
   ...extra,
 });
 
+/** The demo group's roles, of two ranks; nobody holds one until it is assigned. */
+export function seedDemoRoles(db: Db, groupId: string): void {
+  addGroupRole(db, groupId, {
+    name: 'Moderator',
+    color_hex: '#7ee0c0',
+    badge_text: 'MOD',
+    badge_preset: 'terminal',
+    badge_animated: false,
+    rank: 1,
+    permissions: {
+      kick_members: true,
+      ban_users: true,
+      mute_others: true,
+      pin_msg: true,
+      delete_any_msg: true,
+      assign_roles: true,
+    },
+  });
+  addGroupRole(db, groupId, {
+    name: 'Helper',
+    color_hex: '#f5b96a',
+    badge_text: 'HELP',
+    badge_preset: 'scanline',
+    badge_animated: false,
+    rank: 2,
+    permissions: { mute_others: true, pin_msg: true },
+  });
+}
+
 /**
  * A few conversations between the demo users, so that the client has something to show: calls
  * in a private chat, the events of every kind in the demo group, a group the moderators marked,
@@ -225,6 +255,7 @@ export function seedConversations(
     name: 'VELMORIA demo',
     creatorId: alice.id,
   });
+  seedDemoRoles(db, group.id);
   event(group.id, bob, 'member_joined', { username: bob.username });
   event(group.id, vera, 'member_joined', { username: vera.username });
   event(group.id, bob, 'screenshot_taken', actorOf(bob));

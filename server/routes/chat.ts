@@ -2,6 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { ChatError, conversationView, messageView, sendChatMessage } from '../chat';
 import type { ServerContext } from '../context';
+import { pageOf } from '../db';
+import { visibleMessages } from '../hiddenMessages';
 import { HttpError, field } from '../http';
 import { boundaryOf, parseMultipart } from '../multipart';
 
@@ -68,7 +70,8 @@ export function chatRoutes(ctx: ServerContext): void {
 
   router.get('/api/chat/conversations/:id/messages', ({ user, params, query }) => {
     if (!chat.isMember(params.id, user.id)) throw new HttpError(403, 'NOT_A_MEMBER');
-    const messages = chat.page(params.id, {
+    // Without the messages the user deleted for themselves.
+    const messages = pageOf(visibleMessages(db, params.id, user.id), {
       limit: pageSize(query.get('limit')),
       before: query.get('before'),
       after: query.get('after'),

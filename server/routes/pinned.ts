@@ -1,17 +1,40 @@
-// A group's pinned messages, for its members: the records of the pinned ids, oldest pin first.
-import { groupOfMember, messageView } from '../chat';
+// A group's pinned messages, for its members: the list, oldest pin first; pinning and unpinning a
+// message of the group for those who hold `pin_msg`.
+import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
-import type { MessageRecord } from '../db';
+import type { ConversationRecord, MessageRecord } from '../db';
+import { requirePermission } from '../groupPermissions';
+import { HttpError } from '../http';
+import { pinnedView, setMessagePinned } from '../messagePins';
 
 export function pinnedRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
   router.get('/api/groups/:groupId/pinned', ({ user, params }) => {
     const group = groupOfMember(ctx, params.groupId, user.id);
-    const pinned = (db.chat.pinned.get(group.id) ?? [])
-      .map((id) => db.chat.messageById.get(id))
-      .filter((m): m is MessageRecord => m?.conversation_id === group.id)
-      .map((m) => messageView(ctx, m));
-    return { body: { pinned } };
+    return { body: { pinned: pinnedView(ctx, group.id) } };
+  });
+
+  /** The group and its message, for a member who may pin. */
+  const pinTarget = (
+    groupId: string,
+    messageId: string,
+    userId: string,
+  ): { group: ConversationRecord; message: MessageRecord } => {
+    const group = groupOfMember(ctx, groupId, userId);
+    requirePermission(db, group.id, userId, 'pin_msg');
+    const message = db.chat.messageById.get(messageId);
+    if (message?.conversation_id !== group.id) throw new HttpError(404, 'MESSAGE_NOT_FOUND');
+    return { group, message };
+  };
+
+  router.post('/api/groups/:groupId/messages/:messageId/pin', ({ user, params }) => {
+    const { group, message } = pinTarget(params.groupId, params.messageId, user.id);
+    return { body: { ok: true, pinned: setMessagePinned(ctx, group, message.id, true) } };
+  });
+
+  router.delete('/api/groups/:groupId/messages/:messageId/pin', ({ user, params }) => {
+    const { group, message } = pinTarget(params.groupId, params.messageId, user.id);
+    return { body: { ok: true, pinned: setMessagePinned(ctx, group, message.id, false) } };
   });
 }

@@ -1,8 +1,23 @@
-// A group's live voice room, for its members.
+// A group's live voice room, for its members: the one running, and starting one by the group's
+// policy (the creator always; then anyone, or holders of `manage_voice_room` under "admins").
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
-import { roomView } from '../sockets/voiceRooms';
+import type { ConversationRecord } from '../db';
+import { hasPermission } from '../groupPermissions';
+import { HttpError } from '../http';
+import { openVoiceRoom, roomView } from '../sockets/voiceRooms';
 import { activeVoiceRoom } from '../voiceRooms';
+
+export function mayStartVoiceRoom(
+  ctx: ServerContext,
+  group: ConversationRecord,
+  userId: string,
+): boolean {
+  if (group.creatorId === userId) return true;
+  const policy = group.voiceRoomPolicy ?? 'admins';
+  if (policy === 'anyone') return true;
+  return policy === 'admins' && hasPermission(ctx.db, group.id, userId, 'manage_voice_room');
+}
 
 export function voiceRoomRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -11,5 +26,16 @@ export function voiceRoomRoutes(ctx: ServerContext): void {
     const group = groupOfMember(ctx, params.groupId, user.id);
     const room = activeVoiceRoom(db, group.id);
     return { body: { room: room ? roomView(db, room) : null } };
+  });
+
+  router.post('/api/groups/:groupId/voice-room', ({ user, params }) => {
+    const group = groupOfMember(ctx, params.groupId, user.id);
+    // A member joins the room that runs already, whoever may start one.
+    const live = activeVoiceRoom(db, group.id);
+    if (!live && !mayStartVoiceRoom(ctx, group, user.id)) {
+      // No text of the stand-in's own: the app shows its own, in the user's language.
+      throw new HttpError(403, 'FORBIDDEN', { message: '' });
+    }
+    return { body: { roomId: live ? live.id : openVoiceRoom(ctx, group.id, user.id) } };
   });
 }

@@ -1,9 +1,10 @@
 // One-to-one call signalling in a private chat: initiate, accept, decline and hang up. The callee's
 // sockets ring with `call:incoming`; an answer on one of them stops the others with
 // `call:accepted_elsewhere`, a decline or hang-up tells the other party and the user's other
-// sockets. Only the two parties may act on a call, each only in its role. A party whose last
-// socket goes hangs up.
+// sockets. Only the two parties may act on a call, each only in its role, and no call rings while
+// either blocks the other. A party whose last socket goes hangs up.
 import type { CallStopPayload, ClientEvent } from '../../src/core/net/protocol';
+import { blockRefusal } from '../blocks';
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type UserRecord, perDb } from '../db';
 import { onLastSocketGone, userRoom } from '../socket';
@@ -69,6 +70,11 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
       !conv.memberIds.includes(targetId)
     ) {
       socket.emit('call:error', { error: 'INVALID_CALL' });
+      return;
+    }
+    const refusal = blockRefusal(db, user.id, targetId);
+    if (refusal) {
+      socket.emit('call:error', { error: refusal });
       return;
     }
     if (busy(db, user.id) || busy(db, targetId)) {

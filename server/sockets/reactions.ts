@@ -1,8 +1,10 @@
 // Reactions: a member toggles an emoji on a message; every member's sockets get the message's new
-// reaction list as `msg:reaction-changed`, and the acknowledgement carries it too.
+// reaction list as `msg:reaction-changed`, and the acknowledgement carries it too. A member who may
+// not write there (muted, or blocked either way) may not react either.
 import type { AuthedSocket, ServerContext } from '../context';
 import type { Reaction } from '../../src/core/net/protocol';
 import { type Db, type UserRecord, perDb } from '../db';
+import { writeRefusal } from '../sendRules';
 
 /** Different emojis one user may leave on one message. */
 export const MAX_REACTIONS_PER_USER = 3;
@@ -73,6 +75,11 @@ export function reactionSocket(socket: AuthedSocket, user: UserRecord, ctx: Serv
       const conv = msg ? chat.conversations.get(msg.conversation_id) : undefined;
       if (!msg || !conv || !conv.memberIds.includes(user.id)) {
         reply({ ok: false, error: 'NOT_FOUND' });
+        return;
+      }
+      const refusal = writeRefusal(ctx.db, conv, user.id);
+      if (refusal) {
+        reply({ ok: false, error: refusal });
         return;
       }
       const result = toggle(ctx.db, msg.id, user.id, emoji);

@@ -5,7 +5,7 @@
 //
 // Slots, in drawing order (later ones lie above), each `(props: SlotProps) => element` with
 // `SlotProps = { frame }`, and who builds them:
-//   1  slots/HeaderBar.tsx            header bar (back and title so far)          M
+//   1  slots/HeaderBar.tsx            header bar: back, title block, actions      M
 //   2  slots/TopBannerSpacer.tsx      room under the header when a banner shows   M
 //   3  slots/VoiceRoomBanner.tsx      voice-room banner                           M
 //   4  slots/PinnedBar.tsx            pinned bar                                  M

@@ -81,6 +81,8 @@ describe('the table', () => {
       sheets: 16,
       reports: 20,
       chatScreen: 8,
+      chatHeader: 28,
+      chatAdmin: 58,
       convList: 36,
       camera: 23,
     });

@@ -112,6 +112,8 @@ export interface GroupMember {
   nickname_color?: string | null;
   /** ISO 8601 text, or null when not muted. */
   muted_in_group_until?: string | null;
+  /** A member the server hides from lists and counts. */
+  is_hidden?: boolean;
 }
 
 /** What the signed-in user may do in a group; carried, never read by the store. */

@@ -300,6 +300,7 @@ const groupMember = record<GroupMember>({
   role_rank: orNull(num),
   nickname_color: orNull(text),
   muted_in_group_until: orNull(text),
+  is_hidden: opt(bool),
 });
 
 /** A count as the list reads counts: numeric text is its number, anything not finite is 0. */

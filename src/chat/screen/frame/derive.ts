@@ -39,6 +39,8 @@ export interface FrameView {
   pinnedMessages: Message[] | null;
   voiceRoom: VoiceRoom | null;
   canStartVoiceRoom: boolean;
+  /** A live room of the group that the user is not in: the banner invites into it. */
+  voiceRoomBanner: boolean;
   hasTopBanner: boolean;
   callOrRoomActive: boolean;
   mentionCandidates: GroupMember[];
@@ -233,6 +235,7 @@ export function createViewDeriver(): (input: DeriveInput) => FrameView {
         [conv?.type, conv?.creator_id, conv?.voice_room_policy, conv?.my_permissions, user?.id],
         () => canStartVoiceRoomOf(conv, user?.id),
       ),
+      voiceRoomBanner: isGroup && roomBanner,
       hasTopBanner: isGroup && (roomBanner || (pinnedMessages?.length ?? 0) > 0),
       callOrRoomActive: !!(app.activeCall || app.incomingCall || app.activeVoiceRoomId),
       mentionCandidates: memo(

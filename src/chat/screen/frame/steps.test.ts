@@ -77,6 +77,7 @@ describe("other screens' requests", () => {
       pendingOpenSearch: true,
     });
     const frame = open();
+    const startCall = vi.spyOn(frame.ops, 'startCall').mockImplementation(() => undefined);
     expect(useStore.getState().pendingOpenCalendar).toBe(true);
     useStore.getState().setConversations([privateChat('c1')]);
     expect(useStore.getState()).toMatchObject({
@@ -85,11 +86,11 @@ describe("other screens' requests", () => {
       pendingOpenSearch: false,
     });
     clock.advance(249);
-    expect([frame.get().calendarVisible, calls('startCall')]).toEqual([false, []]);
+    expect([frame.get().calendarVisible, startCall.mock.calls]).toEqual([false, []]);
     clock.advance(1);
     expect(frame.get().calendarVisible).toBe(true);
     expect(calls('loadCalendar')).toEqual([[]]);
-    expect(calls('startCall')).toEqual([['video']]);
+    expect(startCall.mock.calls).toEqual([['video']]);
     expect(frame.get().searchOpen).toBe(false);
     clock.advance(50);
     expect(frame.get().searchOpen).toBe(true);
@@ -101,12 +102,13 @@ describe("other screens' requests", () => {
   ])('end with %s', (_name, end) => {
     useStore.getState().setConversations([privateChat('c1'), privateChat('c2')]);
     const frame = open({ initialScrollTargetId: 'm1' });
+    const startCall = vi.spyOn(frame.ops, 'startCall').mockImplementation(() => undefined);
     useStore.getState().setMessages([msg('m1')]);
     useStore.setState({ pendingAutoStartCall: 'audio', pendingOpenSearch: true });
     clock.advance(200);
     end(frame);
     clock.advance(1_000);
-    expect(calls('startCall')).toEqual([]);
+    expect(startCall.mock.calls).toEqual([]);
     expect(calls('doScroll')).toEqual([]);
     expect(frame.get().searchOpen).toBe(false);
   });

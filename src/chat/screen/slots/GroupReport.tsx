@@ -1,4 +1,20 @@
-// Piece 15: the group report sheet.
-import { notDrawnYet } from './slotProps';
+// Piece 15: the report of a group member to the service's team, from the member sheet.
+import React from 'react';
+import { GroupReportSheet } from '../../../shell/kit/reports';
+import { useFrameState, useFrameView } from '../frame/useFrame';
+import type { SlotProps } from './slotProps';
 
-export const GroupReport = notDrawnYet('GroupReport');
+export function GroupReport({ frame }: SlotProps): React.JSX.Element {
+  const target = useFrameState(frame, (s) => s.groupReportTarget);
+  const groupId = useFrameView(frame, (v) => v.convId);
+  return (
+    <GroupReportSheet
+      visible={target !== null}
+      onClose={() => frame.set({ groupReportTarget: null })}
+      targetType={target?.targetType || 'user'}
+      targetId={target?.targetId || ''}
+      groupId={groupId}
+      targetLabel={target?.targetLabel ?? null}
+    />
+  );
+}

@@ -1,4 +1,16 @@
-// Piece 12: the group member's action sheet.
-import { notDrawnYet } from './slotProps';
+// Piece 12: the sheet of a group member whose sender line was held: the profile, and by the user's
+// rights the member's management, role, kick, mute and ban; a report always.
+import React from 'react';
+import { MemberTargetSheet } from '../admin/MemberTargetSheet';
+import type { SlotProps } from './slotProps';
 
-export const MemberSheet = notDrawnYet('MemberSheet');
+export function MemberSheet({ frame }: SlotProps): React.JSX.Element {
+  return (
+    <MemberTargetSheet
+      frame={frame}
+      target="memberSheetTarget"
+      title={(target) => `@${target.username}`}
+      options={frame.ops.memberSheetOptions}
+    />
+  );
+}

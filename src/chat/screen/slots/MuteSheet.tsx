@@ -1,4 +1,17 @@
-// Piece 13: the mute sheet.
-import { notDrawnYet } from './slotProps';
+// Piece 13: how long a member stays muted in the group, or the end of their mute.
+import React from 'react';
+import { t } from '../../../core/i18n';
+import { MemberTargetSheet } from '../admin/MemberTargetSheet';
+import type { SlotProps } from './slotProps';
 
-export const MuteSheet = notDrawnYet('MuteSheet');
+export function MuteSheet({ frame }: SlotProps): React.JSX.Element {
+  return (
+    <MemberTargetSheet
+      frame={frame}
+      target="muteSheetTarget"
+      title={(target, lang) => t(lang, 'chatAdmin.muteTitle', { username: target.username })}
+      subtitle={(lang) => t(lang, 'chatAdmin.muteSubtitle')}
+      options={frame.ops.muteSheetOptions}
+    />
+  );
+}

@@ -1,4 +1,16 @@
-// Piece 14: the role sheet.
-import { notDrawnYet } from './slotProps';
+// Piece 14: the group's roles for a member, and "No role"; the roles load while the sheet is open.
+import React from 'react';
+import { t } from '../../../core/i18n';
+import { MemberTargetSheet } from '../admin/MemberTargetSheet';
+import type { SlotProps } from './slotProps';
 
-export const RoleSheet = notDrawnYet('RoleSheet');
+export function RoleSheet({ frame }: SlotProps): React.JSX.Element {
+  return (
+    <MemberTargetSheet
+      frame={frame}
+      target="roleSheetTarget"
+      title={(target, lang) => t(lang, 'chatAdmin.roleTitle', { username: target.username })}
+      options={frame.ops.roleSheetOptions}
+    />
+  );
+}

@@ -1,0 +1,159 @@
+// Managing a group's members: its role list, and a role, a mute, a kick or a ban for one member.
+// Each action needs its permission key and a higher rank than the member's; the creator can be
+// neither muted nor acted on, nobody mutes or bans themselves, and a role may grant only keys the
+// actor holds. The members hear `member:role_assigned`, `member:muted` and `member:removed`; a
+// removed member's own sockets hear `group:deleted` with the reason.
+import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
+import { groupOfMember } from '../chat';
+import type { ServerContext } from '../context';
+import type { ConversationRecord } from '../db';
+import { heldPermissions, requirePermission } from '../groupPermissions';
+import { MUTED_FOREVER, rankOf, requireOutranks, setMute } from '../groupModeration';
+import { groupRoles, memberRoleFields, roleById, roleView, setMemberRole } from '../groupRoles';
+import { HttpError } from '../http';
+
+/** The longest timed mute: ten years. */
+const MAX_MUTE_SECONDS = 10 * 365 * 86_400;
+
+function secondsOf(body: unknown): number | null {
+  const raw =
+    typeof body === 'object' && body !== null ? (body as { seconds?: unknown }).seconds : undefined;
+  if (raw === null) return null;
+  if (typeof raw !== 'number' || !Number.isFinite(raw) || raw <= 0 || raw > MAX_MUTE_SECONDS) {
+    throw new HttpError(400, 'INVALID_DURATION');
+  }
+  return Math.floor(raw);
+}
+
+function roleIdOf(body: unknown): string | null {
+  const raw =
+    typeof body === 'object' && body !== null ? (body as { roleId?: unknown }).roleId : undefined;
+  if (raw === null || raw === undefined || raw === '') return null;
+  if (typeof raw !== 'string') throw new HttpError(400, 'INVALID_ROLE');
+  return raw;
+}
+
+export function groupAdminRoutes(ctx: ServerContext): void {
+  const { router, db } = ctx;
+
+  const tell = <E extends ServerEvent>(
+    group: ConversationRecord,
+    event: E,
+    payload: ServerPayload<E>,
+  ): void => {
+    for (const id of group.memberIds) ctx.emitToUser(id, event, payload);
+  };
+
+  /** The group, for a member of it, and a member of it as the target. */
+  const targetOf = (groupId: string, actorId: string, targetId: string): ConversationRecord => {
+    const group = groupOfMember(ctx, groupId, actorId);
+    if (!group.memberIds.includes(targetId)) throw new HttpError(404, 'MEMBER_NOT_FOUND');
+    return group;
+  };
+
+  router.get('/api/groups/:groupId/roles', ({ user, params }) => {
+    const group = groupOfMember(ctx, params.groupId, user.id);
+    return { body: { roles: groupRoles(db, group.id).map(roleView) } };
+  });
+
+  router.post('/api/groups/:groupId/members/:userId/role', ({ user, params, body }) => {
+    const group = targetOf(params.groupId, user.id, params.userId);
+    requirePermission(db, group.id, user.id, 'assign_roles');
+    requireOutranks(db, group, user.id, params.userId);
+    const roleId = roleIdOf(body);
+    const role = roleId ? roleById(db, group.id, roleId) : null;
+    if (roleId && !role) throw new HttpError(404, 'ROLE_NOT_FOUND');
+    if (role) {
+      // Nobody lifts a member to their own standing or above it, nor past their own keys.
+      if (!(rankOf(db, group, user.id) < role.rank)) throw new HttpError(403, 'INSUFFICIENT_RANK');
+      const held = heldPermissions(db, group.id, user.id);
+      const grants = Object.entries(role.permissions).filter(([, on]) => on === true);
+      if (grants.some(([key]) => !held.has(key as never))) {
+        throw new HttpError(403, 'CANNOT_GRANT_PERMISSION');
+      }
+    }
+    setMemberRole(db, group.id, params.userId, role?.id ?? null);
+    const {
+      role_id,
+      role_color,
+      role_rank,
+      role_badge_text,
+      role_badge_preset,
+      role_badge_animated,
+    } = memberRoleFields(role);
+    tell(group, 'member:role_assigned', {
+      groupId: group.id,
+      userId: params.userId,
+      roleId: role_id,
+      role_color,
+      role_rank,
+      role_badge_text,
+      role_badge_preset,
+      role_badge_animated,
+    });
+    return { body: { ok: true } };
+  });
+
+  /** The checks of a mute and an unmute, in the order their refusals are told. */
+  const muteTarget = (groupId: string, actorId: string, targetId: string): ConversationRecord => {
+    const group = targetOf(groupId, actorId, targetId);
+    requirePermission(db, group.id, actorId, 'mute_others');
+    if (targetId === actorId) throw new HttpError(403, 'CANNOT_MUTE_SELF');
+    if (targetId === group.creatorId) throw new HttpError(403, 'CANNOT_MUTE_CREATOR');
+    requireOutranks(db, group, actorId, targetId);
+    return group;
+  };
+
+  const announceMute = (group: ConversationRecord, userId: string, until: string | null) => {
+    setMute(db, group.id, userId, until);
+    tell(group, 'member:muted', { groupId: group.id, userId, until });
+  };
+
+  router.post('/api/groups/:groupId/members/:userId/mute', ({ user, params, body }) => {
+    const group = muteTarget(params.groupId, user.id, params.userId);
+    const seconds = secondsOf(body);
+    const until =
+      seconds === null ? MUTED_FOREVER : new Date(Date.now() + seconds * 1_000).toISOString();
+    announceMute(group, params.userId, until);
+    return { body: { ok: true, until } };
+  });
+
+  router.delete('/api/groups/:groupId/members/:userId/mute', ({ user, params }) => {
+    const group = muteTarget(params.groupId, user.id, params.userId);
+    announceMute(group, params.userId, null);
+    return { body: { ok: true } };
+  });
+
+  /** Takes the member out of the group; a ban also keeps them from coming back. */
+  const remove = (group: ConversationRecord, userId: string, ban: boolean): void => {
+    const memberIds = group.memberIds.filter((id) => id !== userId);
+    const bannedIds = ban ? [...new Set([...(group.bannedIds ?? []), userId])] : group.bannedIds;
+    db.chat.conversations.set(group.id, {
+      ...group,
+      memberIds,
+      ...(bannedIds ? { bannedIds } : {}),
+    });
+    setMute(db, group.id, userId, null);
+    setMemberRole(db, group.id, userId, null);
+    for (const id of memberIds) ctx.emitToUser(id, 'member:removed', { groupId: group.id, userId });
+    ctx.emitToUser(userId, 'group:deleted', { groupId: group.id, deletedBy: ban ? 'ban' : 'kick' });
+  };
+
+  router.delete('/api/groups/:groupId/members/:userId', ({ user, params }) => {
+    const group = targetOf(params.groupId, user.id, params.userId);
+    requirePermission(db, group.id, user.id, 'kick_members');
+    if (params.userId === user.id) throw new HttpError(403, 'CANNOT_KICK_SELF');
+    requireOutranks(db, group, user.id, params.userId);
+    remove(group, params.userId, false);
+    return { body: { ok: true } };
+  });
+
+  router.post('/api/groups/:groupId/members/:userId/ban', ({ user, params }) => {
+    const group = targetOf(params.groupId, user.id, params.userId);
+    requirePermission(db, group.id, user.id, 'ban_users');
+    if (params.userId === user.id) throw new HttpError(403, 'CANNOT_BAN_SELF');
+    requireOutranks(db, group, user.id, params.userId);
+    remove(group, params.userId, true);
+    return { body: { ok: true } };
+  });
+}
