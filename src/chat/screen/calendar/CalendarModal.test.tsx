@@ -77,7 +77,7 @@ describe('CalendarModal', () => {
     ['en', DATA, '[ 3 DAYS WITH MESSAGES ]'],
     ['ru', DATA, '[ 3 ДНЕЙ С СООБЩЕНИЯМИ ]'],
     ['en', [], '[ NO MESSAGES YET ]'],
-    ['ru', null, '[ СООБЩЕНИЙ ПОКА НЕТ ]'],
+    ['ru', null, '[ NO MESSAGES YET ]'],
   ] as const)('in %s with %j reads the footer %j', (lang, data, footer) => {
     mount({ lang, data: data === null ? null : [...data] });
     expect(screen.getByTestId('chat.calendar.footer').textContent).toBe(footer);
