@@ -90,6 +90,19 @@ describe('CalendarModal', () => {
     expect(screen.queryByTestId('chat.calendar.footer')).toBeNull();
   });
 
+  it("settles on the device's current month when no day is given", () => {
+    render(
+      <CalendarModal data={DATA} loading={false} lang="en" onClose={vi.fn()} onJump={vi.fn()} />,
+    );
+    const now = new Date();
+    expect(screen.getByText(String(now.getFullYear()))).toBeTruthy();
+    expect(
+      screen.getByTestId(
+        `chat.calendar.day.${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`,
+      ),
+    ).toBeTruthy();
+  });
+
   it('names months and weekdays in Russian', () => {
     mount({ lang: 'ru' });
     expect(month()).toBe('[ МАРТ ]');
