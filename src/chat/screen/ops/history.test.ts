@@ -275,6 +275,33 @@ describe('jumps to a calendar day', () => {
   });
 });
 
+describe('a date jump overtaken by a switch of conversation', () => {
+  it('hides the overlay when the window it loads is no longer wanted', async () => {
+    const { id, all } = conversationOver(8, 60);
+    const other = conversationOver(1, 2);
+    const { frame } = await open(id);
+    const around = watchAnswers(api, 'getMessagesAround');
+    const jump = frame.ops.jumpToDate({ date: dayKey(1), messageId: all[60].id });
+    frame.setInputs({ convId: other.id });
+    await around.settled(1);
+    await jump;
+    expect(frame.get().dateOverlay).toEqual({ visible: false, date: dayKey(1), revealed: false });
+    expect(frame.refs.dateJumpTargetRef.current).toBeNull();
+    await settled(frame, () => ids(messages()).join() === ids(other.all).join());
+  });
+
+  it('still tells the overlay that a loaded day is in place', async () => {
+    const { id, all } = conversationOver(2, 5);
+    const other = conversationOver(1, 2);
+    const { frame, clock } = await open(id);
+    await frame.ops.jumpToDate({ date: dayKey(0), messageId: all[0].id });
+    clock.advance(32);
+    frame.setInputs({ convId: other.id });
+    clock.advance(120);
+    expect(frame.get().dateOverlay).toEqual({ visible: true, date: dayKey(0), revealed: true });
+  });
+});
+
 describe('a window that cannot be loaded', () => {
   const outsider = () => chat.createConversation('private', [bob, vera]).id;
 

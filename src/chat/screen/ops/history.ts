@@ -110,7 +110,8 @@ export function createHistoryOps(frame: ChatFrame): HistoryOps {
     const dayKey = date.slice(0, DAY_KEY_LENGTH);
     afterTwoFrames(() => {
       ops().doScrollSilent(messageId, dayKey);
-      frame.convTimers.later(() => {
+      // Never cancelled: an overlay that is not told would wait for the day for ever.
+      clock.later(() => {
         if (jump !== dateJumps) return;
         frame.set((s) =>
           s.dateOverlay.visible && s.dateOverlay.date === date
