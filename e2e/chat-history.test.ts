@@ -2,15 +2,21 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addTextMessage } from '../server/seed';
-import { SHOTS, TOUCH_PHONE, withAppBrowser } from './browser';
-import { openConversation, signedInChatPage } from './chatPage';
+import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
+import { type Device, openConversation, signedInChatPage } from './chatPage';
 
-// The chat's history navigation in the real app on a phone with touch: a day picked in the
+// The chat's history navigation in the real app on a phone with touch and on a tablet in
+// landscape (the chat in the master-detail pane): a day picked in the
 // calendar plays the date overlay and leaves that day's first message in view and highlighted; a
 // search hit outside the loaded messages is loaded and scrolled into view. Both open the way
 // another screen asks for them, through `openChat`'s extras.
 
 const app = withAppBrowser();
+
+const SIZES: ReadonlyArray<readonly [string, Device]> = [
+  ['phone', TOUCH_PHONE],
+  ['tablet', TOUCH_TABLET_LANDSCAPE],
+];
 
 const DAY_MS = 86_400_000;
 const PER_DAY = 60;
@@ -62,58 +68,64 @@ function rowInView(page: Page, messageId: string, highlighted: boolean): Promise
 }
 
 describe('history navigation in Chromium', () => {
-  it('jumps to a calendar day under the date overlay and highlights its first message', async () => {
-    const group = seededGroup('Calendar walk', (i) => `walk ${i}`);
-    const target = group.messages[2 * PER_DAY];
-    const day = target.created_at.slice(0, 10);
-    const { page, errors, context } = await signedInChatPage(app, 'alice', TOUCH_PHONE);
-    await openConversation(page, group.id, { openCalendar: true });
-    await page
-      .getByTestId('chat.calendar.footer')
-      .getByText(`[ ${DAYS} DAYS WITH MESSAGES ]`)
-      .waitFor();
-    // The calendar opens at the current month; the day may lie in the one before.
-    const cell = page.getByTestId(`chat.calendar.day.${day}`);
-    if ((await cell.count()) === 0) await page.getByTestId('chat.calendar.prev').tap();
-    await shot(page, 'calendar-phone');
-    await cell.tap();
+  it.each(SIZES)(
+    'on a %s jumps to a calendar day under the date overlay and highlights its first message',
+    async (size, device) => {
+      const group = seededGroup(`Calendar walk ${size}`, (i) => `walk ${i}`);
+      const target = group.messages[2 * PER_DAY];
+      const day = target.created_at.slice(0, 10);
+      const { page, errors, context } = await signedInChatPage(app, 'alice', device);
+      await openConversation(page, group.id, { openCalendar: true });
+      await page
+        .getByTestId('chat.calendar.footer')
+        .getByText(`[ ${DAYS} DAYS WITH MESSAGES ]`)
+        .waitFor();
+      // The calendar opens at the current month; the day may lie in the one before.
+      const cell = page.getByTestId(`chat.calendar.day.${day}`);
+      if ((await cell.count()) === 0) await page.getByTestId('chat.calendar.prev').tap();
+      await shot(page, `calendar-${size}`);
+      await cell.tap();
 
-    await page.getByTestId('chat.calendar').waitFor({ state: 'detached' });
-    await page.getByTestId('chat.overlay.date').waitFor();
-    await shot(page, 'overlay-phone');
-    await page.getByTestId('chat.overlay.date').waitFor({ state: 'detached' });
-    await rowInView(page, target.id, true);
-    await shot(page, 'day-phone');
-    // The window around the day replaced the newest messages.
-    const newest = group.messages[group.messages.length - 1];
-    await expect(page.getByTestId(`chat.list.row.${newest.id}`).count()).resolves.toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      await page.getByTestId('chat.calendar').waitFor({ state: 'detached' });
+      await page.getByTestId('chat.overlay.date').waitFor();
+      await shot(page, `overlay-${size}`);
+      await page.getByTestId('chat.overlay.date').waitFor({ state: 'detached' });
+      await rowInView(page, target.id, true);
+      await shot(page, `day-${size}`);
+      // The window around the day replaced the newest messages.
+      const newest = group.messages[group.messages.length - 1];
+      await expect(page.getByTestId(`chat.list.row.${newest.id}`).count()).resolves.toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
-  it('loads a search hit outside the window and scrolls it into view', async () => {
-    const group = seededGroup('Search walk', (i) =>
-      i === 40 ? 'the old lighthouse' : `text ${i}`,
-    );
-    const hit = group.messages[40];
-    const { page, errors, context } = await signedInChatPage(app, 'alice', TOUCH_PHONE);
-    await openConversation(page, group.id, { openSearch: true });
-    const input = page.getByTestId('chat.search.input');
-    await input.waitFor();
-    await input.fill('lighthouse');
-    await page.getByTestId(`chat.search.hit.${hit.id}`).waitFor();
-    await expect(page.getByTestId('chat.search.count').textContent()).resolves.toBe('1 found');
-    await shot(page, 'search-phone');
-    await page.getByTestId(`chat.search.hit.${hit.id}`).tap();
+  it.each(SIZES)(
+    'on a %s loads a search hit outside the window and scrolls it into view',
+    async (size, device) => {
+      const group = seededGroup(`Search walk ${size}`, (i) =>
+        i === 40 ? 'the old lighthouse' : `text ${i}`,
+      );
+      const hit = group.messages[40];
+      const { page, errors, context } = await signedInChatPage(app, 'alice', device);
+      await openConversation(page, group.id, { openSearch: true });
+      const input = page.getByTestId('chat.search.input');
+      await input.waitFor();
+      await input.fill('lighthouse');
+      await page.getByTestId(`chat.search.hit.${hit.id}`).waitFor();
+      await expect(page.getByTestId('chat.search.count').textContent()).resolves.toBe('1 found');
+      await shot(page, `search-${size}`);
+      await page.getByTestId(`chat.search.hit.${hit.id}`).tap();
 
-    await page.getByTestId('chat.search').waitFor({ state: 'detached' });
-    // The list walks there through rows it lays out on the way; the highlight may be over by then.
-    await rowInView(page, hit.id, false);
-    await expect(
-      page.getByTestId(`chat.list.row.${hit.id}`).getByText('the old lighthouse').count(),
-    ).resolves.toBe(1);
-    await shot(page, 'hit-phone');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      await page.getByTestId('chat.search').waitFor({ state: 'detached' });
+      // The list walks there through rows it lays out on the way; the highlight may be over by then.
+      await rowInView(page, hit.id, false);
+      await expect(
+        page.getByTestId(`chat.list.row.${hit.id}`).getByText('the old lighthouse').count(),
+      ).resolves.toBe(1);
+      await shot(page, `hit-${size}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
