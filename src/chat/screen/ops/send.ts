@@ -3,7 +3,6 @@
 // once as an optimistic record under a temporary id and is later confirmed or failed by that id.
 // The conversation is the one open when the send starts; an answer that comes after the user left
 // it still settles the message wherever the device keeps it (store lists and message cache).
-import { Keyboard } from 'react-native';
 import { appAlert } from '../../../core/alerts/alerts';
 import { langOf, t } from '../../../core/i18n';
 import { api } from '../../../core/net/api';
@@ -82,9 +81,9 @@ export function createSendOps(frame: ChatFrame): SendOps {
     };
   }
 
+  /** The composer lets go of the focus, and with it the keyboard goes. */
   function dismissKeyboard(): void {
     composer().blur();
-    Keyboard.dismiss();
   }
 
   /** Sends a text over the socket and settles its record; `queue` says where a lost one goes. */
