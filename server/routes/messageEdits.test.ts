@@ -83,7 +83,7 @@ describe('POST /api/chat/upload', () => {
   });
 
   it('holds an upload half-way until released', async () => {
-    const held = new Promise<void>((resolve) => server.ctx.hooks.set('upload:held', resolve));
+    const held = server.nextUploadHeld();
     const release = server.holdUploads();
     const before = chat.files.size;
     const upload = uploadZeros(server, users.tokens.alice, 4 * 1024 * 1024);
@@ -94,6 +94,5 @@ describe('POST /api/chat/upload', () => {
     expect((await upload).status).toBe(200);
     expect(server.heldUploads()).toBe(0);
     expect(chat.files.size).toBe(before + 1);
-    server.ctx.hooks.delete('upload:held');
   });
 });

@@ -378,7 +378,7 @@ describe('upload time-outs', () => {
     openFrame();
     await filesTesting.writeFile('/caches/long.mp4', 'voice bytes');
     const att = makePhoto ? await makePhoto() : null;
-    const held = new Promise<void>((resolve) => server.ctx.hooks.set('upload:held', resolve));
+    const held = server.nextUploadHeld();
     server.holdUploads();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sending = att
