@@ -19,6 +19,7 @@ import { enqueueSendMessage } from '../../../core/storage/sendQueue';
 import { soundService } from '../../../core/sound';
 import { useStore } from '../../../core/store/useStore';
 import { log } from '../../../platform/log';
+import { closeEdit } from '../composer/fieldBinding';
 import type { ChatFrame } from '../frame/chatFrame';
 import {
   type AlbumPlace,
@@ -113,13 +114,8 @@ export function createSendOps(frame: ChatFrame): SendOps {
   }
 
   async function saveEdit(editing: Message, text: string): Promise<void> {
-    const aside = frame.refs.editAsideRef.current;
-    frame.refs.editAsideRef.current = null;
-    frame.refs.editingRef.current = null;
-    frame.set({ editingMessage: null });
-    // The text the edit set aside is the composer's draft again.
-    if (aside) composer().setText(aside);
-    else composer().clear();
+    // The edit ends here: the text it set aside is the composer's draft again.
+    closeEdit(frame);
     dismissKeyboard();
     try {
       const reply = await api.editMessage(editing.id, text);
@@ -130,7 +126,7 @@ export function createSendOps(frame: ChatFrame): SendOps {
       const lang = langOf(store().language);
       appAlert(t(lang, 'send.editErrorTitle'), t(lang, 'send.editFailed'));
       // The edit comes back as the user left it, the draft set aside once more.
-      frame.refs.editAsideRef.current = composer().getText() || null;
+      frame.refs.editAsideRef.current = composer().getText();
       frame.refs.editingRef.current = editing;
       frame.set({ editingMessage: editing });
       composer().setText(text);
