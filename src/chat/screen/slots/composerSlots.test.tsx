@@ -129,6 +129,26 @@ describe('the action button', () => {
   });
 });
 
+describe('the mention list', () => {
+  it('draws one row per candidate while a mention is typed, none while recording', () => {
+    const a = area();
+    const members = [
+      { id: 'u1', username: 'anna' },
+      { id: 'u2', username: 'anton' },
+    ];
+    act(() => a.frame.viewStore.setState({ mentionCandidates: members }));
+    expect(shown('chat.mentions')).toBe(false);
+    a.set({ mentionQuery: 'an' });
+    expect(shown('chat.mentions')).toBe(true);
+    expect(stubCallsTesting.argsOf('renderMentionRow')).toEqual([[members[0]], [members[1]]]);
+    a.set({ recordingVoice: true });
+    expect(shown('chat.mentions')).toBe(false);
+    a.set({ recordingVoice: false });
+    act(() => a.frame.viewStore.setState({ mentionCandidates: [] }));
+    expect(shown('chat.mentions')).toBe(false);
+  });
+});
+
 describe('the field kept', () => {
   it.each([
     ['select mode', { selectMode: true }],
