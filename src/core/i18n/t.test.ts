@@ -81,6 +81,7 @@ describe('the table', () => {
       sheets: 16,
       reports: 20,
       chatScreen: 8,
+      send: 2,
       chatHeader: 28,
       chatAdmin: 58,
       convList: 36,

@@ -532,6 +532,10 @@ const enTable = {
     userHidden: 'User is hidden',
     jumpToNewest: 'Newest messages',
   },
+  send: {
+    editErrorTitle: 'Error',
+    editFailed: 'Could not edit message',
+  },
   chatHeader: {
     projectFounder: 'project founder',
     memberOne: '{count} member',
@@ -1254,6 +1258,10 @@ export const ru: TranslationTable = {
     loadingNewer: 'ЗАГРУЗКА НОВЫХ',
     userHidden: 'Пользователь скрыт',
     jumpToNewest: 'К новым сообщениям',
+  },
+  send: {
+    editErrorTitle: 'Ошибка',
+    editFailed: 'Не удалось отредактировать сообщение',
   },
   chatHeader: {
     projectFounder: 'автор проекта',

@@ -9,7 +9,6 @@ import { manualClock } from '../../../testing/manualClock';
 import type { CapturedMedia } from '../camera/cameraModes';
 import { createChatFrame } from '../frame/chatFrame';
 import type { CameraMode } from '../frame/frameState';
-import { stubCallsTesting } from '../stubCalls';
 import { FOCUS_AFTER_ADD_MS, MAX_ATTACHMENT_BYTES, galleryEntry } from './attachments';
 
 const MB100 = MAX_ATTACHMENT_BYTES;
@@ -216,6 +215,8 @@ describe('the camera', () => {
 
   async function capture(mode: CameraMode | null, media: Partial<CapturedMedia>, bytes = 0) {
     const t = tray();
+    // The circle's send itself is the send pipeline's: here only what it is given counts.
+    const sent = vi.spyOn(t.frame.ops, 'uploadAndSendMedia').mockResolvedValue();
     const path = '/caches/shot';
     if (bytes > 0) await filesTesting.writeFile(path, new Uint8Array(bytes));
     t.frame.set({ cameraMode: mode, circleHoldActive: mode === 'circle' });
@@ -227,7 +228,7 @@ describe('the camera', () => {
       ...media,
     });
     expect(t.frame.get()).toMatchObject({ cameraMode: null, circleHoldActive: false });
-    return t;
+    return { ...t, sent: () => sent.mock.calls };
   }
 
   it('puts a photo whose size cannot be read into the tray with size 0, logged', async () => {
@@ -246,9 +247,9 @@ describe('the camera', () => {
   });
 
   it('sends a circle at once as a video note, without the tray', async () => {
-    const { atts } = await capture('circle', { duration: 4 }, 2_000);
+    const { atts, sent } = await capture('circle', { duration: 4 }, 2_000);
     expect(atts()).toEqual([]);
-    expect(stubCallsTesting.argsOf('uploadAndSendMedia')).toEqual([
+    expect(sent()).toEqual([
       [
         {
           uri: 'file:///caches/shot',
@@ -293,6 +294,6 @@ describe('the camera', () => {
 
     const closed = await capture(null, { duration: 3 }, 10);
     expect(closed.atts()).toEqual([]);
-    expect(stubCallsTesting.argsOf('uploadAndSendMedia')).toEqual([]);
+    expect(closed.sent()).toEqual([]);
   });
 });

@@ -79,9 +79,10 @@ describe('the action button', () => {
       true,
       false,
     ]);
+    const send = vi.spyOn(a.frame.ops, 'handleSend').mockResolvedValue();
     a.type('  hi');
     a.tap('chat.composer.send');
-    expect(stubCallsTesting.calls('handleSend')).toHaveLength(1);
+    expect(send).toHaveBeenCalledTimes(1);
     a.type('');
     expect(a.input().placeholder).toBe('Message...');
     a.set({ attachments: [photo(1)] });
