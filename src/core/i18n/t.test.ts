@@ -85,6 +85,7 @@ describe('the table', () => {
       chatAdmin: 58,
       convList: 36,
       camera: 23,
+      voiceRecord: 4,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

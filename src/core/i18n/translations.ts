@@ -687,6 +687,12 @@ const enTable = {
     flip: 'Switch camera',
     torch: 'Flash',
   },
+  voiceRecord: {
+    modeCircle: 'Circle — hold to record',
+    modeVoice: 'Voice — hold to record',
+    callTitle: 'Call in progress',
+    callText: 'You can’t record a voice message during a call. End the call and try again.',
+  },
 };
 
 /** The table's shape: every language has exactly the English groups and entries. */
@@ -1386,5 +1392,11 @@ export const ru: TranslationTable = {
     releaseToCancel: 'Отпустите для отмены',
     flip: 'Сменить камеру',
     torch: 'Вспышка',
+  },
+  voiceRecord: {
+    modeCircle: 'Кружок — удерживайте для записи',
+    modeVoice: 'Голосовое — удерживайте для записи',
+    callTitle: 'Идёт звонок',
+    callText: 'Нельзя записать голосовое во время звонка. Завершите разговор и попробуйте снова.',
   },
 };
