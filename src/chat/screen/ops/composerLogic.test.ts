@@ -37,10 +37,7 @@ function openFrame(convId: string) {
   frame = createChatFrame({ convId, clock });
   frame.start();
   sent = [];
-  (frame.ops as { uploadAndSendVoice?: unknown }).uploadAndSendVoice = (
-    uri: string,
-    seconds: number,
-  ) => {
+  frame.ops.uploadAndSendVoice = async (uri, seconds) => {
     sent = [...sent, [uri, seconds]];
   };
 }

@@ -16,7 +16,6 @@ import { getVoiceProcessing } from '../../../platform/native/VoiceProcessing';
 import { ensureMicPermission } from '../../views/files';
 import { voiceRecorder, voiceRecorderSettings } from '../../views/voiceRecorder';
 import type { ChatFrame } from '../frame/chatFrame';
-import { recordStubCall } from '../stubCalls';
 import {
   RECORD_GATE_WAIT_MS,
   recordGateApplies,
@@ -39,8 +38,6 @@ interface VoiceSession {
   gateSet: boolean;
   progress: Subscription | null;
 }
-
-type VoiceSender = (uri: string, seconds: number) => unknown;
 
 /** Whether a call, a ringing call or a voice room is under way. */
 export function callBusy(): boolean {
@@ -101,15 +98,10 @@ export function createVoiceNoteOps(frame: ChatFrame): VoiceNoteOps {
   }
 
   function sendVoice(uri: string, seconds: number): void {
-    const send = (frame.ops as { uploadAndSendVoice?: VoiceSender }).uploadAndSendVoice;
-    if (!send) {
-      recordStubCall('uploadAndSendVoice', uri, seconds);
-      return;
-    }
     try {
-      Promise.resolve(send(uri, seconds)).catch((e: unknown) =>
-        log.warn('[Recording] send failed:', e),
-      );
+      frame.ops
+        .uploadAndSendVoice(uri, seconds)
+        .catch((e: unknown) => log.warn('[Recording] send failed:', e));
     } catch (e) {
       log.warn('[Recording] send failed:', e);
     }
