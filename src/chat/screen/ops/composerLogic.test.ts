@@ -2,7 +2,7 @@
 // clock, the voice note's start, stop and cancel with their native companions and signals, starts
 // abandoned while they wait, typing signals, mentions and the saved draft.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDraft, setDraft } from '../../../core/storage/drafts';
+import { type PendingAttachment, getDraft, setDraft } from '../../../core/storage/drafts';
 import { audioRecorderTesting } from '../../../platform/audioRecorder';
 import { log } from '../../../platform/log';
 import { screenshotPreventTesting } from '../../../platform/native/ScreenshotPrevent';
@@ -494,7 +494,13 @@ describe('mentions', () => {
 });
 
 describe('drafts', () => {
-  const photo = { type: 'photo', uri: 'file:///p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' };
+  const photo: PendingAttachment = {
+    type: 'photo',
+    uri: 'file:///p.jpg',
+    name: 'p.jpg',
+    mimeType: 'image/jpeg',
+    size: 10,
+  };
 
   it('the latest text is saved 600 ms after the last change', async () => {
     openFrame(aliceBob);
@@ -508,7 +514,7 @@ describe('drafts', () => {
     expect(app().drafts[aliceBob]).toBe('hello');
   });
 
-  it.each([
+  it.each<{ text: string; atts: PendingAttachment[]; stored: object | null; preview?: string }>([
     { text: '  \n', atts: [], stored: null, preview: undefined },
     { text: '', atts: [photo], stored: { text: '', atts: [photo] }, preview: '' },
   ])('text $text with $atts.length attachments', async ({ text, atts, stored, preview }) => {
