@@ -17,7 +17,7 @@ const seen = watchServerEvents(server);
 const socket = await import('../../../core/net/socket');
 const { useStore } = await import('../../../core/store/useStore');
 const { createChatFrame } = await import('../frame/chatFrame');
-const { signInClient, resetChatClient } = await import('../../../testing/chatClient');
+const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
 const { mentionQueryOf } = await import('./composerLogic');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
@@ -32,11 +32,12 @@ let frame: ReturnType<typeof createChatFrame>;
 let sent: Array<[string, number]>;
 let finishes: boolean[];
 
-function openFrame(convId: string) {
+function openFrame(convId: string, { realSend = false } = {}) {
   app().setCurrentConvId(convId);
   frame = createChatFrame({ convId, clock });
   frame.start();
   sent = [];
+  if (realSend) return;
   frame.ops.uploadAndSendVoice = async (uri, seconds) => {
     sent = [...sent, [uri, seconds]];
   };
@@ -144,6 +145,26 @@ describe('the record gesture', () => {
     // A start that never ran sends no signal; one that ran is always followed by its stop.
     expect(emitted('voice-rec:start').length).toBe(emitted('voice-rec:stop').length);
     expect(emitted('voice-rec:start')).toEqual(touch >= 600 ? [aliceBob] : []);
+  });
+
+  it('a held note goes through the upload to the server as a voice message', async () => {
+    const voicesOf = () =>
+      (server.db.chat.messages.get(aliceBob) ?? []).filter(
+        (m) => m.sender_id === aliceId && m.type === 'voice',
+      );
+    const before = voicesOf().length;
+    openFrame(aliceBob, { realSend: true });
+    await hold(400);
+    audioRecorderTesting.reportPosition(1_500);
+    await elapse(400);
+    frame.ops.onRecordTouchEnd();
+    await until(() => app().messages.some((m) => m.type === 'voice' && m._status === 'sent'));
+    const [note] = voicesOf().slice(before);
+    expect(note.media_duration).toBe(1);
+    expect(server.db.chat.files.get(String(note.media_url))).toMatchObject({
+      type: 'audio/mp4',
+      originalName: expect.stringMatching(/^voice_\d+\.mp4$/),
+    });
   });
 
   it('a tap toggles the mode with the toast of the new mode, and starts nothing', async () => {
