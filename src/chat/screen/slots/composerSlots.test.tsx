@@ -9,7 +9,6 @@ import type { PendingAttachment } from '../../../core/storage/drafts';
 import { useStore } from '../../../core/store/useStore';
 import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
-import { stubCallsTesting } from '../stubCalls';
 import { AttachBar } from './AttachBar';
 import { AttachmentTray } from './AttachmentTray';
 import { Composer, composerActionOf } from './Composer';
@@ -23,6 +22,20 @@ afterEach(() => {
 
 function area() {
   const frame = createChatFrame({ convId: 'c1', clock: manualClock() });
+  // What the composer hands to the operations; their own work is tested with them.
+  const ran: unknown[][] = [];
+  const watch = <K extends keyof typeof frame.ops>(name: K, result?: unknown) =>
+    vi.spyOn(frame.ops, name).mockImplementation(((...args: unknown[]) => {
+      ran.push([name, ...args]);
+      return result;
+    }) as never);
+  for (const name of ['onRecordTouchStart', 'onRecordTouchMove', 'onRecordTouchEnd'] as const) {
+    watch(name);
+  }
+  for (const name of ['stopAndSendRecording', 'cancelRecording'] as const) {
+    watch(name, Promise.resolve());
+  }
+  watch('scheduleDraftSave');
   render(
     <>
       <EditingBar frame={frame} />
@@ -44,7 +57,8 @@ function area() {
       act(() => {
         fireEvent.click(screen.getByTestId(id));
       }),
-    drafts: () => stubCallsTesting.argsOf('scheduleDraftSave').map((a) => a[0]),
+    ran: () => ran,
+    drafts: () => ran.filter((c) => c[0] === 'scheduleDraftSave').map((c) => c[1]),
   };
 }
 
@@ -103,7 +117,7 @@ describe('the action button', () => {
     expect(screen.getByTestId('chat.composer.recording').textContent).toBe('1:06Locked');
     a.tap('chat.composer.sendRecording');
     a.tap('chat.composer.bin');
-    expect(stubCallsTesting.calls().map((c) => c.name)).toEqual(
+    expect(a.ran().map((c) => c[0])).toEqual(
       expect.arrayContaining(['stopAndSendRecording', 'cancelRecording']),
     );
     a.set({ recordingVoice: false, voiceLocked: false });
@@ -118,7 +132,7 @@ describe('the action button', () => {
       fireEvent.touchMove(button(), { changedTouches: [{ pageX: 5, pageY: 220 }] });
       fireEvent.touchEnd(button(), { changedTouches: [{ pageX: 5, pageY: 220 }] });
     });
-    expect(stubCallsTesting.calls().map((c) => [c.name, ...c.args])).toEqual([
+    expect(a.ran().filter((c) => c[0] !== 'scheduleDraftSave')).toEqual([
       ['onRecordTouchStart'],
       ['onRecordTouchMove', -80],
       ['onRecordTouchEnd'],
@@ -137,11 +151,12 @@ describe('the mention list', () => {
       { id: 'u1', username: 'anna' },
       { id: 'u2', username: 'anton' },
     ];
+    const rows = vi.spyOn(a.frame.ops, 'renderMentionRow');
     act(() => a.frame.viewStore.setState({ mentionCandidates: members }));
     expect(shown('chat.mentions')).toBe(false);
     a.set({ mentionQuery: 'an' });
     expect(shown('chat.mentions')).toBe(true);
-    expect(stubCallsTesting.argsOf('renderMentionRow')).toEqual([[members[0]], [members[1]]]);
+    expect(rows.mock.calls).toEqual([[members[0]], [members[1]]]);
     a.set({ recordingVoice: true });
     expect(shown('chat.mentions')).toBe(false);
     a.set({ recordingVoice: false });
