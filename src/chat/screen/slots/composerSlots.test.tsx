@@ -9,6 +9,7 @@ import type { PendingAttachment } from '../../../core/storage/drafts';
 import { useStore } from '../../../core/store/useStore';
 import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
+import { loadDraft } from '../frame/drafts';
 import { AttachBar } from './AttachBar';
 import { AttachmentTray } from './AttachmentTray';
 import { Composer, composerActionOf } from './Composer';
@@ -216,6 +217,19 @@ describe('the field kept', () => {
       expect(a.drafts().at(-1)).toBe('my draft');
     },
   );
+
+  it('never carries the text set aside into another conversation', () => {
+    const a = area();
+    act(() => loadDraft(a.frame));
+    a.type('draft of c1');
+    startEdit(a, false);
+    act(() => {
+      a.frame.setInputs({ convId: 'c2' });
+      loadDraft(a.frame);
+    });
+    a.tap('chat.editingBar.close');
+    expect(a.input().value).toBe('');
+  });
 
   it('gives the earlier text back after the edit is sent', () => {
     const a = area();
