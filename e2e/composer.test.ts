@@ -141,6 +141,19 @@ describe.each([
     await input.blur();
     await shot('ru');
 
+    // The emoji panel takes the keyboard's place and puts a pick at the caret.
+    await page.evaluate(() => window.velmoriaComposer.frame.set({ emojiPanelMounted: true }));
+    await page.getByTestId('chat.composer.emoji').tap();
+    const panel = page.getByTestId('emoji-inline-panel');
+    await panel.waitFor();
+    await panel
+      .getByText('😀', { exact: true })
+      .locator('xpath=ancestor::*[@tabindex="0"][1]')
+      .first()
+      .tap();
+    expect(await input.inputValue()).toBe('See you at 8😀');
+    await shot('emoji');
+
     expect(errors).toEqual([]);
     await context.close();
   });

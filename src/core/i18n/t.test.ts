@@ -86,6 +86,7 @@ describe('the table', () => {
       chatAdmin: 58,
       convList: 36,
       camera: 23,
+      voiceRecord: 4,
       composer: 20,
     });
     for (const [group, entries] of Object.entries(en)) {

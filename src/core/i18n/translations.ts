@@ -691,6 +691,12 @@ const enTable = {
     flip: 'Switch camera',
     torch: 'Flash',
   },
+  voiceRecord: {
+    modeCircle: 'Circle — hold to record',
+    modeVoice: 'Voice — hold to record',
+    callTitle: 'Call in progress',
+    callText: 'You can’t record a voice message during a call. End the call and try again.',
+  },
   composer: {
     editing: 'Editing',
     closeEdit: 'Stop editing',
@@ -1416,6 +1422,12 @@ export const ru: TranslationTable = {
     releaseToCancel: 'Отпустите для отмены',
     flip: 'Сменить камеру',
     torch: 'Вспышка',
+  },
+  voiceRecord: {
+    modeCircle: 'Кружок — удерживайте для записи',
+    modeVoice: 'Голосовое — удерживайте для записи',
+    callTitle: 'Идёт звонок',
+    callText: 'Нельзя записать голосовое во время звонка. Завершите разговор и попробуйте снова.',
   },
   composer: {
     editing: 'Редактирование',

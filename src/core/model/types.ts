@@ -109,6 +109,7 @@ export interface GroupMember {
   role_badge_text?: string | null;
   role_badge_animated?: boolean;
   role_color?: string | null;
+  role_name?: string | null;
   role_rank?: number | null;
   nickname_color?: string | null;
   /** ISO 8601 text, or null when not muted. */

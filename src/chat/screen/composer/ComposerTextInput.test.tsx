@@ -84,10 +84,17 @@ describe('ComposerTextInput', () => {
     f.rerender({ hidden: false });
     expect(f.input().value).toBe('hello world');
     act(() => {
-      f.input().setSelectionRange(6, 11);
+      f.input().setSelectionRange(0, 5);
       fireEvent.select(f.input());
     });
-    expect(selectionRef.current).toEqual({ start: 6, end: 11 });
+    expect(selectionRef.current).toEqual({ start: 0, end: 5 });
+    // Typing away from the end leaves the reported selection; a new text puts the caret at its end.
+    f.type('hello world!');
+    expect(selectionRef.current).toEqual({ start: 0, end: 5 });
+    act(() => f.handle().setText('hey'));
+    expect(selectionRef.current).toEqual({ start: 3, end: 3 });
+    f.type('hey you');
+    expect(selectionRef.current).toEqual({ start: 7, end: 7 });
     act(() => f.handle().blur());
     onFocusInput.mockClear();
     act(() => f.handle().focus());

@@ -9,7 +9,7 @@ import type { PendingAttachment } from '../../../core/storage/drafts';
 import { useStore } from '../../../core/store/useStore';
 import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
-import { stubCallsTesting } from '../stubCalls';
+import { loadDraft } from '../frame/drafts';
 import { AttachBar } from './AttachBar';
 import { AttachmentTray } from './AttachmentTray';
 import { Composer, composerActionOf } from './Composer';
@@ -23,6 +23,20 @@ afterEach(() => {
 
 function area() {
   const frame = createChatFrame({ convId: 'c1', clock: manualClock() });
+  // What the composer hands to the operations; their own work is tested with them.
+  const ran: unknown[][] = [];
+  const watch = <K extends keyof typeof frame.ops>(name: K, result?: unknown) =>
+    vi.spyOn(frame.ops, name).mockImplementation(((...args: unknown[]) => {
+      ran.push([name, ...args]);
+      return result;
+    }) as never);
+  for (const name of ['onRecordTouchStart', 'onRecordTouchMove', 'onRecordTouchEnd'] as const) {
+    watch(name);
+  }
+  for (const name of ['stopAndSendRecording', 'cancelRecording'] as const) {
+    watch(name, Promise.resolve());
+  }
+  watch('scheduleDraftSave');
   render(
     <>
       <EditingBar frame={frame} />
@@ -44,7 +58,8 @@ function area() {
       act(() => {
         fireEvent.click(screen.getByTestId(id));
       }),
-    drafts: () => stubCallsTesting.argsOf('scheduleDraftSave').map((a) => a[0]),
+    ran: () => ran,
+    drafts: () => ran.filter((c) => c[0] === 'scheduleDraftSave').map((c) => c[1]),
   };
 }
 
@@ -103,7 +118,7 @@ describe('the action button', () => {
     expect(screen.getByTestId('chat.composer.recording').textContent).toBe('1:06Locked');
     a.tap('chat.composer.sendRecording');
     a.tap('chat.composer.bin');
-    expect(stubCallsTesting.calls().map((c) => c.name)).toEqual(
+    expect(a.ran().map((c) => c[0])).toEqual(
       expect.arrayContaining(['stopAndSendRecording', 'cancelRecording']),
     );
     a.set({ recordingVoice: false, voiceLocked: false });
@@ -118,7 +133,7 @@ describe('the action button', () => {
       fireEvent.touchMove(button(), { changedTouches: [{ pageX: 5, pageY: 220 }] });
       fireEvent.touchEnd(button(), { changedTouches: [{ pageX: 5, pageY: 220 }] });
     });
-    expect(stubCallsTesting.calls().map((c) => [c.name, ...c.args])).toEqual([
+    expect(a.ran().filter((c) => c[0] !== 'scheduleDraftSave')).toEqual([
       ['onRecordTouchStart'],
       ['onRecordTouchMove', -80],
       ['onRecordTouchEnd'],
@@ -127,6 +142,27 @@ describe('the action button', () => {
     expect(getComputedStyle(button()).opacity).toBe('0.35');
     a.set({ recordKind: 'circle' });
     expect(shown('chat.composer.record.circle')).toBe(true);
+  });
+});
+
+describe('the mention list', () => {
+  it('draws one row per candidate while a mention is typed, none while recording', () => {
+    const a = area();
+    const members = [
+      { id: 'u1', username: 'anna' },
+      { id: 'u2', username: 'anton' },
+    ];
+    const rows = vi.spyOn(a.frame.ops, 'renderMentionRow');
+    act(() => a.frame.viewStore.setState({ mentionCandidates: members }));
+    expect(shown('chat.mentions')).toBe(false);
+    a.set({ mentionQuery: 'an' });
+    expect(shown('chat.mentions')).toBe(true);
+    expect(rows.mock.calls).toEqual([[members[0]], [members[1]]]);
+    a.set({ recordingVoice: true });
+    expect(shown('chat.mentions')).toBe(false);
+    a.set({ recordingVoice: false });
+    act(() => a.frame.viewStore.setState({ mentionCandidates: [] }));
+    expect(shown('chat.mentions')).toBe(false);
   });
 });
 
@@ -181,6 +217,19 @@ describe('the field kept', () => {
       expect(a.drafts().at(-1)).toBe('my draft');
     },
   );
+
+  it('never carries the text set aside into another conversation', () => {
+    const a = area();
+    act(() => loadDraft(a.frame));
+    a.type('draft of c1');
+    startEdit(a, false);
+    act(() => {
+      a.frame.setInputs({ convId: 'c2' });
+      loadDraft(a.frame);
+    });
+    a.tap('chat.editingBar.close');
+    expect(a.input().value).toBe('');
+  });
 
   it('gives the earlier text back after the edit is sent', () => {
     const a = area();
