@@ -14,7 +14,13 @@ import {
   watchErrors,
   withAppBrowser,
 } from './browser';
-import type { Device } from './chatPage';
+import {
+  type Device,
+  conversationWith,
+  openConversation,
+  signedInChatPage,
+  socketConnected,
+} from './chatPage';
 
 const app = withAppBrowser();
 
@@ -154,6 +160,38 @@ describe.each([
     expect(await input.inputValue()).toBe('See you at 8😀');
     await shot('emoji');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([
+  ['phone', TOUCH_PHONE],
+  ['tablet', TOUCH_TABLET_LANDSCAPE],
+] as const)('the composer in the app on a %s', (name, device) => {
+  it('stands under the conversation and keeps the typed text', async () => {
+    const { page, errors, context } = await signedInChatPage(app, 'alice', device);
+    await socketConnected(page);
+    const conversationId = await conversationWith(page, 'bob');
+    if (!conversationId) throw new Error('alice has no chat with bob');
+    await openConversation(page, conversationId);
+    const input = page.getByTestId('chat.composer.input').last();
+    await input.waitFor();
+    // Until the pushed screen has slid into place.
+    await page.waitForFunction(() => {
+      const screens = document.querySelectorAll('[data-testid="chat.screen"]');
+      const box = screens[screens.length - 1]?.getBoundingClientRect();
+      const pane = document.querySelector('[data-testid="shell-pane"]')?.getBoundingClientRect();
+      return !!box && Math.abs(box.left - (pane ? pane.left : 0)) < 1;
+    });
+    await input.fill('On my way');
+    await page.getByTestId('chat.composer.send').last().waitFor();
+    const box = await input.boundingBox();
+    const viewport = device.viewport;
+    // The field sits at the bottom of the window, inside it.
+    expect(box && box.y + box.height).toBeGreaterThan(viewport.height - 80);
+    expect(box && box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await page.screenshot({ path: path.join(SHOTS, `composer-app-${name}.png`) });
     expect(errors).toEqual([]);
     await context.close();
   });
