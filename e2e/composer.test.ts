@@ -86,8 +86,17 @@ describe.each([
     await page.getByTestId('chat.composer.send').waitFor();
     await shot('text');
 
+    // A closed file dialog adds nothing.
+    await page.getByTestId('chat.composer.attach').tap();
+    await choose(page, 'chat.attachBar.document', []);
+    await page.getByTestId('chat.attachBar').waitFor({ state: 'detached' });
+    await page.getByTestId('chat.composer.attach').tap();
+    await choose(page, 'chat.attachBar.gallery', []);
+    // Both picks have ended: their file inputs are gone.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="picker-input"]'));
     await page.getByTestId('chat.composer.attach').tap();
     await page.getByTestId('chat.attachBar').waitFor();
+    expect(await page.getByTestId('chat.tray').count()).toBe(0);
     await shot('attach-bar');
     await choose(page, 'chat.attachBar.gallery', [
       { name: 'beach.jpg', mimeType: 'image/jpeg', buffer: photo },
