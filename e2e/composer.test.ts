@@ -193,7 +193,15 @@ describe.each([
       const pane = document.querySelector('[data-testid="shell-pane"]')?.getBoundingClientRect();
       return !!box && Math.abs(box.left - (pane ? pane.left : 0)) < 1;
     });
+    // The field grows with its lines up to 100 points, then scrolls.
+    const height = async () => (await input.boundingBox())?.height ?? 0;
+    await input.fill('one\ntwo');
+    await expect.poll(height).toBeGreaterThan(50);
+    await input.fill('1\n2\n3\n4\n5\n6\n7\n8');
+    await expect.poll(height).toBe(100);
     await input.fill('On my way');
+    await expect.poll(height).toBeLessThan(50);
+    expect(await height()).toBeGreaterThanOrEqual(42);
     await page.getByTestId('chat.composer.send').last().waitFor();
     const box = await input.boundingBox();
     const viewport = device.viewport;
