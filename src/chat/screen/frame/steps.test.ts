@@ -273,11 +273,12 @@ describe('capture protection', () => {
 describe('the reaction pop', () => {
   it('plays fresh reactions, not the one present at open nor an old one', () => {
     useStore.setState({ reactionPop: { emoji: '🔥', ts: clock.now() } });
-    open();
-    expect(calls('firePop')).toEqual([]);
-    useStore.setState({ reactionPop: { emoji: '👍', ts: clock.now() - 5_000 } });
+    const frame = open();
+    expect(frame.get().popEmoji).toBeNull();
+    useStore.setState({ reactionPop: { emoji: '👍', ts: clock.now() - 4_001 } });
+    expect(frame.get().popEmoji).toBeNull();
     useStore.setState({ reactionPop: { emoji: '😂', ts: clock.now() - 100 } });
-    expect(calls('firePop')).toEqual([['😂']]);
+    expect(frame.get().popEmoji).toBe('😂');
   });
 });
 
