@@ -292,11 +292,11 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', width: MENU_WIDTH, gap: PART_GAP },
   alignStart: { alignSelf: 'flex-start' },
   alignEnd: { alignSelf: 'flex-end' },
+  // Six buttons and the plus fill the panel's width.
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    padding: 4,
+    padding: 1,
     borderRadius: 24,
     borderWidth: 1,
   },
@@ -314,7 +314,6 @@ const styles = StyleSheet.create({
     borderRadius: MORE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 2,
   },
   previewBox: {
     maxWidth: MENU_WIDTH,

@@ -155,6 +155,7 @@ describe('the panel', () => {
     ['a touch in the middle', 500, 915, 360],
     ['a short window', 300, 500, 70],
     ['a short window, no touch', 0, 400, 70],
+    ['a touch without a place', Number.NaN, 1000, 210],
   ])('%s', (_name, anchor, height, top) => {
     expect(menuTop(anchor, height)).toBeCloseTo(top);
   });

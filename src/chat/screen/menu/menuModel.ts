@@ -83,7 +83,8 @@ export function menuFlagsOf(
 
 /** The panel's top: near the touch, kept on the screen; the upper bound wins on a short window. */
 export function menuTop(anchorY: number, windowHeight: number): number {
-  const anchor = anchorY === 0 ? MENU_DEFAULT_ANCHOR * windowHeight : anchorY;
+  const anchor =
+    anchorY === 0 || !Number.isFinite(anchorY) ? MENU_DEFAULT_ANCHOR * windowHeight : anchorY;
   return Math.max(
     MENU_MIN_TOP,
     Math.min(anchor - MENU_ABOVE_TOUCH, windowHeight - MENU_BOTTOM_ROOM),

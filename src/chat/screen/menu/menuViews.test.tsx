@@ -43,6 +43,7 @@ function menuProps(extra: Partial<MessageMenuProps>): MessageMenuProps {
     ].map((name) => [name, vi.fn()]),
   );
   return {
+    ...handlers,
     msg: msg('m1', { sender_id: 'u-peer', sender_username: 'peer' }),
     me: false,
     theme,
@@ -53,9 +54,8 @@ function menuProps(extra: Partial<MessageMenuProps>): MessageMenuProps {
     isPinned: false,
     canManageSender: false,
     myReactions: [],
-    ...(handlers as unknown as MessageMenuProps),
     ...extra,
-  };
+  } as MessageMenuProps;
 }
 
 describe('MessageMenu', () => {
