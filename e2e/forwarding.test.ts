@@ -10,6 +10,7 @@ import {
   watchErrors,
   withAppBrowser,
 } from './browser';
+import { holdForMenu } from './chatPage';
 
 // Forwarding another user's message with the author's consent, on three phones: the author, the
 // forwarder and a member of the target chat. The forwarder picks the message by a long press and
@@ -53,14 +54,7 @@ async function openChat(page: Page, conversationId: string): Promise<void> {
 
 /** Holds the message until its menu shows and picks the menu's entry. */
 async function fromMenu(page: Page, messageId: string, entry: string): Promise<void> {
-  const bubble = page.getByTestId(`chat.list.row.${messageId}`);
-  await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error(`message ${messageId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('message-menu-panel').waitFor();
-  await page.mouse.up();
+  await holdForMenu(page, messageId);
   await page.getByTestId(entry).tap();
   await page.getByTestId('message-menu').waitFor({ state: 'detached' });
 }

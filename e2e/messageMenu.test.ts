@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { visibleMessages } from '../server/hiddenMessages';
 import { addTextMessage } from '../server/seed';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
-import { type Device, openConversation, signedInChatPage, socketConnected } from './chatPage';
+import { type Device, connectedChatPage, holdForMenu, openConversation } from './chatPage';
 
 // The message menu in the real app: held on a phone, in English and in Russian, with its delete
 // view; a quick reaction that the other phone's bubble shows; a delete just for oneself that the
@@ -17,11 +17,8 @@ const ids = () =>
   Object.fromEntries([...app.server.db.users.values()].map((u) => [u.username, u.id]));
 const chat = () => app.server.db.chat;
 
-async function signedIn(user: string, device: Device = TOUCH_PHONE) {
-  const signed = await signedInChatPage(app, user, device);
-  await socketConnected(signed.page);
-  return signed;
-}
+const signedIn = (user: string, device: Device = TOUCH_PHONE) =>
+  connectedChatPage(app, user, device);
 
 async function openChat(page: Page, conversationId: string): Promise<void> {
   await openConversation(page, conversationId);
@@ -33,33 +30,10 @@ const row = (page: Page, messageId: string) => page.getByTestId(`chat.list.row.$
 const slide = (page: Page, messageId: string) =>
   page.getByTestId('bubble-slide').filter({ has: row(page, messageId) });
 
-/**
- * Holds the message's bubble until its menu shows, then lets go; the y of the hold. A finger
- * touches the list there first (and is called off), as a real hold starts with that touch.
- */
 async function holdMessage(page: Page, messageId: string): Promise<number> {
-  const bubble = row(page, messageId);
-  await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error(`message ${messageId} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.evaluate(({ x, y }) => {
-    const target = document.elementFromPoint(x, y);
-    if (!target) throw new Error('nothing there');
-    const touch = new Touch({ identifier: 7, target, clientX: x, clientY: y, pageX: x, pageY: y });
-    for (const type of ['touchstart', 'touchcancel']) {
-      const touches = type === 'touchstart' ? [touch] : [];
-      target.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, touches, changedTouches: [touch] }),
-      );
-    }
-  }, point);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.getByTestId('message-menu-panel').waitFor();
-  await page.mouse.up();
+  const y = await holdForMenu(page, messageId);
   await settled(page);
-  return point.y;
+  return y;
 }
 
 /** Resolves once no animation of the page runs. */
