@@ -1,8 +1,9 @@
-// The menu's reactions and deletions against the stand-in server: a reaction's answer replaces the
-// message's reactions and a second tap takes it back; the limit of three emoji is the server's; a
+// The menu's reactions, pins and deletions against the stand-in server: a reaction's answer
+// replaces the message's reactions and a second tap takes it back; the limit of three emoji is the
+// server's; a pin comes back as the group's list and the sixth is refused; a
 // delete for everyone that the user may not make is refused there and deletes nothing; a delete
 // just for the user stays gone when the chat opens again, while the other member keeps it.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { serveClient } from '../../../testing/client';
 import { addTextMessage } from '../../../../server/seed';
 import { visibleMessages } from '../../../../server/hiddenMessages';
@@ -11,6 +12,7 @@ const server = await serveClient();
 const { api } = await import('../../../core/net/api');
 const socket = await import('../../../core/net/socket');
 const { useStore } = await import('../../../core/store/useStore');
+const { startRealtimeWiring } = await import('../../../shell/realtime/realtimeWiring');
 const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
@@ -65,6 +67,53 @@ describe('reactions from the menu', () => {
     expect(state().appToast).toBe('Up to 3 different reactions');
     const kept = state().messages.find((m) => m.id === message.id)?.reactions ?? [];
     expect(kept.map((r) => r.emoji)).toEqual(['🔥', '😂', '😮']);
+  });
+});
+
+describe('pinning from the menu', () => {
+  it('pins through the server, whose list comes back; the sixth is refused with its dialog', async () => {
+    serial += 1;
+    const group = chat.createConversation('group', [ids.alice, ids.bob], {
+      name: `pins ${serial}`,
+      creatorId: ids.alice,
+    });
+    const said = Array.from({ length: 6 }, (_, i) =>
+      addTextMessage(server.db, group.id, ids.bob, `pin me ${i}`),
+    );
+    await signInClient(server, 'alice', { socket: true });
+    // The app's handlers of the server's events: the pin events replace the group's list.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stop = startRealtimeWiring({
+      userId: ids.alice,
+      role: null,
+      setIncomingCall: () => undefined,
+      addForwardRequest: () => undefined,
+      setScreenshotAlert: () => undefined,
+    });
+    onTestFinished(stop);
+    const { frame } = await openFrame(group.id);
+    const pinnedIds = () => (frame.view().conv?.pinned_messages ?? []).map((m) => m.id);
+    const menuOn = (id: string) =>
+      frame.set({ menuMessage: state().messages.find((m) => m.id === id)! });
+
+    for (const m of said.slice(0, 4)) await api.pinMessage(group.id, m.id);
+    menuOn(said[4].id);
+    await frame.ops.onTogglePin();
+    await until(() => pinnedIds().length === 5);
+    expect(pinnedIds()).toEqual(said.slice(0, 5).map((m) => m.id));
+
+    menuOn(said[5].id);
+    await frame.ops.onTogglePin();
+    expect(state().appDialog).toMatchObject({
+      title: 'Limit reached',
+      message: 'Up to 5 messages can be pinned.',
+    });
+    expect(pinnedIds()).toHaveLength(5);
+
+    menuOn(said[0].id);
+    await frame.ops.onTogglePin();
+    await until(() => pinnedIds().length === 4);
+    expect(pinnedIds()).not.toContain(said[0].id);
   });
 });
 
