@@ -142,6 +142,7 @@ describe('the message menu in Chromium', () => {
       'The slides are in the shared folder',
     );
     chat().mark('deliveries', mine.id, u.bob);
+    const theirs = addTextMessage(app.server.db, aliceBob, u.bob, 'Thanks, opening them now');
     const alice = await signedIn('alice', TOUCH_TABLET_LANDSCAPE);
     await openChat(alice.page, aliceBob);
     await panelPlaced(alice.page, await holdMessage(alice.page, mine.id));
@@ -157,6 +158,12 @@ describe('the message menu in Chromium', () => {
     await alice.page.getByTestId('message-info').tap({ position: { x: 20, y: 20 } });
     await alice.page.getByTestId('message-info').waitFor({ state: 'detached' });
     expect(await alice.page.getByTestId('message-menu').count()).toBe(0);
+
+    // Another's message: the panel keeps to the pane's left side, not the window's.
+    await panelPlaced(alice.page, await holdMessage(alice.page, theirs.id));
+    const box = await alice.page.getByTestId('message-menu-panel').boundingBox();
+    expect(box?.x).toBe(360 + 10 + 14);
+    await shot(alice.page, 'message-menu-tablet-other.png');
     expect(alice.errors).toEqual([]);
     await alice.context.close();
   });

@@ -16,6 +16,7 @@ import { useBackClose } from './useBackClose';
 import {
   MENU_SIDE_GAP,
   MENU_WIDTH,
+  type ColumnInsets,
   type MenuButton,
   type MenuRowKey,
   menuLayout,
@@ -29,6 +30,8 @@ export interface MessageMenuProps {
   theme: Theme;
   lang: string;
   anchorY: number;
+  /** The chat column's distance from the window's sides; the panel keeps to the column. */
+  insets?: ColumnInsets;
   canPin: boolean;
   canDeleteAny: boolean;
   isPinned: boolean;
@@ -53,6 +56,7 @@ export interface MessageMenuProps {
   onClose: () => void;
 }
 
+const NO_INSETS: ColumnInsets = { left: 0, right: 0 };
 const BACKDROP_DARK = 'rgba(0,0,0,0.55)';
 const BACKDROP_LIGHT = 'rgba(20,26,29,0.32)';
 const PART_GAP = 8;
@@ -98,7 +102,8 @@ export function MessageMenu(props: MessageMenuProps): React.JSX.Element {
 
   useBackClose(onClose);
 
-  const side = me ? { right: MENU_SIDE_GAP } : { left: MENU_SIDE_GAP };
+  const insets = props.insets ?? NO_INSETS;
+  const side = me ? { right: insets.right + MENU_SIDE_GAP } : { left: insets.left + MENU_SIDE_GAP };
   const align = me ? styles.alignEnd : styles.alignStart;
   const card = { backgroundColor: glass.bg, borderColor: glass.border };
   const rowHandlers: Record<MenuRowKey, (() => void) | undefined> = {
@@ -278,7 +283,10 @@ export function MessageMenu(props: MessageMenuProps): React.JSX.Element {
               {menuPreview(msg, lang)}
             </Text>
           </View>
-          <View style={[styles.card, card]} testID="message-menu-card">
+          <View
+            style={[styles.card, { backgroundColor: theme.surface, borderColor: glass.border }]}
+            testID="message-menu-card"
+          >
             {deleteView ? deleteCard : mainView}
           </View>
         </View>

@@ -3,7 +3,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Conversation, GroupPermissions, Message } from '../../../core/model/types';
 import { msg } from '../../../testing/messages';
-import { type MenuLayout, menuFlagsOf, menuLayout, menuPreview, menuTop } from './menuModel';
+import {
+  type MenuLayout,
+  columnInsets,
+  menuFlagsOf,
+  menuLayout,
+  menuPreview,
+  menuTop,
+} from './menuModel';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -168,6 +175,16 @@ describe('the panel', () => {
         expect(top).toBeLessThanOrEqual(height - 470);
       }
     }
+  });
+});
+
+describe("the chat column's insets", () => {
+  it.each([
+    ['a phone', 412, 0, 412, { left: 0, right: 0 }],
+    ['the pane of a tablet in landscape', 1280, 360, 900, { left: 370, right: 10 }],
+    ['a tablet in portrait', 800, 0, 900, { left: 0, right: 0 }],
+  ])('%s', (_name, width, paneLeft, column, insets) => {
+    expect(columnInsets(width, paneLeft, column)).toEqual(insets);
   });
 });
 

@@ -91,6 +91,24 @@ export function menuTop(anchorY: number, windowHeight: number): number {
   );
 }
 
+export interface ColumnInsets {
+  left: number;
+  right: number;
+}
+
+/**
+ * How far the chat's column stands from the window's sides: past the list pane of the tablet's
+ * master-detail shell (`paneLeft`), and centred when the column is narrower than the rest.
+ */
+export function columnInsets(
+  windowWidth: number,
+  paneLeft: number,
+  contentMaxWidth: number,
+): ColumnInsets {
+  const spare = Math.max(0, windowWidth - paneLeft - contentMaxWidth) / 2;
+  return { left: paneLeft + spare, right: spare };
+}
+
 /** The preview line: a text's beginning, else the file's name, else the type's label. */
 export function menuPreview(msg: Message, lang: string): string {
   if (msg.type === 'text') return String(msg.content ?? '').slice(0, MENU_PREVIEW_LENGTH);

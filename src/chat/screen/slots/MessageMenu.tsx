@@ -7,7 +7,8 @@ import type { Theme } from '../../../core/store/themes';
 import type { ChatFrame } from '../frame/chatFrame';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import { MessageMenu as MessageMenuView } from '../menu/MessageMenu';
-import { menuFlagsOf } from '../menu/menuModel';
+import { type ColumnInsets, columnInsets, menuFlagsOf } from '../menu/menuModel';
+import { SIDEBAR_WIDTH, useResponsive } from '../../../shell/kit/responsive';
 import type { MenuMessage } from '../rowContext';
 import type { SlotProps } from './slotProps';
 
@@ -19,6 +20,7 @@ export interface MessageMenuInputs {
   theme: Theme;
   lang: string;
   anchorY: number;
+  insets?: ColumnInsets;
 }
 
 /** The menu of the held message with its flags and the frame's actions. */
@@ -33,6 +35,7 @@ export function renderMessageMenu(inputs: MessageMenuInputs): React.JSX.Element 
       theme={theme}
       lang={lang}
       anchorY={anchorY}
+      insets={inputs.insets}
       canPin={flags.canPin}
       canDeleteAny={flags.canDeleteAny}
       isPinned={flags.isPinned}
@@ -66,7 +69,9 @@ export function MessageMenu({ frame }: SlotProps): React.JSX.Element | null {
   const userId = useStore((s) => s.user?.id ?? null);
   const theme = useStore((s) => s.theme);
   const lang = useStore((s) => s.language);
+  const { width, isMasterDetail, contentMaxWidth } = useResponsive();
   if (!msg || infoVisible || pickerVisible) return null;
+  const paneLeft = isMasterDetail && frame.inputs().embedded ? SIDEBAR_WIDTH : 0;
   return renderMessageMenu({
     frame,
     msg,
@@ -75,5 +80,6 @@ export function MessageMenu({ frame }: SlotProps): React.JSX.Element | null {
     theme,
     lang,
     anchorY: frame.refs.touchYRef.current,
+    insets: columnInsets(width, paneLeft, contentMaxWidth),
   });
 }
