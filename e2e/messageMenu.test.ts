@@ -164,6 +164,16 @@ describe('the message menu in Chromium', () => {
     const box = await alice.page.getByTestId('message-menu-panel').boundingBox();
     expect(box?.x).toBe(360 + 10 + 14);
     await shot(alice.page, 'message-menu-tablet-other.png');
+    await alice.page.getByTestId('message-menu-backdrop').tap({ position: { x: 20, y: 20 } });
+    await alice.page.getByTestId('message-menu').waitFor({ state: 'detached' });
+
+    // Edit puts the own message's text into the field under the edit bar.
+    await holdMessage(alice.page, mine.id);
+    await alice.page.getByTestId('message-menu-row-edit').tap();
+    await alice.page.getByTestId('chat.editingBar').waitFor();
+    expect(await alice.page.getByTestId('chat.composer.input').inputValue()).toBe(
+      'The slides are in the shared folder',
+    );
     expect(alice.errors).toEqual([]);
     await alice.context.close();
   });

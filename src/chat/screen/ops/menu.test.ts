@@ -269,14 +269,16 @@ describe('the other actions', () => {
     });
   });
 
-  it('edit hands the text to the composer', async () => {
+  it('edit hands the text to the composer and sets the draft aside', async () => {
     const own = msg('m2', { sender_id: ME.id, content: 'draft' });
     const frame = await open([own]);
+    frame.refs.composerRef.current.setText('my draft');
     frame.set({ menuMessage: own });
     frame.ops.menuEdit();
     expect(frame.get().editingMessage).toBe(own);
     expect(frame.refs.editingRef.current).toBe(own);
     expect(frame.refs.composerRef.current.getText()).toBe('draft');
+    expect(frame.refs.editAsideRef.current).toBe('my draft');
     expect(frame.get().menuMessage).toBeNull();
   });
 

@@ -222,9 +222,14 @@ export function createMenuOps(frame: ChatFrame): MenuOps {
     menuEdit() {
       const msg = menuMessage();
       if (!msg) return;
-      frame.refs.editingRef.current = msg;
+      const { refs } = frame;
+      // The text in the field is set aside; it is the draft again when the edit ends.
+      if (refs.editAsideRef.current === null) {
+        refs.editAsideRef.current = refs.composerRef.current.getText();
+      }
+      refs.editingRef.current = msg;
       frame.set({ editingMessage: msg });
-      frame.refs.composerRef.current.setText(String(msg.content ?? ''));
+      refs.composerRef.current.setText(String(msg.content ?? ''));
       closeMenu();
       frame.timers.later(() => ops().focusComposer(), MENU_EDIT_FOCUS_MS);
     },
