@@ -12,23 +12,29 @@ const PHONE = { width: 412, height: 915 };
 export interface LoadedChatBench {
   page: Page;
   context: BrowserContext;
-  /** Mount start to the first painted row, in ms. */
+  /** Mount start to the paint of the first row, in ms. */
   firstRowMs: number;
 }
 
-/** The page with `count` messages in `mode`, its first row painted; the caller closes `context`. */
+/**
+ * The page with `count` messages in `mode`, its first row painted; the caller closes `context`.
+ * With `warm`, the page first opens and closes a short conversation the same way.
+ */
 export async function loadChatBench(
   browser: Browser,
   server: ServerHandle,
   mode: ChatBenchMode,
   count: number,
+  warm = false,
 ): Promise<LoadedChatBench> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const page = await context.newPage();
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
-    await page.goto(`${server.url}/${CHAT_BENCH_PAGE}?mode=${mode}&n=${count}`);
+    await page.goto(
+      `${server.url}/${CHAT_BENCH_PAGE}?mode=${mode}&n=${count}&warm=${warm ? 1 : 0}`,
+    );
     await page
       .waitForFunction(
         () =>

@@ -1,8 +1,9 @@
 // A page for the chat benchmarks: `?mode=chat` opens the chat screen on a conversation of `n`
 // messages the store already holds, `?mode=bare` mounts a bare inverted FlatList of the same
-// messages as plain Text rows. Every module is loaded before the clock starts; the page times the
-// mount to the end of the first frame that draws a row, and its handle scrolls the list from the
-// newest message to the oldest, counting the animation frames.
+// messages as plain Text rows; `?warm=1` first opens and closes a short conversation the same way.
+// Every module is loaded before the clock starts; the page times the mount to the paint of the
+// first row, and its handle scrolls the list from the newest message to the oldest, counting the
+// animation frames.
 import type React from 'react';
 import { AppRegistry, FlatList, StyleSheet, Text } from 'react-native-web';
 import { loadCredentials } from '../../src/platform/credentials';
@@ -13,14 +14,17 @@ import { whenDrawn } from './firstPaint';
 const ME: User = { id: 'me', username: 'benchmark' };
 const PEER: User = { id: 'peer', username: 'vera' };
 const CONV_ID = 'bench-conv';
+/** The conversation a warm-up opens and closes first, and its length. */
+const WARM_ID = 'warm-conv';
+const WARM_COUNT = 30;
 /** Messages a day, so that the history crosses many dates. */
 const PER_DAY = 40;
 const DAY_MS = 86_400_000;
 const WORDS =
   'the train was late again so I walked along the river and saw the old bridge lit up'.split(' ');
 
-const conversation: Conversation = {
-  id: CONV_ID,
+const conversationOf = (id: string): Conversation => ({
+  id,
   type: 'private',
   unread_count: 0,
   is_muted: false,
@@ -29,21 +33,21 @@ const conversation: Conversation = {
   updated_at: '2024-01-01T00:00:00.000Z',
   contact: { id: PEER.id, username: PEER.username, avatar_url: null, last_seen: null },
   block_status: { i_blocked: null, they_blocked_me: null },
-};
+});
 
 /**
  * The i-th message, oldest first: short and long texts from both sides, PER_DAY a day, as a
  * conversation read before on this device holds them: shown, and the peer's marked read.
  */
-function message(i: number, count: number): Message {
+function message(i: number, count: number, conversationId = CONV_ID): Message {
   const at =
     Date.UTC(2026, 0, 1) - Math.ceil((count - i) / PER_DAY) * DAY_MS + (i % PER_DAY) * 60_000;
   const length = 2 + ((i * 7) % 23);
   const text = Array.from({ length }, (_, k) => WORDS[(i + k) % WORDS.length]).join(' ');
   const mine = i % 3 === 0;
   return {
-    id: `m-${i}`,
-    conversation_id: CONV_ID,
+    id: conversationId === CONV_ID ? `m-${i}` : `${conversationId}-${i}`,
+    conversation_id: conversationId,
     sender_id: mine ? ME.id : PEER.id,
     sender_username: mine ? ME.username : PEER.username,
     type: 'text',
@@ -55,6 +59,8 @@ function message(i: number, count: number): Message {
 }
 
 const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+/** Frames a warm-up open is left on the screen. */
+const WARM_FRAMES = 10;
 
 /** Frames, after the last one, with none longer than this, before a sweep starts. */
 const QUIET_FRAMES = 30;
@@ -120,33 +126,64 @@ async function boot(): Promise<void> {
   };
   (window as unknown as { velmoriaChatBench: ChatBench }).velmoriaChatBench = bench;
 
+  const warmMessages = Array.from({ length: WARM_COUNT }, (_, i) =>
+    message(i, WARM_COUNT, WARM_ID),
+  );
   let App: () => React.JSX.Element;
+  let Warm: () => React.JSX.Element;
   if (mode === 'chat') {
-    const { chatScreenWith } = await import('./chatBenchScreen');
-    App = await chatScreenWith(ME, conversation, messages);
+    const { chatScreensOver } = await import('./chatBenchScreen');
+    const screenOf = await chatScreensOver(ME, [
+      { conversation: conversationOf(CONV_ID), messages },
+      { conversation: conversationOf(WARM_ID), messages: warmMessages },
+    ]);
+    App = screenOf(CONV_ID);
+    Warm = screenOf(WARM_ID);
   } else {
-    // Newest first, as an inverted list holds them.
-    const texts = messages.map((m) => ({ id: m.id, text: m.content ?? '' })).reverse();
-    App = () => (
-      <FlatList
-        inverted
-        style={styles.fill}
-        data={texts}
-        keyExtractor={(r) => r.id}
-        renderItem={({ item }) => <Text testID={`bare.row.${item.id}`}>{item.text}</Text>}
-        testID="bare.list"
-      />
-    );
+    App = bareList(messages);
+    Warm = bareList(warmMessages);
   }
 
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('#root is missing from chat-bench.html');
+  if (params.get('warm') === '1') await openAndClose(Warm);
   AppRegistry.registerComponent('ChatBench', () => App);
   const started = performance.now();
   whenDrawn(rows, (drawnAt) => {
     bench.firstRowMs = drawnAt - started;
   });
   AppRegistry.runApplication('ChatBench', { rootTag });
+}
+
+/** A bare inverted FlatList of the messages' texts as plain Text rows. */
+function bareList(messages: readonly Message[]): () => React.JSX.Element {
+  // Newest first, as an inverted list holds them.
+  const texts = messages.map((m) => ({ id: m.id, text: m.content ?? '' })).reverse();
+  return () => (
+    <FlatList
+      inverted
+      style={styles.fill}
+      data={texts}
+      keyExtractor={(r) => r.id}
+      renderItem={({ item }) => <Text testID={`bare.row.${item.id}`}>{item.text}</Text>}
+      testID="bare.list"
+    />
+  );
+}
+
+/** Mounts `App` in a root of its own, lets it draw a few frames, and unmounts it. */
+async function openAndClose(App: () => React.JSX.Element): Promise<void> {
+  const tag = document.createElement('div');
+  tag.style.cssText = 'position:absolute;inset:0;display:flex';
+  document.body.appendChild(tag);
+  AppRegistry.registerComponent('ChatBenchWarm', () => App);
+  const root = AppRegistry.runApplication('ChatBenchWarm', { rootTag: tag }) as unknown as {
+    unmount(): void;
+  };
+  for (let i = 0; i < WARM_FRAMES; i++) await nextFrame();
+  root.unmount();
+  tag.remove();
+  await nextFrame();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

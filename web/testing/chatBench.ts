@@ -5,7 +5,7 @@ export interface ChatBench {
   count: number;
   /** NODE_ENV of the bundle. */
   build: string;
-  /** Mount start to the end of the first frame that draws a row, in ms; set once measured. */
+  /** Mount start to the paint of the first row, in ms; set once measured. */
   firstRowMs?: number;
   /**
    * Scrolls the list from the newest message towards the oldest by `step` pixels every animation

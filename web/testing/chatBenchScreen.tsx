@@ -1,6 +1,6 @@
 // The screen half of the chat benchmark page, loaded once the credential store is (the central
-// store reads the session when it loads): the chat screen as the pushed route of one conversation,
-// over a store that already holds the conversation's messages, inside a navigation that goes
+// store reads the session when it loads): the chat screen as the pushed route of one of the given
+// conversations, over a store that already holds their messages, inside a navigation that goes
 // nowhere.
 import { NavigationContext } from '@react-navigation/native';
 import type React from 'react';
@@ -17,24 +17,31 @@ const navigation = {
   goBack: () => undefined,
 };
 
-export async function chatScreenWith(
+export interface HeldConversation {
+  conversation: Conversation;
+  messages: Message[];
+}
+
+/** The store signed in as `user` and holding `held`; then the screen of one conversation. */
+export async function chatScreensOver(
   user: User,
-  conversation: Conversation,
-  messages: Message[],
-): Promise<() => React.JSX.Element> {
+  held: readonly HeldConversation[],
+): Promise<(conversationId: string) => () => React.JSX.Element> {
   // A signed-in session, as the chat always has one; the server refuses it, which the chat logs.
   await setToken('benchmark-session');
   useStore.setState({
     user,
-    conversations: [conversation],
-    messagesByConvId: { [conversation.id]: messages },
+    conversations: held.map((h) => h.conversation),
+    messagesByConvId: Object.fromEntries(held.map((h) => [h.conversation.id, h.messages])),
   });
-  const route = { params: { conversationId: conversation.id } };
-  return function Screen() {
-    return (
-      <NavigationContext.Provider value={navigation as never}>
-        <ChatScreen route={route} navigation={navigation} />
-      </NavigationContext.Provider>
-    );
+  return (conversationId) => {
+    const route = { params: { conversationId } };
+    return function Screen() {
+      return (
+        <NavigationContext.Provider value={navigation as never}>
+          <ChatScreen route={route} navigation={navigation} />
+        </NavigationContext.Provider>
+      );
+    };
   };
 }

@@ -1,4 +1,4 @@
-// The benchmark pages' mount clock: when a freshly loaded page first painted a given element.
+// The benchmark pages' mount clocks: when a page first painted a given element.
 
 /**
  * Calls `done` with the time of the first paint that shows `selector`: the page holds nothing to
@@ -30,19 +30,25 @@ export function whenPainted(selector: string, done: (paintedAt: number) => void)
 }
 
 /**
- * Calls `done` with the end of the first frame drawn after `selector` entered the document: the
- * frame's rendering runs after its animation callbacks, and a message posted from one of them is
- * handled once the frame is drawn. For a mount that paints other parts before that element.
+ * Calls `done` with the paint time of the first frame that shows text of `selector`'s first
+ * element, for a mount that may paint other parts before it: the text's element is marked for
+ * the browser's element timing as soon as it enters the document, before any paint.
  */
-export function whenDrawn(selector: string, done: (drawnAt: number) => void): void {
+export function whenDrawn(selector: string, done: (paintedAt: number) => void): void {
+  new PerformanceObserver((entries, observer) => {
+    const entry = entries.getEntries()[0] as PerformanceEntry & { renderTime?: number };
+    if (!entry) return;
+    observer.disconnect();
+    done(entry.renderTime || entry.startTime);
+  }).observe({ type: 'element', buffered: true });
   const seen = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+    const row = document.querySelector(selector);
+    if (!row) return;
     seen.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
+    const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    const text = texts.nextNode();
+    if (!text?.parentElement) throw new Error(`${selector} holds no text`);
+    text.parentElement.setAttribute('elementtiming', 'first-row');
   });
   seen.observe(document, { childList: true, subtree: true });
 }
