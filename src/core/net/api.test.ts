@@ -1,7 +1,8 @@
 // The REST client against the real stand-in server on loopback.
 import type { IncomingMessage } from 'node:http';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { http, httpTesting } from '../../platform/http';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { filesTesting } from '../../platform/files';
+import { UploadTimeoutError, http, httpTesting } from '../../platform/http';
 import { serveClient } from '../../testing/client';
 import { loginAs } from '../../testing/server';
 import { isNetworkError } from './networkError';
@@ -129,7 +130,7 @@ describe('messages', () => {
     await setToken(alice.token);
     const payload = {
       conversationId: aliceBob,
-      type: 'text',
+      type: 'text' as const,
       content: 'over REST',
       tempId: `temp_${Date.now()}_rest01`,
     };
@@ -202,9 +203,33 @@ describe('files', () => {
       mediaUrl: up.mediaUrl,
       mediaSize: up.mediaSize,
       mediaName: up.mediaName,
+      mediaThumbUrl: null,
+      mediaGroupId: null,
+      mediaGroupIndex: null,
     });
     expect((await download(up.mediaUrl, bobToken)).status).toBe(200);
     expect((await download(up.mediaUrl, veraToken)).status).toBe(404);
+  });
+
+  it('uploads a file of the device, and one without an answer in its time-out fails as the network', async () => {
+    await setToken(alice.token);
+    await filesTesting.writeFile('/caches/note.txt', 'from the files');
+    const up = await api.uploadFile('file:///caches/note.txt', 'note.txt', 'text/plain');
+    expect(up).toMatchObject({ mediaSize: 14, mediaName: 'note.txt', mediaThumbUrl: null });
+
+    const held = server.nextUploadHeld();
+    const release = server.holdUploads();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const failure = api
+      .uploadFile('file:///caches/note.txt', 'note.txt', 'text/plain', undefined, 5_000)
+      .catch((e: unknown) => e);
+    await held;
+    await vi.advanceTimersByTimeAsync(5_000);
+    const error = await failure;
+    vi.useRealTimers();
+    release();
+    expect(error).toBeInstanceOf(UploadTimeoutError);
+    expect([isNetworkError(error), (error as Error).message]).toEqual([true, 'Upload timeout']);
   });
 
   it('serves a file of another type as a download, never as a page', async () => {
@@ -227,6 +252,11 @@ describe('files', () => {
         content: null,
         tempId: `temp_${Date.now()}_steal1`,
         mediaUrl: `${'0'.repeat(32)}.png`,
+        mediaSize: 1,
+        mediaName: 'steal.png',
+        mediaThumbUrl: null,
+        mediaGroupId: null,
+        mediaGroupIndex: null,
       }),
     ).rejects.toMatchObject({ status: 400, error: 'UNKNOWN_FILE' });
   });
