@@ -1,7 +1,7 @@
 // The conversation list's effects that live as long as the screen: the other accounts' unseen
 // count, the moderators' report count, the remote search and the emoji manifest.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { loadManifest, manifestReady } from '../../chat/views/emoji';
+import { loadManifest, manifestReady } from '../../chat/views/emoji/manifest';
 import { api } from '../../core/net/api';
 import { countOf } from '../../core/net/records';
 import { totalUnseenExcept } from '../../core/storage/accounts';

@@ -38,6 +38,8 @@ beforeAll(async () => {
   ({ useStore } = await import('../../core/store/useStore'));
   Nav = await import('@react-navigation/native');
   Stack = (await import('@react-navigation/stack')).createStackNavigator();
+  // As after the tabs' first frame, which fetches the chat screen's code.
+  await (await import('../navigation/lazyChatScreen')).loadChatScreen();
 });
 
 function mountShell(): void {

@@ -1,5 +1,5 @@
 import { useNavigationState } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import {
   Keyboard,
   type GestureResponderEvent,
@@ -8,9 +8,10 @@ import {
   View,
   type ViewProps,
 } from 'react-native';
-import { ChatScreen } from '../../chat/screen/ChatScreen';
 import { useStore } from '../../core/store/useStore';
+import { afterPaint } from '../kit/afterPaint';
 import { withAlpha } from '../kit/alpha';
+import { LazyChatScreen, loadChatScreen } from '../navigation/lazyChatScreen';
 import { IS_TABLET, SIDEBAR_WIDTH, useResponsive } from '../kit/responsive';
 import {
   type NavStateLike,
@@ -21,6 +22,7 @@ import {
 } from './layout';
 import { MainTabs } from './MainTabs';
 import { MasterDetailPlaceholder } from './MasterDetailPlaceholder';
+import { log } from '../../platform/log';
 import { CallDetailPane, ProfileDetailPane, SettingsDetailPane } from './placeholders';
 
 // The component of the route `Main`: the tabs, and on tablets the detail pane of the tab in front.
@@ -35,7 +37,7 @@ export interface EmbeddedChatProps {
 }
 
 // The route table's chat screen, given the pane's inputs.
-const EmbeddedChat: React.ComponentType<EmbeddedChatProps> = ChatScreen;
+const EmbeddedChat: React.ComponentType<EmbeddedChatProps> = LazyChatScreen;
 
 const SIDEBAR_BORDER_ALPHA = '1a';
 
@@ -57,6 +59,15 @@ export function MasterDetailShell(): React.JSX.Element {
   const pendingScrollToMessageId = useStore((s) => s.pendingScrollToMessageId);
   const focusedTab = useNavigationState((state) => focusedTabOf(state as NavStateLike));
   const { isLandscape } = useResponsive();
+
+  // The chat screen's code comes in once the tabs are on screen.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        loadChatScreen().catch((e: unknown) => log.warn('[Main] chat screen preload failed:', e));
+      }),
+    [],
+  );
 
   const { layout, pane } = shellView({
     isTablet: IS_TABLET,

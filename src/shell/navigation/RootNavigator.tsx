@@ -1,7 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { ChatScreen } from '../../chat/screen/ChatScreen';
 import { useStore } from '../../core/store/useStore';
 import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -19,6 +18,7 @@ import { VideoPlayerOverlay } from '../overlays/VideoPlayerOverlay';
 import { startForegroundRules } from '../realtime/appStateRules';
 import { subscribeBackgroundBadge } from '../realtime/backgroundBadge';
 import { GlobalAppDialog } from './GlobalAppDialog';
+import { LazyChatScreen } from './lazyChatScreen';
 import { startLinkHandling } from '../startup/links';
 import { runMountWork } from '../startup/mountWork';
 import { type RootRouteName, type RootStackParamList, navigationRef } from './navigationRef';
@@ -92,7 +92,7 @@ const FORGOT_PASSWORD = route('ForgotPassword', screen(ForgotPasswordScreen), 'r
 /** Used while a user is signed in; the first is the initial route. */
 export const SIGNED_IN_ROUTES: readonly RouteSpec[] = [
   route('Main', screen(MasterDetailShell), 'fade', false),
-  route('Chat', screen(ChatScreen), 'right', true),
+  route('Chat', screen(LazyChatScreen), 'right', true),
   route('ChatMediaGallery', screen(ChatMediaGalleryScreen), 'right', true),
   route('ProfileView', screen(ProfileViewScreen), 'right', true),
   route('Settings_Appearance', screen(AppearanceScreen), 'right', true),
