@@ -28,6 +28,7 @@ import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
+import { historySeedRoutes } from './historySeed';
 import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
 import { callSocket } from './sockets/calls';
@@ -96,6 +97,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   groupMembershipRoutes,
   groupAdminRoutes,
   messageInfoRoutes,
+  historySeedRoutes,
 ];
 const socketModules: SocketModule[] = [
   chatSocket,
