@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addTextMessage } from '../server/seed';
 import { TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE } from './browser';
 import { settled } from './motion';
-import { type RoadPage, backToList, openFromList, road } from './road';
+import { backToList, holdForSheet, openFromList, road, tapDialogButton } from './road';
 
 // Group administration and blocking as their users meet them: in the demo group alice, its
 // creator, mutes vera from a held sender name and vera's page swaps its composer for the mute;
@@ -13,20 +12,6 @@ const r = road('admin');
 
 const demoGroup = () =>
   [...r.app.server.db.chat.conversations.values()].find((c) => c.name === 'VELMORIA demo')!;
-
-/** Holds the point of the element until the sheet it opens is up. */
-async function hold(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('app-sheet-panel').waitFor();
-  await page.mouse.up();
-}
-
-async function holdRow(rp: RoadPage, conversationId: string): Promise<void> {
-  const box = await rp.page.getByTestId(`convs.row.${conversationId}`).boundingBox();
-  if (!box) throw new Error('the row is not on screen');
-  await hold(rp.page, box);
-}
 
 describe('group administration and blocking, as their users meet them', () => {
   it('the group creator mutes a member from the chat, and the member sees it live', async () => {
@@ -41,9 +26,7 @@ describe('group administration and blocking, as their users meet them', () => {
     await r.shot(vera, 'group-open');
 
     const name = alice.page.getByTestId(`chat.list.row.${said.id}`).getByTestId('bubble-sender');
-    const box = await name.getByText('vera', { exact: true }).boundingBox();
-    if (!box) throw new Error('vera’s name is not on screen');
-    await hold(alice.page, box);
+    await holdForSheet(alice, await name.getByText('vera', { exact: true }).boundingBox());
     await settled(alice.page, 'app-sheet-panel', '@vera');
     await r.shot(alice, 'member-sheet');
     await alice.page.getByTestId('app-sheet-panel').getByText('Mute', { exact: true }).tap();
@@ -68,11 +51,11 @@ describe('group administration and blocking, as their users meet them', () => {
     await alice.page.getByTestId('shell-master-detail').waitFor();
     await openFromList(bob, aliceBob);
 
-    await holdRow(alice, aliceBob);
+    await holdForSheet(alice, await alice.page.getByTestId(`convs.row.${aliceBob}`).boundingBox());
     await alice.page.getByText('Block @bob').tap();
     await settled(alice.page, 'app-dialog-card', 'Block @bob?');
     await r.shot(alice, 'block-dialog');
-    await alice.page.getByTestId('app-dialog-card').getByRole('button', { name: 'Block' }).tap();
+    await tapDialogButton(alice, 'Block');
     await alice.page.getByText('Blocked', { exact: true }).waitFor();
 
     await bob.page.getByTestId('chat.blockedBanner').waitFor();
@@ -84,7 +67,7 @@ describe('group administration and blocking, as their users meet them', () => {
     await r.shot(alice, 'blocked-pane');
     await pane.getByTestId('chat.blockedBanner.action').tap();
     await alice.page.getByText('bob will be able to message you again, and vice versa.').waitFor();
-    await alice.page.getByTestId('app-dialog-card').getByRole('button', { name: 'Unblock' }).tap();
+    await tapDialogButton(alice, 'Unblock');
     await pane.getByTestId('chat.composer').waitFor();
     await bob.page.getByTestId('chat.composer').waitFor();
     expect(await bob.page.getByTestId('chat.blockedBanner').count()).toBe(0);

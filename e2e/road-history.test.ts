@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  DEV_HISTORY_PATH,
-  HISTORY_MESSAGES,
-  HISTORY_WORD,
-  historyText,
-} from '../server/historySeed';
+import { HISTORY_MESSAGES, HISTORY_WORD, historyText } from '../server/historySeed';
 import { DEV_PAGES_SETTING } from '../server/mailbox';
-import { loginAs } from '../src/testing/server';
-import { type RoadPage, openFromList, road, swipe } from './road';
+import { type RoadPage, openFromList, road, seedHistoryChat, swipe } from './road';
 
 // A long history as its readers go through it: a group seeded with five thousand messages over
 // sixty days opens at its newest message and pages back as the reader swipes towards the past.
@@ -30,20 +24,9 @@ function drawnNumbers(rp: RoadPage): Promise<number[]> {
   );
 }
 
-async function seedHistory(owner: string, other: string): Promise<string> {
-  const session = await loginAs(r.app.server, owner);
-  const res = await fetch(`${r.app.server.url}${DEV_HISTORY_PATH}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({ name: 'Sixty days', usernames: [other] }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { conversationId: string }).conversationId;
-}
-
 describe('a long history, as its readers go through it', () => {
   it('opens at the newest of 5,000 messages and pages back on scroll', async () => {
-    const id = await seedHistory('alice', 'bob');
+    const id = await seedHistoryChat(r, 'alice', ['bob']);
     const bob = await r.signIn('bob');
     const row = bob.page.getByTestId(`convs.row.${id}`);
     await row.getByText(historyText(HISTORY_MESSAGES)).waitFor();

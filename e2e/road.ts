@@ -4,8 +4,10 @@
 // photographed into the screenshot folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { DEV_HISTORY_PATH } from '../server/historySeed';
+import { loginAs } from '../src/testing/server';
 import {
   FAKE_MEDIA_ARGS,
   SHOTS,
@@ -32,6 +34,8 @@ export interface RoadPage {
   readonly offlineFailures: string[];
   /** Whether the page is offline on purpose: its failures are expected then. */
   offline: boolean;
+  /** Whether the page was ever taken offline: its console then tells of the lost connection. */
+  wentOffline: boolean;
 }
 
 /** Chromium's errors for a request the network refused while the page was offline. */
@@ -103,6 +107,7 @@ export function road(name: string): Road {
         foreign: [],
         offlineFailures: [],
         offline: false,
+        wentOffline: false,
       };
       watchRequests(rp, new URL(app.server.url).host);
       await page.goto(app.server.url);
@@ -122,15 +127,13 @@ export function road(name: string): Road {
       return Object.fromEntries([...app.server.db.users.values()].map((u) => [u.username, u.id]));
     },
     async setOffline(rp, offline) {
-      if (offline) rp.offline = true;
+      if (offline) Object.assign(rp, { offline: true, wentOffline: true });
       await rp.context.setOffline(offline);
       if (!offline) rp.offline = false;
     },
     async finish(...pages) {
       for (const rp of pages) {
-        const errors = rp.errors.filter(
-          (e) => !OFFLINE_CONSOLE.test(e) || rp.offlineFailures.length === 0,
-        );
+        const errors = rp.errors.filter((e) => !(rp.wentOffline && OFFLINE_CONSOLE.test(e)));
         expect({ user: rp.user, errors, failed: rp.failed, foreign: rp.foreign }).toEqual({
           user: rp.user,
           errors: [],
@@ -195,4 +198,91 @@ export async function swipe(rp: RoadPage, testId: string, dy: number): Promise<v
   for (let i = 1; i <= steps; i++) await touch('touchMove', Math.round(from + (dy * i) / steps));
   await touch('touchEnd', null);
   await cdp.detach();
+}
+
+/**
+ * Swipes the chat's list towards older messages until the element is wholly on screen, above the
+ * composer; `limit` swipes at most.
+ */
+export async function swipeTo(rp: RoadPage, target: Locator, limit = 20): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    const box = (await target.count()) > 0 ? await target.boundingBox() : null;
+    const list = await rp.page.getByTestId('chat.list').last().boundingBox();
+    if (box && list && box.y >= list.y && box.y + box.height <= list.y + list.height) return;
+    await swipe(
+      rp,
+      'chat.list',
+      box && list && box.y + box.height > list.y + list.height ? -300 : 300,
+    );
+  }
+  throw new Error('the element did not come on screen');
+}
+
+/**
+ * The page's visible words in Latin letters that are none of `allowed` (names, the senders' own
+ * texts): every other word the app shows in Russian is Cyrillic, and a raw translation key is
+ * caught as well. Reads text, placeholders and labels.
+ */
+export async function latinWords(rp: RoadPage, allowed: Iterable<string>): Promise<string[]> {
+  const shown = await rp.page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim()) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth)
+        continue;
+      out.push(n.textContent);
+    }
+    for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
+      out.push(el.getAttribute('placeholder') ?? '', el.getAttribute('aria-label') ?? '');
+    }
+    return out;
+  });
+  const ok = new Set([...allowed].flatMap((a) => a.toLowerCase().match(/[a-z]+/g) ?? []));
+  const words = shown.flatMap((s) => s.match(/[A-Za-z][A-Za-z_.]*[A-Za-z]/g) ?? []);
+  // An avatar's initials come from a name.
+  const initials = (w: string) =>
+    w.length <= 2 && [...ok].some((a) => a.startsWith(w.toLowerCase()));
+  const known = (w: string) => ok.has(w.toLowerCase()) || initials(w);
+  return [...new Set(words.filter((w) => w.split('.').some((part) => !known(part))))];
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Holds a finger on the middle of the box until the sheet it opens is up. */
+export async function holdForSheet(rp: RoadPage, box: Box | null): Promise<void> {
+  if (!box) throw new Error('nothing to hold on screen');
+  await rp.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await rp.page.mouse.down();
+  await rp.page.getByTestId('app-sheet-panel').waitFor();
+  await rp.page.mouse.up();
+}
+
+/** A tap on the button of that name in the app's dialog. */
+export function tapDialogButton(rp: RoadPage, name: string): Promise<void> {
+  return rp.page.getByTestId('app-dialog-card').getByRole('button', { name }).tap();
+}
+
+/**
+ * A group of the owner with the other users and a long seeded history, made through the
+ * stand-in's developer route (the file's server must start with the developer pages on).
+ */
+export async function seedHistoryChat(
+  r: Road,
+  owner: string,
+  others: string[],
+  count?: number,
+): Promise<string> {
+  const session = await loginAs(r.app.server, owner);
+  const res = await fetch(`${r.app.server.url}${DEV_HISTORY_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ name: 'Sixty days', usernames: others, count }),
+  });
+  if (res.status !== 200) throw new Error(`the history seed answered ${res.status}`);
+  return ((await res.json()) as { conversationId: string }).conversationId;
 }

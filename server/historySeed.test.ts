@@ -84,6 +84,9 @@ describe('the seeded history chat', () => {
     [{ name: '', usernames: ['bob'] }, 400],
     [{ name: 'x', usernames: 'bob' }, 400],
     [{ name: 'x', usernames: ['nobody-here'] }, 404],
+    [{ name: 'x', usernames: ['bob'], count: 0 }, 400],
+    [{ name: 'x', usernames: ['bob'], count: HISTORY_MESSAGES + 1 }, 400],
+    [{ name: 'x', usernames: ['bob'], count: 120 }, 200],
   ])('refuses %j with %i', async (body, status) => {
     vi.stubEnv(DEV_PAGES_SETTING, '1');
     const server = await startTestServer();

@@ -87,18 +87,25 @@ export function seedHistoryChat(
 }
 
 /**
- * `POST /dev/history-chat` with `{ name, usernames }`: the signed-in user's new group with the
- * named users and its seeded history. Registered only while the developer pages are on.
+ * `POST /dev/history-chat` with `{ name, usernames, count? }`: the signed-in user's new group with
+ * the named users and its seeded history of `count` messages (`HISTORY_MESSAGES` by default, at
+ * most that many). Registered only while the developer pages are on.
  */
 export function historySeedRoutes(ctx: ServerContext): void {
   if (!devPagesEnabled()) return;
   ctx.router.post(DEV_HISTORY_PATH, ({ user, body }) => {
-    const { name, usernames } = (body ?? {}) as { name?: unknown; usernames?: unknown };
+    const { name, usernames, count } = (body ?? {}) as Record<string, unknown>;
     if (typeof name !== 'string' || !name.trim() || name.length > 64) {
       throw new HttpError(400, 'INVALID_NAME');
     }
     if (!Array.isArray(usernames) || usernames.length > MAX_MEMBERS) {
       throw new HttpError(400, 'INVALID_MEMBERS');
+    }
+    if (
+      count !== undefined &&
+      (!Number.isInteger(count) || (count as number) < 1 || (count as number) > HISTORY_MESSAGES)
+    ) {
+      throw new HttpError(400, 'INVALID_COUNT');
     }
     const others = usernames.map((u) => {
       const found = typeof u === 'string' ? ctx.db.findUserByName(u) : undefined;
@@ -106,6 +113,11 @@ export function historySeedRoutes(ctx: ServerContext): void {
       return found.id;
     });
     const members = [...new Set([user.id, ...others])];
-    return { body: seedHistoryChat(ctx.db, members, { name: name.trim() }) };
+    return {
+      body: seedHistoryChat(ctx.db, members, {
+        name: name.trim(),
+        count: count as number | undefined,
+      }),
+    };
   });
 }

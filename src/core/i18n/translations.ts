@@ -414,6 +414,7 @@ const enTable = {
     save: 'Save',
     yes: 'Yes',
     no: 'No',
+    close: 'Close',
   },
   preview: {
     message: 'Message',
@@ -1115,6 +1116,7 @@ export const ru: TranslationTable = {
     save: 'Сохранить',
     yes: 'Да',
     no: 'Нет',
+    close: 'Закрыть',
   },
   preview: {
     message: 'Сообщение',
