@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { setBlock } from '../server/blocks';
 import { setMute } from '../server/groupModeration';
 import { groupRoles, setMemberRole } from '../server/groupRoles';
-import { addTextMessage, demoPassword } from '../server/seed';
-import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser } from './browser';
+import { addTextMessage } from '../server/seed';
+import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
+import { type Device, openConversation, signedInChatPage, socketConnected } from './chatPage';
 import { settled } from './motion';
 
 // The chat header, its banners and the member sheets in the real app: a group with a live voice
@@ -15,46 +16,19 @@ import { settled } from './motion';
 
 const app = withAppBrowser();
 
-interface ChatHandle {
-  signedIn(): boolean;
-  open(conversationId: string): void;
-  socketId(): string | null;
-}
-
-type Device = typeof TOUCH_PHONE | typeof TOUCH_TABLET_LANDSCAPE;
-
 const ids = () =>
   Object.fromEntries([...app.server.db.users.values()].map((u) => [u.username, u.id]));
 const demoGroup = () =>
   [...app.server.db.chat.conversations.values()].find((c) => c.name === 'VELMORIA demo')!;
 
 async function signedIn(device: Device, user: string) {
-  const context = await app.browser.newContext({
-    ...device,
-    screen: device.viewport,
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${app.server.url}/testing/chat.html`);
-  await page.getByTestId('login-username').fill(user);
-  await page.getByTestId('login-password').fill(demoPassword());
-  await page.getByTestId('login-submit').click();
-  await page.waitForFunction(
-    () => (window as unknown as { velmoriaChat?: ChatHandle }).velmoriaChat?.signedIn() === true,
-  );
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId() !== null,
-  );
-  return { page, errors, context };
+  const signed = await signedInChatPage(app, user, device);
+  await socketConnected(signed.page);
+  return signed;
 }
 
 async function openChat(page: Page, conversationId: string): Promise<void> {
-  await page.evaluate(
-    (id) => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id),
-    conversationId,
-  );
+  await openConversation(page, conversationId);
   await page.getByTestId('chat.screen').last().waitFor();
   // Until the pushed screen has slid into place.
   await page.waitForFunction(() => {

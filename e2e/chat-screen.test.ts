@@ -1,10 +1,20 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addTextMessage, demoPassword } from '../server/seed';
+import { addTextMessage } from '../server/seed';
 import { ALBUM_ID_PREFIX } from '../src/chat/screen/listItems';
 import { loginAs } from '../src/testing/server';
-import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser } from './browser';
+import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
+import {
+  type ChatHandle,
+  type Device,
+  conversationWith,
+  messageIds,
+  openConversation,
+  signedInChatPage,
+  socketConnected,
+  socketId,
+} from './chatPage';
 
 // The chat screen in the real app: on a phone with touch, a conversation stays live after the
 // page was hidden (its socket closed) and shown again (a new socket); on a tablet in landscape
@@ -12,43 +22,12 @@ import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser
 
 const app = withAppBrowser();
 
-interface ChatHandle {
-  signedIn(): boolean;
-  conversationWith(username: string): string | null;
-  open(conversationId: string): void;
-  socketId(): string | null;
-  messageIds(): string[];
-}
-
-type Device = typeof TOUCH_PHONE | typeof TOUCH_TABLET_LANDSCAPE;
-
 /** The app signed in as the user, with the chat of `peer` open. */
 async function openChatPage(device: Device, user: string, peer: string) {
-  const context = await app.browser.newContext({
-    ...device,
-    screen: device.viewport,
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${app.server.url}/testing/chat.html`);
-  await page.getByTestId('login-username').fill(user);
-  await page.getByTestId('login-password').fill(demoPassword());
-  await page.getByTestId('login-submit').click();
-  await page.waitForFunction(
-    () => (window as unknown as { velmoriaChat?: ChatHandle }).velmoriaChat?.signedIn() === true,
-  );
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-  const conversationId = await page.evaluate(
-    (name) =>
-      (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.conversationWith(name),
-    peer,
-  );
+  const { page, errors } = await signedInChatPage(app, user, device);
+  const conversationId = await conversationWith(page, peer);
   if (!conversationId) throw new Error(`${user} has no chat with ${peer}`);
-  await page.evaluate(
-    (id) => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id),
-    conversationId,
-  );
+  await openConversation(page, conversationId);
   await page.getByTestId('chat.screen').waitFor();
   return { page, errors, conversationId };
 }
@@ -56,9 +35,6 @@ async function openChatPage(device: Device, user: string, peer: string) {
 /** The list row a stored message shows in: the items of an album share their album's row. */
 const rowOf = (m: { id: string; media_group_id: string | null }) =>
   `chat.list.row.${m.media_group_id ? ALBUM_ID_PREFIX + m.media_group_id : m.id}`;
-
-const socketId = (page: Page) =>
-  page.evaluate(() => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId());
 
 /** The page's visibility as the browser reports it when the user leaves the tab and returns. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -77,9 +53,7 @@ describe('the chat screen in Chromium', () => {
     const bob = await openChatPage(TOUCH_PHONE, 'bob', 'alice');
     const seeded = app.server.db.chat.messages.get(alice.conversationId) ?? [];
     for (const row of new Set(seeded.map(rowOf))) await alice.page.getByTestId(row).waitFor();
-    await alice.page.waitForFunction(
-      () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId() !== null,
-    );
+    await socketConnected(alice.page);
     const before = await socketId(alice.page);
 
     await setHidden(alice.page, true);
@@ -88,7 +62,8 @@ describe('the chat screen in Chromium', () => {
     );
     await setHidden(alice.page, false);
     await alice.page.waitForFunction((old) => {
-      const id = (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId();
+      const handle = (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat;
+      const id = handle.socketId();
       return id !== null && id !== old;
     }, before);
 
@@ -114,9 +89,7 @@ describe('the chat screen in Chromium', () => {
       .getByTestId(`convs.row.${alice.conversationId}`)
       .getByText('still here?', { exact: true })
       .waitFor({ state: 'attached' });
-    const ids = await alice.page.evaluate(() =>
-      (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds(),
-    );
+    const ids = await messageIds(alice.page);
     expect(ids.filter((m) => m === id)).toHaveLength(1);
     await alice.page.screenshot({ path: path.join(SHOTS, 'chat-phone.png') });
 
@@ -138,10 +111,7 @@ describe('the chat screen in Chromium', () => {
     // The newest text also shows as the conversation's preview in the list behind the chat.
     const newest = page.getByTestId('chat.list').getByText('p129', { exact: true });
     await newest.waitFor();
-    const loaded = () =>
-      page.evaluate(
-        () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds().length,
-      );
+    const loaded = async () => (await messageIds(page)).length;
     expect(await loaded()).toBe(50);
 
     // Up to the oldest end, as the rows come in pages.

@@ -12,13 +12,12 @@ import {
   FAKE_MEDIA_ARGS,
   SHOTS,
   TOUCH_PHONE,
-  type TOUCH_TABLET_LANDSCAPE,
   submitLogin,
   watchErrors,
   withAppBrowser,
 } from './browser';
+import type { Device } from './chatPage';
 
-export type Device = typeof TOUCH_PHONE | typeof TOUCH_TABLET_LANDSCAPE;
 
 export interface RoadPage {
   readonly user: string;

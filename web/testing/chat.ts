@@ -1,6 +1,6 @@
 // A page for the browser tests of the chat screen: the real app, as the entry runs it, with a
-// handle that opens a conversation the way other screens do (the conversation list is not built
-// yet) and reads the socket and the open conversation's messages.
+// handle that opens a conversation the way other screens do, so a test can go straight to one,
+// and reads the socket and the open conversation's messages.
 import { loadCredentials } from '../../src/platform/credentials';
 
 async function boot(): Promise<void> {

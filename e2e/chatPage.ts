@@ -1,0 +1,88 @@
+// The app as web/testing/chat.html runs it: a signed-in page and the page's handle, which opens a
+// conversation the way other screens do and reads the socket and the open conversation.
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  type AppBrowser,
+  TOUCH_PHONE,
+  TOUCH_TABLET_LANDSCAPE,
+  submitLogin,
+  watchErrors,
+} from './browser';
+
+/** What web/testing/chat.ts puts on the window. */
+export interface ChatHandle {
+  signedIn(): boolean;
+  conversationWith(username: string): string | null;
+  open(conversationId: string): void;
+  /** The socket's id while connected, else null. */
+  socketId(): string | null;
+  messageIds(): string[];
+}
+
+export type Device = typeof TOUCH_PHONE | typeof TOUCH_TABLET_LANDSCAPE;
+
+export interface ChatPage {
+  readonly page: Page;
+  readonly errors: string[];
+  readonly context: BrowserContext;
+}
+
+/** A new browser context on the device, signed in as the user on the chat page. */
+export async function signedInChatPage(
+  app: AppBrowser,
+  user: string,
+  device: Device = TOUCH_PHONE,
+): Promise<ChatPage> {
+  const context = await app.browser.newContext({
+    ...device,
+    screen: device.viewport,
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${app.server.url}/testing/chat.html`);
+  await submitLogin(page, user);
+  await page.waitForFunction(
+    () => (window as unknown as { velmoriaChat?: ChatHandle }).velmoriaChat?.signedIn() === true,
+  );
+  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+  return { page, errors, context };
+}
+
+/** Opens the conversation through the page's handle. */
+export function openConversation(page: Page, conversationId: string): Promise<void> {
+  return page.evaluate(
+    (id) => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id),
+    conversationId,
+  );
+}
+
+/** The id of the user's private chat with `peer`, as the page's list has it. */
+export function conversationWith(page: Page, peer: string): Promise<string | null> {
+  return page.evaluate(
+    (name) =>
+      (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.conversationWith(name),
+    peer,
+  );
+}
+
+/** The page's socket id while connected, else null. */
+export function socketId(page: Page): Promise<string | null> {
+  return page.evaluate(() =>
+    (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId(),
+  );
+}
+
+/** Resolves once the page's socket is connected. */
+export async function socketConnected(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.socketId() !== null,
+  );
+}
+
+/** The ids of the open conversation's messages. */
+export function messageIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds(),
+  );
+}
