@@ -35,7 +35,7 @@ it('flushSendQueue against direct sendMessage', async () => {
   let n = 0;
   const payload = (conversationId: string) => {
     const tempId = `temp_${Date.now()}_${(n++).toString(36).padStart(6, '0')}`;
-    return { conversationId, type: 'text', content: 'benchmark', tempId };
+    return { conversationId, type: 'text' as const, content: 'benchmark', tempId };
   };
   const freshConversation = () =>
     server.db.chat.createConversation('group', [session.user.id, bob.id], { name: 'bench' }).id;

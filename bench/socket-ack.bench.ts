@@ -43,7 +43,7 @@ it('sendMessage round trip against bare emitWithAck', async () => {
   let n = 0;
   const payload = () => ({
     conversationId,
-    type: 'text',
+    type: 'text' as const,
     content: 'benchmark',
     tempId: `temp_${Date.now()}_${(n++).toString(36).padStart(6, '0')}`,
   });

@@ -17,7 +17,8 @@ import { reactionsView } from './sockets/reactions';
 
 /** The types a client may send; "system" messages are the service's own. */
 export const MESSAGE_TYPES = ['text', 'photo', 'video', 'file', 'voice', 'video_note'];
-const MAX_CONTENT = 20_000;
+/** The longest text a message carries. */
+export const MAX_CONTENT = 20_000;
 const MAX_TEMP_ID = 100;
 const MAX_TEXT_FIELD = 1_000;
 

@@ -7,6 +7,7 @@ import type {
   ServerToClientEvents,
 } from '../src/core/net/protocol';
 import type { Db, UserRecord } from './db';
+import type { TestHold } from '../src/platform/testHold';
 import type { HitCounter } from './hits';
 import type { Router } from './http';
 
@@ -27,6 +28,8 @@ export interface ServerContext {
   runHook(name: string, ...args: unknown[]): void;
   /** Request counters that tests read. */
   hits: HitCounter;
+  /** Test hook: while closed, uploads stop half-way through their body until it opens. */
+  uploadHold: TestHold;
 }
 
 export interface AuthedSocket extends Socket<ClientToServerEvents, ServerToClientEvents> {

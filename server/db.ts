@@ -301,6 +301,19 @@ export class ChatStore {
     return msg;
   }
 
+  /** Replaces a message by a changed copy wherever it is kept; the copy, or undefined. */
+  updateMessage(messageId: string, change: Partial<MessageRecord>): MessageRecord | undefined {
+    const old = this.messageById.get(messageId);
+    if (!old) return undefined;
+    const next: MessageRecord = { ...old, ...change, id: old.id };
+    this.messageById.set(next.id, next);
+    this.messages.set(
+      next.conversation_id,
+      (this.messages.get(next.conversation_id) ?? []).map((m) => (m.id === next.id ? next : m)),
+    );
+    return next;
+  }
+
   /** Drops every message of the conversation: it starts again without its history. */
   clearHistory(conversationId: string): void {
     for (const m of this.messages.get(conversationId) ?? []) this.messageById.delete(m.id);

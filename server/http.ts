@@ -45,6 +45,8 @@ export interface RouteOptions {
   tokenQuery?: boolean;
   /** The largest body the route reads, in bytes (default `JSON_BODY_LIMIT`). */
   maxBody?: number;
+  /** Test hook: awaited, with reading paused, once half of the body has arrived. */
+  midBody?: () => Promise<void>;
 }
 
 interface Route {
@@ -63,26 +65,42 @@ function tooLarge(): HttpError {
 
 /**
  * Reads the body up to `limit` bytes. A longer one, declared or streamed, is refused as soon as
- * that is known; what still arrives is read and dropped while the refusal goes out.
+ * that is known; what still arrives is read and dropped while the refusal goes out. A declared
+ * length is read into one buffer of that size, so a large upload is held once, not twice. Once
+ * half the declared body (or the first piece of one without a length) has arrived, `midway` is
+ * awaited with reading paused.
  */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(
+  req: IncomingMessage,
+  limit: number,
+  midway?: () => Promise<void>,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge());
+  const known = req.headers['content-length'] !== undefined && Number.isFinite(declared);
+  if (known && declared > limit) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
+    const whole = known ? Buffer.allocUnsafe(declared) : null;
     let size = 0;
+    let waitedMidway = !midway;
     const onData = (c: Buffer): void => {
-      size += c.length;
-      if (size <= limit) {
-        chunks.push(c);
+      if (size + c.length > limit || (whole && size + c.length > whole.length)) {
+        req.off('data', onData);
+        req.resume();
+        reject(tooLarge());
         return;
       }
-      req.off('data', onData);
-      req.resume();
-      reject(tooLarge());
+      if (whole) c.copy(whole, size);
+      else chunks.push(c);
+      size += c.length;
+      if (!waitedMidway && (!whole || size * 2 >= whole.length)) {
+        waitedMidway = true;
+        req.pause();
+        void midway?.().finally(() => req.resume());
+      }
     };
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(whole ? whole.subarray(0, size) : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -209,7 +227,11 @@ export class Router {
         token = t;
       }
 
-      const raw = await readBody(req, route.options.maxBody ?? JSON_BODY_LIMIT);
+      const raw = await readBody(
+        req,
+        route.options.maxBody ?? JSON_BODY_LIMIT,
+        route.options.midBody,
+      );
       let body: unknown = undefined;
       const type = String(req.headers['content-type'] ?? '');
       if (raw.length > 0 && type.includes('application/json')) {

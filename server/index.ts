@@ -17,6 +17,7 @@ import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
+import { messageEditRoutes } from './routes/messageEdits';
 import { messageInfoRoutes } from './routes/messageInfo';
 import { pendingListRoutes } from './routes/pendingLists';
 import { pinnedRoutes } from './routes/pinned';
@@ -38,6 +39,7 @@ import { reactionSocket } from './sockets/reactions';
 import { screenshotSocket } from './sockets/screenshots';
 import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
 import { serveStatic } from './static';
+import { createTestHold } from '../src/platform/testHold';
 
 export interface ServerOptions {
   port?: number;
@@ -69,6 +71,13 @@ export interface ServerHandle {
    * the actions whose routes the stand-in does not have yet.
    */
   sendEventToUser(userId: string, event: string, payload: unknown): void;
+  /**
+   * Test hook: uploads stop half-way through their body (the client sees part of it sent) until
+   * the returned function is called. The hook "upload:held" runs as each one stops.
+   */
+  holdUploads(): () => void;
+  /** How many uploads wait on `holdUploads`. */
+  heldUploads(): number;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
   close(): Promise<void>;
@@ -97,6 +106,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   groupMembershipRoutes,
   groupAdminRoutes,
   messageInfoRoutes,
+  messageEditRoutes,
   historySeedRoutes,
 ];
 const socketModules: SocketModule[] = [
@@ -129,6 +139,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     emitToUser,
     runHook: (name, ...args) => hooks.get(name)?.(...args),
     hits,
+    uploadHold: createTestHold(),
   };
   for (const m of routeModules) m(ctx);
   attachSocket(io, ctx, socketModules);
@@ -204,6 +215,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     pauseListener,
     resumeListener,
     sendEventToUser: emitToUser,
+    holdUploads: () => ctx.uploadHold.close(),
+    heldUploads: () => ctx.uploadHold.waiting(),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     close: async () => {
       await io.close();

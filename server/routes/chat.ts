@@ -95,6 +95,7 @@ export function chatRoutes(ctx: ServerContext): void {
       const part = parseMultipart(raw, boundary).find((p) => p.name === 'file');
       if (!part || part.fileName === null) throw new HttpError(400, 'NO_FILE');
       if (part.data.length === 0) throw new HttpError(400, 'EMPTY_FILE');
+      if (part.data.length > MAX_ATTACHMENT_BYTES) throw new HttpError(413, 'FILE_TOO_LARGE');
       const mediaName = cleanName(part.fileName);
       const name = randomBytes(16).toString('hex') + extensionOf(mediaName);
       chat.files.set(name, {
@@ -102,11 +103,21 @@ export function chatRoutes(ctx: ServerContext): void {
         ownerId: user.id,
         originalName: mediaName,
         type: part.type,
-        data: Buffer.from(part.data),
+        // A view into the body read for this request alone: the file is not copied again.
+        data: part.data,
       });
-      return { body: { mediaUrl: name, mediaSize: part.data.length, mediaName } };
+      // The stand-in makes no posters and no waveforms.
+      const reply = { mediaUrl: name, mediaSize: part.data.length, mediaName };
+      return { body: { ...reply, mediaThumbUrl: null, waveform: null } };
     },
-    { maxBody: UPLOAD_BODY_LIMIT },
+    {
+      maxBody: UPLOAD_BODY_LIMIT,
+      midBody: () => {
+        const passing = ctx.uploadHold.pass();
+        if (ctx.uploadHold.waiting() > 0) ctx.runHook('upload:held');
+        return passing;
+      },
+    },
   );
 
   router.get(

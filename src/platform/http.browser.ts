@@ -1,14 +1,16 @@
 // Browser: fetch for JSON requests; XMLHttpRequest for uploads, whose upload events report the
-// progress. Local files are addresses the page can read (blob:, data:, same-origin).
+// progress. Local files are "file://" addresses of the `files` seam (read through the address it
+// gives them) or addresses the page can read (blob:, data:, same-origin).
+import { files } from './files';
 import type { Http, HttpReply } from './http';
-import { NetworkError, UploadFileError } from './httpErrors';
+import { NetworkError, UploadFileError, UploadTimeoutError } from './httpErrors';
 
 export type { Http, HttpReply, HttpRequest, UploadFile, UploadRequest } from './http';
-export { NetworkError, UploadFileError } from './httpErrors';
+export { NetworkError, UploadFileError, UploadTimeoutError } from './httpErrors';
 
 async function readLocal(uri: string): Promise<Blob> {
   try {
-    const res = await window.fetch(uri);
+    const res = await window.fetch(await files.displayAddress(uri));
     if (!res.ok) throw new UploadFileError();
     return await res.blob();
   } catch {
@@ -49,7 +51,8 @@ export const http: Http = {
       };
       xhr.onerror = () => reject(new NetworkError());
       xhr.onabort = () => reject(new NetworkError('Network request aborted'));
-      xhr.ontimeout = () => reject(new NetworkError('Network request timeout'));
+      xhr.ontimeout = () => reject(new UploadTimeoutError());
+      if (req.timeoutMs !== undefined) xhr.timeout = req.timeoutMs;
       req.onProgress?.(0, blob.size);
       xhr.send(form);
     });

@@ -2,12 +2,13 @@
 // raises an error without `status` whose message names the network; any answer, whatever its
 // status, resolves with the status and the body text.
 //
-// Node and jsdom: the platform's fetch. Local files for uploads are `data:` addresses or files put
-// in place by `httpTesting.putFile` (the stand-in of the device's file system).
-import { NetworkError, UploadFileError } from './httpErrors';
+// Node and jsdom: the platform's fetch. Local files for uploads are "file://" addresses of the
+// `files` seam, `data:` addresses, or files put in place by `httpTesting.putFile`.
+import { FILE_SCHEME, files as appFiles } from './files';
+import { NetworkError, UploadFileError, UploadTimeoutError } from './httpErrors';
 import { registerPlatformReset } from './testing';
 
-export { NetworkError, UploadFileError } from './httpErrors';
+export { NetworkError, UploadFileError, UploadTimeoutError } from './httpErrors';
 
 export interface HttpRequest {
   method: string;
@@ -40,6 +41,11 @@ export interface UploadRequest {
   file: UploadFile;
   /** Bytes sent so far and in all; called at least at the start and at the end. */
   onProgress?: (sent: number, total: number) => void;
+  /**
+   * Without an answer this long after the start, the upload is given up and rejects with an
+   * `UploadTimeoutError`, a `NetworkError`; none when absent.
+   */
+  timeoutMs?: number;
 }
 
 export interface Http {
@@ -58,11 +64,18 @@ interface BlobLike {
 interface FormDataLike {
   append(name: string, value: BlobLike, fileName: string): void;
 }
+interface AbortSignalLike {
+  readonly aborted: boolean;
+}
+interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: unknown;
+  signal?: AbortSignalLike;
+}
 interface Runtime {
-  fetch(
-    url: string,
-    init: { method: string; headers: Record<string, string>; body?: unknown },
-  ): Promise<FetchReply>;
+  fetch(url: string, init: FetchInit): Promise<FetchReply>;
+  AbortController: new () => { readonly signal: AbortSignalLike; abort(): void };
   Blob: new (parts: Array<string | Uint8Array>, options?: { type?: string }) => BlobLike;
   FormData: new () => FormDataLike;
   atob(text: string): string;
@@ -71,10 +84,7 @@ const runtime = globalThis as unknown as Runtime;
 
 const files = new Map<string, Uint8Array | string>();
 
-async function send(
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: unknown },
-): Promise<HttpReply> {
+async function send(url: string, init: FetchInit): Promise<HttpReply> {
   let reply: FetchReply;
   let body: string;
   try {
@@ -87,6 +97,24 @@ async function send(
   return { status: reply.status, body };
 }
 
+/** `send` given up with an `UploadTimeoutError` once `ms` have passed without an answer. */
+async function sendWithin(url: string, init: FetchInit, ms: number | undefined) {
+  if (ms === undefined) return send(url, init);
+  const controller = new runtime.AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await send(url, { ...init, signal: controller.signal });
+  } catch (e) {
+    throw expired ? new UploadTimeoutError() : e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function dataUriBytes(uri: string): Uint8Array | string | null {
   const m = /^data:([^,]*),(.*)$/s.exec(uri);
   if (!m) return null;
@@ -97,7 +125,14 @@ function dataUriBytes(uri: string): Uint8Array | string | null {
   return out;
 }
 
-function readLocal(uri: string): Uint8Array | string {
+async function readLocal(uri: string): Promise<Uint8Array | string> {
+  if (uri.startsWith(FILE_SCHEME) && !files.has(uri)) {
+    try {
+      return await appFiles.readFile(uri.slice(FILE_SCHEME.length));
+    } catch {
+      throw new UploadFileError();
+    }
+  }
   const found = files.get(uri) ?? (uri.startsWith('data:') ? dataUriBytes(uri) : null);
   if (found === null || found === undefined) throw new UploadFileError();
   return found;
@@ -108,12 +143,13 @@ export const http: Http = {
     return send(req.url, { method: req.method, headers: req.headers, body: req.body });
   },
   async upload(req) {
-    const content = readLocal(req.file.uri);
+    const content = await readLocal(req.file.uri);
     const blob = new runtime.Blob([content], { type: req.file.type });
     const form = new runtime.FormData();
     form.append(req.field, blob, req.file.name);
     req.onProgress?.(0, blob.size);
-    const reply = await send(req.url, { method: 'POST', headers: req.headers, body: form });
+    const init = { method: 'POST', headers: req.headers, body: form };
+    const reply = await sendWithin(req.url, init, req.timeoutMs);
     req.onProgress?.(blob.size, blob.size);
     return reply;
   },

@@ -15,3 +15,11 @@ export class UploadFileError extends Error {
     this.name = 'UploadFileError';
   }
 }
+
+/** An upload got no answer within its time-out: a network failure of its own kind. */
+export class UploadTimeoutError extends NetworkError {
+  constructor() {
+    super('Upload timeout');
+    this.name = 'UploadTimeoutError';
+  }
+}

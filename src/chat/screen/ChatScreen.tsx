@@ -46,7 +46,7 @@
 // stubs in ops/ (history: L, admin: M, menu: J, composerLogic: F, send: C, selection: K).
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from '../../core/store/useStore';
 import { useOpenChat } from '../../shell/navigation/openChat';
 import type { ChatRouteParams } from '../../shell/navigation/navigationRef';
@@ -136,7 +136,12 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
         <TopBannerSpacer frame={frame} />
         <VoiceRoomBanner frame={frame} />
         <PinnedBar frame={frame} />
-        <KeyboardAvoidingView style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          // Android resizes the window for the keyboard itself.
+          behavior={Platform.OS === 'android' ? undefined : 'padding'}
+          keyboardVerticalOffset={KEYBOARD_OFFSET}
+        >
           <MessageList frame={frame} />
           <View style={styles.bottom}>
             <EditingBar frame={frame} />
@@ -176,6 +181,9 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
     </View>
   );
 }
+
+/** How far above the keyboard's top the composer area keeps its bottom on other systems. */
+const KEYBOARD_OFFSET = 90;
 
 const styles = StyleSheet.create({
   // Out of the flow, so that the list scrolls inside the screen: in the browser a pushed screen

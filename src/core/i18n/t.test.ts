@@ -81,10 +81,13 @@ describe('the table', () => {
       sheets: 16,
       reports: 20,
       chatScreen: 8,
+      send: 2,
       chatHeader: 28,
       chatAdmin: 58,
       convList: 36,
       camera: 23,
+      voiceRecord: 4,
+      composer: 20,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

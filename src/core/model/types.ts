@@ -2,6 +2,7 @@
 // brings is checked against these shapes where it enters (net/decode.ts); a REST reply may carry
 // more fields than a record names, and they ride along unread. Maps whose keys the client never
 // reads (permissions, system parameters, invitations, call entries) stay open.
+import type { PendingAttachment } from '../storage/drafts';
 
 /**
  * The parameters of a system message (`system_params`, sent as an object or as its JSON text).
@@ -108,6 +109,7 @@ export interface GroupMember {
   role_badge_text?: string | null;
   role_badge_animated?: boolean;
   role_color?: string | null;
+  role_name?: string | null;
   role_rank?: number | null;
   nickname_color?: string | null;
   /** ISO 8601 text, or null when not muted. */
@@ -152,9 +154,9 @@ export interface RetryData {
   replySender?: string;
 }
 
-/** A failed media send: the composer's attachment (opaque here) and its place in an album. */
+/** A failed media send: the composer's attachment and its place in an album. */
 export interface RetryMedia {
-  att: unknown;
+  att: PendingAttachment;
   caption?: string | null;
   groupId?: string | null;
   groupIndex?: number | null;

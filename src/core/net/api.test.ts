@@ -129,7 +129,7 @@ describe('messages', () => {
     await setToken(alice.token);
     const payload = {
       conversationId: aliceBob,
-      type: 'text',
+      type: 'text' as const,
       content: 'over REST',
       tempId: `temp_${Date.now()}_rest01`,
     };
@@ -202,6 +202,9 @@ describe('files', () => {
       mediaUrl: up.mediaUrl,
       mediaSize: up.mediaSize,
       mediaName: up.mediaName,
+      mediaThumbUrl: null,
+      mediaGroupId: null,
+      mediaGroupIndex: null,
     });
     expect((await download(up.mediaUrl, bobToken)).status).toBe(200);
     expect((await download(up.mediaUrl, veraToken)).status).toBe(404);
@@ -227,6 +230,11 @@ describe('files', () => {
         content: null,
         tempId: `temp_${Date.now()}_steal1`,
         mediaUrl: `${'0'.repeat(32)}.png`,
+        mediaSize: 1,
+        mediaName: 'steal.png',
+        mediaThumbUrl: null,
+        mediaGroupId: null,
+        mediaGroupIndex: null,
       }),
     ).rejects.toMatchObject({ status: 400, error: 'UNKNOWN_FILE' });
   });

@@ -57,12 +57,14 @@ function isRecord(v: unknown): v is Json {
 
 /** The reply of the upload. */
 export interface UploadResult {
-  /** The stored file's name on the server. */
+  /** The stored file's name on the server: what a sent message keeps as `media_url`. */
   mediaUrl: string;
   mediaSize: number;
   mediaName: string;
-  mediaThumbUrl?: string;
-  waveform?: number[] | string;
+  /** The stored poster image of a video, or null. */
+  mediaThumbUrl?: string | null;
+  /** A voice file's bars (0-100), or their JSON text, or null. */
+  waveform?: number[] | string | null;
 }
 
 /** Upload progress in whole percent, 0 to 100. */
@@ -112,12 +114,16 @@ export async function request<T = unknown>(
   return parsed as T;
 }
 
-/** Uploads one local file as the part "file"; a refusal rejects with the server's body itself. */
+/**
+ * Uploads one local file as the part "file"; a refusal rejects with the server's body itself.
+ * Without an answer within `timeoutMs` it rejects with an `UploadTimeoutError` (a `NetworkError`).
+ */
 export async function uploadFile(
   uri: string,
   name: string,
   type: string,
   onProgress?: UploadProgressListener,
+  timeoutMs?: number,
 ): Promise<UploadResult> {
   const reply = await http.upload({
     url: `${API_URL}/chat/upload`,
@@ -127,6 +133,7 @@ export async function uploadFile(
     onProgress: onProgress
       ? (sent, total) => onProgress(total > 0 ? Math.round((sent / total) * 100) : 100)
       : undefined,
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
   });
   const parsed = parseReply(reply.status, reply.body);
   if (!isSuccess(reply.status)) throw parsed;

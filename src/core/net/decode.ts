@@ -297,6 +297,7 @@ const groupMember = record<GroupMember>({
   role_badge_text: orNull(text),
   role_badge_animated: opt(flag),
   role_color: orNull(text),
+  role_name: orNull(text),
   role_rank: orNull(num),
   nickname_color: orNull(text),
   muted_in_group_until: orNull(text),

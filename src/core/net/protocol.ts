@@ -34,25 +34,51 @@ export type {
 
 export type SendMessageType = 'text' | 'photo' | 'video' | 'file' | 'voice' | 'video_note';
 
-/** Payload of `msg:send` and body of the REST send. */
-export interface SendMessagePayload {
+interface SendMessageBase {
   conversationId: string;
-  type: SendMessageType | (string & {});
-  content: string | null;
-  /** "temp_" + ms + "_" + six base-36 characters, or "cb_" + ms. */
+  /** "temp_" + ms + "_" + six base-36 characters (media: + "_" + the album index), or "cb_" + ms. */
   tempId: string;
-  replyTo?: string;
-  replyContent?: string;
-  replySender?: string;
-  mediaUrl?: string;
-  mediaSize?: number;
-  mediaName?: string;
-  mediaDuration?: number;
-  mediaThumbUrl?: string;
-  mediaGroupId?: string;
-  mediaGroupIndex?: number;
-  waveform?: number[] | string;
 }
+
+/** A text, with the quoted messages' data when it replies. */
+export interface TextSendPayload extends SendMessageBase {
+  type: 'text';
+  content: string;
+  /** The first quoted message. */
+  replyTo?: string;
+  /** One line per quoted message: its sender, ": " and its text or kind. */
+  replyContent?: string;
+  /** The quoted sender, or the count of quoted messages and " messages". */
+  replySender?: string;
+}
+
+/** An uploaded photo, video, file or video note, alone or as one item of an album. */
+export interface MediaSendPayload extends SendMessageBase {
+  type: 'photo' | 'video' | 'file' | 'video_note';
+  /** The caption, or null. */
+  content: string | null;
+  mediaUrl: string;
+  mediaSize: number;
+  mediaName: string;
+  /** Whole seconds; videos and video notes only. */
+  mediaDuration?: number;
+  mediaThumbUrl: string | null;
+  /** Both null for a single item. */
+  mediaGroupId: string | null;
+  mediaGroupIndex: number | null;
+}
+
+/** An uploaded voice note. */
+export interface VoiceSendPayload extends SendMessageBase {
+  type: 'voice';
+  mediaUrl: string;
+  mediaSize: number;
+  mediaDuration: number;
+  waveform: number[] | string | null;
+}
+
+/** Payload of `msg:send` and body of the REST send: the keys of each kind. */
+export type SendMessagePayload = TextSendPayload | MediaSendPayload | VoiceSendPayload;
 
 /** The server's answer to a send. */
 export type SendAck = { ok: true; id: string; created_at: string } | { ok: false; error?: string };

@@ -76,7 +76,7 @@ let aliceBob: string;
 
 const payload = (content: string) => ({
   conversationId: aliceBob,
-  type: 'text',
+  type: 'text' as const,
   content,
   tempId: `temp_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`,
 });

@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { kvTesting, openKv } from '../../platform/kv';
-import { type ChatDraft, getAllDraftTexts, getDraft, setDraft } from './drafts';
+import {
+  type ChatDraft,
+  type PendingAttachment,
+  getAllDraftTexts,
+  getDraft,
+  setDraft,
+} from './drafts';
 
-const draft = (text: string, atts: object[] = []): ChatDraft => ({ text, atts, updatedAt: 5 });
-const photo = { uri: 'file:///documents/pick.jpg', type: 'image', extra: { w: 3 } };
+const draft = (text: string, atts: PendingAttachment[] = []): ChatDraft => ({
+  text,
+  atts,
+  updatedAt: 5,
+});
+const photo: PendingAttachment = {
+  uri: 'file:///documents/pick.jpg',
+  name: 'pick.jpg',
+  mimeType: 'image/jpeg',
+  type: 'photo',
+  size: 2_048,
+};
 
 describe('drafts', () => {
   it('keeps text as typed and attachments exactly as given', () => {

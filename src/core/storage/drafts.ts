@@ -6,8 +6,23 @@ import { type KvInstance, openKv } from '../../platform/kv';
 const INSTANCE = 'chat-drafts-v1';
 const KEY_PREFIX = 'd:';
 
-/** An attachment waiting in the composer; kept exactly as the chat screen hands it over. */
-export type PendingAttachment = object;
+/** What a waiting attachment is sent as; "video_note" only for a camera circle, sent at once. */
+export type PendingAttachmentType = 'photo' | 'video' | 'file' | 'video_note';
+
+/** One file waiting in the composer's tray, or being sent; stored with the draft as it stands. */
+export interface PendingAttachment {
+  /** The local file ("file://" or a content address); the bubble shows it until the upload is confirmed. */
+  uri: string;
+  /** The file name shown and uploaded. */
+  name: string;
+  /** The content type sent with the upload. */
+  mimeType: string;
+  type: PendingAttachmentType;
+  /** Bytes; 0 when the source did not tell. */
+  size: number;
+  /** Whole seconds; videos and video notes only. */
+  duration?: number;
+}
 
 export interface ChatDraft {
   text: string;

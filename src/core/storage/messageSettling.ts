@@ -2,7 +2,7 @@
 // held for its conversation in the store, and the conversation's entry of the message cache. It
 // holds as well after the user has left the conversation, or when only the cache still has it.
 import { log } from '../../platform/log';
-import { sentRule, settleFailed } from '../store/messageLists';
+import { sentRule, settleFailed, uploadFinished } from '../store/messageLists';
 import type { Message } from '../model/types';
 import { type StoreState, useStore } from '../store/useStore';
 import { updateCachedMessages } from './messageCache';
@@ -42,5 +42,14 @@ export function settleFailedEverywhere(conversationId: string, tempId: string): 
     conversationId,
     (s) => s.markMessageFailed(tempId, conversationId),
     (list) => settleFailed(list, tempId),
+  );
+}
+
+/** The upload of the sent message `messageId` is over: no upload flag is left anywhere. */
+export function settleUploadedEverywhere(conversationId: string, messageId: string): void {
+  settleEverywhere(
+    conversationId,
+    (s) => s.clearUploadFlags(messageId, conversationId),
+    (list) => uploadFinished(list, messageId),
   );
 }

@@ -86,7 +86,7 @@ function entry(n: number, conversationId: string, extra: Record<string, unknown>
   return {
     tempId,
     conversationId,
-    data: { conversationId, type: 'text', content: `run ${run} message ${n}`, tempId },
+    data: { conversationId, type: 'text' as const, content: `run ${run} message ${n}`, tempId },
     createdAt: n,
     attempts: 0,
     userId: alice.id,

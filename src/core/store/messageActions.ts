@@ -2,7 +2,14 @@
 // finds nothing to change returns the state itself, so nobody is notified; changed lists are new
 // arrays in which untouched elements keep their identity. The actions write no cache: the store's
 // subscriptions save what changed.
-import { mapMessages, sentRule, settleFailed, withoutMessages } from './messageLists';
+import {
+  mapMessages,
+  sentRule,
+  settleFailed,
+  uploadFinished,
+  withUploadProgress,
+  withoutMessages,
+} from './messageLists';
 import type {
   CallLogEntry,
   Conversation,
@@ -38,6 +45,13 @@ export interface MessageActions {
   ): void;
   /** The same for a send that failed for good. */
   markMessageFailed(tempId: string, conversationId?: string): void;
+  /**
+   * The upload of the open list's message `tempId` is at `percent`. Written into `messages` alone,
+   * neither mirrored nor cached: it changes many times a second and means nothing after a restart.
+   */
+  setUploadProgress(tempId: string, percent: number): void;
+  /** Ends the upload state of the sent message `messageId`, like `markMessageSent`'s list. */
+  clearUploadFlags(messageId: string, conversationId?: string): void;
   removeByTempId(tempId: string): void;
   removeMessage(messageId: string): void;
   removeMessages(messageIds: string[]): void;
@@ -163,6 +177,15 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
 
     markMessageFailed: (tempId, conversationId) =>
       settleWherever(conversationId, (list) => settleFailed(list, tempId)),
+
+    setUploadProgress: (tempId, percent) =>
+      set((s) => {
+        const messages = withUploadProgress(s.messages, tempId, percent);
+        return messages === s.messages ? s : { messages };
+      }),
+
+    clearUploadFlags: (messageId, conversationId) =>
+      settleWherever(conversationId, (list) => uploadFinished(list, messageId)),
 
     removeByTempId: (tempId) =>
       updateMessages((list) => withoutMessages(list, (m) => m._tempId === tempId)),

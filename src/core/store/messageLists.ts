@@ -26,7 +26,8 @@ export function withoutMessages(list: Message[], drop: (m: Message) => boolean):
  * server's own copy is already listed (its echo came before the answer), the optimistic copy goes
  * and the server's stays. Otherwise the optimistic message becomes the sent one in its place: the
  * server id, `createdAt` when given (else its own time), the further `fields` of the answer, status
- * "sent", and neither `_tempId` nor `_retryData`. Unchanged when the optimistic message is absent.
+ * "sent", and neither `_tempId` nor `_retryData` (nor `_uploadProgress` when `fields` end the
+ * upload with `_uploading` false). Unchanged when the optimistic message is absent.
  */
 export function settleSent(
   list: Message[],
@@ -45,6 +46,8 @@ export function settleSent(
     if (createdAt) sent.created_at = createdAt;
     delete sent._tempId;
     delete sent._retryData;
+    // An upload that is over has no progress figure.
+    if (sent._uploading === false) delete sent._uploadProgress;
     return sent;
   });
 }
@@ -72,5 +75,24 @@ export function settleFailed(list: Message[], tempId: string): Message[] {
     const failed: Message = { ...m, _status: 'failed', _uploading: false };
     delete failed._uploadProgress;
     return failed;
+  });
+}
+
+/** The list with the upload of `tempId` at `percent`; only a message still uploading takes it. */
+export function withUploadProgress(list: Message[], tempId: string, percent: number): Message[] {
+  return mapMessages(list, (m) =>
+    m._tempId === tempId && m._uploading === true && m._uploadProgress !== percent
+      ? { ...m, _uploadProgress: percent }
+      : m,
+  );
+}
+
+/** The list with the upload of message `messageId` over: `_uploading` false, no progress figure. */
+export function uploadFinished(list: Message[], messageId: string): Message[] {
+  return mapMessages(list, (m) => {
+    if (m.id !== messageId || (m._uploading !== true && !('_uploadProgress' in m))) return m;
+    const done: Message = { ...m, _uploading: false };
+    delete done._uploadProgress;
+    return done;
   });
 }

@@ -346,7 +346,12 @@ describe('logout', () => {
   it('without a token wipes the leaving account and sends nothing', async () => {
     const m = await boot();
     await signIn(m, bob, alice);
-    const data = (tempId: string) => ({ conversationId: 'c1', type: 'text', content: 'x', tempId });
+    const data = (tempId: string) => ({
+      conversationId: 'c1',
+      type: 'text' as const,
+      content: 'x',
+      tempId,
+    });
     m.queue.enqueueSendMessage({
       tempId: 't-b',
       conversationId: 'c1',

@@ -61,6 +61,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'ellipsis-horizontal': [dot(5, 12, 1.6), dot(12, 12, 1.6), dot(19, 12, 1.6)],
   'ellipsis-vertical': [dot(12, 5, 1.6), dot(12, 12, 1.6), dot(12, 19, 1.6)],
   ellipse: [RING],
+  happy: [RING, s('M8 14.5a4.5 4.5 0 0 0 8 0'), dot(9, 9.8, 1.2), dot(15, 9.8, 1.2)],
   flag: [s('M5 21.5V4'), s('M5 4.5c2-1 4-1 6 0s4 1 8 0v9c-4 1-6 1-8 0s-4-1-6 0')],
   trash: [
     s('M4 6.5h16'),

@@ -18,7 +18,6 @@ import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
 import type { CameraMode } from '../frame/frameState';
 import { CameraRecorder } from '../slots/CameraRecorder';
-import { stubCallsTesting } from '../stubCalls';
 import type { CapturedMedia } from './cameraModes';
 import { CAMERA_QUALITY_STORE } from './cameraQuality';
 
@@ -27,9 +26,17 @@ afterEach(() => {
   useStore.setState({ language: 'en' });
 });
 
+/** What the recorder handed to the screen's capture handler, which closes the camera. */
+let captured: CapturedMedia[] = [];
+
 function openCamera(mode: CameraMode, hold = false) {
   const clock = manualClock();
   const frame = createChatFrame({ convId: 'c1', clock });
+  captured = [];
+  vi.spyOn(frame.ops, 'onCameraCaptured').mockImplementation(async (media) => {
+    captured = [...captured, media];
+    frame.set({ cameraMode: null, circleHoldActive: false });
+  });
   frame.set({ cameraMode: mode, circleHoldActive: hold });
   render(<CameraRecorder frame={frame} />);
   const handle = frame.refs.cameraRecorderRef.current;
@@ -47,8 +54,7 @@ function openCamera(mode: CameraMode, hold = false) {
   };
 }
 
-const captures = () =>
-  stubCallsTesting.argsOf('onCameraCaptured').map((a) => a[0] as CapturedMedia);
+const captures = () => captured;
 const settled = () => act(() => cameraTesting.settled());
 const gate = () => [
   screenshotPreventTesting.ownRecordingActive(),

@@ -66,6 +66,8 @@ export interface FrameRefs {
   draftRef: Ref<DraftRecord>;
   draftLoadedForRef: Ref<string | null>;
   editingRef: Ref<Message | null>;
+  /** The composer's text from before the edit under way, given back when the edit ends. */
+  editAsideRef: Ref<string | null>;
   draftTimerRef: Ref<Cancel | null>;
   touchYRef: Ref<number>;
   atBottomRef: FlagRef;
@@ -117,6 +119,7 @@ export function createFrameRefs(now: number, reactionPopTs: number): FrameRefs {
     draftRef: { current: { text: '', atts: [] } },
     draftLoadedForRef: { current: null },
     editingRef: { current: null },
+    editAsideRef: { current: null },
     draftTimerRef: { current: null },
     touchYRef: { current: 0 },
     atBottomRef: { current: true },

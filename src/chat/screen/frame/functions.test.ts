@@ -150,9 +150,16 @@ describe('select mode and fading out', () => {
 
   it('counts the free places of the tray', () => {
     const { frame } = functions();
-    frame.set({ attachments: Array.from({ length: 10 }, () => ({})) });
+    const att = {
+      uri: 'file:///a.jpg',
+      name: 'a.jpg',
+      mimeType: 'image/jpeg',
+      type: 'photo',
+      size: 1,
+    } as const;
+    frame.set({ attachments: Array.from({ length: 10 }, () => att) });
     expect(frame.ops.slotsLeft()).toBe(0);
-    frame.set({ attachments: [{}] });
+    frame.set({ attachments: [att] });
     expect(frame.ops.slotsLeft()).toBe(9);
   });
 });

@@ -58,8 +58,11 @@ export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEve
       return;
     }
     const tempId = text(m._tempId);
-    if (tempId && app.messages.some((x) => x._tempId === tempId)) {
-      app.markMessageSent(tempId, m.id, m);
+    const pending = tempId ? app.messages.find((x) => x._tempId === tempId) : undefined;
+    if (tempId && pending) {
+      // The echo confirms an upload as well: its flags go in the same change.
+      const done = pending._uploading === undefined ? {} : { _uploading: false };
+      app.markMessageSent(tempId, m.id, { ...m, ...done });
     } else if (!app.messages.some((x) => x.id === m.id)) {
       app.addMessage(m);
     }

@@ -151,4 +151,10 @@ export const FRAME_STEPS: readonly FrameStep[] = [
     deps: (c) => [c.view.conv?.id, c.app.pendingScrollToMessageId],
     run: scrollToPendingTarget,
   },
+  {
+    // A voice note under way ends with its conversation and with the screen: nothing is sent.
+    step: 32,
+    deps: (c) => [convIdOf(c)],
+    run: (frame) => () => void frame.ops.cancelRecording(),
+  },
 ];

@@ -4,6 +4,7 @@ import type { ChatFrame } from '../frame/chatFrame';
 import { type FrameFunctions, createFrameFunctions } from '../frame/functions';
 import { type SessionOps, createSessionOps } from '../frame/session';
 import { type AdminOps, createAdminOps } from './admin';
+import { type AttachmentOps, createAttachmentOps } from './attachments';
 import { type ComposerLogicOps, createComposerLogicOps } from './composerLogic';
 import { type HistoryOps, createHistoryOps } from './history';
 import { type MenuOps, createMenuOps } from './menu';
@@ -17,6 +18,7 @@ export type FrameOps = FrameFunctions &
   MenuOps &
   ComposerLogicOps &
   SendOps &
+  AttachmentOps &
   SelectionOps;
 
 export function createFrameOps(frame: ChatFrame): FrameOps {
@@ -28,6 +30,7 @@ export function createFrameOps(frame: ChatFrame): FrameOps {
     ...createMenuOps(frame),
     ...createComposerLogicOps(frame),
     ...createSendOps(frame),
+    ...createAttachmentOps(frame),
     ...createSelectionOps(frame),
   };
 }

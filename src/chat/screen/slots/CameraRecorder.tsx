@@ -1,30 +1,12 @@
 // Piece 26: the camera recorder, while `cameraMode` is set. A circle held on the record button
 // records by itself; the record gesture ends it through `cameraRecorderRef`. Closing without a
-// result clears the mode; a result goes to the send pipeline's capture handler.
+// result clears the mode; a result goes to the screen's capture handler.
 import React, { useCallback } from 'react';
 import { CameraRecorder as CameraRecorderView } from '../camera/CameraRecorder';
 import type { CapturedMedia } from '../camera/cameraModes';
-import type { ChatFrame } from '../frame/chatFrame';
 import type { CameraRecorderHandle } from '../frame/frameRefs';
 import { useFrameState } from '../frame/useFrame';
-import { recordStubCall } from '../stubCalls';
 import type { SlotProps } from './slotProps';
-
-type CaptureHandler = (media: CapturedMedia) => void;
-
-/**
- * The send pipeline's `onCameraCaptured`. Until the frame's operations hold it, the capture is
- * recorded as a stub call and the camera closes as the handler would close it.
- */
-function deliverCapture(frame: ChatFrame, media: CapturedMedia): void {
-  const handler = (frame.ops as { onCameraCaptured?: CaptureHandler }).onCameraCaptured;
-  if (handler) {
-    handler(media);
-    return;
-  }
-  recordStubCall('onCameraCaptured', media);
-  frame.set({ cameraMode: null, circleHoldActive: false });
-}
 
 export function CameraRecorder({ frame }: SlotProps): React.JSX.Element | null {
   const mode = useFrameState(frame, (s) => s.cameraMode);
@@ -34,7 +16,10 @@ export function CameraRecorder({ frame }: SlotProps): React.JSX.Element | null {
     () => frame.set({ cameraMode: null, circleHoldActive: false }),
     [frame],
   );
-  const onCaptured = useCallback((media: CapturedMedia) => deliverCapture(frame, media), [frame]);
+  const onCaptured = useCallback(
+    (media: CapturedMedia) => void frame.ops.onCameraCaptured(media),
+    [frame],
+  );
   const handleRef = useCallback(
     (handle: CameraRecorderHandle | null) => {
       frame.refs.cameraRecorderRef.current = handle;

@@ -1,0 +1,41 @@
+// Editing a sent text: only its sender, only while still a member of its conversation; the other
+// members and the sender's other sockets hear the new text as `msg:edited`.
+import { MAX_CONTENT } from '../chat';
+import type { ServerContext } from '../context';
+import { isHiddenFor } from '../hiddenMessages';
+import { HttpError } from '../http';
+
+export function messageEditRoutes(ctx: ServerContext): void {
+  const { router, db } = ctx;
+  const chat = db.chat;
+
+  router.patch('/api/chat/messages/:id', ({ user, params, body }) => {
+    const message = chat.messageById.get(params.id);
+    // Outsiders learn nothing, not even that the message exists.
+    if (
+      !message ||
+      !chat.isMember(message.conversation_id, user.id) ||
+      isHiddenFor(db, user.id, message)
+    ) {
+      throw new HttpError(404, 'MESSAGE_NOT_FOUND');
+    }
+    if (message.sender_id !== user.id) throw new HttpError(403, 'NOT_SENDER');
+    if (message.type !== 'text') throw new HttpError(400, 'NOT_EDITABLE');
+    const content = (body as Record<string, unknown>).content;
+    if (typeof content !== 'string' || !content.trim()) throw new HttpError(400, 'EMPTY_MESSAGE');
+    if (content.length > MAX_CONTENT) throw new HttpError(400, 'TOO_LONG');
+
+    const edited = chat.updateMessage(message.id, { content, edited_at: db.now() });
+    const editedAt = edited?.edited_at ?? db.now();
+    const conv = chat.conversations.get(message.conversation_id);
+    const hearers = (conv?.memberIds ?? []).filter((id) => !isHiddenFor(db, id, message));
+    for (const memberId of hearers) {
+      ctx.emitToUser(memberId, 'msg:edited', {
+        messageId: message.id,
+        content,
+        edited_at: editedAt,
+      });
+    }
+    return { body: { edited_at: editedAt } };
+  });
+}
