@@ -1,14 +1,46 @@
 import { describe, expect, it } from 'vitest';
 import { TOUCH_TABLET_LANDSCAPE } from './browser';
-import { backToList, openFromList, road } from './road';
+import { settled } from './motion';
+import { type RoadPage, backToList, openFromList, road } from './road';
 
 // Two people texting: alice on a tablet in landscape, with the chat in the pane beside the list,
-// and bob on a phone; each reaches the chat through the list.
+// and bob on a phone; each reaches the chat through the list. Alice's text reaches bob live, moves
+// both list rows, and its ticks follow it to bob and his reading; bob, in another chat meanwhile,
+// hears of it through the in-app banner.
 
 const r = road('text');
 
+const demoGroup = () =>
+  [...r.app.server.db.chat.conversations.values()].find((c) => c.name === 'VELMORIA demo')!;
+
+/** Types the text into the open chat's composer and sends it. */
+async function send(rp: RoadPage, text: string): Promise<void> {
+  const input = rp.page.getByTestId('chat.composer.input').last();
+  await input.tap();
+  await input.fill(text);
+  await rp.page.getByTestId('chat.composer.send').last().tap();
+}
+
+/** The row of the sent text in the open chat, once the server has stored it. */
+function rowOf(rp: RoadPage, conversationId: string, text: string) {
+  const stored = r.app.server.db.chat.messages.get(conversationId)!.find((m) => m.content === text);
+  if (!stored) throw new Error(`“${text}” is not stored`);
+  return rp.page.getByTestId(`chat.list.row.${stored.id}`);
+}
+
+/** The list's rows from the top down, by conversation id. */
+function rowOrder(rp: RoadPage): Promise<string[]> {
+  return rp.page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="convs.row."]')]
+      .map((el) => ({ id: el.getAttribute('data-testid')!, top: el.getBoundingClientRect().top }))
+      .filter((x) => /^convs\.row\.[^.]+$/.test(x.id))
+      .sort((a, b) => a.top - b.top)
+      .map((x) => x.id.slice('convs.row.'.length)),
+  );
+}
+
 describe('two people texting', () => {
-  it('opens the chat from the list on a tablet and on a phone, each seeing the other online', async () => {
+  it('sends a text live, moves both list rows, and follows its tick from sent to read', async () => {
     const ids = r.ids();
     const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
     const alice = await r.signIn('alice', TOUCH_TABLET_LANDSCAPE);
@@ -18,21 +50,44 @@ describe('two people texting', () => {
     const pane = alice.page.getByTestId('shell-pane');
     await pane.getByTestId('chat.header.title').getByText('bob').waitFor();
     await pane.getByTestId('chat.header.online').waitFor();
-    // The list stays beside the open chat, its row marked.
-    expect(await alice.page.getByTestId(`convs.row.${aliceBob}`).isVisible()).toBe(true);
     await r.shot(alice, 'pane');
 
-    await openFromList(bob, aliceBob);
-    await bob.page.getByTestId('chat.header.title').getByText('alice').waitFor();
-    await bob.page.getByTestId('chat.header.online').waitFor();
-    await bob.page.getByTestId('chat.list').getByText('Fine, thanks.', { exact: true }).waitFor();
-    await r.shot(bob, 'chat');
+    // The official account's chat heads the list; the latest activity comes next.
+    const official = (await rowOrder(bob))[0];
+    expect((await rowOrder(bob))[1]).not.toBe(aliceBob);
+    // Bob is in the demo group meanwhile.
+    await openFromList(bob, demoGroup().id);
+
+    const text = 'Are you coming tonight?';
+    await send(alice, text);
+    await pane.getByTestId('chat.list').getByText(text, { exact: true }).waitFor();
+    const mine = rowOf(alice, aliceBob, text);
+    await mine.getByTestId('bubble-status-checkmark').waitFor();
+    expect(await pane.getByTestId('chat.composer.input').inputValue()).toBe('');
+    await r.shot(alice, 'sent');
+
+    // Bob's app has it at once: the banner over the group, then the list's top row.
+    const banner = bob.page.getByTestId('in-app-banner');
+    await settled(bob.page, 'in-app-banner', text);
+    expect(await banner.textContent()).toContain('alice');
+    await r.shot(bob, 'banner');
     await backToList(bob);
+    await bob.page.getByTestId(`convs.row.${aliceBob}`).getByText(text).waitFor();
+    expect((await rowOrder(bob)).slice(0, 2)).toEqual([official, aliceBob]);
+    // Alice's own list, beside her chat, has moved too.
+    await alice.page.getByTestId(`convs.row.${aliceBob}`).getByText(text).waitFor();
+    expect((await rowOrder(alice))[1]).toBe(aliceBob);
+    await r.shot(bob, 'list-moved');
+    // Bob opens the chat: the text is read, and alice's tick says so.
+    await openFromList(bob, aliceBob);
+    await bob.page.getByTestId('chat.list').getByText(text, { exact: true }).waitFor();
+    await mine.getByTestId('bubble-status-checkmark-done').waitFor();
+    // Its copy from the server took the pending record's place: the text shows once.
+    expect(await pane.getByTestId('chat.list').getByText(text, { exact: true }).count()).toBe(1);
+    await r.shot(alice, 'read');
+    await r.shot(bob, 'chat');
     await r.finish(alice, bob);
   });
 
-  it.todo('sends a typed text that the other page sees live, moving both list rows');
-  it.todo('moves the ticks from sent to delivered to read when the other opens the chat');
   it.todo('replies to, reacts to, edits, pins and deletes for everyone a message');
-  it.todo('shows the in-app banner on the other page while it is elsewhere');
 });
