@@ -18,7 +18,6 @@ import {
 } from './browser';
 import type { Device } from './chatPage';
 
-
 export interface RoadPage {
   readonly user: string;
   readonly page: Page;
@@ -37,6 +36,8 @@ export interface RoadPage {
   wentOffline: boolean;
 }
 
+/** What the app asks of the service, as against its own files. */
+const SERVICE_PATHS = /\/(api|socket\.io)\//;
 /** Chromium's errors for a request the network refused while the page was offline. */
 const OFFLINE_ERRORS = /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED|ERR_NAME_NOT_RESOLVED/;
 /** What a page shows in the console for such a request, or for the socket it could not open. */
@@ -79,6 +80,11 @@ export interface Road {
   ids(): Record<string, string>;
   /** Takes the page off the network (or back on), as Playwright's offline mode does. */
   setOffline(rp: RoadPage, offline: boolean): Promise<void>;
+  /**
+   * Cuts the page off the service (or lets it reach it again) while the app's own files stay at
+   * hand, as a phone's installed app has them: the page can start again without the network.
+   */
+  cutService(rp: RoadPage, cut: boolean): Promise<void>;
   /** No console error, no failed request and no foreign request on the pages; closes them. */
   finish(...pages: RoadPage[]): Promise<void>;
 }
@@ -87,6 +93,7 @@ export interface Road {
 export function road(name: string): Road {
   const app = withAppBrowser(FAKE_MEDIA_ARGS);
   let step = 0;
+  const cutPages = new Map<RoadPage, boolean>();
   return {
     app,
     async signIn(user, device = TOUCH_PHONE) {
@@ -129,6 +136,22 @@ export function road(name: string): Road {
       if (offline) Object.assign(rp, { offline: true, wentOffline: true });
       await rp.context.setOffline(offline);
       if (!offline) rp.offline = false;
+    },
+    async cutService(rp, cut) {
+      if (cut && !cutPages.has(rp)) {
+        // Routed once per page: while cut, the service's requests fail and its socket closes.
+        const isCut = () => cutPages.get(rp) === true;
+        await rp.context.route(SERVICE_PATHS, (route) =>
+          isCut() ? route.abort('internetdisconnected') : route.continue(),
+        );
+        await rp.context.routeWebSocket(SERVICE_PATHS, (ws) => {
+          if (isCut()) void ws.close();
+          else ws.connectToServer();
+        });
+      }
+      cutPages.set(rp, cut);
+      if (cut) Object.assign(rp, { offline: true, wentOffline: true });
+      else rp.offline = false;
     },
     async finish(...pages) {
       for (const rp of pages) {
