@@ -1,6 +1,7 @@
 // The app as web/testing/chat.html runs it: a signed-in page and the page's handle, which opens a
 // conversation the way other screens do and reads the socket and the open conversation.
 import type { BrowserContext, Page } from 'playwright-core';
+import type { OpenChatExtras } from '../src/shell/navigation/openChat';
 import {
   type AppBrowser,
   TOUCH_PHONE,
@@ -13,7 +14,8 @@ import {
 export interface ChatHandle {
   signedIn(): boolean;
   conversationWith(username: string): string | null;
-  open(conversationId: string): void;
+  /** As `openChat` does, with its extras (the calendar, the search, a message to scroll to). */
+  open(conversationId: string, extras?: OpenChatExtras): void;
   /** The socket's id while connected, else null. */
   socketId(): string | null;
   messageIds(): string[];
@@ -50,10 +52,14 @@ export async function signedInChatPage(
 }
 
 /** Opens the conversation through the page's handle. */
-export function openConversation(page: Page, conversationId: string): Promise<void> {
+export function openConversation(
+  page: Page,
+  conversationId: string,
+  extras?: OpenChatExtras,
+): Promise<void> {
   return page.evaluate(
-    (id) => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id),
-    conversationId,
+    ([id, more]) => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id, more),
+    [conversationId, extras] as const,
   );
 }
 

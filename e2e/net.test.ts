@@ -17,6 +17,7 @@ async function closedPort(): Promise<number> {
 interface NetPage {
   config: typeof import('../src/platform/config').config;
   http: typeof import('../src/platform/http').http;
+  files: typeof import('../src/platform/files').files;
 }
 
 describe('the network seam in Chromium', () => {
@@ -75,5 +76,74 @@ describe('the network seam in Chromium', () => {
     expect(outcome.failure).toEqual({ message: 'Network request failed', status: undefined });
     // The refused request's own console line is the browser's, not a page error.
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('uploads a file of the device, shows part of it sent while the server holds it, and gives up after its time-out', async () => {
+    const { token } = await loginAs(app.server, 'alice');
+    const page = await (await app.browser.newContext()).newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${app.server.url}/testing/net.html`);
+    await page.waitForFunction(() => 'velmoriaNet' in window);
+    const size = 24 * 1024 * 1024;
+    await page.evaluate(async (size) => {
+      const { files } = (window as unknown as { velmoriaNet: NetPage }).velmoriaNet;
+      await files.mkdir(files.cachesDir());
+      await files.writeFile('/caches/clip.mp4', new Uint8Array(size).fill(7));
+    }, size);
+
+    const held = app.server.nextUploadHeld();
+    const release = app.server.holdUploads();
+    await page.evaluate(
+      ([token]) => {
+        const { config, http } = (window as unknown as { velmoriaNet: NetPage }).velmoriaNet;
+        const w = window as unknown as { sent: number[]; done: Promise<unknown> };
+        w.sent = [];
+        w.done = http.upload({
+          url: `${config.API_URL}/chat/upload`,
+          headers: { Authorization: `Bearer ${token}` },
+          field: 'file',
+          file: { uri: 'file:///caches/clip.mp4', name: 'clip.mp4', type: 'video/mp4' },
+          onProgress: (sent) => w.sent.push(sent),
+        });
+      },
+      [token],
+    );
+    await held;
+    // Part of the body is out and no more goes while the server holds it.
+    await page.waitForFunction(
+      (size) => (window as unknown as { sent: number[] }).sent.some((n) => n > 0 && n < size),
+      size,
+    );
+    release();
+    const upload = await page.evaluate(async () => {
+      const reply = (await (
+        window as unknown as { done: Promise<{ status: number; body: string }> }
+      ).done) as { status: number; body: string };
+      return [reply.status, JSON.parse(reply.body).mediaSize];
+    });
+    expect(upload).toEqual([200, size]);
+
+    app.server.holdUploads();
+    const expired = await page.evaluate(
+      async ([token]) => {
+        const { config, http } = (window as unknown as { velmoriaNet: NetPage }).velmoriaNet;
+        return http
+          .upload({
+            url: `${config.API_URL}/chat/upload`,
+            headers: { Authorization: `Bearer ${token}` },
+            field: 'file',
+            file: { uri: 'file:///caches/clip.mp4', name: 'clip.mp4', type: 'video/mp4' },
+            timeoutMs: 200,
+          })
+          .then(
+            () => 'answered',
+            (e: Error) => `${e.name}: ${e.message}`,
+          );
+      },
+      [token],
+    );
+    app.server.ctx.uploadHold.open();
+    expect(expired).toBe('UploadTimeoutError: Upload timeout');
+    expect(errors).toEqual([]);
   });
 });

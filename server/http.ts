@@ -101,7 +101,8 @@ function readBody(
     };
     req.on('data', onData);
     req.on('end', () => resolve(whole ? whole.subarray(0, size) : Buffer.concat(chunks)));
-    req.on('error', reject);
+    // The client went away mid-body (an upload given up): nobody is left to answer.
+    req.on('error', () => reject(new HttpError(400, 'REQUEST_ABORTED')));
   });
 }
 

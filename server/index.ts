@@ -78,6 +78,8 @@ export interface ServerHandle {
   holdUploads(): () => void;
   /** How many uploads wait on `holdUploads`. */
   heldUploads(): number;
+  /** Resolves once the next upload stops at `holdUploads`. */
+  nextUploadHeld(): Promise<void>;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
   close(): Promise<void>;
@@ -217,6 +219,13 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     sendEventToUser: emitToUser,
     holdUploads: () => ctx.uploadHold.close(),
     heldUploads: () => ctx.uploadHold.waiting(),
+    nextUploadHeld: () =>
+      new Promise<void>((resolve) =>
+        hooks.set('upload:held', () => {
+          hooks.delete('upload:held');
+          resolve();
+        }),
+      ),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     close: async () => {
       await io.close();

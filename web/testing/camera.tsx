@@ -4,12 +4,13 @@
 // read, with the file seam to read the captured files.
 import React, { useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native-web';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CameraRecorder } from '../../src/chat/screen/camera/CameraRecorder';
 import type { CameraMode, CapturedMedia } from '../../src/chat/screen/camera/cameraModes';
 import type { CameraRecorderHandle } from '../../src/chat/screen/frame/frameRefs';
 import { useStore } from '../../src/core/store/useStore';
 import { files } from '../../src/platform/files';
+import { ChatBehind } from './chatBehind';
 
 type Outcome = { captured: CapturedMedia } | { cancelled: true };
 
@@ -25,27 +26,6 @@ let show: (opening: Opening | null) => void = () => undefined;
 let arm: (armed: boolean) => void = () => undefined;
 let seq = 0;
 
-function ChatBehind(): React.JSX.Element {
-  const theme = useStore((s) => s.theme);
-  return (
-    <View style={[styles.chat, { backgroundColor: theme.background }]}>
-      <Text style={[styles.header, { color: theme.text }]}>bob</Text>
-      {['Hi!', 'Send me a circle', 'Here it comes'].map((text, i) => (
-        <View
-          key={text}
-          style={[
-            styles.bubble,
-            i % 2 === 0 ? styles.other : styles.own,
-            { backgroundColor: i % 2 === 0 ? theme.messageReceived : theme.messageSent },
-          ]}
-        >
-          <Text style={{ color: theme.text }}>{text}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 function CameraPage(): React.JSX.Element {
   const [opening, setOpening] = useState<Opening | null>(null);
   const [cancelArmed, setCancelArmed] = useState(false);
@@ -59,7 +39,7 @@ function CameraPage(): React.JSX.Element {
   };
   return (
     <View style={styles.root}>
-      <ChatBehind />
+      <ChatBehind lines={['Hi!', 'Send me a circle', 'Here it comes']} />
       {opening ? (
         <CameraRecorder
           key={opening.seq}
@@ -79,11 +59,6 @@ function CameraPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  chat: { flex: 1, padding: 16, gap: 10 },
-  header: { fontSize: 17, fontWeight: '700', marginBottom: 8 },
-  bubble: { maxWidth: 280, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
-  own: { alignSelf: 'flex-end' },
-  other: { alignSelf: 'flex-start' },
 });
 
 const page = {

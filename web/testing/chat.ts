@@ -1,6 +1,7 @@
 // A page for the browser tests of the chat screen: the real app, as the entry runs it, with a
-// handle that opens a conversation the way other screens do, so a test can go straight to one,
-// and reads the socket and the open conversation's messages.
+// handle that opens a conversation the way other screens do (with their extras), so a test can go
+// straight to one, and reads the socket and the open conversation's messages.
+import type { OpenChatExtras } from '../../src/shell/navigation/openChat';
 import { loadCredentials } from '../../src/platform/credentials';
 
 async function boot(): Promise<void> {
@@ -15,8 +16,8 @@ async function boot(): Promise<void> {
     signedIn: () => useStore.getState().conversations.length > 0,
     conversationWith: (username: string) =>
       useStore.getState().conversations.find((c) => c.contact?.username === username)?.id ?? null,
-    open: (conversationId: string) =>
-      openChat((name, params) => navigationRef.navigate(name, params), conversationId),
+    open: (conversationId: string, extras?: OpenChatExtras) =>
+      openChat((name, params) => navigationRef.navigate(name, params), conversationId, extras),
     /** The socket's id while connected, else null. */
     socketId: () => {
       const socket = getSocket();

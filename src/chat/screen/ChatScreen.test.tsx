@@ -1,5 +1,6 @@
 // The chat screen in jsdom against the stand-in server: as the phone's pushed route and as the
-// tablet's pane, its rows, header, back, and the admin-mute banner in both languages.
+// tablet's pane, its rows, header, back, the admin-mute banner in both languages, and typing in
+// the composer, which never redraws the screen.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
@@ -7,6 +8,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backButtonTesting } from '../../platform/backButton';
 import { serveClient } from '../../testing/client';
 import { addTextMessage } from '../../../server/seed';
+
+/** Draws of the screen component itself: it reads the insets once per draw. */
+let screenDraws = 0;
+vi.mock('../../shell/overlays/safeArea', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../shell/overlays/safeArea')>();
+  return {
+    ...original,
+    useInsets: () => {
+      screenDraws += 1;
+      return original.useInsets();
+    },
+  };
+});
 
 const server = await serveClient();
 const Nav = await import('@react-navigation/native');
@@ -23,6 +37,20 @@ const userOf = (name: string) => [...server.db.users.values()].find((u) => u.use
 
 function Home(): React.JSX.Element {
   return <Text testID="home">home</Text>;
+}
+
+/** The screen as the tablet's pane, once its first page is in. */
+async function renderPane(conversationId: string): Promise<void> {
+  const answers = watchAnswers(api, 'getMessages');
+  const Pane = () => <ChatScreen conversationId={conversationId} embedded />;
+  render(
+    <Nav.NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={Pane} />
+      </Stack.Navigator>
+    </Nav.NavigationContainer>,
+  );
+  await act(() => answers.settled(1));
 }
 
 afterEach(() => {
@@ -88,16 +116,7 @@ describe('ChatScreen', () => {
             : c,
         ),
       });
-      const answers = watchAnswers(api, 'getMessages');
-      const Pane = () => <ChatScreen conversationId={group.id} embedded />;
-      render(
-        <Nav.NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={Pane} />
-          </Stack.Navigator>
-        </Nav.NavigationContainer>,
-      );
-      await act(() => answers.settled(1));
+      await renderPane(group.id);
       const banner = screen.getByTestId('chat.muteBanner');
       expect(banner.textContent?.startsWith(title)).toBe(true);
       expect(banner.textContent?.slice(title.length)).toMatch(until);
@@ -110,4 +129,36 @@ describe('ChatScreen', () => {
       expect(useStore.getState().currentConvId).toBeNull();
     },
   );
+
+  it('types without redrawing the screen', async () => {
+    await signInClient(server, 'alice');
+    const conv = server.db.chat.createConversation('private', [
+      userOf('alice').id,
+      userOf('bob').id,
+    ]);
+    const hello = addTextMessage(server.db, conv.id, userOf('bob').id, 'hello');
+    const { conversations } = await api.getConversations();
+    useStore.getState().setConversations(conversations);
+    await renderPane(conv.id);
+    const input = () => screen.getByTestId('chat.composer.input') as HTMLTextAreaElement;
+    const type = (text: string) =>
+      act(() => {
+        fireEvent.change(input(), { target: { value: text } });
+      });
+
+    const before = screenDraws;
+    for (const text of ['h', 'he', 'hey', 'hey ', 'hey t', 'hey th', 'hey the', '']) type(text);
+    expect(screenDraws - before).toBe(0);
+    expect(screen.queryByTestId('chat.composer.send')).toBeNull();
+    type('hey there');
+    expect(screen.getByTestId('chat.composer.send')).toBeTruthy();
+    expect(screenDraws - before).toBe(0);
+
+    expect(screen.getByTestId(`chat.list.row.${hello.id}`)).toBeTruthy();
+
+    // The counter sees the screen's own draws: a new theme redraws it, and the text stays.
+    act(() => useStore.setState({ theme: { ...useStore.getState().theme } }));
+    expect(screenDraws - before).toBeGreaterThan(0);
+    expect(input().value).toBe('hey there');
+  });
 });

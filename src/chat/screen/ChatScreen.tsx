@@ -10,6 +10,7 @@
 //   3  slots/VoiceRoomBanner.tsx      voice-room banner                           M
 //   4  slots/PinnedBar.tsx            pinned bar                                  M
 //   5  (here)                         keyboard-avoiding column of 5a-5k           B
+//                                     (5b-5k in order: slots/ComposerArea.tsx)
 //   5a slots/MessageList.tsx          message list                                B
 //   5b slots/EditingBar.tsx           editing bar                                 C
 //   5c slots/AttachmentTray.tsx       attachment tray                             C
@@ -53,22 +54,15 @@ import type { ChatRouteParams } from '../../shell/navigation/navigationRef';
 import { useResponsive } from '../../shell/kit/responsive';
 import { useInsets } from '../../shell/overlays/safeArea';
 import { type FrameInputs, type NavLike, createChatFrame } from './frame/chatFrame';
-import { AdminMuteBanner } from './slots/AdminMuteBanner';
-import { AttachBar } from './slots/AttachBar';
-import { AttachmentTray } from './slots/AttachmentTray';
-import { BlockedBanner } from './slots/BlockedBanner';
 import { Calendar } from './slots/Calendar';
 import { CameraRecorder } from './slots/CameraRecorder';
-import { Composer } from './slots/Composer';
+import { ComposerArea } from './slots/ComposerArea';
 import { DateJumpOverlay } from './slots/DateJumpOverlay';
-import { EditingBar } from './slots/EditingBar';
 import { ForwardPicker } from './slots/ForwardPicker';
-import { ForwardRequestPills } from './slots/ForwardRequestPills';
 import { ForwardRequestSheet } from './slots/ForwardRequestSheet';
 import { ForwardWaiting } from './slots/ForwardWaiting';
 import { GroupReport } from './slots/GroupReport';
 import { HeaderBar } from './slots/HeaderBar';
-import { JumpButton } from './slots/JumpButton';
 import { MemberSheet } from './slots/MemberSheet';
 import { MessageInfo } from './slots/MessageInfo';
 import { MessageList } from './slots/MessageList';
@@ -78,13 +72,11 @@ import { PinnedBar } from './slots/PinnedBar';
 import { ReactionPicker } from './slots/ReactionPicker';
 import { ReactionPop } from './slots/ReactionPop';
 import { RecordingCover } from './slots/RecordingCover';
-import { ReplyBar } from './slots/ReplyBar';
 import { ReportSheet } from './slots/ReportSheet';
 import { ReturnSheet } from './slots/ReturnSheet';
 import { RoleSheet } from './slots/RoleSheet';
 import { ScreenshotNotice } from './slots/ScreenshotNotice';
 import { SearchOverlay } from './slots/SearchOverlay';
-import { SelectionBar } from './slots/SelectionBar';
 import { TopBannerSpacer } from './slots/TopBannerSpacer';
 import { UnblockDialog } from './slots/UnblockDialog';
 import { VoiceRoomBanner } from './slots/VoiceRoomBanner';
@@ -143,18 +135,7 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
           keyboardVerticalOffset={KEYBOARD_OFFSET}
         >
           <MessageList frame={frame} />
-          <View style={styles.bottom}>
-            <EditingBar frame={frame} />
-            <AttachmentTray frame={frame} />
-            <ReplyBar frame={frame} />
-            <ForwardRequestPills frame={frame} />
-            <AttachBar frame={frame} />
-            <JumpButton frame={frame} />
-            <SelectionBar frame={frame} />
-            <AdminMuteBanner frame={frame} />
-            <Composer frame={frame} />
-            <BlockedBanner frame={frame} />
-          </View>
+          <ComposerArea frame={frame} />
         </KeyboardAvoidingView>
         <ReactionPicker frame={frame} />
         <WhoReacted frame={frame} />
@@ -191,5 +172,4 @@ const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   fill: { flex: 1 },
-  bottom: { position: 'relative' },
 });

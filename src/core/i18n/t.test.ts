@@ -67,7 +67,7 @@ describe('the table', () => {
       settings: 54,
       screenshot: 9,
       recording: 5,
-      chatNav: 34,
+      chatNav: 35,
       files: 3,
       permissions: 11,
       system: 34,

@@ -340,6 +340,7 @@ const enTable = {
     searchFound: '{count} found',
     searchBack: 'Close search',
     searchClear: 'Clear',
+    openMessageFailed: 'Could not open message',
   },
   system: {
     screenshot_taken_by_me: 'You took a screenshot',
@@ -1062,7 +1063,7 @@ export const ru: TranslationTable = {
     calWeekday7: 'ВС',
     calLoading: 'ЗАГРУЗКА',
     calDaysWithMessages: '[ {count} ДНЕЙ С СООБЩЕНИЯМИ ]',
-    calNoMessages: '[ СООБЩЕНИЙ ПОКА НЕТ ]',
+    calNoMessages: '[ NO MESSAGES YET ]',
     calPrevMonth: 'Предыдущий месяц',
     calNextMonth: 'Следующий месяц',
     calClose: 'Закрыть календарь',
@@ -1072,6 +1073,7 @@ export const ru: TranslationTable = {
     searchFound: 'Найдено: {count}',
     searchBack: 'Закрыть поиск',
     searchClear: 'Очистить',
+    openMessageFailed: 'Не удалось открыть сообщение',
   },
   system: {
     screenshot_taken_by_me: 'Вы сделали скриншот',

@@ -1,7 +1,8 @@
 // The REST client against the real stand-in server on loopback.
 import type { IncomingMessage } from 'node:http';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { http, httpTesting } from '../../platform/http';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { filesTesting } from '../../platform/files';
+import { UploadTimeoutError, http, httpTesting } from '../../platform/http';
 import { serveClient } from '../../testing/client';
 import { loginAs } from '../../testing/server';
 import { isNetworkError } from './networkError';
@@ -208,6 +209,27 @@ describe('files', () => {
     });
     expect((await download(up.mediaUrl, bobToken)).status).toBe(200);
     expect((await download(up.mediaUrl, veraToken)).status).toBe(404);
+  });
+
+  it('uploads a file of the device, and one without an answer in its time-out fails as the network', async () => {
+    await setToken(alice.token);
+    await filesTesting.writeFile('/caches/note.txt', 'from the files');
+    const up = await api.uploadFile('file:///caches/note.txt', 'note.txt', 'text/plain');
+    expect(up).toMatchObject({ mediaSize: 14, mediaName: 'note.txt', mediaThumbUrl: null });
+
+    const held = server.nextUploadHeld();
+    const release = server.holdUploads();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const failure = api
+      .uploadFile('file:///caches/note.txt', 'note.txt', 'text/plain', undefined, 5_000)
+      .catch((e: unknown) => e);
+    await held;
+    await vi.advanceTimersByTimeAsync(5_000);
+    const error = await failure;
+    vi.useRealTimers();
+    release();
+    expect(error).toBeInstanceOf(UploadTimeoutError);
+    expect([isNetworkError(error), (error as Error).message]).toEqual([true, 'Upload timeout']);
   });
 
   it('serves a file of another type as a download, never as a page', async () => {

@@ -130,8 +130,11 @@ export async function uploadFile(
     headers: await authHeaders(),
     field: 'file',
     file: { uri, name, type },
+    // Only a report whose total is known says how far the upload is.
     onProgress: onProgress
-      ? (sent, total) => onProgress(total > 0 ? Math.round((sent / total) * 100) : 100)
+      ? (sent, total) => {
+          if (total > 0) onProgress(Math.round((sent / total) * 100));
+        }
       : undefined,
     ...(timeoutMs === undefined ? {} : { timeoutMs }),
   });

@@ -77,7 +77,7 @@ describe('CalendarModal', () => {
     ['en', DATA, '[ 3 DAYS WITH MESSAGES ]'],
     ['ru', DATA, '[ 3 ДНЕЙ С СООБЩЕНИЯМИ ]'],
     ['en', [], '[ NO MESSAGES YET ]'],
-    ['ru', null, '[ СООБЩЕНИЙ ПОКА НЕТ ]'],
+    ['ru', null, '[ NO MESSAGES YET ]'],
   ] as const)('in %s with %j reads the footer %j', (lang, data, footer) => {
     mount({ lang, data: data === null ? null : [...data] });
     expect(screen.getByTestId('chat.calendar.footer').textContent).toBe(footer);
@@ -88,6 +88,19 @@ describe('CalendarModal', () => {
     expect(screen.getByTestId('chat.calendar.loading').textContent).toBe('LOADING');
     expect(screen.queryByTestId('chat.calendar.grid')).toBeNull();
     expect(screen.queryByTestId('chat.calendar.footer')).toBeNull();
+  });
+
+  it("settles on the device's current month when no day is given", () => {
+    render(
+      <CalendarModal data={DATA} loading={false} lang="en" onClose={vi.fn()} onJump={vi.fn()} />,
+    );
+    const now = new Date();
+    expect(screen.getByText(String(now.getFullYear()))).toBeTruthy();
+    expect(
+      screen.getByTestId(
+        `chat.calendar.day.${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`,
+      ),
+    ).toBeTruthy();
   });
 
   it('names months and weekdays in Russian', () => {

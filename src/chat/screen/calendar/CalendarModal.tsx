@@ -20,6 +20,7 @@ import {
   firstDayOf,
   localDay,
   monthGrid,
+  parseDay,
 } from './calendarMonth';
 
 export interface CalendarJump {
@@ -88,8 +89,9 @@ export function CalendarModal({
   const storeLanguage = useStore((s) => s.language);
   const theme = themeProp ?? storeTheme;
   const lang = langProp ?? langOf(storeLanguage);
-  const todayTime = (today ?? new Date()).getTime();
-  const todayParts = useMemo(() => localDay(new Date(todayTime)), [todayTime]);
+  // Kept by its day, so that a draw at another moment of the same day changes nothing.
+  const todayKey = dayKey(localDay(today ?? new Date()));
+  const todayParts = useMemo(() => parseDay(todayKey) ?? localDay(new Date()), [todayKey]);
   const [shown, setShown] = useState<YearMonth>(() => ({
     year: todayParts.year,
     month: todayParts.month,

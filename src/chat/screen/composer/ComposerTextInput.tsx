@@ -41,6 +41,23 @@ export const COMPOSER_MIN_HEIGHT = 42;
 
 export const isNonBlank = (text: string): boolean => text.trim().length > 0;
 
+/**
+ * Where the caret is after a change that reported no selection of its own (the browser reports
+ * none for typing or a new value): a replaced text puts it at the end, and typing at the end keeps
+ * it there.
+ */
+function followCaret(
+  target: Ref<Selection> | undefined,
+  before: string,
+  next: string,
+  typed: boolean,
+): void {
+  if (!target) return;
+  if (!typed || target.current.end >= before.length) {
+    target.current = { start: next.length, end: next.length };
+  }
+}
+
 function ComposerField(
   props: ComposerTextInputProps,
   ref: React.ForwardedRef<ComposerHandle>,
@@ -54,9 +71,11 @@ function ComposerField(
   const [height, setHeight] = useState(COMPOSER_MIN_HEIGHT);
 
   const change = (next: string, typed: boolean): void => {
+    const before = latestText.current;
     latestText.current = next;
     setShown(next);
     const p = latestProps.current;
+    followCaret(p.selectionRef, before, next, typed);
     const nonBlank = isNonBlank(next);
     if (nonBlank !== reportedNonBlank.current) {
       reportedNonBlank.current = nonBlank;

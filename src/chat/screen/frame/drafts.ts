@@ -50,6 +50,7 @@ export function loadDraft(frame: ChatFrame): void {
   refs.draftRef.current = { text: '', atts: [] };
   // Another conversation's text and attachments never stay in this one's composer.
   if (switched) {
+    refs.editAsideRef.current = null;
     refs.composerRef.current.clear();
     frame.set({ attachments: [] });
   }

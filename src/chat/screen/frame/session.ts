@@ -47,6 +47,22 @@ export function withClientFlags(copy: Message, listed: Message | undefined): Mes
   return Object.keys(kept).length > 0 ? { ...copy, ...kept } : copy;
 }
 
+/**
+ * A window that replaces the listed one: the page's records shown at once, each keeping what this
+ * client alone knows of its listed copy.
+ */
+export function replacedWindow(listed: readonly Message[], page: readonly Message[]): Message[] {
+  const byId = new Map(listed.map((m) => [m.id, m]));
+  return page.map((m) => withClientFlags(shownCopy(m), byId.get(m.id)));
+}
+
+/** The newest messages replacing the listed ones; unsent and failed records stay after them. */
+export function newestWindow(listed: readonly Message[], page: readonly Message[]): Message[] {
+  const pageIds = new Set(page.map((m) => m.id));
+  const unsent = sortByTime(listed.filter((m) => m._tempId && !pageIds.has(m.id)));
+  return [...replacedWindow(listed, page), ...unsent];
+}
+
 /** The first list of an opened conversation: what this run has, else the device's cache. */
 export function initialListOf(convId: string): Message[] | null {
   const inMemory = useStore.getState().messagesByConvId[convId];
@@ -326,17 +342,7 @@ export function createSessionOps(frame: ChatFrame): SessionOps {
         const { messages } = await api.getMessages(convId, PAGE_SIZE);
         if (refs.openEpochRef.current !== epoch) return;
         const page = Array.isArray(messages) ? messages : [];
-        const listed = useStore.getState().messages;
-        const byId = new Map(listed.map((m) => [m.id, m]));
-        const pageIds = new Set(page.map((m) => m.id));
-        // Unsent and failed records stay after the page, oldest first.
-        const unsent = sortByTime(listed.filter((m) => m._tempId && !pageIds.has(m.id)));
-        useStore
-          .getState()
-          .setMessages([
-            ...page.map((m) => withClientFlags(shownCopy(m), byId.get(m.id))),
-            ...unsent,
-          ]);
+        useStore.getState().setMessages(newestWindow(useStore.getState().messages, page));
         frame.set({ hasMoreOlder: page.length >= PAGE_SIZE, hasMoreNewer: false });
         clock.afterFrame(() => refs.listRef.current?.scrollToOffset({ offset: 0, animated: true }));
       } catch (e) {

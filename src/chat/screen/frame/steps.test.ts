@@ -37,8 +37,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The history operations the steps call, watched and not run: the steps' tests ask no server. */
+const HISTORY_OPS = ['loadCalendar', 'doScroll', 'jumpToMessage'] as const;
+let historyCalls: Record<string, unknown[][]> = {};
+
 function open(options: FrameOptions = {}): ChatFrame {
   const frame = createChatFrame({ convId: 'c1', clock, ...options });
+  historyCalls = {};
+  for (const name of HISTORY_OPS) {
+    const seen: unknown[][] = [];
+    historyCalls[name] = seen;
+    vi.spyOn(frame.ops, name).mockImplementation(((...args: unknown[]) => {
+      seen.push(args);
+      return Promise.resolve();
+    }) as never);
+  }
   frames.push(frame);
   frame.start();
   return frame;
@@ -49,7 +62,7 @@ const privateChat = (id: string, contact: Partial<Conversation['contact']> = {})
   type: 'private',
   contact: { id: `u-${id}`, username: `peer-${id}`, ...contact },
 });
-const calls = (name: string) => stubCallsTesting.argsOf(name);
+const calls = (name: string) => historyCalls[name] ?? stubCallsTesting.argsOf(name);
 
 describe('a conversation that is gone', () => {
   it('goes back once it was listed and left a list that is not empty', () => {
@@ -124,7 +137,7 @@ describe("other screens' requests", () => {
     clock.advance(250);
     useStore.getState().setMessages([msg('m1'), msg('m2'), msg('m3')]);
     clock.advance(1_000);
-    expect(calls('doScroll')).toEqual([['m2', undefined]]);
+    expect(calls('doScroll')).toEqual([['m2']]);
     // The store's request went with the scroll: no second jump.
     expect(calls('jumpToMessage')).toEqual([]);
   });

@@ -293,6 +293,39 @@ describe('the record gesture', () => {
   });
 });
 
+describe('a lock without a note', () => {
+  it.each(['a call', 'a refused microphone'])(
+    'after %s the lock ends and the button answers again',
+    async (why) => {
+      openFrame(aliceBob);
+      if (why === 'a call') {
+        frame.ops.onRecordTouchStart();
+        callUnderWay();
+        await elapse(300);
+      } else {
+        permissionsTesting.reset();
+        permissionsTesting.answerWith('denied');
+        await hold(300);
+      }
+      frame.ops.onRecordTouchMove(-100);
+      expect(frame.get().voiceLocked).toBe(true);
+      frame.ops.onRecordTouchEnd();
+      if (why !== 'a call') {
+        app()
+          .appDialog!.buttons.find((b) => b.style !== 'cancel')!
+          .onPress?.();
+        await elapse(100);
+      }
+      expect(frame.get().voiceLocked).toBe(false);
+      expect(recordingIdle()).toEqual(IDLE);
+      app().setActiveCall(null);
+      await hold(150);
+      frame.ops.onRecordTouchEnd();
+      expect(frame.get().recordKind).toBe('circle');
+    },
+  );
+});
+
 describe('a start that is still on its way', () => {
   type Step = 'prompt' | 'gate wait' | 'recorder';
   async function pendAt(step: Step): Promise<() => Promise<void>> {

@@ -11,7 +11,7 @@ import { isGroupConv } from '../frame/derive';
 import { draftPreviewOf } from '../frame/session';
 import { MentionRow } from '../slots/MentionRow';
 import { type RecordGestureOps, createRecordGestureOps } from './recordGesture';
-import { type VoiceNoteOps, createVoiceNoteOps } from './voiceNote';
+import { type VoiceNoteOps, createVoiceNote } from './voiceNote';
 
 /** The partial user name after a trailing "@" that starts the text or follows a blank. */
 export const MENTION_QUERY = /(^|\s)@([A-Za-z0-9_]{0,32})$/;
@@ -39,6 +39,7 @@ export function mentionQueryOf(text: string): string | null {
 
 export function createComposerLogicOps(frame: ChatFrame): ComposerLogicOps {
   const { refs } = frame;
+  const voiceNote = createVoiceNote(frame);
 
   function saveDraftNow(convId: string, text: string, atts: PendingAttachment[]): void {
     try {
@@ -74,8 +75,8 @@ export function createComposerLogicOps(frame: ChatFrame): ComposerLogicOps {
   }
 
   return {
-    ...createRecordGestureOps(frame),
-    ...createVoiceNoteOps(frame),
+    ...createRecordGestureOps(frame, voiceNote.underWay),
+    ...voiceNote.ops,
     handleInputChange,
     scheduleDraftSave(text, atts) {
       refs.draftRef.current = { text, atts };

@@ -21,7 +21,14 @@ export interface RecordGestureOps {
   onRecordTouchTerminate(): void;
 }
 
-export function createRecordGestureOps(frame: ChatFrame): RecordGestureOps {
+/**
+ * `voiceNoteUnderWay` tells whether a voice note is starting or recording: a lock taken when
+ * neither holds (the start was refused) ends with the touch.
+ */
+export function createRecordGestureOps(
+  frame: ChatFrame,
+  voiceNoteUnderWay: () => boolean,
+): RecordGestureOps {
   const { refs } = frame;
   const progress = () => refs.recordGestureRef.current;
 
@@ -58,6 +65,8 @@ export function createRecordGestureOps(frame: ChatFrame): RecordGestureOps {
     } else if (!g.locked) {
       if (short) refs.cancelRecordingRef.current();
       else refs.stopAndSendRecordingRef.current();
+    } else if (!voiceNoteUnderWay()) {
+      refs.cancelRecordingRef.current();
     }
   }
 

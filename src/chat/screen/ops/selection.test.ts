@@ -16,7 +16,6 @@ const socket = await import('../../../core/net/socket');
 const { useStore } = await import('../../../core/store/useStore');
 const { createChatFrame } = await import('../frame/chatFrame');
 const { signInClient, resetChatClient } = await import('../../../testing/chatClient');
-const { stubCallsTesting } = await import('../stubCalls');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const aliceId = userId('alice');
@@ -350,13 +349,14 @@ describe('forwarding and answering', () => {
 
   it("scrolls to the request's message once its sheet has closed", () => {
     openFrame(aliceBob, []);
+    const doScroll = vi.spyOn(frame.ops, 'doScroll').mockImplementation(() => undefined);
     frame.set({ openForwardRequestId: 'r1' });
     frame.ops.goToForwardedMessage('m7');
     expect(frame.get().openForwardRequestId).toBeNull();
     clock.advance(249);
-    expect(stubCallsTesting.argsOf('doScroll')).toEqual([]);
+    expect(doScroll).not.toHaveBeenCalled();
     clock.advance(1);
-    expect(stubCallsTesting.argsOf('doScroll')).toEqual([['m7', undefined]]);
+    expect(doScroll.mock.calls).toEqual([['m7']]);
   });
 });
 

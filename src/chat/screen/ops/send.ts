@@ -3,7 +3,6 @@
 // once as an optimistic record under a temporary id and is later confirmed or failed by that id.
 // The conversation is the one open when the send starts; an answer that comes after the user left
 // it still settles the message wherever the device keeps it (store lists and message cache).
-import { Keyboard } from 'react-native';
 import { appAlert } from '../../../core/alerts/alerts';
 import { langOf, t } from '../../../core/i18n';
 import { api } from '../../../core/net/api';
@@ -20,6 +19,7 @@ import { enqueueSendMessage } from '../../../core/storage/sendQueue';
 import { soundService } from '../../../core/sound';
 import { useStore } from '../../../core/store/useStore';
 import { log } from '../../../platform/log';
+import { closeEdit } from '../composer/fieldBinding';
 import type { ChatFrame } from '../frame/chatFrame';
 import {
   type AlbumPlace,
@@ -82,9 +82,9 @@ export function createSendOps(frame: ChatFrame): SendOps {
     };
   }
 
+  /** The composer lets go of the focus, and with it the keyboard goes. */
   function dismissKeyboard(): void {
     composer().blur();
-    Keyboard.dismiss();
   }
 
   /** Sends a text over the socket and settles its record; `queue` says where a lost one goes. */
@@ -114,13 +114,8 @@ export function createSendOps(frame: ChatFrame): SendOps {
   }
 
   async function saveEdit(editing: Message, text: string): Promise<void> {
-    const aside = frame.refs.editAsideRef.current;
-    frame.refs.editAsideRef.current = null;
-    frame.refs.editingRef.current = null;
-    frame.set({ editingMessage: null });
-    // The text the edit set aside is the composer's draft again.
-    if (aside) composer().setText(aside);
-    else composer().clear();
+    // The edit ends here: the text it set aside is the composer's draft again.
+    closeEdit(frame);
     dismissKeyboard();
     try {
       const reply = await api.editMessage(editing.id, text);
@@ -131,7 +126,7 @@ export function createSendOps(frame: ChatFrame): SendOps {
       const lang = langOf(store().language);
       appAlert(t(lang, 'send.editErrorTitle'), t(lang, 'send.editFailed'));
       // The edit comes back as the user left it, the draft set aside once more.
-      frame.refs.editAsideRef.current = composer().getText() || null;
+      frame.refs.editAsideRef.current = composer().getText();
       frame.refs.editingRef.current = editing;
       frame.set({ editingMessage: editing });
       composer().setText(text);

@@ -63,8 +63,20 @@ export function fileAddress(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
 }
 
-export function createVoiceNoteOps(frame: ChatFrame): VoiceNoteOps {
+export interface VoiceNote {
+  ops: VoiceNoteOps;
+  /** A note is starting or recording. */
+  underWay(): boolean;
+}
+
+export function createVoiceNote(frame: ChatFrame): VoiceNote {
   let current: VoiceSession | null = null;
+
+  /** A lock taken while a start was on its way means nothing once the start has failed. */
+  function unlock(): void {
+    frame.refs.recordGestureRef.current.locked = false;
+    if (frame.get().voiceLocked) frame.set({ voiceLocked: false });
+  }
 
   const wait = (ms: number): Promise<void> =>
     new Promise((resolve) => {
@@ -133,6 +145,7 @@ export function createVoiceNoteOps(frame: ChatFrame): VoiceNoteOps {
     if (session.abandoned) return;
     if (!granted) {
       abandon(session);
+      unlock();
       return;
     }
     try {
@@ -173,6 +186,7 @@ export function createVoiceNoteOps(frame: ChatFrame): VoiceNoteOps {
       session.gateSet = false;
       releaseRecordGate();
       if (frame.get().recordingVoice) frame.set({ recordingVoice: false });
+      unlock();
     }
   }
 
@@ -210,5 +224,8 @@ export function createVoiceNoteOps(frame: ChatFrame): VoiceNoteOps {
     frame.set({ recordingVoice: false, voiceLocked: false });
   }
 
-  return { startRecording, stopAndSendRecording, cancelRecording };
+  return {
+    ops: { startRecording, stopAndSendRecording, cancelRecording },
+    underWay: () => current !== null,
+  };
 }

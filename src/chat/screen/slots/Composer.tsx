@@ -77,8 +77,10 @@ function MentionList({ frame }: SlotProps): React.JSX.Element | null {
       ]}
       testID="chat.mentions"
     >
-      {candidates.map((m) => (
-        <React.Fragment key={m.id}>{frame.ops.renderMentionRow(m)}</React.Fragment>
+      {candidates.map((m, i) => (
+        <React.Fragment key={m.id ?? m.user_id ?? m.username ?? i}>
+          {frame.ops.renderMentionRow(m)}
+        </React.Fragment>
       ))}
     </View>
   );

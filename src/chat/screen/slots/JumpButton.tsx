@@ -11,7 +11,7 @@ import { useFrameState } from '../frame/useFrame';
 import { jumpBadgeLabel, onJumpButtonPress } from '../scroll';
 import type { SlotProps } from './slotProps';
 
-const SIZE = 42;
+const SIZE = 44;
 
 export function JumpButton({ frame }: SlotProps): React.JSX.Element | null {
   const shown = useFrameState(frame, (s) => s.showJumpButton && !s.recordingVoice && !s.selectMode);
@@ -40,7 +40,7 @@ export function JumpButton({ frame }: SlotProps): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
-  anchor: { position: 'absolute', right: 12, bottom: '100%', marginBottom: 10 },
+  anchor: { position: 'absolute', right: 14, bottom: '100%', marginBottom: 10 },
   badge: {
     position: 'absolute',
     top: -6,
