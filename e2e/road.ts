@@ -222,15 +222,22 @@ export async function swipe(rp: RoadPage, testId: string, dy: number): Promise<v
   await cdp.detach();
 }
 
+/** Whether the element is wholly inside the chat's list as it stands on screen. */
+export async function onScreen(rp: RoadPage, target: Locator): Promise<boolean> {
+  const box = (await target.count()) > 0 ? await target.boundingBox() : null;
+  const list = await rp.page.getByTestId('chat.list').last().boundingBox();
+  return !!box && !!list && box.y >= list.y && box.y + box.height <= list.y + list.height;
+}
+
 /**
  * Swipes the chat's list towards older messages until the element is wholly on screen, above the
  * composer; `limit` swipes at most.
  */
 export async function swipeTo(rp: RoadPage, target: Locator, limit = 20): Promise<void> {
   for (let i = 0; i < limit; i++) {
+    if (await onScreen(rp, target)) return;
     const box = (await target.count()) > 0 ? await target.boundingBox() : null;
     const list = await rp.page.getByTestId('chat.list').last().boundingBox();
-    if (box && list && box.y >= list.y && box.y + box.height <= list.y + list.height) return;
     await swipe(
       rp,
       'chat.list',
