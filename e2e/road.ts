@@ -315,3 +315,45 @@ export async function seedHistoryChat(
   if (res.status !== 200) throw new Error(`the history seed answered ${res.status}`);
   return ((await res.json()) as { conversationId: string }).conversationId;
 }
+
+/** A file as a file dialog hands it over. */
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Opens the composer's attach bar and picks the files through one of its file dialogs. */
+export async function pickFiles(
+  rp: RoadPage,
+  source: 'gallery' | 'document',
+  files: PickedFile[],
+): Promise<void> {
+  const { page } = rp;
+  // The bar stays open after a send; a tap on its toggle would close it.
+  if ((await page.getByTestId('chat.attachBar').count()) === 0) {
+    await page.getByTestId('chat.composer.attach').tap();
+  }
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId(`chat.attachBar.${source}`).tap(),
+  ]);
+  await chooser.setFiles(files);
+  await page.getByTestId(`chat.tray.tile.${files.length - 1}`).waitFor();
+}
+
+/** A finger on the element until `holding` resolves, then lifted. */
+export async function touchHold(
+  rp: RoadPage,
+  testId: string,
+  holding: () => Promise<unknown>,
+): Promise<void> {
+  const box = await rp.page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await rp.context.newCDPSession(rp.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await holding();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
