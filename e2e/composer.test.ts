@@ -14,7 +14,13 @@ import {
   watchErrors,
   withAppBrowser,
 } from './browser';
-import type { Device } from './chatPage';
+import {
+  type Device,
+  conversationWith,
+  openConversation,
+  signedInChatPage,
+  socketConnected,
+} from './chatPage';
 
 const app = withAppBrowser();
 
@@ -80,8 +86,17 @@ describe.each([
     await page.getByTestId('chat.composer.send').waitFor();
     await shot('text');
 
+    // A closed file dialog adds nothing.
+    await page.getByTestId('chat.composer.attach').tap();
+    await choose(page, 'chat.attachBar.document', []);
+    await page.getByTestId('chat.attachBar').waitFor({ state: 'detached' });
+    await page.getByTestId('chat.composer.attach').tap();
+    await choose(page, 'chat.attachBar.gallery', []);
+    // Both picks have ended: their file inputs are gone.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="picker-input"]'));
     await page.getByTestId('chat.composer.attach').tap();
     await page.getByTestId('chat.attachBar').waitFor();
+    expect(await page.getByTestId('chat.tray').count()).toBe(0);
     await shot('attach-bar');
     await choose(page, 'chat.attachBar.gallery', [
       { name: 'beach.jpg', mimeType: 'image/jpeg', buffer: photo },
@@ -154,6 +169,46 @@ describe.each([
     expect(await input.inputValue()).toBe('See you at 8😀');
     await shot('emoji');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([
+  ['phone', TOUCH_PHONE],
+  ['tablet', TOUCH_TABLET_LANDSCAPE],
+] as const)('the composer in the app on a %s', (name, device) => {
+  it('stands under the conversation and keeps the typed text', async () => {
+    const { page, errors, context } = await signedInChatPage(app, 'alice', device);
+    await socketConnected(page);
+    const conversationId = await conversationWith(page, 'bob');
+    if (!conversationId) throw new Error('alice has no chat with bob');
+    await openConversation(page, conversationId);
+    const input = page.getByTestId('chat.composer.input').last();
+    await input.waitFor();
+    // Until the pushed screen has slid into place.
+    await page.waitForFunction(() => {
+      const screens = document.querySelectorAll('[data-testid="chat.screen"]');
+      const box = screens[screens.length - 1]?.getBoundingClientRect();
+      const pane = document.querySelector('[data-testid="shell-pane"]')?.getBoundingClientRect();
+      return !!box && Math.abs(box.left - (pane ? pane.left : 0)) < 1;
+    });
+    // The field grows with its lines up to 100 points, then scrolls.
+    const height = async () => (await input.boundingBox())?.height ?? 0;
+    await input.fill('one\ntwo');
+    await expect.poll(height).toBeGreaterThan(50);
+    await input.fill('1\n2\n3\n4\n5\n6\n7\n8');
+    await expect.poll(height).toBe(100);
+    await input.fill('On my way');
+    await expect.poll(height).toBeLessThan(50);
+    expect(await height()).toBeGreaterThanOrEqual(42);
+    await page.getByTestId('chat.composer.send').last().waitFor();
+    const box = await input.boundingBox();
+    const viewport = device.viewport;
+    // The field sits at the bottom of the window, inside it.
+    expect(box && box.y + box.height).toBeGreaterThan(viewport.height - 80);
+    expect(box && box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await page.screenshot({ path: path.join(SHOTS, `composer-app-${name}.png`) });
     expect(errors).toEqual([]);
     await context.close();
   });

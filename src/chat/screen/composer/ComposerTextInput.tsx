@@ -10,6 +10,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 import { withAlpha } from '../../../shell/kit/alpha';
+import { NO_FOCUS_OUTLINE } from '../../../shell/kit/focusOutline';
 import type { ComposerHandle } from '../frame/composerHandle';
 import type { Ref, Selection } from '../frame/frameRefs';
 
@@ -126,6 +127,7 @@ function ComposerField(
       placeholderTextColor={withAlpha(accent, '33')}
       style={[
         styles.field,
+        NO_FOCUS_OUTLINE,
         {
           height,
           color: props.textColor,

@@ -167,16 +167,22 @@ describe('the mention list', () => {
 });
 
 describe('the field kept', () => {
+  const NONE = { state: {}, view: {} };
   it.each([
-    ['select mode', { selectMode: true }],
-    ['report mode', { reportMode: true }],
-  ])('holds its text through %s', (_what, patch) => {
+    ['select mode', { ...NONE, state: { selectMode: true } }],
+    ['report mode', { ...NONE, state: { reportMode: true } }],
+    ['a blocked chat', { ...NONE, view: { isBlocked: true } }],
+    ['an admin mute', { ...NONE, view: { myMuteUntil: new Date(Date.UTC(2030, 0, 1)) } }],
+  ])('holds its text through %s', (_what, { state, view }) => {
     const a = area();
     a.type('half a thought');
-    a.set(patch);
+    const normal = { ...a.frame.view() };
+    a.set(state);
+    act(() => a.frame.viewStore.setState(view));
     expect(shown('chat.composer')).toBe(false);
     expect(a.input().value).toBe('half a thought');
     a.set({ selectMode: false, reportMode: false });
+    act(() => a.frame.viewStore.setState(normal));
     expect(shown('chat.composer')).toBe(true);
     expect(a.input().value).toBe('half a thought');
     expect(a.frame.refs.composerRef.current.getText()).toBe('half a thought');
