@@ -6,7 +6,7 @@ import { setMute } from '../server/groupModeration';
 import { groupRoles, setMemberRole } from '../server/groupRoles';
 import { addTextMessage } from '../server/seed';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
-import { type Device, openConversation, signedInChatPage, socketConnected } from './chatPage';
+import { type Device, connectedChatPage, openConversation } from './chatPage';
 import { settled } from './motion';
 
 // The chat header, its banners and the member sheets in the real app: a group with a live voice
@@ -21,11 +21,7 @@ const ids = () =>
 const demoGroup = () =>
   [...app.server.db.chat.conversations.values()].find((c) => c.name === 'VELMORIA demo')!;
 
-async function signedIn(device: Device, user: string) {
-  const signed = await signedInChatPage(app, user, device);
-  await socketConnected(signed.page);
-  return signed;
-}
+const signedIn = (device: Device, user: string) => connectedChatPage(app, user, device);
 
 async function openChat(page: Page, conversationId: string): Promise<void> {
   await openConversation(page, conversationId);

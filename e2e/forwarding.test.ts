@@ -10,6 +10,7 @@ import {
   watchErrors,
   withAppBrowser,
 } from './browser';
+import { holdForMenu } from './chatPage';
 
 // Forwarding another user's message with the author's consent, on three phones: the author, the
 // forwarder and a member of the target chat. The forwarder picks the message by a long press and
@@ -23,11 +24,6 @@ interface ChatHandle {
   messageIds(): string[];
 }
 
-interface FrameLike {
-  get(): { menuMessage: unknown };
-  ops: { enterSelectMode(msg: unknown): void };
-}
-
 /** A phone (or the given device) signed in as the user. */
 async function phone(
   user: string,
@@ -37,28 +33,6 @@ async function phone(
     ...device,
     screen: device.viewport,
     permissions: ['notifications'],
-  });
-  // The open chat screen's frame, found through React's record of the screen's element: the
-  // message menu's Select is not drawn yet, so the test takes that one step through the frame.
-  await context.addInitScript(() => {
-    (window as unknown as { chatFrame: () => unknown }).chatFrame = () => {
-      const el = document.querySelector('[data-testid="chat.screen"]');
-      if (!el) return null;
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      type Hook = { memoizedState: unknown; next: Hook | null } | null;
-      type Fiber = { memoizedState: unknown; return: Fiber | null } | null;
-      for (let f = key ? (el as unknown as Record<string, Fiber>)[key] : null; f; f = f.return) {
-        // A function component keeps its hooks as a list; other fibers keep something else here.
-        const first = f.memoizedState as Hook;
-        let h: Hook = first !== null && typeof first === 'object' && 'next' in first ? first : null;
-        while (h) {
-          const v = h.memoizedState as { ops?: { enterSelectMode?: unknown } } | null;
-          if (v && typeof v === 'object' && typeof v.ops?.enterSelectMode === 'function') return v;
-          h = h.next;
-        }
-      }
-      return null;
-    };
   });
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -75,28 +49,19 @@ async function openChat(page: Page, conversationId: string): Promise<void> {
   await page.evaluate((id) => {
     (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id);
   }, conversationId);
-  await page.waitForFunction(
-    () => (window as unknown as { chatFrame: () => unknown }).chatFrame() !== null,
-  );
+  await page.getByTestId('chat.screen').last().waitFor();
 }
 
-/** Holds the message until its menu is asked for, then selects it as the menu's Select does. */
+/** Holds the message until its menu shows and picks the menu's entry. */
+async function fromMenu(page: Page, messageId: string, entry: string): Promise<void> {
+  await holdForMenu(page, messageId);
+  await page.getByTestId(entry).tap();
+  await page.getByTestId('message-menu').waitFor({ state: 'detached' });
+}
+
+/** Selects the message through its menu's Select. */
 async function selectByLongPress(page: Page, messageId: string): Promise<void> {
-  const bubble = page.getByTestId(`chat.list.row.${messageId}`).getByTestId('bubble-text');
-  await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error(`message ${messageId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForFunction((id) => {
-    const frame = (window as unknown as { chatFrame: () => FrameLike | null }).chatFrame();
-    return (frame?.get().menuMessage as { id?: string } | null)?.id === id;
-  }, messageId);
-  await page.mouse.up();
-  await page.evaluate(() => {
-    const frame = (window as unknown as { chatFrame: () => FrameLike }).chatFrame();
-    frame.ops.enterSelectMode(frame.get().menuMessage);
-  });
+  await fromMenu(page, messageId, 'message-menu-button-select');
   await page.getByTestId('chat.selectionBar').waitFor();
 }
 
@@ -224,19 +189,7 @@ describe('forwarding with the author’s consent in Chromium', () => {
     await bob.page.getByTestId('chat.selectionBar.reply').tap();
     expect(await bob.page.getByTestId('chat.replyBar.title').textContent()).toBe('REPLY · 1');
     await shot(bob.page, 'forward-reply-bar-phone.png');
-    await vera.page.evaluate(
-      ({ copyId, aliceId }) => {
-        const frame = (
-          window as unknown as { chatFrame: () => { set(patch: object): void } }
-        ).chatFrame();
-        frame.set({
-          reportMode: true,
-          reportTarget: { userId: aliceId, username: 'alice' },
-          selectedIds: new Set([copyId]),
-        });
-      },
-      { copyId: copy.id, aliceId: ids.alice },
-    );
+    await fromMenu(vera.page, copy.id, 'message-menu-row-report');
     expect(await vera.page.getByTestId('chat.replyBar.title').textContent()).toBe(
       'ЖАЛОБА НА @alice · УЛИКИ 1/3',
     );

@@ -80,6 +80,7 @@ describe('the table', () => {
       selection: 22,
       sheets: 16,
       reports: 20,
+      chatMenu: 29,
       chatScreen: 8,
       send: 2,
       chatHeader: 28,

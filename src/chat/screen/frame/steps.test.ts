@@ -3,12 +3,12 @@
 // notice, the lift of a group mute, capture protection per mode, the reaction pop and the back
 // button. The server is not asked: pages answer empty.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../core/net/api';
 import type { Conversation } from '../../../core/model/types';
-import { createInitialData, useStore } from '../../../core/store/useStore';
+import { useStore } from '../../../core/store/useStore';
 import { backButtonTesting } from '../../../platform/backButton';
 import { deviceInfoTesting } from '../../../platform/deviceInfo';
 import { screenshotPreventTesting } from '../../../platform/native/ScreenshotPrevent';
+import { stubChatLoads } from '../../../testing/chatFrames';
 import { type ManualClock, manualClock } from '../../../testing/manualClock';
 import { msg } from '../../../testing/messages';
 import { stubCallsTesting } from '../stubCalls';
@@ -22,12 +22,7 @@ let frames: ChatFrame[] = [];
 let clock: ManualClock;
 
 beforeEach(() => {
-  vi.spyOn(api, 'getMessages').mockResolvedValue({ messages: [] });
-  vi.spyOn(api, 'listPinnedMessages').mockResolvedValue({ pinned: [] });
-  vi.spyOn(api, 'getActiveVoiceRoom').mockResolvedValue({ room: null });
-  useStore.setState(
-    createInitialData({ user: ME, settings: null, token: 't', conversations: [], calls: [] }),
-  );
+  stubChatLoads(ME);
   clock = manualClock();
 });
 
@@ -286,11 +281,12 @@ describe('capture protection', () => {
 describe('the reaction pop', () => {
   it('plays fresh reactions, not the one present at open nor an old one', () => {
     useStore.setState({ reactionPop: { emoji: '🔥', ts: clock.now() } });
-    open();
-    expect(calls('firePop')).toEqual([]);
-    useStore.setState({ reactionPop: { emoji: '👍', ts: clock.now() - 5_000 } });
+    const frame = open();
+    expect(frame.get().popEmoji).toBeNull();
+    useStore.setState({ reactionPop: { emoji: '👍', ts: clock.now() - 4_001 } });
+    expect(frame.get().popEmoji).toBeNull();
     useStore.setState({ reactionPop: { emoji: '😂', ts: clock.now() - 100 } });
-    expect(calls('firePop')).toEqual([['😂']]);
+    expect(frame.get().popEmoji).toBe('😂');
   });
 });
 

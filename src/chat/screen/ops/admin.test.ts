@@ -4,14 +4,12 @@
 // entered, started, or its failure shown, and an answer for a closed screen is dropped.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
 import { watchServerEvents } from '../../../testing/serverEvents';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
 const { api } = await import('../../../core/net/api');
 const { useStore } = await import('../../../core/store/useStore');
-const { createChatFrame } = await import('../frame/chatFrame');
 const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
 const { watchAnswers } = await import('../../../testing/answers');
 
@@ -33,25 +31,16 @@ async function newGroup(): Promise<string> {
   return group.id;
 }
 
-let frames: Array<ReturnType<typeof createChatFrame>> = [];
+const frames = (await import('../../../testing/chatFrames')).openedFrames();
 let serial = 0;
 
 afterEach(() => {
-  for (const f of frames) f.close();
-  frames = [];
+  frames.closeAll();
   vi.restoreAllMocks();
   resetChatClient();
 });
 
-async function openChat(convId: string) {
-  const answers = watchAnswers(api, 'getMessages');
-  const clock = manualClock();
-  const frame = createChatFrame({ convId, clock });
-  frames.push(frame);
-  frame.start();
-  await answers.settled(1);
-  return { frame, clock };
-}
+const openChat = (convId: string) => frames.open(convId);
 
 /** Once the frame has handled this, every event the server sent before it has arrived. */
 async function eventsArrived(): Promise<void> {

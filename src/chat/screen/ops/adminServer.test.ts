@@ -3,8 +3,8 @@
 // actions that pass show their toast; a muted member is refused writing and reacting. Unblocking
 // from the chat, the role list of the role sheet with its late answers, and the pinned bar's walk.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatFrame } from '../frame/chatFrame';
 import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
 import { blockOf, removeBlock, setBlock } from '../../../../server/blocks';
 import { MUTED_FOREVER, muteEnd, setMute } from '../../../../server/groupModeration';
 import { groupRoles, memberRole, setMemberRole } from '../../../../server/groupRoles';
@@ -15,7 +15,6 @@ const server = await serveClient();
 const { api } = await import('../../../core/net/api');
 const socket = await import('../../../core/net/socket');
 const { useStore } = await import('../../../core/store/useStore');
-const { createChatFrame } = await import('../frame/chatFrame');
 const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
 const { watchAnswers } = await import('../../../testing/answers');
 
@@ -23,7 +22,7 @@ const userId = (name: string) => [...server.db.users.values()].find((u) => u.use
 const ids = { alice: userId('alice'), bob: userId('bob'), vera: userId('vera') };
 const chat = server.db.chat;
 const state = () => useStore.getState();
-let frames: Array<ReturnType<typeof createChatFrame>> = [];
+const frames = (await import('../../../testing/chatFrames')).openedFrames();
 let serial = 0;
 
 afterEach(() => {
@@ -34,8 +33,7 @@ afterEach(() => {
   ] as const) {
     removeBlock(server.db, ids[a], ids[b]);
   }
-  for (const f of frames) f.close();
-  frames = [];
+  frames.closeAll();
   vi.restoreAllMocks();
   resetChatClient();
 });
@@ -60,12 +58,7 @@ async function openAs(name: string, convId: string, options: { socket?: boolean 
 }
 
 async function openFrame(convId: string) {
-  const answers = watchAnswers(api, 'getMessages');
-  const frame = createChatFrame({ convId, clock: manualClock() });
-  frames.push(frame);
-  frame.start();
-  await answers.settled(1);
-  return frame;
+  return (await frames.open(convId)).frame;
 }
 
 const pick = (options: Array<{ label: string; onPress?: () => void }>, label: string) => {
@@ -317,15 +310,9 @@ describe("the role sheet's roles", () => {
   });
 
   it.each([
-    [
-      'the sheet closed',
-      (f: ReturnType<typeof createChatFrame>) => f.set({ roleSheetTarget: null }),
-    ],
-    [
-      'the conversation changed',
-      (f: ReturnType<typeof createChatFrame>) => f.setInputs({ convId: 'c-other' }),
-    ],
-    ['the screen closed', (f: ReturnType<typeof createChatFrame>) => f.close()],
+    ['the sheet closed', (f: ChatFrame) => f.set({ roleSheetTarget: null })],
+    ['the conversation changed', (f: ChatFrame) => f.setInputs({ convId: 'c-other' })],
+    ['the screen closed', (f: ChatFrame) => f.close()],
   ])('drop an answer that comes after %s', async (_name, end) => {
     const g = rankedGroup();
     const frame = await openAs('alice', g.id);

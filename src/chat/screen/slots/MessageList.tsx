@@ -64,6 +64,13 @@ function Loading({ frame, which }: SlotProps & { which: 'older' | 'newer' }) {
   );
 }
 
+/** The page y of a touch start; the browser's touch event keeps it on its first touch only. */
+export function touchPageY(e: GestureResponderEvent): number {
+  const event = e.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY?: number }> };
+  const y = event.pageY ?? event.touches?.[0]?.pageY;
+  return typeof y === 'number' && Number.isFinite(y) ? y : 0;
+}
+
 export function MessageList({ frame }: SlotProps): React.JSX.Element {
   const { refs, ops } = frame;
   const theme = useStore((s) => s.theme);
@@ -122,7 +129,7 @@ export function MessageList({ frame }: SlotProps): React.JSX.Element {
 
   const onTouchStart = useCallback(
     (e: GestureResponderEvent) => {
-      refs.touchYRef.current = e.nativeEvent.pageY;
+      refs.touchYRef.current = touchPageY(e);
       const s = frame.get();
       if (s.emojiPanelOpen) frame.set({ emojiPanelOpen: false });
       if (s.attachBarOpen) frame.set({ attachBarOpen: false });

@@ -1,4 +1,16 @@
-// Piece 6: the emoji sheet that picks a reaction.
-import { notDrawnYet } from './slotProps';
+// Piece 6: the emoji sheet that picks a reaction for the message the menu's plus named.
+import React from 'react';
+import { EmojiSheet } from '../../views/emoji/EmojiSheet';
+import { useFrameState } from '../frame/useFrame';
+import type { SlotProps } from './slotProps';
 
-export const ReactionPicker = notDrawnYet('ReactionPicker');
+export function ReactionPicker({ frame }: SlotProps): React.JSX.Element {
+  const open = useFrameState(frame, (s) => s.reactionPickerMessageId !== null);
+  return (
+    <EmojiSheet
+      open={open}
+      onClose={frame.ops.closeReactionPicker}
+      onPick={frame.ops.pickReaction}
+    />
+  );
+}
