@@ -40,3 +40,11 @@ export async function settled(page: Page, testId: string, text: string): Promise
   // Each look spans the frames it watches.
   while (!(await still()));
 }
+
+/** Resolves once a sheet has slid all the way up: its bottom edge on the window's. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return !!el && Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
+  }, testId);
+}
