@@ -76,4 +76,8 @@ describe('group administration and blocking, as their users meet them', () => {
     await backToList(bob);
     await r.finish(alice, bob);
   });
+
+  // The block reaches bob's page at once and puts the blocked banner in the composer's place, so
+  // no send of his can be made for the server to refuse.
+  it.todo('refuses a send of the blocked contact with the text of the block');
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { slidIn } from './motion';
-import { type RoadPage, backToList, openFromList, road, swipeTo } from './road';
+import { type RoadPage, backToList, openFromList, openMessageMenu, road } from './road';
 
 // Forwarding another user's message with the author's consent: bob, on his phone, asks from the
 // message's menu to forward alice's text to the demo group; alice allows it from the pill above
@@ -12,21 +12,9 @@ const r = road('forward');
 const demoGroup = () =>
   [...r.app.server.db.chat.conversations.values()].find((c) => c.name === 'VELMORIA demo')!;
 
-/** Holds the message's text until its menu is up. */
-async function openMenu(rp: RoadPage, messageId: string): Promise<void> {
-  const bubble = rp.page.getByTestId(`chat.list.row.${messageId}`).getByTestId('bubble-text');
-  await swipeTo(rp, bubble);
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error(`message ${messageId} is not on screen`);
-  await rp.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await rp.page.mouse.down();
-  await rp.page.getByTestId('message-menu').waitFor();
-  await rp.page.mouse.up();
-}
-
 /** Bob asks to forward the message to the demo group, through its menu and the selection bar. */
 async function askToForward(bob: RoadPage, messageId: string, shots: boolean): Promise<void> {
-  await openMenu(bob, messageId);
+  await openMessageMenu(bob, messageId);
   if (shots) await r.shot(bob, 'menu');
   await bob.page.getByTestId('message-menu-button-forward').tap();
   await bob.page.getByTestId('chat.selectionBar.forward').tap();

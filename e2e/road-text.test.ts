@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { TOUCH_TABLET_LANDSCAPE } from './browser';
 import { settled } from './motion';
-import { type RoadPage, backToList, openFromList, road } from './road';
+import { type RoadPage, backToList, openFromList, openMessageMenu, road } from './road';
 
 // Two people texting: alice on a tablet in landscape, with the chat in the pane beside the list,
 // and bob on a phone; each reaches the chat through the list. Alice's text reaches bob live, moves
 // both list rows, and its ticks follow it to bob and his reading; bob, in another chat meanwhile,
-// hears of it through the in-app banner.
+// hears of it through the in-app banner. In the demo group alice, its creator, answers bob from
+// the message's menu, edits her answer, pins his question and deletes her answer for all.
 
 const r = road('text');
 
@@ -89,5 +90,62 @@ describe('two people texting', () => {
     await r.finish(alice, bob);
   });
 
-  it.todo('replies to, reacts to, edits, pins and deletes for everyone a message');
+  it('replies to, edits, pins and deletes for everyone a message in the group', async () => {
+    const ids = r.ids();
+    const group = demoGroup();
+    const chat = r.app.server.db.chat;
+    const alice = await r.signIn('alice');
+    const bob = await r.signIn('bob');
+    await openFromList(alice, group.id);
+    await openFromList(bob, group.id);
+    const question = 'Who brings the cake?';
+    await send(bob, question);
+    await alice.page.getByTestId('chat.list').getByText(question, { exact: true }).waitFor();
+    const asked = chat.messages.get(group.id)!.find((m) => m.content === question)!;
+
+    // A reply from the menu.
+    await openMessageMenu(alice, asked.id);
+    await r.shot(alice, 'menu');
+    await alice.page.getByTestId('message-menu-button-reply').tap();
+    await alice.page.getByTestId('chat.replyBar').waitFor();
+    await send(alice, 'I do');
+    const reply = bob.page.getByTestId('chat.list').getByText('I do', { exact: true });
+    await reply.waitFor();
+    const answer = chat.messages.get(group.id)!.find((m) => m.content === 'I do')!;
+    expect(answer).toMatchObject({ reply_to: asked.id, reply_sender: 'bob' });
+    const answerRow = bob.page.getByTestId(`chat.list.row.${answer.id}`);
+    await answerRow.getByTestId('bubble-reply').getByText(question).waitFor();
+
+    await r.shot(bob, 'reply');
+
+    // Alice edits her answer.
+    await openMessageMenu(alice, answer.id);
+    await alice.page.getByTestId('message-menu-row-edit').tap();
+    await alice.page.getByTestId('chat.editingBar').waitFor();
+    await send(alice, 'I do, with candles');
+    await answerRow.getByText('I do, with candles', { exact: true }).waitFor();
+    await answerRow.getByText('edited').waitFor();
+    await r.shot(bob, 'edited');
+
+    // She pins bob's question: both pages show the pinned bar.
+    await openMessageMenu(alice, asked.id);
+    await alice.page.getByTestId('message-menu-row-pin').tap();
+    for (const rp of [alice, bob]) {
+      await rp.page.getByTestId('chat.pinnedBar.preview').getByText(question).waitFor();
+    }
+    await r.shot(bob, 'pinned');
+
+    // And deletes her answer for everyone: it leaves bob's page too.
+    await openMessageMenu(alice, answer.id);
+    await alice.page.getByTestId('message-menu-row-delete').tap();
+    await alice.page.getByTestId('message-menu-delete-all').tap();
+    await answerRow.waitFor({ state: 'detached' });
+    expect(chat.messages.get(group.id)!.some((m) => m.id === answer.id)).toBe(false);
+    expect(ids.alice).toBe(group.creatorId);
+    await r.shot(bob, 'deleted');
+    await r.finish(alice, bob);
+  });
+
+  // The server stores a reaction picked in the menu's strip, but neither page draws its chip yet.
+  it.todo('shows a reaction picked in the message menu under the bubble on both pages');
 });

@@ -357,3 +357,18 @@ export async function touchHold(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Holds the message's text (or its reveal, as an arriving text is drawn) until its menu is up. */
+export async function openMessageMenu(rp: RoadPage, messageId: string): Promise<void> {
+  const text = rp.page
+    .getByTestId(`chat.list.row.${messageId}`)
+    .locator('[data-testid="bubble-text"], [data-testid="decrypt-text"]')
+    .first();
+  await swipeTo(rp, text);
+  const box = await text.boundingBox();
+  if (!box) throw new Error(`message ${messageId} is not on screen`);
+  await rp.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await rp.page.mouse.down();
+  await rp.page.getByTestId('message-menu').waitFor();
+  await rp.page.mouse.up();
+}
