@@ -9,6 +9,7 @@ import type { ServerHandle } from '../server/index';
 import type { ConvListBench } from '../web/testing/convListBench';
 import { median } from './median';
 import { assertProductionBundle, buildForProduction } from './productionBuild';
+import { interleaved } from './rounds';
 
 const CONVERSATIONS = 1_000;
 const ROUNDS = 10;
@@ -47,15 +48,9 @@ it('mounts the conversation list with 1,000 conversations vs a bare FlatList of 
   const server = await startAppServer();
   const browser = await launchBrowser();
   try {
-    const samples: Record<Mode, number[]> = { screen: [], bare: [] };
-    for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      // Alternating which goes first keeps drift from favouring either.
-      const order: Mode[] = round % 2 ? ['bare', 'screen'] : ['screen', 'bare'];
-      for (const mode of order) {
-        const ms = await load(browser, server, mode);
-        if (round >= WARMUP) samples[mode].push(ms);
-      }
-    }
+    const samples = await interleaved(['screen', 'bare'], WARMUP, ROUNDS, (mode) =>
+      load(browser, server, mode),
+    );
     expect(samples.screen).toHaveLength(ROUNDS);
     const screen = median(samples.screen);
     const bare = median(samples.bare);

@@ -7,6 +7,7 @@ import { AppRegistry, FlatList, Text } from 'react-native-web';
 import { loadCredentials } from '../../src/platform/credentials';
 import type { Conversation, User } from '../../src/core/model/types';
 import type { ConvListBench } from './convListBench';
+import { whenPainted } from './firstPaint';
 
 const ME: User = { id: 'me', username: 'benchmark' };
 
@@ -31,35 +32,6 @@ function conversation(i: number): Conversation {
       created_at: at,
     },
   };
-}
-
-/**
- * Calls `done` with the time of the first paint that shows `selector`: the page holds nothing to
- * paint before the mount, so its first contentful paint is the mount's first frame, once the row
- * was in the document before it.
- */
-function whenPainted(selector: string, done: (paintedAt: number) => void): void {
-  let rowAt: number | null = null;
-  let paintAt: number | null = null;
-  const settle = (): void => {
-    if (rowAt === null || paintAt === null) return;
-    if (paintAt >= rowAt) done(paintAt);
-    else throw new Error('the first paint came before the first row');
-  };
-  new PerformanceObserver((entries, observer) => {
-    const fcp = entries.getEntriesByName('first-contentful-paint')[0];
-    if (!fcp) return;
-    observer.disconnect();
-    paintAt = fcp.startTime;
-    settle();
-  }).observe({ type: 'paint', buffered: true });
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    seen.disconnect();
-    rowAt = performance.now();
-    settle();
-  });
-  seen.observe(document, { childList: true, subtree: true });
 }
 
 async function boot(): Promise<void> {

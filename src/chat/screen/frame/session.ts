@@ -63,21 +63,28 @@ export function newestWindow(listed: readonly Message[], page: readonly Message[
   return [...replacedWindow(listed, page), ...unsent];
 }
 
-/** The first list of an opened conversation: what this run has, else the device's cache. */
-export function initialListOf(convId: string): Message[] | null {
-  const inMemory = useStore.getState().messagesByConvId[convId];
-  let list: Message[] | null = inMemory && inMemory.length > 0 ? inMemory : null;
-  if (!list) {
-    const cached = readCachedMessages(convId);
-    list = cached && cached.length > 0 ? cached : null;
-  }
-  if (!list) return null;
+/** A listed message as an opened conversation first shows it: no reveal or fade played again. */
+function openedCopies(list: readonly Message[]): Message[] {
   return list.map((m) => {
     if (m._decrypted !== false && !m._deleting) return m;
     const copy: Message = { ...m, _decrypted: true };
     delete copy._deleting;
     return copy;
   });
+}
+
+/** What this run holds of the conversation, as its opening first shows it; null for nothing. */
+export function heldListOf(convId: string): Message[] | null {
+  const held = useStore.getState().messagesByConvId[convId];
+  return held && held.length > 0 ? openedCopies(held) : null;
+}
+
+/** The first list of an opened conversation: what this run has, else the device's cache. */
+export function initialListOf(convId: string): Message[] | null {
+  const held = heldListOf(convId);
+  if (held) return held;
+  const cached = readCachedMessages(convId);
+  return cached && cached.length > 0 ? openedCopies(cached) : null;
 }
 
 export interface OpenMerge {

@@ -283,8 +283,11 @@ function RecordButton(props: { frame: ChatFrame; theme: Theme; lang: Lang }): Re
   }
   return (
     <View
+      // The button claims every touch that starts on it and every move, and gives the gesture up
+      // whenever the system or another element asks: the termination handler ends it.
       onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => true}
       onResponderGrant={(e) => {
         downY.current = y(e);
         frame.ops.onRecordTouchStart();

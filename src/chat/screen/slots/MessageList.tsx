@@ -16,6 +16,7 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../shell/kit/alpha';
 import { useResponsive } from '../../../shell/kit/responsive';
 import type { ListHandle } from '../frame/frameRefs';
+import { heldListOf } from '../frame/session';
 import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';
 import { useFrameState, useFrameView, useStableObject } from '../frame/useFrame';
 import type { ChatListItem } from '../listItems';
@@ -40,8 +41,17 @@ const HEADER_INSET = 60;
 
 const NO_MESSAGES: readonly Message[] = [];
 
-/** The list's messages: none while the store still holds another conversation's. */
-function messagesOf(messages: readonly Message[], convId: string | null): readonly Message[] {
+/**
+ * The list's messages: none while the store still holds another conversation's. Before the frame
+ * has started (the screen's first draw, ahead of the opening that fills the store), what this run
+ * holds of the conversation, so that its rows are in the first paint.
+ */
+function messagesOf(
+  messages: readonly Message[],
+  convId: string | null,
+  started: boolean,
+): readonly Message[] {
+  if (!started) return (convId ? heldListOf(convId) : null) ?? NO_MESSAGES;
   const last = messages[messages.length - 1];
   return !last || last.conversation_id === convId ? messages : NO_MESSAGES;
 }
@@ -89,7 +99,10 @@ export function MessageList({ frame }: SlotProps): React.JSX.Element {
   const highlightedId = useFrameState(frame, (s) => s.highlightedId);
   const { bubbleMaxWidth } = useResponsive();
 
-  const messages = useMemo(() => messagesOf(allMessages, convId), [allMessages, convId]);
+  const messages = useMemo(
+    () => messagesOf(allMessages, convId, frame.isStarted()),
+    [frame, allMessages, convId],
+  );
   const items = useListItems(messages, language, unreadAnchorId);
   const handlers = useMemo(() => frameRowHandlers(frame), [frame]);
   const scrollContext = useMemo(() => frameScrollContext(frame), [frame]);
