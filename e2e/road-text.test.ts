@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { QUICK_REACTIONS } from '../src/chat/views/constants';
 import { TOUCH_TABLET_LANDSCAPE } from './browser';
 import { settled } from './motion';
 import { type RoadPage, backToList, openFromList, openMessageMenu, road } from './road';
@@ -7,7 +8,7 @@ import { type RoadPage, backToList, openFromList, openMessageMenu, road } from '
 // and bob on a phone; each reaches the chat through the list. Alice's text reaches bob live, moves
 // both list rows, and its ticks follow it to bob and his reading; bob, in another chat meanwhile,
 // hears of it through the in-app banner. In the demo group alice, its creator, answers bob from
-// the message's menu, edits her answer, pins his question and deletes her answer for all.
+// the message's menu, reacts, edits her answer, pins his question and deletes her answer for all.
 
 const r = road('text');
 
@@ -90,7 +91,7 @@ describe('two people texting', () => {
     await r.finish(alice, bob);
   });
 
-  it('replies to, edits, pins and deletes for everyone a message in the group', async () => {
+  it('replies to, reacts to, edits, pins and deletes for everyone a message in the group', async () => {
     const ids = r.ids();
     const group = demoGroup();
     const chat = r.app.server.db.chat;
@@ -117,6 +118,16 @@ describe('two people texting', () => {
     await answerRow.getByTestId('bubble-reply').getByText(question).waitFor();
 
     await r.shot(bob, 'reply');
+
+    // A reaction from the menu's strip: its chip shows under bob's question on both pages.
+    await openMessageMenu(alice, asked.id);
+    await alice.page.getByTestId(`message-menu-react-${QUICK_REACTIONS[0]}`).tap();
+    for (const rp of [alice, bob]) {
+      const chips = rp.page.getByTestId('chat.list').getByTestId('bubble-reactions');
+      await chips.getByText(QUICK_REACTIONS[0]).waitFor();
+      expect(await chips.count()).toBe(1);
+    }
+    await r.shot(bob, 'reaction');
 
     // Alice edits her answer.
     await openMessageMenu(alice, answer.id);
@@ -145,7 +156,4 @@ describe('two people texting', () => {
     await r.shot(bob, 'deleted');
     await r.finish(alice, bob);
   });
-
-  // The server stores a reaction picked in the menu's strip, but neither page draws its chip yet.
-  it.todo('shows a reaction picked in the message menu under the bubble on both pages');
 });
