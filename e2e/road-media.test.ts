@@ -8,6 +8,7 @@ import {
   type PickedFile,
   type RoadPage,
   openFromList,
+  openMessageMenu,
   pickFiles,
   road,
   swipeTo,
@@ -110,7 +111,7 @@ describe('media between two people', () => {
     await r.finish(alice, bob);
   });
 
-  it('sends an album of three with its progress, a video, a file, a voice message and a video note', async () => {
+  it('sends an album of three with its progress, a video, a file that is saved, a voice message and a video note', async () => {
     const ids = r.ids();
     const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
     const known = new Set(stored(aliceBob).map((m) => m.id));
@@ -172,6 +173,13 @@ describe('media between two people', () => {
     expect(fresh().find((m) => m.type === 'file')).toMatchObject({ media_name: 'plan.txt' });
     await r.shot(bob, 'video-and-file');
 
+    // Bob saves the file to his device from its menu.
+    const file = fresh().find((m) => m.type === 'file')!;
+    await openMessageMenu(bob, file.id, '[data-testid="bubble-file"]');
+    await bob.page.getByTestId('message-menu-row-save').tap();
+    await bob.page.getByRole('status').getByText('Saved to device').waitFor();
+    await r.shot(bob, 'file-saved');
+
     // A voice message from the fake microphone, which bob plays through the app-wide player.
     await touchHold(alice, 'chat.composer.record.voice', async () => {
       await alice.page.getByTestId('chat.composer.recording').waitFor();
@@ -204,6 +212,4 @@ describe('media between two people', () => {
     await r.shot(bob, 'video-note');
     await r.finish(alice, bob);
   });
-
-  it.todo('opens the notes file of the album and saves it from the message menu');
 });

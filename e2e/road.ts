@@ -358,12 +358,16 @@ export async function touchHold(
   await cdp.detach();
 }
 
-/** Holds the message's text (or its reveal, as an arriving text is drawn) until its menu is up. */
-export async function openMessageMenu(rp: RoadPage, messageId: string): Promise<void> {
-  const text = rp.page
-    .getByTestId(`chat.list.row.${messageId}`)
-    .locator('[data-testid="bubble-text"], [data-testid="decrypt-text"]')
-    .first();
+/**
+ * Holds a part of the message (by default its text, or its reveal, as an arriving text is drawn)
+ * until its menu is up.
+ */
+export async function openMessageMenu(
+  rp: RoadPage,
+  messageId: string,
+  part = '[data-testid="bubble-text"], [data-testid="decrypt-text"]',
+): Promise<void> {
+  const text = rp.page.getByTestId(`chat.list.row.${messageId}`).locator(part).first();
   await swipeTo(rp, text);
   const box = await text.boundingBox();
   if (!box) throw new Error(`message ${messageId} is not on screen`);
