@@ -8,12 +8,10 @@ import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './br
 import {
   type ChatHandle,
   type Device,
-  conversationWith,
   messageIds,
-  openConversation,
-  signedInChatPage,
   socketConnected,
   socketId,
+  chatPageWith,
 } from './chatPage';
 
 // The chat screen in the real app: on a phone with touch, a conversation stays live after the
@@ -24,11 +22,7 @@ const app = withAppBrowser();
 
 /** The app signed in as the user, with the chat of `peer` open. */
 async function openChatPage(device: Device, user: string, peer: string) {
-  const { page, errors } = await signedInChatPage(app, user, device);
-  const conversationId = await conversationWith(page, peer);
-  if (!conversationId) throw new Error(`${user} has no chat with ${peer}`);
-  await openConversation(page, conversationId);
-  await page.getByTestId('chat.screen').waitFor();
+  const { page, errors, conversationId } = await chatPageWith(app, user, peer, device);
   return { page, errors, conversationId };
 }
 

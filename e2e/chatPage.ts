@@ -132,3 +132,18 @@ export function messageIds(page: Page): Promise<string[]> {
     (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds(),
   );
 }
+
+/** A signed-in page on the device with the user's private chat with `peer` open. */
+export async function chatPageWith(
+  app: AppBrowser,
+  user: string,
+  peer: string,
+  device: Device = TOUCH_PHONE,
+): Promise<ChatPage & { conversationId: string }> {
+  const signed = await signedInChatPage(app, user, device);
+  const conversationId = await conversationWith(signed.page, peer);
+  if (!conversationId) throw new Error(`${user} has no chat with ${peer}`);
+  await openConversation(signed.page, conversationId);
+  await signed.page.getByTestId('chat.screen').waitFor();
+  return { ...signed, conversationId };
+}

@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ALBUM_ID_PREFIX } from '../src/chat/screen/listItems';
-import { ROOT, SHOTS, TOUCH_PHONE, withAppBrowser } from './browser';
-import { type ChatHandle, conversationWith, openConversation, signedInChatPage } from './chatPage';
+import { ROOT, SHOTS, withAppBrowser } from './browser';
+import { type ChatHandle, chatPageWith } from './chatPage';
 
 const app = withAppBrowser();
 
@@ -21,11 +21,7 @@ function bigPhoto(name: string, size: number) {
 const MB = 1024 * 1024;
 
 async function openChatPage(user: string, peer: string) {
-  const { page, errors, context } = await signedInChatPage(app, user, TOUCH_PHONE);
-  const conversationId = await conversationWith(page, peer);
-  if (!conversationId) throw new Error(`${user} has no chat with ${peer}`);
-  await openConversation(page, conversationId);
-  await page.getByTestId('chat.screen').waitFor();
+  const { page, errors, context, conversationId } = await chatPageWith(app, user, peer);
   await page.getByTestId('chat.composer.input').waitFor();
   const shot = (step: string) =>
     page.screenshot({ path: path.join(SHOTS, `sending-${user}-${step}.png`) });

@@ -6,23 +6,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../src/core/model/types';
-import { FAKE_MEDIA_ARGS, SHOTS, TOUCH_PHONE, withAppBrowser } from './browser';
-import {
-  type ChatHandle,
-  conversationWith,
-  openConversation,
-  signedInChatPage,
-  socketConnected,
-} from './chatPage';
+import { FAKE_MEDIA_ARGS, SHOTS, withAppBrowser } from './browser';
+import { type ChatHandle, socketConnected, chatPageWith } from './chatPage';
 
 const app = withAppBrowser(FAKE_MEDIA_ARGS);
 
 async function openChatPage(user: string, peer: string) {
-  const { page, errors, context } = await signedInChatPage(app, user, TOUCH_PHONE);
-  const conversationId = await conversationWith(page, peer);
-  if (!conversationId) throw new Error(`${user} has no chat with ${peer}`);
-  await openConversation(page, conversationId);
-  await page.getByTestId('chat.screen').waitFor();
+  const { page, errors, context, conversationId } = await chatPageWith(app, user, peer);
   await socketConnected(page);
   return { page, errors, context, conversationId };
 }

@@ -4,47 +4,47 @@
 // pieces, each a slot module that reads the frame itself.
 //
 // Slots, in drawing order (later ones lie above), each `(props: SlotProps) => element` with
-// `SlotProps = { frame }`, and who builds them:
-//   1  slots/HeaderBar.tsx            header bar: back, title block, actions      M
-//   2  slots/TopBannerSpacer.tsx      room under the header when a banner shows   M
-//   3  slots/VoiceRoomBanner.tsx      voice-room banner                           M
-//   4  slots/PinnedBar.tsx            pinned bar                                  M
-//   5  (here)                         keyboard-avoiding column of 5a-5k           B
+// `SlotProps = { frame }`:
+//   1  slots/HeaderBar.tsx            header bar: back, title block, actions
+//   2  slots/TopBannerSpacer.tsx      room under the header when a banner shows
+//   3  slots/VoiceRoomBanner.tsx      voice-room banner
+//   4  slots/PinnedBar.tsx            pinned bar
+//   5  (here)                         keyboard-avoiding column of 5a-5k
 //                                     (5b-5k in order: slots/ComposerArea.tsx)
-//   5a slots/MessageList.tsx          message list                                B
-//   5b slots/EditingBar.tsx           editing bar                                 C
-//   5c slots/AttachmentTray.tsx       attachment tray                             C
-//   5d slots/ReplyBar.tsx             reply or evidence bar                       C (K's bar)
-//   5e slots/ForwardRequestPills.tsx  forward-request pills                       C (K's pill)
-//   5f slots/AttachBar.tsx            attach bar                                  C
-//   5g slots/JumpButton.tsx           jump-to-newest button                       C
-//   5h slots/SelectionBar.tsx         selection bar                               K
-//   5i slots/AdminMuteBanner.tsx      admin-mute banner                           B
-//   5j slots/Composer.tsx             mention list, composer row, emoji panel     C (F, E)
-//   5k slots/BlockedBanner.tsx        blocked banner                              M
-//   6  slots/ReactionPicker.tsx       reaction emoji sheet                        J
-//   7  slots/WhoReacted.tsx           who-reacted sheet                           J
-//   8  slots/ReportSheet.tsx          report-reason sheet                         K
-//   9  slots/ReactionPop.tsx          reaction pop                                J
-//   10 slots/UnblockDialog.tsx        unblock dialog                              M
-//   11 slots/ReturnSheet.tsx          return-to-contact sheet                     M
-//   12 slots/MemberSheet.tsx          member action sheet                         M
-//   13 slots/MuteSheet.tsx            mute sheet                                  M
-//   14 slots/RoleSheet.tsx            role sheet                                  M
-//   15 slots/GroupReport.tsx          group report sheet                          M
-//   16 slots/MessageMenu.tsx          message menu                                J
-//   17 slots/MessageInfo.tsx          message info                                J
-//   18 slots/ForwardPicker.tsx        forward picker                              K
-//   19 slots/Calendar.tsx             calendar                                    L
-//   20 slots/SearchOverlay.tsx        search overlay                              L
-//   21 slots/DateJumpOverlay.tsx      date-jump overlay (rules B, view L)         B / L
-//   22 slots/ScreenshotNotice.tsx     screenshot notice (rules B, view L)         B / L
-//   23 slots/RecordingCover.tsx       recording cover (rules B, view L)           B / L
-//   24 slots/ForwardRequestSheet.tsx  forward request sheet                       K
-//   25 slots/ForwardWaiting.tsx       forward waiting overlay                     K
-//   26 slots/CameraRecorder.tsx       camera recorder                             N
-// Each slot decides itself whether it is present. Operations still to be built are recording
-// stubs in ops/ (history: L, admin: M, menu: J, composerLogic: F, send: C, selection: K).
+//   5a slots/MessageList.tsx          message list
+//   5b slots/EditingBar.tsx           editing bar
+//   5c slots/AttachmentTray.tsx       attachment tray
+//   5d slots/ReplyBar.tsx             reply or evidence bar
+//   5e slots/ForwardRequestPills.tsx  forward-request pills
+//   5f slots/AttachBar.tsx            attach bar
+//   5g slots/JumpButton.tsx           jump-to-newest button
+//   5h slots/SelectionBar.tsx         selection bar
+//   5i slots/AdminMuteBanner.tsx      admin-mute banner
+//   5j slots/Composer.tsx             mention list, composer row, emoji panel
+//   5k slots/BlockedBanner.tsx        blocked banner
+//   6  slots/ReactionPicker.tsx       reaction emoji sheet
+//   7  slots/WhoReacted.tsx           who-reacted sheet
+//   8  slots/ReportSheet.tsx          report-reason sheet
+//   9  slots/ReactionPop.tsx          reaction pop
+//   10 slots/UnblockDialog.tsx        unblock dialog
+//   11 slots/ReturnSheet.tsx          return-to-contact sheet
+//   12 slots/MemberSheet.tsx          member action sheet
+//   13 slots/MuteSheet.tsx            mute sheet
+//   14 slots/RoleSheet.tsx            role sheet
+//   15 slots/GroupReport.tsx          group report sheet
+//   16 slots/MessageMenu.tsx          message menu
+//   17 slots/MessageInfo.tsx          message info
+//   18 slots/ForwardPicker.tsx        forward picker
+//   19 slots/Calendar.tsx             calendar
+//   20 slots/SearchOverlay.tsx        search overlay
+//   21 slots/DateJumpOverlay.tsx      date-jump overlay (rules in the frame)
+//   22 slots/ScreenshotNotice.tsx     screenshot notice (rules in the frame)
+//   23 slots/RecordingCover.tsx       recording cover (rules in the frame)
+//   24 slots/ForwardRequestSheet.tsx  forward request sheet
+//   25 slots/ForwardWaiting.tsx       forward waiting overlay
+//   26 slots/CameraRecorder.tsx       camera recorder
+// Each slot decides itself whether it is present. The operations are plain functions over the
+// frame in ops/.
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';

@@ -71,4 +71,3 @@ export type { FrameRefs } from './frame/frameRefs';
 export { useFrameState, useFrameView } from './frame/useFrame';
 export type { FrameOps } from './ops';
 export type { SlotProps } from './slots/slotProps';
-export { stubCallsTesting } from './stubCalls';

@@ -57,6 +57,7 @@ describe('buildChatMediaList', () => {
           created_at: t2,
           media_url: 'clip.mp4',
           media_thumb_url: 'clip.jpg',
+          media_name: 'ferry.mp4',
           media_duration: 12,
         }),
       ],
@@ -75,6 +76,7 @@ describe('buildChatMediaList', () => {
       uri: 'clip.mp4',
       thumbUrl: 'clip.jpg',
       type: 'video',
+      name: 'ferry.mp4',
       duration: 12,
       conversationId: 'c1',
     });

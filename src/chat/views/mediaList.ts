@@ -40,6 +40,7 @@ export function viewerItemOf(m: Message): AlbumViewerItem {
     type: m.type === 'video' ? 'video' : 'image',
     conversationId: m.conversation_id,
   };
+  if (typeof m.media_name === 'string') item.name = m.media_name;
   if (typeof m.media_duration === 'number') item.duration = m.media_duration;
   return item;
 }

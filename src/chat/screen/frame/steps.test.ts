@@ -11,7 +11,6 @@ import { screenshotPreventTesting } from '../../../platform/native/ScreenshotPre
 import { stubChatLoads } from '../../../testing/chatFrames';
 import { type ManualClock, manualClock } from '../../../testing/manualClock';
 import { msg } from '../../../testing/messages';
-import { stubCallsTesting } from '../stubCalls';
 import { type ChatFrame, type FrameOptions, createChatFrame } from './chatFrame';
 import { stopVideoNoteOutOfView } from './rows';
 
@@ -57,7 +56,7 @@ const privateChat = (id: string, contact: Partial<Conversation['contact']> = {})
   type: 'private',
   contact: { id: `u-${id}`, username: `peer-${id}`, ...contact },
 });
-const calls = (name: string) => historyCalls[name] ?? stubCallsTesting.argsOf(name);
+const calls = (name: (typeof HISTORY_OPS)[number]) => historyCalls[name];
 
 describe('a conversation that is gone', () => {
   it('goes back once it was listed and left a list that is not empty', () => {
