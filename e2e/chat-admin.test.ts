@@ -7,6 +7,7 @@ import { groupRoles, setMemberRole } from '../server/groupRoles';
 import { addTextMessage } from '../server/seed';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
 import { type Device, connectedChatPage, openConversation } from './chatPage';
+import { settled } from './motion';
 
 // The chat header, its banners and the member sheets in the real app: a group with a live voice
 // room and pinned messages on a phone, the member and mute sheets from a held sender line, a
@@ -32,42 +33,6 @@ async function openChat(page: Page, conversationId: string): Promise<void> {
     const pane = document.querySelector('[data-testid="shell-pane"]')?.getBoundingClientRect();
     return !!box && Math.abs(box.left - (pane ? pane.left : 0)) < 1;
   });
-}
-
-/** Frames an element must keep its place and full opacity for: its slide or fade is over. */
-const STILL_FRAMES = 12;
-
-async function settled(page: Page, testId: string, text: string): Promise<void> {
-  const still = () =>
-    page.evaluate(
-      ({ id, frames, text }) =>
-        new Promise<boolean>((resolve) => {
-          const look = (): string | null => {
-            const all = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
-            const el = all.find((e) => e.textContent?.includes(text));
-            if (!el) return null;
-            let opacity = 1;
-            for (let n: HTMLElement | null = el; n; n = n.parentElement) {
-              opacity *= Number(getComputedStyle(n).opacity);
-            }
-            if (opacity < 1) return null;
-            const box = el.getBoundingClientRect();
-            return `${box.x},${box.y},${box.width},${box.height}`;
-          };
-          const first = look();
-          let left = frames;
-          const next = (): void => {
-            if (first === null || look() !== first) return resolve(false);
-            left -= 1;
-            if (left === 0) resolve(true);
-            else requestAnimationFrame(next);
-          };
-          requestAnimationFrame(next);
-        }),
-      { id: testId, frames: STILL_FRAMES, text },
-    );
-  // Each look spans the frames it watches.
-  while (!(await still()));
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name) });

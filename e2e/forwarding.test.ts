@@ -10,6 +10,7 @@ import {
   watchErrors,
   withAppBrowser,
 } from './browser';
+import { slidIn } from './motion';
 import { holdForMenu } from './chatPage';
 
 // Forwarding another user's message with the author's consent, on three phones: the author, the
@@ -69,14 +70,6 @@ const shownCount = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds().length,
   );
-
-/** Resolves once a sheet has slid all the way up: its bottom edge on the window's. */
-async function slidIn(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    return !!el && Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
-  }, testId);
-}
 
 /** Resolves once the element and everything around it are fully opaque: its fade-in is over. */
 async function fadedIn(page: Page, testId: string): Promise<void> {

@@ -16,7 +16,7 @@ async function settle(...sockets: Socket[]): Promise<void> {
 }
 
 describe('msg:send', () => {
-  it('acknowledges, fans out to the other members and the own other sockets, and de-duplicates', async () => {
+  it('acknowledges, fans out to the other members and every own socket, and de-duplicates', async () => {
     const [sending, otherTab, bob, vera] = await socketsOf('alice', 'alice', 'bob', 'vera');
     const got = {
       sending: collect(sending, 'msg:new'),
@@ -35,11 +35,11 @@ describe('msg:send', () => {
     expect(await sending.emitWithAck('msg:send', payload)).toEqual(ack);
     await settle(sending, otherTab, bob, vera);
 
-    expect(got.sending).toEqual([]);
     expect(got.vera).toEqual([]);
-    expect(got.otherTab).toEqual([
-      expect.objectContaining({ id: ack.id, _tempId: 'temp_1_aaaaaa' }),
-    ]);
+    // The sending socket gets its copy too: the sender's list takes it as its last message.
+    for (const own of [got.sending, got.otherTab]) {
+      expect(own).toEqual([expect.objectContaining({ id: ack.id, _tempId: 'temp_1_aaaaaa' })]);
+    }
     expect(got.bob).toEqual([
       expect.objectContaining({
         id: ack.id,

@@ -143,14 +143,14 @@ export interface SendResult {
 }
 
 /**
- * Stores a message from the sender and sends `msg:new` to the other members and to the sender's
- * sockets (with `_tempId`), except the socket it came from.
+ * Stores a message from the sender and sends `msg:new` to the other members and to every socket
+ * of the sender (with `_tempId`), the sending one too: the copy is what moves the sender's own
+ * conversation list, as it does for a send of another device.
  */
 export function sendChatMessage(
   ctx: ServerContext,
   sender: UserRecord,
   payload: unknown,
-  fromSocketId?: string,
 ): SendResult {
   const chat = ctx.db.chat;
   const p = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
@@ -217,7 +217,6 @@ export function sendChatMessage(
     if (memberId !== sender.id) ctx.emitToUser(memberId, 'msg:new', view);
   }
   const own = { ...view, ...(tempId ? { _tempId: tempId } : {}) };
-  const room = ctx.io.to(userRoom(sender.id));
-  (fromSocketId ? room.except(fromSocketId) : room).emit('msg:new', own);
+  ctx.io.to(userRoom(sender.id)).emit('msg:new', own);
   return { ack: { ok: true, id: msg.id, created_at: msg.created_at }, created: true };
 }

@@ -135,7 +135,7 @@ describe('forward:request', () => {
     expect(heardByVera).toHaveLength(1);
   });
 
-  it('ends a denied request for both and delivers nothing', async () => {
+  it('ends a denied request for both, delivers nothing and notes the denial', async () => {
     const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
     const original = addTextMessage(server.db, aliceBob, ids.alice, 'keep this');
     const asked = next<{ requestId: string }>(alice, 'forward:request');
@@ -144,11 +144,27 @@ describe('forward:request', () => {
     const before = chat.messages.get(bobVera)!.length;
     const heardByVera = collect(vera, 'msg:new');
     const denied = [next(bob, 'forward:denied'), next(alice, 'forward:denied')];
+    const noted = [next<MessageRecord>(bob, 'msg:new'), next<MessageRecord>(alice, 'msg:new')];
     alice.emit('forward:deny', { requestId });
     expect(await Promise.all(denied)).toEqual([{ requestId }, { requestId }]);
     await settle(vera);
     expect(heardByVera).toEqual([]);
     expect(chat.messages.get(bobVera)).toHaveLength(before);
+    // The chat of the message keeps the denial, for the forwarder and the author alike.
+    const note = {
+      conversation_id: aliceBob,
+      type: 'system',
+      system_type: 'forward_denied',
+      system_params: {
+        actorId: ids.bob,
+        actorUsername: 'bob',
+        originalAuthorId: ids.alice,
+        originalAuthorUsername: 'alice',
+        targetUsername: 'vera',
+      },
+    };
+    for (const got of await Promise.all(noted)) expect(got).toMatchObject(note);
+    expect(chat.messages.get(aliceBob)!.at(-1)).toMatchObject(note);
   });
 
   it("forwards the user's own message at once", async () => {

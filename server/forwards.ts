@@ -6,6 +6,7 @@ import { messageView } from './chat';
 import { blockOf } from './blocks';
 import type { AuthedSocket, ServerContext } from './context';
 import { type ConversationRecord, type MessageRecord, type UserRecord, perDb } from './db';
+import { addSystemMessage } from './seed';
 
 /** The kinds an album is made of. */
 const ALBUM_TYPES: readonly string[] = ['photo', 'video', 'file'];
@@ -198,6 +199,26 @@ function request(
   });
 }
 
+/**
+ * A denial stays in the conversation of the message as a "forward_denied" event, which tells the
+ * forwarder who denied it and the author whom it was kept from.
+ */
+function noteDenial(ctx: ServerContext, f: ForwardRecord, author: UserRecord): void {
+  const source = ctx.db.chat.messageById.get(f.messageIds[0]);
+  const requester = ctx.db.users.get(f.requesterId);
+  const conv = source && ctx.db.chat.conversations.get(source.conversation_id);
+  if (!conv || !requester) return;
+  const note = addSystemMessage(ctx.db, conv.id, requester.id, 'forward_denied', {
+    actorId: requester.id,
+    actorUsername: requester.username,
+    originalAuthorId: author.id,
+    originalAuthorUsername: author.username,
+    targetUsername: f.targetUsername,
+  });
+  const view = messageView(ctx, note);
+  for (const memberId of conv.memberIds) ctx.emitToUser(memberId, 'msg:new', view);
+}
+
 /** The author's answer: the request ends for both, and an allowed one is delivered. */
 function decide(ctx: ServerContext, author: UserRecord, payload: unknown, allow: boolean): void {
   const requestId = textOf(fieldsOf(payload).requestId);
@@ -210,6 +231,7 @@ function decide(ctx: ServerContext, author: UserRecord, payload: unknown, allow:
   if (!allow) {
     ctx.emitToUser(f.requesterId, 'forward:denied', answer);
     ctx.emitToUser(f.authorId, 'forward:denied', answer);
+    noteDenial(ctx, f, author);
     return;
   }
   ctx.emitToUser(f.authorId, 'forward:allowed', answer);

@@ -29,6 +29,7 @@ import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
+import { historySeedRoutes } from './historySeed';
 import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
 import { callSocket } from './sockets/calls';
@@ -108,6 +109,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   groupAdminRoutes,
   messageInfoRoutes,
   messageEditRoutes,
+  historySeedRoutes,
 ];
 const socketModules: SocketModule[] = [
   chatSocket,

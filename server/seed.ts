@@ -107,7 +107,8 @@ export function createOfficialAccount(db: Db): Promise<UserRecord> {
   });
 }
 
-const NO_MEDIA = {
+/** A text's or an event's media and reply fields: none. */
+export const NO_MEDIA = {
   media_url: null,
   media_thumb_url: null,
   media_name: null,

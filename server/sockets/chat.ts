@@ -72,7 +72,7 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     guarded((payload: unknown, ack?: unknown) => {
       const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
       try {
-        reply(sendChatMessage(ctx, me(), payload, socket.id).ack);
+        reply(sendChatMessage(ctx, me(), payload).ack);
       } catch (e) {
         if (!(e instanceof ChatError)) throw e;
         reply({ ok: false, error: e.code });

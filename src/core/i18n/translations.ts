@@ -415,6 +415,7 @@ const enTable = {
     save: 'Save',
     yes: 'Yes',
     no: 'No',
+    close: 'Close',
   },
   preview: {
     message: 'Message',
@@ -1180,6 +1181,7 @@ export const ru: TranslationTable = {
     save: 'Сохранить',
     yes: 'Да',
     no: 'Нет',
+    close: 'Закрыть',
   },
   preview: {
     message: 'Сообщение',

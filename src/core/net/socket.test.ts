@@ -188,6 +188,26 @@ describe('connection', () => {
     ]);
   });
 
+  it('re-runs the listeners at a first connection that came after refused attempts', async () => {
+    // Begun while the service was out of reach: the send queue's flush at creation found no
+    // socket, and the connection is the listeners' first chance to find one.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    refuse = () => new Error('NOT_NOW');
+    const runs: string[] = [];
+    sock.onSocketReady((socket) => {
+      runs.push(socket.connected ? 'connected' : 'not yet');
+      return () => runs.push('cleanup');
+    });
+    const s = sock.connectSocket(alice.token);
+    await once(s, 'connect_error');
+    expect(runs).toEqual(['not yet']);
+    refuse = null;
+    const back = once(s, 'connect');
+    sock.connectSocket(alice.token);
+    await back;
+    expect(runs).toEqual(['not yet', 'cleanup', 'connected']);
+  });
+
   it('recovers from a server-side disconnect through its own back-off', async () => {
     let runs = 0;
     sock.onSocketReady(() => {

@@ -49,6 +49,11 @@ interface Connection {
   socket: RealtimeSocket;
   token: string;
   connectedOnce: boolean;
+  /**
+   * Whether an attempt failed before the first connection: that connection then counts as a
+   * reconnection, since what the listeners did with the socket at its creation found it down.
+   */
+  failedBeforeConnect: boolean;
   /** The own back-off's next delay. */
   delay: number;
   retry: ReturnType<typeof setTimeout> | null;
@@ -167,14 +172,16 @@ export function connectSocket(token: string): RealtimeSocket {
     socket,
     token,
     connectedOnce: false,
+    failedBeforeConnect: false,
     delay: BACKOFF_START_MS,
     retry: null,
   };
   conn = c;
 
   socket.on('connect', () => {
-    if (!c.connectedOnce) c.connectedOnce = true;
-    else {
+    const first = !c.connectedOnce;
+    c.connectedOnce = true;
+    if (!first || c.failedBeforeConnect) {
       try {
         rerunListeners(socket);
       } catch (e) {
@@ -187,6 +194,7 @@ export function connectSocket(token: string): RealtimeSocket {
   rerunListeners(socket);
 
   socket.on('connect_error', (error: unknown) => {
+    if (!c.connectedOnce) c.failedBeforeConnect = true;
     warn('[Socket] Error:', error);
     scheduleRetry(c);
   });

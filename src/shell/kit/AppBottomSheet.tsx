@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
+import { useStore } from '../../core/store/useStore';
 import { FALLBACK_DANGER, withAlpha } from './alpha';
 import { runThenClose } from './crashReport';
 import { Icon } from './Icon';
@@ -70,6 +72,7 @@ export function AppBottomSheet({
   cancelLabel,
   onDismiss,
 }: AppBottomSheetProps): React.JSX.Element {
+  const lang = langOf(useStore((s) => s.language));
   const dismiss = () => onDismiss?.();
   const press = (option: SheetOption) => runThenClose(option.onPress, onDismiss, 'Sheet option');
 
@@ -78,7 +81,7 @@ export function AppBottomSheet({
       visible={visible}
       theme={theme}
       onClose={dismiss}
-      closeLabel="Close sheet"
+      closeLabel={t(lang, 'common.close')}
       testID="app-sheet"
       backdropTestID="app-sheet-backdrop"
       panelTestID="app-sheet-panel"

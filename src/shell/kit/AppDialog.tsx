@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
+import { useStore } from '../../core/store/useStore';
 import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from './alpha';
 import { runThenClose } from './crashReport';
 import { EASE_SOFT, USE_NATIVE_DRIVER } from './motion';
@@ -63,6 +65,7 @@ export function AppDialog({
 }: AppDialogProps): React.JSX.Element | null {
   const [offset] = useState(() => new Animated.Value(DIALOG_HIDDEN_OFFSET));
   const [opacity] = useState(() => new Animated.Value(0));
+  const lang = langOf(useStore((s) => s.language));
 
   useEffect(() => {
     const run = Animated.parallel([
@@ -94,7 +97,7 @@ export function AppDialog({
           style={StyleSheet.absoluteFill}
           onPress={() => onDismiss?.()}
           accessibilityRole="button"
-          accessibilityLabel="Close dialog"
+          accessibilityLabel={t(lang, 'common.close')}
           testID="app-dialog-backdrop"
         />
       </Animated.View>

@@ -75,7 +75,7 @@ export function GroupReportSheet({
       visible={visible}
       theme={theme}
       onClose={onClose}
-      closeLabel="Close"
+      closeLabel={t(language, 'common.close')}
       backdropTestID="group-report-backdrop"
       panelTestID="group-report-panel"
     >

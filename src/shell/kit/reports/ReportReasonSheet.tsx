@@ -54,7 +54,7 @@ export function ReportReasonSheet({
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t(language, 'common.close')}
           testID="report-reason-backdrop"
         />
         <SheetPanel theme={theme}>

@@ -10,7 +10,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
+import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../alpha';
 import { Icon } from '../Icon';
 import { EASE_SOFT, USE_NATIVE_DRIVER } from '../motion';
@@ -90,11 +92,12 @@ export function SheetCloseButton({
   onPress: () => void;
   testID: string;
 }): React.JSX.Element {
+  const lang = langOf(useStore((s) => s.language));
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={t(lang, 'common.close')}
       testID={testID}
       hitSlop={8}
     >

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callApi, loginAs, startTestServer } from '../src/testing/server';
+import {
+  DEV_HISTORY_PATH,
+  HISTORY_DAYS,
+  HISTORY_MESSAGES,
+  HISTORY_WORD,
+  HISTORY_WORD_AT,
+  historyText,
+} from './historySeed';
+import { DEV_PAGES_SETTING } from './mailbox';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+async function seed(server: Awaited<ReturnType<typeof startTestServer>>, token: string) {
+  const res = await fetch(`${server.url}${DEV_HISTORY_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name: 'Sixty days', usernames: ['bob'] }),
+  });
+  return { status: res.status, body: (await res.json()) as { conversationId?: string } };
+}
+
+describe('the seeded history chat', () => {
+  it('is not offered while the developer pages are off', async () => {
+    const server = await startTestServer();
+    try {
+      const alice = await loginAs(server, 'alice');
+      expect((await seed(server, alice.token)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('spreads its messages over the days, read by everyone, with one holding the word', async () => {
+    vi.stubEnv(DEV_PAGES_SETTING, '1');
+    const server = await startTestServer();
+    try {
+      const alice = await loginAs(server, 'alice');
+      const bob = await loginAs(server, 'bob');
+      expect((await seed(server, '')).status).toBe(401);
+      const made = await seed(server, alice.token);
+      expect(made.status).toBe(200);
+      const id = made.body.conversationId as string;
+
+      const list = await callApi(server, bob, 'GET', '/chat/conversations');
+      const row = (list.body.conversations as Array<Record<string, unknown>>).find(
+        (c) => c.id === id,
+      );
+      expect(row).toMatchObject({ type: 'group', name: 'Sixty days', unread_count: 0 });
+
+      const stored = server.db.chat.messages.get(id)!;
+      expect(stored).toHaveLength(HISTORY_MESSAGES);
+      const span = Date.parse(stored.at(-1)!.created_at) - Date.parse(stored[0].created_at);
+      expect(Math.round(span / 86_400_000)).toBe(HISTORY_DAYS);
+      expect(stored.map((m) => m.created_at)).toEqual(stored.map((m) => m.created_at).sort());
+      expect(new Set(stored.map((m) => m.sender_id))).toEqual(
+        new Set([alice.user.id, bob.user.id]),
+      );
+
+      const newest = await callApi(server, bob, 'GET', `/chat/conversations/${id}/messages`);
+      const page = newest.body.messages as Array<{ content: string }>;
+      expect(page.at(-1)?.content).toBe(historyText(HISTORY_MESSAGES));
+
+      const found = await callApi(
+        server,
+        bob,
+        'GET',
+        `/chat/conversations/${id}/search?q=${HISTORY_WORD}`,
+      );
+      expect((found.body.matches as Array<{ content: string }>).map((m) => m.content)).toEqual([
+        historyText(HISTORY_WORD_AT),
+      ]);
+      const days = await callApi(server, bob, 'GET', `/chat/conversations/${id}/calendar`);
+      expect((days.body.calendar as unknown[]).length).toBeGreaterThanOrEqual(HISTORY_DAYS);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [{ name: '', usernames: ['bob'] }, 400],
+    [{ name: 'x', usernames: 'bob' }, 400],
+    [{ name: 'x', usernames: ['nobody-here'] }, 404],
+    [{ name: 'x', usernames: ['bob'], count: 0 }, 400],
+    [{ name: 'x', usernames: ['bob'], count: HISTORY_MESSAGES + 1 }, 400],
+    [{ name: 'x', usernames: ['bob'], count: 120 }, 200],
+  ])('refuses %j with %i', async (body, status) => {
+    vi.stubEnv(DEV_PAGES_SETTING, '1');
+    const server = await startTestServer();
+    try {
+      const alice = await loginAs(server, 'alice');
+      const res = await fetch(`${server.url}${DEV_HISTORY_PATH}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${alice.token}` },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+});
