@@ -73,7 +73,7 @@ describe('the table', () => {
       system: 34,
       welcome: 11,
       errors: 12,
-      common: 6,
+      common: 7,
       preview: 6,
       realtime: 14,
       overlays: 11,

@@ -416,6 +416,7 @@ const enTable = {
     yes: 'Yes',
     no: 'No',
     close: 'Close',
+    back: 'Back',
   },
   preview: {
     message: 'Message',
@@ -1182,6 +1183,7 @@ export const ru: TranslationTable = {
     yes: 'Да',
     no: 'Нет',
     close: 'Закрыть',
+    back: 'Назад',
   },
   preview: {
     message: 'Сообщение',

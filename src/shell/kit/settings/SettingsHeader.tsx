@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
+import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../alpha';
 import { Icon } from '../Icon';
 
@@ -18,12 +20,13 @@ export function SettingsHeader({
   theme,
   onBack,
 }: SettingsHeaderProps): React.JSX.Element {
+  const lang = langOf(useStore((s) => s.language));
   return (
     <View style={[styles.header, { borderBottomColor: withAlpha(theme.primary, '1a') }]}>
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t(lang, 'common.back')}
         testID="settings-back"
         style={({ pressed }) => [
           styles.back,
