@@ -1,12 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { addTextMessage } from '../server/seed';
+import { reactionsView } from '../server/sockets/reactions';
 import { TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE } from './browser';
 import { settled } from './motion';
-import { backToList, holdForSheet, openFromList, road, tapDialogButton } from './road';
+import { QUICK_REACTIONS } from '../src/chat/views/constants';
+import {
+  backToList,
+  holdForSheet,
+  openFromList,
+  openMessageMenu,
+  road,
+  tapDialogButton,
+  toastShown,
+} from './road';
 
 // Group administration and blocking as their users meet them: in the demo group alice, its
 // creator, mutes vera from a held sender name and vera's page swaps its composer for the mute;
-// alice blocks bob from the list's row sheet and lifts the block from the chat, on a tablet.
+// alice blocks bob from the list's row sheet, bob's page puts the block in his composer's place and
+// shows the server's refusal of his reaction, and alice lifts the block from the chat, on a tablet.
 
 const r = road('admin');
 
@@ -32,7 +43,7 @@ describe('group administration and blocking, as their users meet them', () => {
     await alice.page.getByTestId('app-sheet-panel').getByText('Mute', { exact: true }).tap();
     await alice.page.getByText('Mute @vera').waitFor();
     await alice.page.getByText('1 hour').tap();
-    await alice.page.getByText('Muted: 1h').waitFor();
+    await toastShown(alice, 'Muted: 1h');
     await r.shot(alice, 'muted-toast');
 
     // Vera's own language is Russian; her composer gives way to the mute with its end.
@@ -46,6 +57,7 @@ describe('group administration and blocking, as their users meet them', () => {
   it('blocks a contact from the list on a tablet and unblocks from the chat pane', async () => {
     const ids = r.ids();
     const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+    const hers = addTextMessage(r.app.server.db, aliceBob, ids.alice, 'See you at the pier');
     const alice = await r.signIn('alice', TOUCH_TABLET_LANDSCAPE);
     const bob = await r.signIn('bob', TOUCH_PHONE);
     await alice.page.getByTestId('shell-master-detail').waitFor();
@@ -60,6 +72,14 @@ describe('group administration and blocking, as their users meet them', () => {
 
     await bob.page.getByTestId('chat.blockedBanner').waitFor();
     await r.shot(bob, 'blocked-by-alice');
+    // The banner takes the composer's place; what bob may still try, a reaction, the server
+    // refuses, and his page says why.
+    expect(await bob.page.getByTestId('chat.composer').count()).toBe(0);
+    await openMessageMenu(bob, hers.id);
+    await bob.page.getByTestId(`message-menu-react-${QUICK_REACTIONS[0]}`).tap();
+    await toastShown(bob, 'Contact is blocked');
+    await r.shot(bob, 'reaction-refused');
+    expect(reactionsView(r.app.server.db, hers.id)).toEqual([]);
 
     await openFromList(alice, aliceBob);
     const pane = alice.page.getByTestId('shell-pane');
@@ -76,8 +96,4 @@ describe('group administration and blocking, as their users meet them', () => {
     await backToList(bob);
     await r.finish(alice, bob);
   });
-
-  // The block reaches bob's page at once and puts the blocked banner in the composer's place, so
-  // no send of his can be made for the server to refuse.
-  it.todo('refuses a send of the blocked contact with the text of the block');
 });
