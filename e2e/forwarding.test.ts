@@ -2,16 +2,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addTextMessage } from '../server/seed';
-import {
-  SHOTS,
-  TOUCH_PHONE,
-  TOUCH_TABLET_LANDSCAPE,
-  submitLogin,
-  watchErrors,
-  withAppBrowser,
-} from './browser';
+import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
 import { slidIn } from './motion';
-import { holdForMenu } from './chatPage';
+import {
+  type Device,
+  holdForMenu,
+  messageIds,
+  openConversation,
+  signedInChatPage,
+} from './chatPage';
 
 // Forwarding another user's message with the author's consent, on three phones: the author, the
 // forwarder and a member of the target chat. The forwarder picks the message by a long press and
@@ -19,37 +18,11 @@ import { holdForMenu } from './chatPage';
 
 const app = withAppBrowser();
 
-interface ChatHandle {
-  signedIn(): boolean;
-  open(conversationId: string): void;
-  messageIds(): string[];
-}
-
 /** A phone (or the given device) signed in as the user. */
-async function phone(
-  user: string,
-  device: typeof TOUCH_PHONE | typeof TOUCH_TABLET_LANDSCAPE = TOUCH_PHONE,
-) {
-  const context = await app.browser.newContext({
-    ...device,
-    screen: device.viewport,
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${app.server.url}/testing/chat.html`);
-  await submitLogin(page, user);
-  await page.waitForFunction(
-    () => (window as unknown as { velmoriaChat?: ChatHandle }).velmoriaChat?.signedIn() === true,
-  );
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-  return { page, errors, context };
-}
+const phone = (user: string, device: Device = TOUCH_PHONE) => signedInChatPage(app, user, device);
 
 async function openChat(page: Page, conversationId: string): Promise<void> {
-  await page.evaluate((id) => {
-    (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.open(id);
-  }, conversationId);
+  await openConversation(page, conversationId);
   await page.getByTestId('chat.screen').last().waitFor();
 }
 
@@ -66,10 +39,7 @@ async function selectByLongPress(page: Page, messageId: string): Promise<void> {
   await page.getByTestId('chat.selectionBar').waitFor();
 }
 
-const shownCount = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { velmoriaChat: ChatHandle }).velmoriaChat.messageIds().length,
-  );
+const shownCount = async (page: Page) => (await messageIds(page)).length;
 
 /** Resolves once the element and everything around it are fully opaque: its fade-in is over. */
 async function fadedIn(page: Page, testId: string): Promise<void> {
