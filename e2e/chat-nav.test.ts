@@ -3,6 +3,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { t } from '../src/core/i18n';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser } from './browser';
+import { fadedIn } from './motion';
 
 // The chat's date overlay, screenshot notice, recording cover, calendar and search in Chromium, on
 // a page that stands in for the chat screen, at phone size with touch and on a landscape tablet.
@@ -33,19 +34,6 @@ const events = (page: Page) =>
   page.evaluate(() => (window as unknown as { chatNavEvents: string[] }).chatNavEvents);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SHOTS, `chat-nav-${name}.png`) });
-
-/** Waits until an element and everything around it has faded in fully. */
-const fadedIn = (page: Page, testId: string) =>
-  page.waitForFunction(
-    (id) => {
-      let el = document.querySelector(`[data-testid="${id}"]`);
-      if (!el) return false;
-      for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-      return true;
-    },
-    testId,
-    { polling: 'raf' },
-  );
 
 /** Taps where an element is, whatever lies above it. */
 async function tapAt(page: Page, testId: string): Promise<void> {

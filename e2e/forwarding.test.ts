@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addTextMessage } from '../server/seed';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
-import { slidIn } from './motion';
+import { fadedIn, slidIn } from './motion';
 import {
   type Device,
   holdForMenu,
@@ -40,16 +40,6 @@ async function selectByLongPress(page: Page, messageId: string): Promise<void> {
 }
 
 const shownCount = async (page: Page) => (await messageIds(page)).length;
-
-/** Resolves once the element and everything around it are fully opaque: its fade-in is over. */
-async function fadedIn(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    for (let el = document.querySelector(`[data-testid="${id}"]`); el; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return document.querySelector(`[data-testid="${id}"]`) !== null;
-  }, testId);
-}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name) });
 

@@ -48,3 +48,17 @@ export async function slidIn(page: Page, testId: string): Promise<void> {
     return !!el && Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
   }, testId);
 }
+
+/** Resolves once an element of the test id and everything around it have faded in fully. */
+export async function fadedIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      let el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return false;
+      for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+      return true;
+    },
+    testId,
+    { polling: 'raf' },
+  );
+}

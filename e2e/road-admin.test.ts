@@ -11,7 +11,6 @@ import {
   openMessageMenu,
   road,
   tapDialogButton,
-  toastShown,
 } from './road';
 
 // Group administration and blocking as their users meet them: in the demo group alice, its
@@ -43,7 +42,7 @@ describe('group administration and blocking, as their users meet them', () => {
     await alice.page.getByTestId('app-sheet-panel').getByText('Mute', { exact: true }).tap();
     await alice.page.getByText('Mute @vera').waitFor();
     await alice.page.getByText('1 hour').tap();
-    await toastShown(alice, 'Muted: 1h');
+    await settled(alice.page, 'app-toast-pill', 'Muted: 1h');
     await r.shot(alice, 'muted-toast');
 
     // Vera's own language is Russian; her composer gives way to the mute with its end.
@@ -77,7 +76,7 @@ describe('group administration and blocking, as their users meet them', () => {
     expect(await bob.page.getByTestId('chat.composer').count()).toBe(0);
     await openMessageMenu(bob, hers.id);
     await bob.page.getByTestId(`message-menu-react-${QUICK_REACTIONS[0]}`).tap();
-    await toastShown(bob, 'Contact is blocked');
+    await settled(bob.page, 'app-toast-pill', 'Contact is blocked');
     await r.shot(bob, 'reaction-refused');
     expect(reactionsView(r.app.server.db, hers.id)).toEqual([]);
 

@@ -376,15 +376,3 @@ export async function openMessageMenu(
   await rp.page.getByTestId('message-menu').waitFor();
   await rp.page.mouse.up();
 }
-
-/** Resolves once the app's toast shows the text fully faded in. */
-export async function toastShown(rp: RoadPage, text: string): Promise<void> {
-  await rp.page.getByTestId('app-toast').getByText(text, { exact: true }).waitFor();
-  await rp.page.waitForFunction((wanted) => {
-    const layer = document.querySelector('[data-testid="app-toast"]');
-    const card = layer?.firstElementChild;
-    return (
-      !!card && card.textContent?.includes(wanted) && Number(getComputedStyle(card).opacity) === 1
-    );
-  }, text);
-}
