@@ -17,19 +17,27 @@ async function send(rp: RoadPage, text: string): Promise<void> {
   await rp.page.getByTestId('chat.composer.send').tap();
 }
 
-/** The texts of the rows of the open chat that are among `wanted`, from the top of the screen down. */
-function shownTexts(rp: RoadPage, wanted: readonly string[]): Promise<string[]> {
-  return rp.page.evaluate(
-    (list) =>
-      [...document.querySelectorAll('[data-testid="chat.list"] *')]
-        // The innermost element of a text: an arriving one is drawn by its reveal.
-        .filter((el) => el.childElementCount === 0)
-        .map((el) => ({ text: el.textContent ?? '', top: el.getBoundingClientRect().top }))
-        .filter((x) => list.includes(x.text))
-        .sort((a, b) => a.top - b.top)
-        .map((x) => x.text),
-    [...wanted],
+/** The texts of the rows of the open chat that are among `list`, from the top of the screen down. */
+function textsOnScreen(list: readonly string[]): string[] {
+  return (
+    [...document.querySelectorAll('[data-testid="chat.list"] *')]
+      // The innermost element of a text: an arriving one is drawn by its reveal.
+      .filter((el) => el.childElementCount === 0)
+      .map((el) => ({ text: el.textContent ?? '', top: el.getBoundingClientRect().top }))
+      .filter((x) => list.includes(x.text))
+      .sort((a, b) => a.top - b.top)
+      .map((x) => x.text)
   );
+}
+
+const shownTexts = (rp: RoadPage, wanted: readonly string[]): Promise<string[]> =>
+  rp.page.evaluate(textsOnScreen, [...wanted]);
+
+/** Resolves once every one of `wanted` shows, revealed; the order is the caller's to check. */
+async function allShown(rp: RoadPage, wanted: readonly string[]): Promise<void> {
+  while ((await shownTexts(rp, wanted)).length < wanted.length) {
+    await rp.page.evaluate(() => new Promise(requestAnimationFrame));
+  }
 }
 
 /** How many rows of the open chat show a pending mark. */
@@ -72,11 +80,13 @@ describe('a chat through a lost network', () => {
     await r.shot(alice, 'restarted');
 
     await r.cutService(alice, false);
-    await bob.page.getByTestId('chat.list').getByText(TEXTS[2], { exact: true }).waitFor();
+    // Each arrives once, in order, and is revealed in its row.
+    await allShown(bob, TEXTS);
     expect(await shownTexts(bob, TEXTS)).toEqual(TEXTS);
     await alice.page.waitForFunction(
       () => document.querySelectorAll('[data-testid="bubble-status-ellipse-outline"]').length === 0,
     );
+    await allShown(alice, TEXTS);
     expect(await shownTexts(alice, TEXTS)).toEqual(TEXTS);
     expect(stored().map((m) => m.content)).toEqual(TEXTS);
     await r.shot(alice, 'delivered');
