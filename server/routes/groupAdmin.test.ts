@@ -6,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { callApi } from '../../src/testing/server';
 import { collect, serveSocketUsers } from '../../src/testing/sockets';
 import { grantGroupPermissions } from '../groupPermissions';
-import { MUTED_FOREVER } from '../groupModeration';
+import { MUTED_FOREVER, muteEnd } from '../groupModeration';
 import { groupRoles, memberRole, setMemberRole } from '../groupRoles';
+import { MIN_MUTE_SECONDS } from './groupAdmin';
 import { addPlainRole } from '../../src/testing/groupRoles';
 import { addTextMessage, seedDemoRoles } from '../seed';
 
@@ -241,12 +242,31 @@ describe('mutes', () => {
     });
   });
 
-  it.each([[0], [-5], ['3600'], [undefined]])('refuse the length %j', async (seconds) => {
+  it.each([[0], [-5], [0.5], [0.999], ['3600'], [undefined]])(
+    'refuse the length %j and mute nobody',
+    async (seconds) => {
+      const g = freshGroup();
+      const reply = await api('alice', 'POST', `/groups/${g.id}/members/${ids.bob}/mute`, {
+        seconds,
+      });
+      expect(reply).toMatchObject({ status: 400, body: { error: 'INVALID_DURATION' } });
+      expect(muteEnd(server.db, g.id, ids.bob)).toBeNull();
+    },
+  );
+
+  it('take the shortest length, one second, which stops sends', async () => {
     const g = freshGroup();
     const reply = await api('alice', 'POST', `/groups/${g.id}/members/${ids.bob}/mute`, {
-      seconds,
+      seconds: MIN_MUTE_SECONDS,
     });
-    expect(reply).toMatchObject({ status: 400, body: { error: 'INVALID_DURATION' } });
+    expect(reply.status).toBe(200);
+    expect(Date.parse(String(reply.body.until))).toBeGreaterThan(Date.now());
+    const bob = await socketOf('bob');
+    const send = { conversationId: g.id, type: 'text', content: 'hi', tempId: 'temp_short_mute' };
+    expect(await bob.emitWithAck('msg:send', send)).toMatchObject({
+      ok: false,
+      error: 'GROUP_MUTED',
+    });
   });
 });
 

@@ -12,6 +12,8 @@ import { MUTED_FOREVER, rankOf, requireOutranks, setMute } from '../groupModerat
 import { groupRoles, memberRoleFields, roleById, roleView, setMemberRole } from '../groupRoles';
 import { HttpError } from '../http';
 
+/** The shortest timed mute: a shorter one would end before it took hold. */
+export const MIN_MUTE_SECONDS = 1;
 /** The longest timed mute: ten years. */
 const MAX_MUTE_SECONDS = 10 * 365 * 86_400;
 
@@ -19,7 +21,12 @@ function secondsOf(body: unknown): number | null {
   const raw =
     typeof body === 'object' && body !== null ? (body as { seconds?: unknown }).seconds : undefined;
   if (raw === null) return null;
-  if (typeof raw !== 'number' || !Number.isFinite(raw) || raw <= 0 || raw > MAX_MUTE_SECONDS) {
+  if (
+    typeof raw !== 'number' ||
+    !Number.isFinite(raw) ||
+    raw < MIN_MUTE_SECONDS ||
+    raw > MAX_MUTE_SECONDS
+  ) {
     throw new HttpError(400, 'INVALID_DURATION');
   }
   return Math.floor(raw);
