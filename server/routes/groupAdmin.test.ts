@@ -293,6 +293,58 @@ describe('kicks and bans', () => {
   );
 });
 
+describe('leaving the group leaves its voice room', () => {
+  it.each([
+    ['a kick', 'alice', 'DELETE', (g: string) => `/groups/${g}/members/${ids.vera}`],
+    ['a ban', 'alice', 'POST', (g: string) => `/groups/${g}/members/${ids.vera}/ban`],
+    ['leaving', 'vera', 'POST', (g: string) => `/groups/${g}/leave`],
+  ] as const)(
+    'after %s the others hear her go, the room drops her and her signals stop',
+    async (_how, actor, method, path) => {
+      const g = freshGroup();
+      const roomId = server.startVoiceRoom(g.id, ids.alice);
+      const [alice, bob, vera] = [
+        await socketOf('alice'),
+        await socketOf('bob'),
+        await socketOf('vera'),
+      ];
+      for (const s of [alice, bob, vera]) {
+        expect(await s.emitWithAck('voice-room:join', { roomId })).toMatchObject({ ok: true });
+      }
+      const signals = collect(bob, 'voice-room:signal');
+      const signal = { roomId, to: ids.bob, payload: { type: 'ice', candidate: 'c' } };
+      vera.emit('voice-room:signal', signal);
+      await settle(vera);
+      await settle(bob);
+      expect(signals).toEqual([{ roomId, from: ids.vera, payload: signal.payload }]);
+
+      const left = collect(bob, 'voice-room:participant-left');
+      expect((await api(actor, method, path(g.id))).status).toBe(200);
+      vera.emit('voice-room:signal', signal);
+      await settle(vera);
+      await settle(bob);
+      expect(left).toEqual([{ groupId: g.id, roomId, userId: ids.vera }]);
+      expect(signals).toHaveLength(1);
+      const live = await api('bob', 'GET', `/groups/${g.id}/voice-room`);
+      const room = live.body.room as { id: string; participants: Array<{ user_id: string }> };
+      expect(room.id).toBe(roomId);
+      expect(room.participants.map((p) => p.user_id)).toEqual([ids.alice, ids.bob]);
+    },
+  );
+
+  it('ends the room when its last participant is taken out', async () => {
+    const g = freshGroup();
+    const roomId = server.startVoiceRoom(g.id, ids.alice);
+    const [bob, vera] = [await socketOf('bob'), await socketOf('vera')];
+    expect(await vera.emitWithAck('voice-room:join', { roomId })).toMatchObject({ ok: true });
+    const ended = collect(bob, 'voice-room:ended');
+    expect((await api('alice', 'DELETE', `/groups/${g.id}/members/${ids.vera}`)).status).toBe(200);
+    await settle(bob);
+    expect(ended).toEqual([{ groupId: g.id, roomId }]);
+    expect((await api('bob', 'GET', `/groups/${g.id}/voice-room`)).body.room).toBeNull();
+  });
+});
+
 describe('starting a voice room', () => {
   it.each([
     ['creator_only', 'vera', false, false],

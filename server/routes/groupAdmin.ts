@@ -2,7 +2,8 @@
 // Each action needs its permission key and a higher rank than the member's; the creator can be
 // neither muted nor acted on, nobody mutes or bans themselves, and a role may grant only keys the
 // actor holds. The members hear `member:role_assigned`, `member:muted` and `member:removed`; a
-// removed member's own sockets hear `group:deleted` with the reason.
+// removed member's own sockets hear `group:deleted` with the reason, and they leave the group's
+// voice room.
 import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
@@ -11,6 +12,7 @@ import { heldPermissions, requirePermission } from '../groupPermissions';
 import { MUTED_FOREVER, rankOf, requireOutranks, setMute } from '../groupModeration';
 import { groupRoles, memberRoleFields, roleById, roleView, setMemberRole } from '../groupRoles';
 import { HttpError } from '../http';
+import { leaveGroupVoiceRoom } from '../sockets/voiceRooms';
 
 /** The shortest timed mute: a shorter one would end before it took hold. */
 export const MIN_MUTE_SECONDS = 1;
@@ -144,6 +146,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     setMemberRole(db, group.id, userId, null);
     for (const id of memberIds) ctx.emitToUser(id, 'member:removed', { groupId: group.id, userId });
     ctx.emitToUser(userId, 'group:deleted', { groupId: group.id, deletedBy: ban ? 'ban' : 'kick' });
+    leaveGroupVoiceRoom(ctx, group.id, userId);
   };
 
   router.delete('/api/groups/:groupId/members/:userId', ({ user, params }) => {

@@ -1,9 +1,11 @@
 // Joining a public group from the search, and leaving a group. The other members hear
 // `member:added` and `member:removed`; the group's creator cannot leave before handing it over.
+// Whoever leaves also leaves the group's voice room.
 import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
 import { HttpError } from '../http';
+import { leaveGroupVoiceRoom } from '../sockets/voiceRooms';
 
 export function groupMembershipRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -39,6 +41,7 @@ export function groupMembershipRoutes(ctx: ServerContext): void {
     const left = { ...group, memberIds: group.memberIds.filter((id) => id !== user.id) };
     chat.conversations.set(group.id, left);
     tell(group.memberIds, 'member:removed', { groupId: group.id, userId: user.id });
+    leaveGroupVoiceRoom(ctx, group.id, user.id);
     return { body: { ok: true } };
   });
 }

@@ -60,6 +60,38 @@ function tellGroup<E extends ServerEvent>(
   }
 }
 
+function inRoom(db: Db, roomId: string, userId: string): boolean {
+  return participantsOf(db, roomId).some((p) => p.user_id === userId);
+}
+
+/** Takes the user out of the room, telling the group; the room ends with its last participant. */
+function leaveRoom(ctx: ServerContext, room: VoiceRoomRecord, userId: string): void {
+  const { db } = ctx;
+  const state = stateOf(db);
+  if (!inRoom(db, room.id, userId)) return;
+  const left = participantsOf(db, room.id).filter((p) => p.user_id !== userId);
+  state.participants.set(room.id, left);
+  tellGroup(ctx, room.groupId, 'voice-room:participant-left', {
+    groupId: room.groupId,
+    roomId: room.id,
+    userId,
+  });
+  if (left.length > 0) return;
+  state.participants.delete(room.id);
+  state.ended.add(room.id);
+  endVoiceRoom(db, room.groupId);
+  tellGroup(ctx, room.groupId, 'voice-room:ended', { groupId: room.groupId, roomId: room.id });
+}
+
+/**
+ * A member who is no longer in the group (left, kicked, banned) leaves its live room: call it once
+ * the group's member list no longer holds them, so that only the others hear it.
+ */
+export function leaveGroupVoiceRoom(ctx: ServerContext, groupId: string, userId: string): void {
+  const room = activeVoiceRoom(ctx.db, groupId);
+  if (room) leaveRoom(ctx, room, userId);
+}
+
 /**
  * Starts the group's room for a member, telling every member, or gives the one running.
  * Throws for a group the user is not a member of.
@@ -94,26 +126,8 @@ type Ack = (reply: unknown) => void;
 export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
   const { db } = ctx;
   const state = stateOf(db);
-  const inRoom = (roomId: string, userId: string): boolean =>
-    participantsOf(db, roomId).some((p) => p.user_id === userId);
   const setParticipants = (roomId: string, list: readonly VoiceRoomParticipantRecord[]): void => {
     state.participants.set(roomId, list);
-  };
-
-  const leave = (room: VoiceRoomRecord): void => {
-    if (!inRoom(room.id, user.id)) return;
-    const left = participantsOf(db, room.id).filter((p) => p.user_id !== user.id);
-    setParticipants(room.id, left);
-    tellGroup(ctx, room.groupId, 'voice-room:participant-left', {
-      groupId: room.groupId,
-      roomId: room.id,
-      userId: user.id,
-    });
-    if (left.length > 0) return;
-    state.participants.delete(room.id);
-    state.ended.add(room.id);
-    endVoiceRoom(db, room.groupId);
-    tellGroup(ctx, room.groupId, 'voice-room:ended', { groupId: room.groupId, roomId: room.id });
   };
 
   const handle = (
@@ -137,7 +151,7 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
     if (!room)
       return { ok: false, error: state.ended.has(roomId) ? 'ROOM_ENDED' : 'ROOM_NOT_FOUND' };
     if (!db.chat.isMember(room.groupId, user.id)) return { ok: false, error: 'NOT_A_MEMBER' };
-    if (inRoom(room.id, user.id)) return { ok: true, room: roomView(db, room) };
+    if (inRoom(db, room.id, user.id)) return { ok: true, room: roomView(db, room) };
     const present = participantsOf(db, room.id);
     if (present.length >= MAX_ROOM_PARTICIPANTS) return { ok: false, error: 'ROOM_FULL' };
     const me = db.users.get(user.id) ?? user;
@@ -163,7 +177,7 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
 
   handle('voice-room:leave', (_p, room) => {
     if (!room) return { ok: false, error: 'ROOM_NOT_FOUND' };
-    leave(room);
+    leaveRoom(ctx, room, user.id);
     return { ok: true };
   });
 
@@ -174,7 +188,7 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
     if (targetId !== user.id && db.chat.conversations.get(room.groupId)?.creatorId !== user.id) {
       return { ok: false, error: 'FORBIDDEN' };
     }
-    if (!inRoom(room.id, targetId)) return { ok: false, error: 'NOT_IN_ROOM' };
+    if (!inRoom(db, room.id, targetId)) return { ok: false, error: 'NOT_IN_ROOM' };
     const muted = p.mute === true;
     const mutedBy = muted ? user.id : null;
     setParticipants(
@@ -195,7 +209,12 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
 
   handle('voice-room:signal', (p, room) => {
     const to = typeof p.to === 'string' ? p.to : '';
-    if (room && to !== user.id && inRoom(room.id, user.id) && inRoom(room.id, to)) {
+    // Both ends in the room and still in its group.
+    const carries =
+      room !== null &&
+      to !== user.id &&
+      [user.id, to].every((id) => inRoom(db, room.id, id) && db.chat.isMember(room.groupId, id));
+    if (carries) {
       ctx.emitToUser(to, 'voice-room:signal', {
         roomId: room.id,
         from: user.id,
@@ -209,7 +228,7 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
   onLastSocketGone(ctx, socket, 'voice room leave', () => {
     for (const roomId of [...state.participants.keys()]) {
       const room = roomById(db, roomId);
-      if (room) leave(room);
+      if (room) leaveRoom(ctx, room, user.id);
     }
   });
 }
