@@ -4,11 +4,12 @@
 // again but not told twice.
 import type { ClientEvent } from '../../src/core/net/protocol';
 import type { AuthedSocket, ServerContext } from '../context';
-import type { Db, UserRecord } from '../db';
+import { dropOldest } from '../bounded';
+import { type Db, type UserRecord, perDb } from '../db';
 
 const MAX_CLIENT_ID = 200;
 /** Event ids remembered per server; the oldest are forgotten beyond this. */
-const MAX_SEEN = 10_000;
+export const MAX_SEEN_REPORTS = 10_000;
 
 const KINDS: Partial<Record<ClientEvent, string>> = {
   'screenshot:taken': 'screenshot',
@@ -16,15 +17,18 @@ const KINDS: Partial<Record<ClientEvent, string>> = {
   'recording:stop': 'recording_stopped',
 };
 
-const seenByDb = new WeakMap<Db, Set<string>>();
+/**
+ * Sender and event ids seen, oldest first. The set changes in place, so that a report costs the
+ * same however many came before it.
+ */
+const seenOf = perDb(() => new Set<string>());
 
 /** Records the key; false when it was recorded before. */
 function firstTime(db: Db, key: string): boolean {
-  const seen = seenByDb.get(db) ?? new Set<string>();
+  const seen = seenOf(db);
   if (seen.has(key)) return false;
-  const next = new Set(seen).add(key);
-  if (next.size > MAX_SEEN) next.delete(next.values().next().value as string);
-  seenByDb.set(db, next);
+  seen.add(key);
+  dropOldest(seen, MAX_SEEN_REPORTS);
   return true;
 }
 
