@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { collect, serveSocketUsers } from '../src/testing/sockets';
+import { uploadTestFile } from '../src/testing/upload';
 import { boundaryOf, parseMultipart } from './multipart';
 
 const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
@@ -81,6 +82,20 @@ describe('msg:send', () => {
     vera.emit('msg:send', payload);
     await settle(vera);
     expect(vera.connected).toBe(true);
+  });
+
+  it('cuts a long file name on a whole character', async () => {
+    const alice = await socketOf('alice');
+    const mediaUrl = await uploadTestFile(server, tokens.alice, 'x', 'a.txt', 'text/plain');
+    const ack = await alice.emitWithAck('msg:send', {
+      conversationId: aliceBob,
+      type: 'file',
+      content: null,
+      mediaUrl,
+      mediaName: `${'a'.repeat(254)}😀`,
+      tempId: 'temp_long_name',
+    });
+    expect(server.db.chat.messageById.get(ack.id)?.media_name).toBe('a'.repeat(254));
   });
 });
 

@@ -13,6 +13,7 @@ import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
 import { writeRefusal } from './sendRules';
 import { userRoom } from './socket';
+import { cutWhole } from './text';
 import { reactionsView } from './sockets/reactions';
 
 /** The types a client may send; "system" messages are the service's own. */
@@ -123,7 +124,7 @@ export function conversationView(
 }
 
 function text(v: unknown, max = MAX_TEXT_FIELD): string | null {
-  return typeof v === 'string' && v.length > 0 ? v.slice(0, max) : null;
+  return typeof v === 'string' && v.length > 0 ? cutWhole(v, max) : null;
 }
 
 function count(v: unknown): number | null {

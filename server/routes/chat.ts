@@ -6,11 +6,14 @@ import { pageOf } from '../db';
 import { visibleMessages } from '../hiddenMessages';
 import { HttpError, field } from '../http';
 import { boundaryOf, parseMultipart } from '../multipart';
+import { cutWhole } from '../text';
 
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 500;
 /** Types a browser may show inline; everything else is a download. SVG can carry script. */
 const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/i;
+/** The longest picked file name kept, in UTF-16 units. */
+export const MAX_FILE_NAME = 255;
 const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
 /** The largest attachment a client sends. */
 export const MAX_ATTACHMENT_BYTES = 104_857_600;
@@ -30,7 +33,10 @@ function pageSize(raw: string | null): number {
 function cleanName(name: string | null): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').slice(0, 255);
+  const clean = cutWhole(
+    base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, ''),
+    MAX_FILE_NAME,
+  );
   return clean || 'file';
 }
 

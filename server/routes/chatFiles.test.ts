@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, loginAs, startTestServer } from '../../src/testing/server';
 import { uploadTestFile, uploadTestFileReply } from '../../src/testing/upload';
+import { MAX_FILE_NAME } from './chat';
 
 let server: ServerHandle;
 let token: string;
@@ -48,4 +49,29 @@ describe('POST /api/chat/upload', () => {
       `filename*=UTF-8''${encodeURIComponent('Отчёт fdp.exe')}`,
     );
   });
+});
+
+describe('a long picked name', () => {
+  const stem = (n: number) => 'a'.repeat(n);
+  it.each([
+    ['an emoji one place over', `${stem(MAX_FILE_NAME - 1)}😀`, stem(MAX_FILE_NAME - 1)],
+    ['an emoji with its skin tone', `${stem(MAX_FILE_NAME - 3)}👍🏽`, stem(MAX_FILE_NAME - 3)],
+    ['joined emoji', `${stem(MAX_FILE_NAME - 5)}👨‍👩‍👧`, stem(MAX_FILE_NAME - 5)],
+    ['a letter and its accent', `${stem(MAX_FILE_NAME - 1)}e\u0301`, stem(MAX_FILE_NAME - 1)],
+    ['an emoji that fits', `${stem(MAX_FILE_NAME - 2)}😀`, `${stem(MAX_FILE_NAME - 2)}😀`],
+  ])(
+    'ending in %s is cut on a whole character and downloads under that name',
+    async (_label, picked, kept) => {
+      const reply = await uploadTestFileReply(server, token, 'x', picked, 'text/plain');
+      expect(reply).toMatchObject({ status: 200, body: { mediaName: kept } });
+      const res = await fetch(
+        `${server.url}/api/chat/files/${String(reply.body.mediaUrl)}?token=${token}`,
+      );
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-disposition')).toBe(
+        `attachment; filename*=UTF-8''${encodeURIComponent(kept)}`,
+      );
+      expect(await res.text()).toBe('x');
+    },
+  );
 });
