@@ -2,6 +2,7 @@
 // microphone and camera, on phones with touch: a voice note held until its row shows 0:02 reaches
 // the other page; a circle held until the recorder's ring shows 0:02 is sent as a video note that
 // the other page shows; a photo from the camera lands in the tray.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -79,7 +80,7 @@ describe('the composer in Chromium', () => {
     const file = app.server.db.chat.files.get(String(note.media_url))!;
     expect(file.originalName).toMatch(/^voice_\d+\.mp4$/);
     expect(file.type).toBe('audio/mp4');
-    const { container, opus } = containerOf(file.data);
+    const { container, opus } = containerOf(fs.readFileSync(file.path));
     console.log(`[composer] the browser recorded ${opus ? 'Opus' : '?'} in ${container}`);
     expect(opus).toBe(true);
     expect(['mp4', 'webm']).toContain(container);

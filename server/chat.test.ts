@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { collect, serveSocketUsers } from '../src/testing/sockets';
 import { uploadTestFile } from '../src/testing/upload';
-import { boundaryOf, parseMultipart } from './multipart';
+import { MultipartReader, boundaryOf, parseMultipart } from './multipart';
 
 const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
   'alice',
@@ -272,6 +272,30 @@ describe('multipart', () => {
       ['note', null, 'application/octet-stream', 'hello'],
       ['file', 'C:\\dir\\a "b".png', 'image/png', '\u0001\r\n\u0002'],
     ]);
+  });
+
+  it('reads the same parts from a body that arrives a byte at a time', () => {
+    const whole = body('xyz', [
+      'Content-Disposition: form-data; name="note"\r\n\r\nhello\r\n--xy',
+      'Content-Disposition: form-data; name="file"; filename="a.bin"\r\n\r\n\r\n-\r\n--x',
+    ]);
+    const read: Array<[string, string]> = [];
+    let pieces: Buffer[] = [];
+    const reader = new MultipartReader('xyz', {
+      start: () => (piece) => pieces.push(Buffer.from(piece)),
+      end: () => {
+        read.push([String(read.length), Buffer.concat(pieces).toString('latin1')]);
+        pieces = [];
+      },
+    });
+    for (let i = 0; i < whole.length; i++) reader.push(whole.subarray(i, i + 1));
+    expect(read).toEqual([
+      ['0', 'hello\r\n--xy'],
+      ['1', '\r\n-\r\n--x'],
+    ]);
+    expect(parseMultipart(whole, 'xyz').map((p) => p.data.toString('latin1'))).toEqual(
+      read.map(([, data]) => data),
+    );
   });
 
   it('gives no parts for a body of another format', () => {

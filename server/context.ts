@@ -30,6 +30,8 @@ export interface ServerContext {
   hits: HitCounter;
   /** Test hook: while closed, uploads stop half-way through their body until it opens. */
   uploadHold: TestHold;
+  /** What each user may keep in uploads, in bytes. */
+  uploadQuotaBytes: number;
 }
 
 export interface AuthedSocket extends Socket<ClientToServerEvents, ServerToClientEvents> {

@@ -1,5 +1,6 @@
 // The stand-in service's state, in memory for the life of the server.
 import { randomBytes } from 'node:crypto';
+import { FileTable } from './files';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -76,8 +77,13 @@ export class Db {
   readonly users = new Map<string, UserRecord>();
   /** Session tokens: token → user id. */
   readonly tokens = new Map<string, string>();
-  readonly chat = new ChatStore(this);
+  readonly chat: ChatStore;
   private counter = 0;
+
+  /** `filesDir`: the folder that holds the stored files. */
+  constructor(filesDir: string) {
+    this.chat = new ChatStore(this, filesDir);
+  }
 
   nextId(prefix: string): string {
     this.counter += 1;
@@ -163,14 +169,17 @@ export interface MessageRecord {
 
 type ServiceOnlyField = 'system_type' | 'system_params' | 'forwarded_by';
 
-/** A stored upload, kept in memory under its generated name. */
+/** A stored upload, kept on disk under its generated name. */
 export interface FileRecord {
   name: string;
   ownerId: string;
   /** The name the sender picked. */
   originalName: string;
   type: string;
-  data: Buffer;
+  /** Where its bytes are. */
+  path: string;
+  /** Its length in bytes. */
+  size: number;
 }
 
 export interface MessagePage {
@@ -201,12 +210,17 @@ export class ChatStore {
   /** message id → user id → when. */
   readonly reads = new Map<string, Map<string, string>>();
   readonly deliveries = new Map<string, Map<string, string>>();
-  readonly files = new Map<string, FileRecord>();
+  readonly files: FileTable;
   /** Group id → ids of its pinned messages, oldest pin first. */
   readonly pinned = new Map<string, string[]>();
   private lastTime = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    filesDir: string,
+  ) {
+    this.files = new FileTable(filesDir);
+  }
 
   /** Strictly increasing times, so that `created_at` works as a paging cursor. */
   nextTime(): string {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db, MessageRecord, UserRecord } from './db';
+import { storeBytes } from './files';
 import { type Rgba, blend, discCoverage, encodePng } from './png';
 
 const CLIP_PATH = path.join(
@@ -49,7 +50,7 @@ function storeFile(
 ): string {
   const extension = originalName.slice(originalName.lastIndexOf('.'));
   const name = randomBytes(16).toString('hex') + extension;
-  db.chat.files.set(name, { name, ownerId: owner.id, originalName, type, data });
+  storeBytes(db.chat.files, { name, ownerId: owner.id, originalName, type }, data);
   return name;
 }
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db, MessageRecord, UserRecord } from './db';
+import { storeBytes } from './files';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
@@ -20,7 +21,7 @@ function storeFixture(
 ): { name: string; size: number } {
   const data = fs.readFileSync(path.join(FIXTURES, file));
   const name = createHash('md5').update(data).digest('hex') + path.extname(file);
-  db.chat.files.set(name, { name, ownerId: owner.id, originalName: file, type, data });
+  storeBytes(db.chat.files, { name, ownerId: owner.id, originalName: file, type }, data);
   return { name, size: data.length };
 }
 

@@ -20,8 +20,11 @@ export interface RequestContext<B = unknown> {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   body: B;
-  /** The raw request body (uploads read it). */
-  raw: Buffer;
+  /**
+   * Routes that stream their body: hands it to the sink as it arrives (see `streamBody`), with the
+   * route's limit and its `midBody` hook. Other routes have read it into `body` already.
+   */
+  receive(sink: BodySink): Promise<number>;
   /** The signed-in user; set on every route that requires a token. */
   user: UserRecord;
   token: string;
@@ -47,6 +50,8 @@ export interface RouteOptions {
   maxBody?: number;
   /** Test hook: awaited, with reading paused, once half of the body has arrived. */
   midBody?: () => Promise<void>;
+  /** The handler reads the body itself through `receive` (uploads). */
+  streamed?: boolean;
 }
 
 interface Route {
@@ -63,47 +68,81 @@ function tooLarge(): HttpError {
   return new HttpError(413, 'PAYLOAD_TOO_LARGE');
 }
 
+/** Where a body's bytes go as they arrive; while a returned promise runs, reading waits. */
+export type BodySink = (piece: Buffer) => void | Promise<void>;
+
 /**
- * Reads the body up to `limit` bytes. A longer one, declared or streamed, is refused as soon as
- * that is known; what still arrives is read and dropped while the refusal goes out. A declared
- * length is read into one buffer of that size, so a large upload is held once, not twice. Once
- * half the declared body (or the first piece of one without a length) has arrived, `midway` is
- * awaited with reading paused.
+ * Hands the body to `sink` piece by piece as it arrives, up to `limit` bytes; gives its length.
+ * A longer one, declared or streamed, is refused as soon as that is known, and so is a body whose
+ * sink fails; what still arrives is read and dropped while the refusal goes out. A declared length
+ * reserves nothing: only bytes that came are held, by the sink. Once half the declared body (or the
+ * first piece of one without a length) has arrived, `midway` is awaited with reading paused.
  */
-function readBody(
+function streamBody(
   req: IncomingMessage,
   limit: number,
+  sink: BodySink,
   midway?: () => Promise<void>,
-): Promise<Buffer> {
+): Promise<number> {
   const declared = Number(req.headers['content-length']);
   const known = req.headers['content-length'] !== undefined && Number.isFinite(declared);
   if (known && declared > limit) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    const whole = known ? Buffer.allocUnsafe(declared) : null;
     let size = 0;
     let waitedMidway = !midway;
-    const onData = (c: Buffer): void => {
-      if (size + c.length > limit || (whole && size + c.length > whole.length)) {
-        req.off('data', onData);
-        req.resume();
-        reject(tooLarge());
+    let failed = false;
+    let busy: Promise<void> = Promise.resolve();
+    const fail = (e: unknown): void => {
+      if (failed) return;
+      failed = true;
+      req.off('data', onData);
+      req.resume();
+      reject(e);
+    };
+    const onData = (piece: Buffer): void => {
+      if (size + piece.length > limit) {
+        fail(tooLarge());
         return;
       }
-      if (whole) c.copy(whole, size);
-      else chunks.push(c);
-      size += c.length;
-      if (!waitedMidway && (!whole || size * 2 >= whole.length)) {
-        waitedMidway = true;
-        req.pause();
-        void midway?.().finally(() => req.resume());
+      size += piece.length;
+      let waiting: void | Promise<void>;
+      try {
+        waiting = sink(piece);
+      } catch (e) {
+        fail(e);
+        return;
       }
+      if (!waitedMidway && (!known || size * 2 >= declared)) {
+        waitedMidway = true;
+        waiting = Promise.resolve(waiting).then(() => midway?.());
+      }
+      if (!waiting) return;
+      req.pause();
+      busy = waiting.then(() => {
+        if (!failed) req.resume();
+      }, fail);
     };
     req.on('data', onData);
-    req.on('end', () => resolve(whole ? whole.subarray(0, size) : Buffer.concat(chunks)));
+    // The end can come while the last piece is still with the sink.
+    req.on('end', () => void busy.then(() => !failed && resolve(size)));
     // The client went away mid-body (an upload given up): nobody is left to answer.
-    req.on('error', () => reject(new HttpError(400, 'REQUEST_ABORTED')));
+    const aborted = (): void => fail(new HttpError(400, 'REQUEST_ABORTED'));
+    req.on('error', aborted);
+    req.on('close', () => {
+      if (!req.complete) aborted();
+    });
   });
+}
+
+/** The whole body, up to `limit` bytes (see `streamBody`). */
+async function readBody(
+  req: IncomingMessage,
+  limit: number,
+  midway?: () => Promise<void>,
+): Promise<Buffer> {
+  const pieces: Buffer[] = [];
+  await streamBody(req, limit, (piece) => void pieces.push(piece), midway);
+  return Buffer.concat(pieces);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -228,11 +267,12 @@ export class Router {
         token = t;
       }
 
-      const raw = await readBody(
-        req,
-        route.options.maxBody ?? JSON_BODY_LIMIT,
-        route.options.midBody,
-      );
+      const limit = route.options.maxBody ?? JSON_BODY_LIMIT;
+      const receive = (sink: BodySink): Promise<number> =>
+        streamBody(req, limit, sink, route.options.midBody);
+      const raw = route.options.streamed
+        ? Buffer.alloc(0)
+        : await readBody(req, limit, route.options.midBody);
       let body: unknown = undefined;
       const type = String(req.headers['content-type'] ?? '');
       if (raw.length > 0 && type.includes('application/json')) {
@@ -250,7 +290,7 @@ export class Router {
         query: url.searchParams,
         headers: req.headers,
         body: body ?? {},
-        raw,
+        receive,
         user: user as UserRecord,
         token,
         req,

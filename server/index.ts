@@ -1,10 +1,14 @@
 // The stand-in service: REST under /api, Socket.IO and the built web client on one port.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { Server as IoServer } from 'socket.io';
 import type { RealtimeServer, ServerContext, SocketModule } from './context';
 import { Db, type UserRecord } from './db';
 import { isEmojiPath, serveEmoji } from './emoji';
+import { UPLOAD_QUOTA_SETTING, uploadQuotaOf } from './files';
 import { forwardRoutes, forwardSocket } from './forwards';
 import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
@@ -48,6 +52,16 @@ export interface ServerOptions {
   staticDir?: string;
   /** Seed the demo accounts (default true). */
   seed?: boolean;
+  /**
+   * The folder in which the server makes its own data folder for stored files, removed when it
+   * closes: the setting `VELMORIA_DATA_DIR`, else the system's temporary folder.
+   */
+  dataDir?: string;
+  /**
+   * What each user may keep in uploads, in bytes: the setting `VELMORIA_UPLOAD_QUOTA_BYTES`, else
+   * `DEFAULT_UPLOAD_QUOTA_BYTES` (1 GiB).
+   */
+  uploadQuotaBytes?: number;
 }
 
 export interface ServerHandle {
@@ -57,6 +71,8 @@ export interface ServerHandle {
   io: RealtimeServer;
   ctx: ServerContext;
   demoUsers: UserRecord[];
+  /** The server's own data folder, which holds the stored files; removed on close. */
+  dataDir: string;
   /** Counts of the emoji files, link previews and link images asked for. */
   hits: HitCounter;
   /**
@@ -121,8 +137,43 @@ const socketModules: SocketModule[] = [
   forwardSocket,
 ];
 
+/** The setting of the folder that holds the servers' data folders. */
+export const DATA_DIR_SETTING = 'VELMORIA_DATA_DIR';
+
+/** Data folders of servers still open; a process that ends without closing them removes them. */
+const openDataDirs = new Set<string>();
+let removesOnExit = false;
+
+function makeDataDir(parent: string): string {
+  const dir = fs.mkdtempSync(path.join(parent, 'velmoria-'));
+  fs.mkdirSync(path.join(dir, 'files'));
+  openDataDirs.add(dir);
+  if (!removesOnExit) {
+    removesOnExit = true;
+    process.once('exit', () => {
+      for (const d of openDataDirs) fs.rmSync(d, { recursive: true, force: true });
+    });
+  }
+  return dir;
+}
+
+function removeDataDir(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+  openDataDirs.delete(dir);
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
-  const db = new Db();
+  const dataDir = makeDataDir(options.dataDir ?? process.env[DATA_DIR_SETTING] ?? os.tmpdir());
+  try {
+    return await serve(options, dataDir);
+  } catch (e) {
+    removeDataDir(dataDir);
+    throw e;
+  }
+}
+
+async function serve(options: ServerOptions, dataDir: string): Promise<ServerHandle> {
+  const db = new Db(path.join(dataDir, 'files'));
   const router = new Router(db);
   const httpServer = http.createServer();
   const io: RealtimeServer = new IoServer(httpServer, { serveClient: false });
@@ -142,6 +193,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     runHook: (name, ...args) => hooks.get(name)?.(...args),
     hits,
     uploadHold: createTestHold(),
+    uploadQuotaBytes: options.uploadQuotaBytes ?? uploadQuotaOf(process.env[UPLOAD_QUOTA_SETTING]),
   };
   for (const m of routeModules) m(ctx);
   attachSocket(io, ctx, socketModules);
@@ -213,6 +265,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     io,
     ctx,
     demoUsers,
+    dataDir,
     hits,
     pauseListener,
     resumeListener,
@@ -231,6 +284,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       await io.close();
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      removeDataDir(dataDir);
     },
   };
 }

@@ -134,7 +134,7 @@ describe('body limits', () => {
       body: { error: 'INVALID_EMAIL' },
     });
     const name = await uploadTestFile(server, token, new Uint8Array(2 * 1024 * 1024));
-    expect(server.db.chat.files.get(name)?.data.length).toBe(2 * 1024 * 1024);
+    expect(server.db.chat.files.get(name)?.size).toBe(2 * 1024 * 1024);
     // A whole attachment of the largest size fits with its form around it.
     expect(UPLOAD_BODY_LIMIT).toBeGreaterThan(104_857_600);
   });

@@ -16,3 +16,11 @@ export function cutWhole(text: string, max: number): string {
   }
   return text.slice(0, end);
 }
+
+/** Halves of a surrogate pair without their other half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every lone half of a surrogate pair made U+FFFD, so that it can be encoded. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}

@@ -3,6 +3,7 @@
 // message's waveform, the way a client computes it from its recording.
 import { randomBytes } from 'node:crypto';
 import type { Db, MessageRecord } from './db';
+import { storeBytes } from './files';
 
 export const VOICE_SAMPLE_RATE = 8000;
 /** Levels of a waveform as the client draws them, 0 to 100. */
@@ -80,13 +81,11 @@ export function addVoiceMessage(
   const data = wavFile(samples);
   const name = randomBytes(16).toString('hex') + '.wav';
   const mediaName = `voice_${Date.now()}.wav`;
-  db.chat.files.set(name, {
-    name,
-    ownerId: senderId,
-    originalName: mediaName,
-    type: 'audio/wav',
+  storeBytes(
+    db.chat.files,
+    { name, ownerId: senderId, originalName: mediaName, type: 'audio/wav' },
     data,
-  });
+  );
   return db.chat.addMessage({
     conversation_id: conversationId,
     sender_id: senderId,

@@ -1,12 +1,15 @@
 // Conversations, messages, uploads and downloads.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { pipeline } from 'node:stream';
 import { ChatError, conversationView, messageView, sendChatMessage } from '../chat';
 import type { ServerContext } from '../context';
 import { pageOf } from '../db';
 import { visibleMessages } from '../hiddenMessages';
 import { HttpError, field } from '../http';
-import { boundaryOf, parseMultipart } from '../multipart';
-import { cutWhole } from '../text';
+import { receiveUpload } from '../files';
+import { boundaryOf } from '../multipart';
+import { cutWhole, wellFormed } from '../text';
 
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 500;
@@ -30,14 +33,11 @@ function pageSize(raw: string | null): number {
  * The picked file name without folders, control characters or the bidirectional controls that
  * would show it in another order than it has ("photo\u202Egpj.exe").
  */
-function cleanName(name: string | null): string {
-  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+function cleanName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = cutWhole(
-    base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, ''),
-    MAX_FILE_NAME,
-  );
-  return clean || 'file';
+  const visible = base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '');
+  return cutWhole(visible, MAX_FILE_NAME) || 'file';
 }
 
 function extensionOf(name: string): string {
@@ -95,28 +95,32 @@ export function chatRoutes(ctx: ServerContext): void {
 
   router.post(
     '/api/chat/upload',
-    ({ user, headers, raw }) => {
+    async ({ user, headers, receive }) => {
       const boundary = boundaryOf(headers['content-type']);
       if (!boundary) throw new HttpError(400, 'NOT_MULTIPART');
-      const part = parseMultipart(raw, boundary).find((p) => p.name === 'file');
-      if (!part || part.fileName === null) throw new HttpError(400, 'NO_FILE');
-      if (part.data.length === 0) throw new HttpError(400, 'EMPTY_FILE');
-      if (part.data.length > MAX_ATTACHMENT_BYTES) throw new HttpError(413, 'FILE_TOO_LARGE');
-      const mediaName = cleanName(part.fileName);
-      const name = randomBytes(16).toString('hex') + extensionOf(mediaName);
-      chat.files.set(name, {
-        name,
-        ownerId: user.id,
-        originalName: mediaName,
-        type: part.type,
-        // A view into the body read for this request alone: the file is not copied again.
-        data: part.data,
-      });
+      const file = await receiveUpload(
+        chat.files,
+        {
+          ownerId: user.id,
+          maxBytes: MAX_ATTACHMENT_BYTES,
+          quota: ctx.uploadQuotaBytes,
+          names: (picked) => {
+            const originalName = cleanName(picked);
+            return {
+              name: randomBytes(16).toString('hex') + extensionOf(originalName),
+              originalName,
+            };
+          },
+        },
+        boundary,
+        receive,
+      );
       // The stand-in makes no posters and no waveforms.
-      const reply = { mediaUrl: name, mediaSize: part.data.length, mediaName };
+      const reply = { mediaUrl: file.name, mediaSize: file.size, mediaName: file.originalName };
       return { body: { ...reply, mediaThumbUrl: null, waveform: null } };
     },
     {
+      streamed: true,
       maxBody: UPLOAD_BODY_LIMIT,
       midBody: () => {
         const passing = ctx.uploadHold.pass();
@@ -128,20 +132,23 @@ export function chatRoutes(ctx: ServerContext): void {
 
   router.get(
     '/api/chat/files/:name',
-    ({ user, params, res }) => {
+    async ({ user, params, res }) => {
       const file = STORED_NAME.test(params.name) ? chat.files.get(params.name) : undefined;
       // Unknown and forbidden files get the same answer.
       if (!file || !chat.canReadFile(user.id, file.name)) throw new HttpError(404, 'NOT_FOUND');
+      const opened = await fs.promises.open(file.path, 'r').catch(() => null);
+      if (!opened) throw new HttpError(404, 'NOT_FOUND');
       const inline = INLINE_TYPE.test(file.type);
       res.writeHead(200, {
         'Content-Type': inline ? file.type : 'application/octet-stream',
-        'Content-Length': file.data.length,
-        'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.originalName)}`,
+        'Content-Length': file.size,
+        'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(wellFormed(file.originalName))}`,
         'X-Content-Type-Options': 'nosniff',
         'Content-Security-Policy': "default-src 'none'; sandbox",
         'Cache-Control': 'private, max-age=3600',
       });
-      res.end(file.data);
+      // A read that fails half-way cuts the answer short, which the client sees as a failure.
+      pipeline(opened.createReadStream(), res, () => undefined);
       return { handled: true };
     },
     { tokenQuery: true },

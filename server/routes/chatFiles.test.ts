@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, loginAs, startTestServer } from '../../src/testing/server';
 import { uploadTestFile, uploadTestFileReply } from '../../src/testing/upload';
+import { storeBytes } from '../files';
 import { MAX_FILE_NAME } from './chat';
 
 let server: ServerHandle;
@@ -73,5 +74,20 @@ describe('a long picked name', () => {
       );
       expect(await res.text()).toBe('x');
     },
+  );
+});
+
+it('downloads a stored file whose name holds half an emoji, under a name that can be sent', async () => {
+  const owner = (await loginAs(server, 'alice')).user.id;
+  const name = `${'e'.repeat(32)}.txt`;
+  storeBytes(
+    server.db.chat.files,
+    { name, ownerId: owner, originalName: 'note \uD83D.txt', type: 'text/plain' },
+    Buffer.from('x'),
+  );
+  const res = await fetch(`${server.url}/api/chat/files/${name}?token=${token}`);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-disposition')).toBe(
+    `attachment; filename*=UTF-8''${encodeURIComponent('note \uFFFD.txt')}`,
   );
 });
