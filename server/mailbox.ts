@@ -27,6 +27,9 @@ export type OutgoingMail = Omit<MailRecord, 'id' | 'sent_at' | 'to'> & { to: str
 
 const boxes = new WeakMap<Db, readonly MailRecord[]>();
 
+/** Mails kept; anyone may have codes sent to new addresses, so the oldest go beyond this. */
+export const MAX_MAILS = 1_000;
+
 export function normalizeAddress(address: string): string {
   return address.trim().toLowerCase();
 }
@@ -41,10 +44,10 @@ export function sendMail(db: Db, mail: OutgoingMail): MailRecord {
   const record: MailRecord = {
     ...mail,
     to: normalizeAddress(mail.to),
-    id: box.length + 1,
+    id: (box.at(-1)?.id ?? 0) + 1,
     sent_at: db.now(),
   };
-  boxes.set(db, [...box, record]);
+  boxes.set(db, [...box.slice(1 - MAX_MAILS), record]);
   return record;
 }
 

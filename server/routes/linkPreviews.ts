@@ -79,11 +79,21 @@ function picture(url: string): Buffer | null {
   return png;
 }
 
+/** The longest address the service composes a preview of or relays an image from. */
+export const MAX_URL_LENGTH = 2_048;
+
+/** The `url` of the query, null when absent; a longer one than the service takes is a 400. */
+function urlOf(query: URLSearchParams): string | null {
+  const url = query.get('url');
+  if (url !== null && url.length > MAX_URL_LENGTH) throw new HttpError(400, 'URL_TOO_LONG');
+  return url;
+}
+
 export function linkPreviewRoutes(ctx: ServerContext): void {
   const { router, hits } = ctx;
 
   router.get('/api/chat/link-preview', ({ query }) => {
-    const url = query.get('url');
+    const url = urlOf(query);
     if (!url) throw new HttpError(400, 'MISSING_FIELDS');
     hits.hit(`link-preview ${url}`);
     const canned = Object.hasOwn(CANNED_PREVIEWS, url) ? CANNED_PREVIEWS[url] : {};
@@ -94,7 +104,7 @@ export function linkPreviewRoutes(ctx: ServerContext): void {
   router.get(
     '/api/chat/link-image',
     ({ query, res }) => {
-      const url = query.get('url') ?? '';
+      const url = urlOf(query) ?? '';
       hits.hit(`link-image ${url}`);
       const png = picture(url);
       if (!png) throw new HttpError(404, 'NOT_FOUND');

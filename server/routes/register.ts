@@ -2,6 +2,7 @@
 // recovery tokens come from a cryptographic random source and are kept only as hashes; sends and
 // code checks are rate limited. Nothing secret is logged.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { dropOldest } from '../bounded';
 import type { ServerContext } from '../context';
 import { type Db, type UserRecord, ownUserView, perDb } from '../db';
 import { HttpError, field } from '../http';
@@ -36,6 +37,11 @@ export const RECOVERY_TOKEN_TTL_MS = 15 * MINUTE_MS;
 /** At most this many code mails per address and purpose in the window. */
 export const SEND_LIMIT = 5;
 export const SEND_WINDOW_MS = 15 * MINUTE_MS;
+/**
+ * Addresses with a pending code, a confirmation or recent sends, kept at most per table: anyone may
+ * ask for codes to new addresses, so the oldest are forgotten beyond this.
+ */
+export const MAX_TRACKED_ADDRESSES = 1_000;
 export const PASSWORD_MIN_LENGTH = 6;
 export const USERNAME_PATTERN = /^[a-z0-9_]{3,30}$/;
 /** The longest address a mail can be delivered to. */
@@ -125,6 +131,7 @@ export class SendLimit {
     if (!next) return false;
     this.times.delete(key);
     this.times.set(key, next);
+    dropOldest(this.times, MAX_TRACKED_ADDRESSES);
     return true;
   }
 
@@ -162,7 +169,9 @@ function newCode(): string {
 
 function issueCode(codes: Map<string, PendingCode>, address: string): string {
   const code = newCode();
+  codes.delete(address);
   codes.set(address, { codeHash: digest(code), expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
+  dropOldest(codes, MAX_TRACKED_ADDRESSES);
   return code;
 }
 
@@ -278,7 +287,9 @@ export function registerRoutes(ctx: ServerContext): void {
       const address = emailField(body);
       const code = field(body, 'code').trim();
       if (!takeCode(s.verifyCodes, address, code)) throw new HttpError(400, 'INVALID_CODE');
+      s.verified.delete(address);
       s.verified.set(address, Date.now() + VERIFIED_TTL_MS);
+      dropOldest(s.verified, MAX_TRACKED_ADDRESSES);
       return { body: { ok: true } };
     },
     { public: true },

@@ -10,6 +10,8 @@ export const USER_REPORT_REASONS = ['spam', 'scam', 'abuse', 'other'] as const;
 export const TEAM_REPORT_REASON_MAX = 1000;
 export const USER_REPORT_COMMENT_MAX = 500;
 export const USER_REPORT_EVIDENCE_MAX = 3;
+/** The longest id a report names; the service's ids are far shorter. */
+export const MAX_REPORT_ID_LENGTH = 100;
 
 export interface ReportRecord {
   id: string;
@@ -47,6 +49,12 @@ function optionalText(body: unknown, name: string, max?: number): string | null 
   const text = v.trim();
   if (max !== undefined && text.length > max) throw new HttpError(400, 'TOO_LONG');
   return text.length > 0 ? text : null;
+}
+
+/** An id the report names; an oversized one is refused rather than kept. */
+function reportId<T extends string | null>(id: T): T {
+  if (id !== null && id.length > MAX_REPORT_ID_LENGTH) throw new HttpError(400, 'ID_TOO_LONG');
+  return id;
 }
 
 function existingUser(db: Db, id: string): UserRecord {
@@ -93,7 +101,7 @@ export function reportRoutes(ctx: ServerContext): void {
     if (!(REPORT_TARGET_TYPES as readonly string[]).includes(targetType)) {
       throw new HttpError(400, 'INVALID_TARGET');
     }
-    const targetId = field(body, 'targetId');
+    const targetId = reportId(field(body, 'targetId'));
     const target = targetType === 'user' ? existingUser(db, targetId) : null;
     const report: ReportRecord = {
       id: db.nextId('rep'),
@@ -102,7 +110,7 @@ export function reportRoutes(ctx: ServerContext): void {
       target_type: targetType,
       target_id: targetId,
       target_username: target?.username ?? null,
-      group_id: optionalText(body, 'groupId'),
+      group_id: reportId(optionalText(body, 'groupId')),
       conversation_id: null,
       reason: optionalText(body, 'reason', TEAM_REPORT_REASON_MAX) ?? '',
       comment: null,
