@@ -13,6 +13,7 @@ import type {
   UserSettings,
   VoiceRoom,
 } from '../model/types';
+import { isEntryKey } from '../model/recordKeys';
 import { API_URL } from './config';
 import type { SendAck, SendMessagePayload } from './protocol';
 import { readConversations } from './records';
@@ -40,16 +41,13 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = status;
     for (const [key, value] of Object.entries(fields)) {
-      if (UNSAFE_KEYS.has(key) || key === 'message') continue;
+      if (!isEntryKey(key) || key === 'message') continue;
       // Only a numeric status from the body replaces the HTTP one.
       if (key === 'status' && typeof value !== 'number') continue;
       this[key] = value;
     }
   }
 }
-
-// Keys that would reach the prototype when copied onto the error.
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -18,6 +18,7 @@ import type {
   ReactionUser,
   SystemParams,
 } from '../model/types';
+import { isEntryKey } from '../model/recordKeys';
 import type { IncomingCallPayload, NoFields, ServerEvent, ServerPayload } from './protocol';
 import { countOf } from './records';
 
@@ -38,9 +39,6 @@ type OptionalKeys<T> = { [K in keyof T]-?: undefined extends T[K] ? K : never }[
 
 /** Readers of the fields a receiver reads: every required field, and the optional ones it wants. */
 type Fields<T> = Omit<Shape<T>, OptionalKeys<T>> & Partial<Pick<Shape<T>, OptionalKeys<T>>>;
-
-// Keys that would reach an object's prototype if copied onto it.
-const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** A plain record, as JSON makes them; a list, a buffer or another object is none. */
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -95,7 +93,7 @@ function listOf<T>(read: Reader<T>): Reader<T[]> {
 
 /** A record whose keys the client never reads: copied whole, without keys that reach a prototype. */
 const openRecord: Reader<Record<string, unknown>> = (v) =>
-  isRecord(v) ? Object.fromEntries(Object.entries(v).filter(([k]) => !UNSAFE_KEYS.has(k))) : BAD;
+  isRecord(v) ? Object.fromEntries(Object.entries(v).filter(([k]) => isEntryKey(k))) : BAD;
 
 /** Any value, carried unread (WebRTC descriptions and candidates). */
 const anything: Reader<unknown> = (v) => v;
@@ -539,7 +537,7 @@ const DECODERS: Decoders = {
     const out: Record<string, boolean> = {};
     for (const [userId, online] of Object.entries(raw)) {
       if (typeof online !== 'boolean') return BAD;
-      if (!UNSAFE_KEYS.has(userId)) out[userId] = online;
+      if (isEntryKey(userId)) out[userId] = online;
     }
     return out;
   },
