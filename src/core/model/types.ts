@@ -1,7 +1,9 @@
 // Records held by the central store, with the fields the client reads. What the realtime channel
-// brings is checked against these shapes where it enters (net/decode.ts); a REST reply may carry
-// more fields than a record names, and they ride along unread. Maps whose keys the client never
-// reads (permissions, system parameters, invitations, call entries) stay open.
+// brings, and the lists of the REST answers that fill the store (conversations, message pages,
+// calls, invitations), are checked against these shapes where they enter (net/decode.ts); the
+// other REST answers may still carry more fields than a record names, which ride along unread.
+// Maps whose keys the client never reads (permissions, system parameters, invitations, call
+// entries) stay open.
 import type { PendingAttachment } from '../storage/drafts';
 
 /**

@@ -1,5 +1,6 @@
-// What the server sends on the realtime channel, checked once where it enters: `unknown` becomes
-// the payload type of its event (protocol.ts) or is dropped. Each reader checks the field it
+// What the server sends, checked once where it enters: on the realtime channel `unknown` becomes
+// the payload type of its event (protocol.ts) or is dropped; in a REST answer's list each record
+// reads as the same record does on the channel, and the records that do not read are left out. Each reader checks the field it
 // names: ids are text (a number is read as its text), texts are text, numbers are finite (numeric
 // text is read as its number), lists are lists of their records. A missing field stays missing
 // and the handler applies its own rule; a field of the wrong type makes the whole payload
@@ -7,6 +8,7 @@
 // reads are kept: what else the server sends, hostile keys included, stays behind.
 import type {
   BlockStatus,
+  CallLogEntry,
   Contact,
   Conversation,
   ForwardRequest,
@@ -365,6 +367,52 @@ const forwardRequest = record<ForwardRequest>({
   messageType: opt(text),
   albumCount: opt(num),
 });
+
+/** An entry of the call history is kept whole, no field read; its id, when it has one, is text. */
+const callLogEntry: Reader<CallLogEntry> = (v) => {
+  const copy = openRecord(v);
+  if (copy === BAD || copy === undefined) return BAD;
+  const entryId = opt(id)(copy.id);
+  if (entryId === BAD) return BAD;
+  const { id: _raw, ...rest } = copy;
+  return entryId === undefined ? rest : { ...rest, id: entryId };
+};
+
+// Lists of REST answers.
+
+/** The records that REST answers list, by kind. */
+export interface ListedRecords {
+  conversation: Conversation;
+  message: Message;
+  call: CallLogEntry;
+  invite: GroupInvite;
+}
+
+const LISTED: { [K in keyof ListedRecords]: Reader<ListedRecords[K]> } = {
+  conversation: record(conversationShape),
+  message: serverMessage as Reader<Message>,
+  call: callLogEntry,
+  invite: groupInvite,
+};
+
+/**
+ * A list of records the server answered, each read as above: what reads is kept in its checked
+ * form, in order; what does not (no record, a field of the wrong type, a required field missing)
+ * is left out, and the rest of the list stands. Null when `raw` is no list at all.
+ */
+export function decodeRecords<K extends keyof ListedRecords>(
+  kind: K,
+  raw: unknown,
+): ListedRecords[K][] | null {
+  if (!Array.isArray(raw)) return null;
+  const read = LISTED[kind];
+  const out: ListedRecords[K][] = [];
+  for (const element of raw) {
+    const r = read(element);
+    if (r !== BAD && r !== undefined) out.push(r);
+  }
+  return out;
+}
 
 // Events.
 
