@@ -125,6 +125,23 @@ export interface GroupPermissions {
   [key: string]: unknown;
 }
 
+/**
+ * A custom role of a group, with its permissions, colour and badge, as the group's role list
+ * answers it. The list is not checked where it enters: each reader checks the fields it reads.
+ */
+export interface GroupRole {
+  /** Members point to their role by this id. */
+  id?: string | number;
+  name?: string;
+  /** The nickname colour of the role's members, or null. */
+  color_hex?: string | null;
+  badge_text?: string | null;
+  badge_preset?: string | null;
+  badge_animated?: boolean;
+  permissions?: GroupPermissions;
+  [key: string]: unknown;
+}
+
 /** A received group invitation as the server sends it; matched by `id` only. */
 export interface GroupInvite {
   id: string;
