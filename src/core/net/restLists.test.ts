@@ -4,10 +4,9 @@
 // extra and hostile fields, huge numbers, records replaced whole), sent over loopback HTTP to the
 // real REST client, leave only records of their shape, keep every record that was left as it was,
 // and the conversation list they make, in the store or read back from its cache, can be drawn.
-import { afterAll, describe, expect, it } from 'vitest';
-import { startAnsweringServer } from '../../testing/answeringServer';
+import { describe, expect, it } from 'vitest';
+import { demoAnswers, serveAnswers, uniqueById } from '../../testing/answeringServer';
 import { fuzzReplies, type FuzzedReply } from '../../testing/fuzzReplies';
-import { callApi, loginAs, startTestServer } from '../../testing/server';
 import {
   type Check,
   conversationShape,
@@ -18,18 +17,10 @@ import {
   rec,
   storeShapeProblems,
 } from '../../testing/storeShapes';
-import { configTesting } from '../../platform/config';
 import { openKv } from '../../platform/kv';
 import type { Conversation } from '../model/types';
 
-const stand = await startTestServer();
-const answering = await startAnsweringServer();
-configTesting.set({ serverUrl: answering.url });
-afterAll(async () => {
-  await stand.close();
-  await answering.close();
-  configTesting.reset();
-});
+const { stand, answering } = await serveAnswers();
 
 const { api } = await import('./api');
 const { decodeRecords } = await import('./decode');
@@ -44,29 +35,9 @@ const { rowActionKeys, sheetTitle } = await import('../../home/conversations/row
 const { planUnreadSummary } = await import('../../shell/realtime/unreadSummary');
 
 // What the stand-in answers, for every demo account.
-const ACCOUNTS = ['alice', 'bob', 'vera', 'moderator'];
-const answers = await Promise.all(
-  ACCOUNTS.map(async (name) => {
-    const session = await loginAs(stand, name);
-    const get = async (path: string) => (await callApi(stand, session, 'GET', path)).body;
-    const conversations = (await get('/chat/conversations')).conversations as Conversation[];
-    const pages = await Promise.all(
-      conversations.map(async (c) => (await get(`/chat/conversations/${c.id}/messages`)).messages),
-    );
-    const pinned = await Promise.all(
-      conversations
-        .filter((c) => c.type === 'group')
-        .map(async (c) => (await get(`/groups/${c.id}/pinned`)).pinned),
-    );
-    return { name, conversations, pages: pages as unknown[][], pinned: pinned as unknown[][] };
-  }),
-);
-
-const byId = (records: unknown[]): unknown[] => [
-  ...new Map(records.map((r) => [(r as { id: string }).id, r])).values(),
-];
-const CONVERSATIONS = byId(answers.flatMap((a) => a.conversations));
-const MESSAGES = byId(answers.flatMap((a) => a.pages.flat())).slice(0, 60);
+const answers = await demoAnswers(stand);
+const CONVERSATIONS = uniqueById(answers.flatMap((a) => a.conversations));
+const MESSAGES = uniqueById(answers.flatMap((a) => a.pages.flat())).slice(0, 60);
 // The stand-in keeps no call history or invitations yet: records as the service sends them.
 const CALLS = [
   { id: 'call1', type: 'audio', status: 'missed', created_at: '2024-05-01T10:00:00.000Z' },

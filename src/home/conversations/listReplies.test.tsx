@@ -7,22 +7,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
-import { afterAll, expect, it, vi } from 'vitest';
-import { startAnsweringServer } from '../../testing/answeringServer';
+import { expect, it, vi } from 'vitest';
+import { demoAnswers, serveAnswers, uniqueById } from '../../testing/answeringServer';
 import { fuzzReplies } from '../../testing/fuzzReplies';
-import { callApi, loginAs, startTestServer } from '../../testing/server';
 import { storeShapeProblems } from '../../testing/storeShapes';
-import { configTesting } from '../../platform/config';
-import type { Conversation } from '../../core/model/types';
 
-const stand = await startTestServer();
-const answering = await startAnsweringServer();
-configTesting.set({ serverUrl: answering.url });
-afterAll(async () => {
-  await stand.close();
-  await answering.close();
-  configTesting.reset();
-});
+const { stand, answering } = await serveAnswers();
 
 const { api } = await import('../../core/net/api');
 const { useStore, createInitialData } = await import('../../core/store/useStore');
@@ -32,14 +22,7 @@ const { loadConversationList } = await import('./listLoad');
 const { sortConversations } = await import('./listOrder');
 
 // The good records to start from: every demo account's list as the stand-in answers it.
-const lists = await Promise.all(
-  ['alice', 'bob', 'vera', 'moderator'].map(async (name) => {
-    const session = await loginAs(stand, name);
-    return (await callApi(stand, session, 'GET', '/chat/conversations')).body
-      .conversations as Conversation[];
-  }),
-);
-const BASE = [...new Map(lists.flat().map((c) => [c.id, c])).values()];
+const BASE = uniqueById((await demoAnswers(stand)).flatMap((a) => a.conversations));
 const REPLIES = fuzzReplies({ seed: 303, count: 120, base: BASE, key: 'conversations' });
 
 const Stack = createStackNavigator();
