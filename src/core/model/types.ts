@@ -1,7 +1,9 @@
 // Records held by the central store, with the fields the client reads. What the realtime channel
-// brings is checked against these shapes where it enters (net/decode.ts); a REST reply may carry
-// more fields than a record names, and they ride along unread. Maps whose keys the client never
-// reads (permissions, system parameters, invitations, call entries) stay open.
+// brings, and the lists of the REST answers that fill the store (conversations, message pages,
+// calls, invitations), are checked against these shapes where they enter (net/decode.ts); the
+// other REST answers may still carry more fields than a record names, which ride along unread.
+// Maps whose keys the client never reads (permissions, system parameters, invitations, call
+// entries) stay open.
 import type { PendingAttachment } from '../storage/drafts';
 
 /**
@@ -120,6 +122,23 @@ export interface GroupMember {
 
 /** What the signed-in user may do in a group; carried, never read by the store. */
 export interface GroupPermissions {
+  [key: string]: unknown;
+}
+
+/**
+ * A custom role of a group, with its permissions, colour and badge, as the group's role list
+ * answers it. The list is not checked where it enters: each reader checks the fields it reads.
+ */
+export interface GroupRole {
+  /** Members point to their role by this id. */
+  id?: string | number;
+  name?: string;
+  /** The nickname colour of the role's members, or null. */
+  color_hex?: string | null;
+  badge_text?: string | null;
+  badge_preset?: string | null;
+  badge_animated?: boolean;
+  permissions?: GroupPermissions;
   [key: string]: unknown;
 }
 

@@ -13,9 +13,10 @@ import type {
   UserSettings,
   VoiceRoom,
 } from '../model/types';
+import { isEntryKey } from '../model/recordKeys';
 import { API_URL } from './config';
 import type { SendAck, SendMessagePayload } from './protocol';
-import { readConversations } from './records';
+import { type ListedRecords, decodeRecords } from './decode';
 import { getToken, peekToken } from './token';
 
 export type { SendAck, SendMessagePayload, SendMessageType } from './protocol';
@@ -40,16 +41,13 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = status;
     for (const [key, value] of Object.entries(fields)) {
-      if (UNSAFE_KEYS.has(key) || key === 'message') continue;
+      if (!isEntryKey(key) || key === 'message') continue;
       // Only a numeric status from the body replaces the HTTP one.
       if (key === 'status' && typeof value !== 'number') continue;
       this[key] = value;
     }
   }
 }
-
-// Keys that would reach the prototype when copied onto the error.
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -276,11 +274,7 @@ function getConversations(given?: string): Promise<{ conversations: Conversation
     '/chat/conversations',
     undefined,
     given,
-  ).then((reply) =>
-    Array.isArray(reply?.conversations)
-      ? { ...reply, conversations: readConversations(reply.conversations) }
-      : reply,
-  );
+  ).then(listed('conversations', 'conversation'));
   const entry = { token, pending };
   conversationsInFlight = entry;
   const clear = (): void => {
@@ -288,6 +282,19 @@ function getConversations(given?: string): Promise<{ conversations: Conversation
   };
   pending.then(clear, clear);
   return pending;
+}
+
+/**
+ * The answer with its list under `key` read record by record (decode.ts): only records of their
+ * shape go on to the store and the screens. An answer without that list passes as it came, so its
+ * callers keep what they hold.
+ */
+function listed<K extends string, R extends keyof ListedRecords>(key: K, kind: R) {
+  return <T>(reply: T): T => {
+    if (!isRecord(reply)) return reply;
+    const list = decodeRecords(kind, reply[key]);
+    return list === null ? reply : { ...reply, [key]: list };
+  };
 }
 
 /** A role's body: empty texts travel as null. */
@@ -364,7 +371,7 @@ export const api = {
         ['before', before],
         ['after', after],
       ])}`,
-    ),
+    ).then(listed('messages', 'message')),
   getMessagesAround: (id: string, date: string, before = 100, after = 100) =>
     request<{ messages: Message[] }>(
       'GET',
@@ -373,7 +380,7 @@ export const api = {
         ['before', before],
         ['after', after],
       ])}`,
-    ),
+    ).then(listed('messages', 'message')),
   getCalendar: (id: string, timeZone?: string) =>
     request<{ calendar: CalendarDay[] }>(
       'GET',
@@ -396,7 +403,7 @@ export const api = {
         ['limit', limit],
         ['before', before],
       ])}`,
-    ),
+    ).then(listed('matches', 'message')),
   getChatLinks: (id: string, limit = 50, before?: string | null) =>
     request<{ items: ChatLinkItem[] }>(
       'GET',
@@ -407,7 +414,8 @@ export const api = {
     ),
   getLinkPreview: (url: string) =>
     request<LinkPreviewData | null>('GET', `/chat/link-preview${query([['url', url]])}`),
-  getCalls: () => request<{ calls: CallLogEntry[] }>('GET', '/chat/calls'),
+  getCalls: () =>
+    request<{ calls: CallLogEntry[] }>('GET', '/chat/calls').then(listed('calls', 'call')),
   deleteCall: (callId: string, scope: 'me' | 'everyone' = 'me') =>
     request('DELETE', `/chat/calls/${enc(callId)}${query([['scope', scope]])}`),
   clearCalls: () => request('DELETE', '/chat/calls'),
@@ -471,7 +479,9 @@ export const api = {
       { permissions },
     ),
   listPinnedMessages: (groupId: string) =>
-    request<{ pinned: Message[] }>('GET', `/groups/${enc(groupId)}/pinned`),
+    request<{ pinned: Message[] }>('GET', `/groups/${enc(groupId)}/pinned`).then(
+      listed('pinned', 'message'),
+    ),
   pinMessage: (groupId: string, messageId: string) =>
     request('POST', `/groups/${enc(groupId)}/messages/${enc(messageId)}/pin`),
   unpinMessage: (groupId: string, messageId: string) =>
@@ -498,7 +508,9 @@ export const api = {
   inviteToGroup: (groupId: string, userId: string, message?: string) =>
     request<{ silent?: boolean }>('POST', `/groups/${enc(groupId)}/invites`, { userId, message }),
   listMyGroupInvites: () =>
-    request<{ invites: GroupInvite[] } | GroupInvite[]>('GET', '/groups/-/my-invites'),
+    request<{ invites: GroupInvite[] } | GroupInvite[]>('GET', '/groups/-/my-invites').then(
+      (reply) => decodeRecords('invite', reply) ?? listed('invites', 'invite')(reply),
+    ),
   respondToGroupInvite: (inviteId: string, accept: boolean) =>
     request('POST', `/groups/-/invites/${enc(inviteId)}/respond`, { accept }),
   blockGroupInvites: (inviteId: string) =>

@@ -1,5 +1,6 @@
-// What the server sends on the realtime channel, checked once where it enters: `unknown` becomes
-// the payload type of its event (protocol.ts) or is dropped. Each reader checks the field it
+// What the server sends, checked once where it enters: on the realtime channel `unknown` becomes
+// the payload type of its event (protocol.ts) or is dropped; in a REST answer's list each record
+// reads as the same record does on the channel, and the records that do not read are left out. Each reader checks the field it
 // names: ids are text (a number is read as its text), texts are text, numbers are finite (numeric
 // text is read as its number), lists are lists of their records. A missing field stays missing
 // and the handler applies its own rule; a field of the wrong type makes the whole payload
@@ -7,6 +8,7 @@
 // reads are kept: what else the server sends, hostile keys included, stays behind.
 import type {
   BlockStatus,
+  CallLogEntry,
   Contact,
   Conversation,
   ForwardRequest,
@@ -18,6 +20,7 @@ import type {
   ReactionUser,
   SystemParams,
 } from '../model/types';
+import { isEntryKey } from '../model/recordKeys';
 import type { IncomingCallPayload, NoFields, ServerEvent, ServerPayload } from './protocol';
 import { countOf } from './records';
 
@@ -38,9 +41,6 @@ type OptionalKeys<T> = { [K in keyof T]-?: undefined extends T[K] ? K : never }[
 
 /** Readers of the fields a receiver reads: every required field, and the optional ones it wants. */
 type Fields<T> = Omit<Shape<T>, OptionalKeys<T>> & Partial<Pick<Shape<T>, OptionalKeys<T>>>;
-
-// Keys that would reach an object's prototype if copied onto it.
-const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** A plain record, as JSON makes them; a list, a buffer or another object is none. */
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -95,7 +95,7 @@ function listOf<T>(read: Reader<T>): Reader<T[]> {
 
 /** A record whose keys the client never reads: copied whole, without keys that reach a prototype. */
 const openRecord: Reader<Record<string, unknown>> = (v) =>
-  isRecord(v) ? Object.fromEntries(Object.entries(v).filter(([k]) => !UNSAFE_KEYS.has(k))) : BAD;
+  isRecord(v) ? Object.fromEntries(Object.entries(v).filter(([k]) => isEntryKey(k))) : BAD;
 
 /** Any value, carried unread (WebRTC descriptions and candidates). */
 const anything: Reader<unknown> = (v) => v;
@@ -368,6 +368,52 @@ const forwardRequest = record<ForwardRequest>({
   albumCount: opt(num),
 });
 
+/** An entry of the call history is kept whole, no field read; its id, when it has one, is text. */
+const callLogEntry: Reader<CallLogEntry> = (v) => {
+  const copy = openRecord(v);
+  if (copy === BAD || copy === undefined) return BAD;
+  const entryId = opt(id)(copy.id);
+  if (entryId === BAD) return BAD;
+  const { id: _raw, ...rest } = copy;
+  return entryId === undefined ? rest : { ...rest, id: entryId };
+};
+
+// Lists of REST answers.
+
+/** The records that REST answers list, by kind. */
+export interface ListedRecords {
+  conversation: Conversation;
+  message: Message;
+  call: CallLogEntry;
+  invite: GroupInvite;
+}
+
+const LISTED: { [K in keyof ListedRecords]: Reader<ListedRecords[K]> } = {
+  conversation: record(conversationShape),
+  message: serverMessage as Reader<Message>,
+  call: callLogEntry,
+  invite: groupInvite,
+};
+
+/**
+ * A list of records the server answered, each read as above: what reads is kept in its checked
+ * form, in order; what does not (no record, a field of the wrong type, a required field missing)
+ * is left out, and the rest of the list stands. Null when `raw` is no list at all.
+ */
+export function decodeRecords<K extends keyof ListedRecords>(
+  kind: K,
+  raw: unknown,
+): ListedRecords[K][] | null {
+  if (!Array.isArray(raw)) return null;
+  const read = LISTED[kind];
+  const out: ListedRecords[K][] = [];
+  for (const element of raw) {
+    const r = read(element);
+    if (r !== BAD && r !== undefined) out.push(r);
+  }
+  return out;
+}
+
 // Events.
 
 /** A payload of named fields; a missing payload, or one that is not a record, has no fields. */
@@ -539,7 +585,7 @@ const DECODERS: Decoders = {
     const out: Record<string, boolean> = {};
     for (const [userId, online] of Object.entries(raw)) {
       if (typeof online !== 'boolean') return BAD;
-      if (!UNSAFE_KEYS.has(userId)) out[userId] = online;
+      if (isEntryKey(userId)) out[userId] = online;
     }
     return out;
   },

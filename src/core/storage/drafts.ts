@@ -2,6 +2,7 @@
 // Keys carry no account: drafts are shared by every device account and survive sign-out. The store
 // is opened again on every call, so one failed open does not switch drafts off for good.
 import { type KvInstance, openKv } from '../../platform/kv';
+import { isEntryKey } from '../model/recordKeys';
 
 const INSTANCE = 'chat-drafts-v1';
 const KEY_PREFIX = 'd:';
@@ -86,11 +87,10 @@ export function getAllDraftTexts(): Record<string, string> {
   if (!kv) return texts;
   try {
     for (const key of kv.getAllKeys()) {
-      if (!key.startsWith(KEY_PREFIX)) continue;
+      const conversationId = key.slice(KEY_PREFIX.length);
+      if (!key.startsWith(KEY_PREFIX) || !isEntryKey(conversationId)) continue;
       const draft = parseDraft(kv.getString(key));
-      if (draft && hasContent(draft.text, draft.atts)) {
-        texts[key.slice(KEY_PREFIX.length)] = draft.text.trim();
-      }
+      if (draft && hasContent(draft.text, draft.atts)) texts[conversationId] = draft.text.trim();
     }
   } catch {
     // What was gathered before the failure is still worth showing.

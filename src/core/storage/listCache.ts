@@ -8,7 +8,7 @@
 import { appState, type AppStateStatus } from '../../platform/appState';
 import type { Subscription } from '../../platform/events';
 import type { KvInstance } from '../../platform/kv';
-import { readConversations } from '../net/records';
+import { type ListedRecords, decodeRecords } from '../net/decode';
 import type { CallLogEntry, Conversation } from '../model/types';
 import { lazyKv } from './lazyKv';
 import { log } from '../../platform/log';
@@ -40,33 +40,41 @@ export function setListCacheNamespace(userId: string | null | undefined): void {
   namespace = next;
 }
 
-function loadList<T>(key: string, tag: string, from = namespace): T[] {
+/**
+ * A stored list read back as the server's answer is read (decode.ts): records of another shape
+ * (a list saved by an earlier version, or an answer stored before it was checked) are left out,
+ * counts saved as text come back as numbers.
+ */
+function loadList<K extends keyof ListedRecords>(
+  kind: K,
+  key: string,
+  tag: string,
+  from = namespace,
+): ListedRecords[K][] {
   flushListSaves();
   const s = store();
   if (!s) return [];
   try {
     const text = s.getString(from + key);
     if (text === undefined) return [];
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as T[]) : [];
+    return decodeRecords(kind, JSON.parse(text)) ?? [];
   } catch (e) {
     log.warn(`[listCache] ${tag} failed:`, e);
     return [];
   }
 }
 
-/** A list saved by an earlier version may hold the server's counts as text. */
 export function loadConvsCache(): Conversation[] {
-  return readConversations(loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs'));
+  return loadList('conversation', KEY_CONVERSATIONS, 'loadConvs');
 }
 
 /** Another account's cached conversation list, the namespace staying where it is. */
 export function loadConvsCacheOf(userId: string): Conversation[] {
-  return userId ? loadList<Conversation>(KEY_CONVERSATIONS, 'loadConvs', `${userId}:`) : [];
+  return userId ? loadList('conversation', KEY_CONVERSATIONS, 'loadConvs', `${userId}:`) : [];
 }
 
 export function loadCallsCache(): CallLogEntry[] {
-  return loadList<CallLogEntry>(KEY_CALLS, 'loadCalls');
+  return loadList('call', KEY_CALLS, 'loadCalls');
 }
 
 function onAppStateChange(state: AppStateStatus): void {

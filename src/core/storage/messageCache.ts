@@ -10,6 +10,7 @@
 import { settleSent } from '../store/messageLists';
 import { useStore } from '../store/useStore';
 import type { Message } from '../model/types';
+import { entryOf, isEntryKey } from '../model/recordKeys';
 import { lazyKv } from './lazyKv';
 import { log } from '../../platform/log';
 
@@ -121,7 +122,7 @@ export function flushPendingWritesNow(): void {
     const held = useStore.getState().messagesByConvId;
     for (const [conversationId, p] of pending) {
       clearTimeout(p.timer);
-      const current = held[conversationId];
+      const current = entryOf(held, conversationId);
       const list = Array.isArray(current) ? current : p.list;
       try {
         s.set(keyOf(conversationId), serializeWithinLimit(list));
@@ -216,7 +217,7 @@ function workingList(
   conversationId: string,
   text: string | undefined,
 ): Message[] {
-  const given = lists[conversationId];
+  const given = entryOf(lists, conversationId);
   if (Array.isArray(given)) return given;
   try {
     return storedList(text) ?? [];
@@ -264,7 +265,7 @@ export function applySentToCaches(
       } catch {
         // ignored: the caller's map still gets the patched list
       }
-      lists[conversationId] = list;
+      if (isEntryKey(conversationId)) lists[conversationId] = list;
     }
   } catch (e) {
     log.warn('[msgCache] applySentToCaches failed:', e);

@@ -20,6 +20,7 @@ import {
   SEND_QUEUE_SENT_KEY as SENT_KEY,
 } from '../../platform/native/sharedStorage';
 import { useStore } from '../store/useStore';
+import { entryOf } from '../model/recordKeys';
 import { lazyKv } from './lazyKv';
 import { type SentConfirmation, applySentToCaches } from './messageCache';
 import { settleFailedEverywhere, settleSentEverywhere } from './messageSettling';
@@ -369,7 +370,9 @@ export function drainSentBuffer(): void {
       const lists = { ...held };
       if (applySentToCaches(parsed as SentConfirmation[], lists) > 0) {
         for (const [conversationId, list] of Object.entries(lists)) {
-          if (list !== held[conversationId]) useStore.getState().setMessages(list, conversationId);
+          if (list !== entryOf(held, conversationId)) {
+            useStore.getState().setMessages(list, conversationId);
+          }
         }
       }
     }

@@ -3,6 +3,7 @@
 // through the three call actions is reported to the native side, which must know whether a call,
 // a ringing call or a voice room is in progress.
 import { getScreenshotPrevent } from '../../platform/native/ScreenshotPrevent';
+import { entryOf, withEntry } from '../model/recordKeys';
 import { replacer } from './replace';
 import type { ActiveCall, IncomingCall, VoiceRoom, VoiceRoomParticipant } from '../model/types';
 import type { StoreData, StoreSlice } from './useStore';
@@ -51,10 +52,9 @@ type Rooms = StoreData['voiceRoomsByGroup'];
 
 /** A copy of the rooms with the group's room changed; the same map when there is no room or no change. */
 function withRoom(rooms: Rooms, groupId: string, change: (room: VoiceRoom) => VoiceRoom): Rooms {
-  const room = rooms[groupId];
+  const room = entryOf(rooms, groupId);
   if (!room) return rooms;
-  const next = change(room);
-  return next === room ? rooms : { ...rooms, [groupId]: next };
+  return withEntry<VoiceRoom | null>(rooms, groupId, change(room));
 }
 
 const participantsOf = (room: VoiceRoom): VoiceRoomParticipant[] => room.participants ?? [];
@@ -103,11 +103,10 @@ export const createCallActions: StoreSlice<CallActions> = (set, get) => {
     setVoiceRoomMinimized: (minimized) => replace('voiceRoomMinimized', minimized),
 
     setVoiceRoom: (groupId, room) =>
-      set((s) =>
-        groupId in s.voiceRoomsByGroup && s.voiceRoomsByGroup[groupId] === room
-          ? s
-          : { voiceRoomsByGroup: { ...s.voiceRoomsByGroup, [groupId]: room } },
-      ),
+      set((s) => {
+        const voiceRoomsByGroup = withEntry(s.voiceRoomsByGroup, groupId, room);
+        return voiceRoomsByGroup === s.voiceRoomsByGroup ? s : { voiceRoomsByGroup };
+      }),
 
     applyVoiceRoomParticipantJoined: (groupId, participant) =>
       updateRooms(groupId, (room) => {

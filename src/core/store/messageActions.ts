@@ -17,6 +17,7 @@ import type {
   MessageStatusFlag,
   Reaction,
 } from '../model/types';
+import { entryOf, isEntryKey, withEntry, withoutEntry } from '../model/recordKeys';
 import type { StoreData, StoreSlice } from './useStore';
 
 export interface MessageActions {
@@ -75,7 +76,11 @@ type MessagesWrite = Pick<StoreData, 'messages'> & Partial<Pick<StoreData, 'mess
 export function syncMessages(state: MirrorState, list: Message[]): MessagesWrite {
   const convId = state.currentConvId;
   if (convId === null) return { messages: list };
-  return { messages: list, messagesByConvId: { ...state.messagesByConvId, [convId]: list } };
+  const messagesByConvId = withEntry(state.messagesByConvId, convId, list);
+  // An id that can name no entry is open without a held copy.
+  return messagesByConvId === state.messagesByConvId
+    ? { messages: list }
+    : { messages: list, messagesByConvId };
 }
 
 function typingKey(conversationId: string, userId: string): string {
@@ -84,11 +89,7 @@ function typingKey(conversationId: string, userId: string): string {
 
 /** A copy of a flag map with the key set or deleted; the same map when nothing changes. */
 function withFlag(map: Record<string, true>, key: string, on: boolean): Record<string, true> {
-  if (on === (map[key] === true)) return map;
-  if (on) return { ...map, [key]: true };
-  const next = { ...map };
-  delete next[key];
-  return next;
+  return on ? withEntry(map, key, true) : withoutEntry(map, key);
 }
 
 export const createMessageActions: StoreSlice<MessageActions> = (set) => {
@@ -109,11 +110,11 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
       const mirrored = open === s.messages ? null : syncMessages(s, open);
       const byConv = mirrored?.messagesByConvId ?? s.messagesByConvId;
       if (conversationId === undefined || s.currentConvId === conversationId) return mirrored ?? s;
-      const held = byConv[conversationId];
+      const held = entryOf(byConv, conversationId);
       if (!Array.isArray(held)) return mirrored ?? s;
       const settled = held === s.messages ? open : change(held);
       if (settled === held) return mirrored ?? s;
-      return { ...mirrored, messagesByConvId: { ...byConv, [conversationId]: settled } };
+      return { ...mirrored, messagesByConvId: withEntry(byConv, conversationId, settled) };
     });
 
   /** Replaces one member, notifying nobody when the value is already there. */
@@ -142,14 +143,11 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
 
     setDraftPreview: (conversationId, text) =>
       set((s) => {
-        if (text === null) {
-          if (!(conversationId in s.drafts)) return s;
-          const drafts = { ...s.drafts };
-          delete drafts[conversationId];
-          return { drafts };
-        }
-        if (s.drafts[conversationId] === text) return s;
-        return { drafts: { ...s.drafts, [conversationId]: text } };
+        const drafts =
+          text === null
+            ? withoutEntry(s.drafts, conversationId)
+            : withEntry(s.drafts, conversationId, text);
+        return drafts === s.drafts ? s : { drafts };
       }),
 
     hydrateDrafts: (drafts) => replace('drafts', drafts),
@@ -157,10 +155,13 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
     setMessages: (list, conversationId) =>
       set((s) => {
         if (conversationId !== undefined && conversationId !== s.currentConvId) {
-          if (s.messagesByConvId[conversationId] === list) return s;
-          return { messagesByConvId: { ...s.messagesByConvId, [conversationId]: list } };
+          const messagesByConvId = withEntry(s.messagesByConvId, conversationId, list);
+          return messagesByConvId === s.messagesByConvId ? s : { messagesByConvId };
         }
-        const mirrored = s.currentConvId === null || s.messagesByConvId[s.currentConvId] === list;
+        const mirrored =
+          s.currentConvId === null ||
+          !isEntryKey(s.currentConvId) ||
+          entryOf(s.messagesByConvId, s.currentConvId) === list;
         return list === s.messages && mirrored ? s : syncMessages(s, list);
       }),
 
@@ -230,19 +231,18 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
           const next = react(s.messages);
           return next === s.messages ? s : syncMessages(s, next);
         }
-        const stored = s.messagesByConvId[conversationId];
-        if (!stored) return s;
+        const stored = entryOf(s.messagesByConvId, conversationId);
+        if (!Array.isArray(stored)) return s;
         const next = react(stored);
         if (next === stored) return s;
-        return { messagesByConvId: { ...s.messagesByConvId, [conversationId]: next } };
+        return { messagesByConvId: withEntry(s.messagesByConvId, conversationId, next) };
       }),
 
     setOnline: (userId, online) =>
-      set((s) =>
-        s.onlineUsers[userId] === online
-          ? s
-          : { onlineUsers: { ...s.onlineUsers, [userId]: online } },
-      ),
+      set((s) => {
+        const onlineUsers = withEntry(s.onlineUsers, userId, online);
+        return onlineUsers === s.onlineUsers ? s : { onlineUsers };
+      }),
 
     setTyping: (conversationId, userId, typing) =>
       set((s) => {

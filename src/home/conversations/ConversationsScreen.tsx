@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { langOf, t } from '../../core/i18n';
+import { entryOf } from '../../core/model/recordKeys';
 import type { Conversation } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { AppBottomSheet, type SheetOption } from '../../shell/kit/AppBottomSheet';
@@ -129,9 +130,9 @@ export function ConversationsScreen({ navigation }: ConversationsScreenProps): R
       const contactId = item.contact?.id;
       const avatarUri =
         item.type === 'group'
-          ? (groupAvatars[item.id] ?? null)
+          ? (entryOf(groupAvatars, item.id) ?? null)
           : contactId
-            ? (contactAvatars[contactId] ?? null)
+            ? (entryOf(contactAvatars, contactId) ?? null)
             : null;
       return (
         <ConvRow
@@ -139,12 +140,12 @@ export function ConversationsScreen({ navigation }: ConversationsScreenProps): R
           p={p}
           theme={theme}
           lang={lang}
-          online={!!contactId && onlineUsers[contactId] === true}
+          online={!!contactId && entryOf(onlineUsers, contactId) === true}
           isSelected={isMasterDetail && currentConvId === item.id}
           avatarUri={avatarUri}
           emojiReady={emojiReady}
           myId={userId}
-          draft={Object.hasOwn(drafts, item.id) ? drafts[item.id] : undefined}
+          draft={entryOf(drafts, item.id)}
           onOpen={() => openChat(item.id)}
           onLongPress={() => setSheetConversation(item)}
         />

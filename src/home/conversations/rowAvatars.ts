@@ -2,6 +2,7 @@
 // not known yet or has changed since, all at once, with one update of the maps per pass.
 import { useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../../core/model/types';
+import { withEntry, withoutEntry } from '../../core/model/recordKeys';
 import { useStore } from '../../core/store/useStore';
 import { getToken } from '../../core/net/token';
 import { afterPaint } from '../../shell/kit/afterPaint';
@@ -60,9 +61,9 @@ function withChanges(
   dropped: readonly string[],
 ): Readonly<Record<string, string>> {
   if (added.length === 0 && dropped.length === 0) return map;
-  const next: Record<string, string> = { ...map };
-  for (const [id, value] of added) next[id] = value;
-  for (const id of dropped) delete next[id];
+  let next: Record<string, string> = { ...map };
+  for (const [id, value] of added) next = withEntry(next, id, value);
+  for (const id of dropped) next = withoutEntry(next, id);
   return next;
 }
 

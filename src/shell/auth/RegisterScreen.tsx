@@ -99,7 +99,8 @@ export function RegisterScreen({ navigation }: RegisterScreenProps): React.JSX.E
 
   const mode = formModeOf(form);
   const busy = form.pending !== null;
-  // The primary button; Return in a step's last field presses it too.
+  // The primary button: the machine runs the operation of the step at the press (`doStep1`,
+  // `doStep2` or `doRegister`); Return in a step's last field presses it too.
   const onPrimary = (): void => {
     if (formRef.current.pending === null) Keyboard.dismiss();
     dispatch({ type: 'press', availability, language });

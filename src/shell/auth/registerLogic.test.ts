@@ -141,11 +141,11 @@ describe('labels and steps', () => {
   });
 
   it.each([
-    ['simple', 1, 'auth.next', 'step1'],
-    ['simple', 2, 'auth.create', 'register'],
-    ['secure', 1, 'auth.sendCode', 'step1'],
-    ['secure', 2, 'auth.verify', 'step2'],
-    ['secure', 3, 'auth.create', 'register'],
+    ['simple', 1, 'auth.next', 'doStep1'],
+    ['simple', 2, 'auth.create', 'doRegister'],
+    ['secure', 1, 'auth.sendCode', 'doStep1'],
+    ['secure', 2, 'auth.verify', 'doStep2'],
+    ['secure', 3, 'auth.create', 'doRegister'],
   ] as const)('gives %s step %s the button %s', (mode, step, labelKey, action) => {
     expect(primaryButton(mode, step)).toEqual({ labelKey, action });
   });

@@ -55,17 +55,18 @@ export function stepCount(mode: FormMode): 2 | 3 {
   return mode === 'secure' ? 3 : 2;
 }
 
-export type PrimaryAction = 'step1' | 'step2' | 'register';
+/** The operation the primary button runs on a step: the machine's `doStep1`, `doStep2` or `doRegister`. */
+export type PrimaryAction = 'doStep1' | 'doStep2' | 'doRegister';
 
 export function primaryButton(
   mode: FormMode,
   step: RegisterStep,
 ): { labelKey: TranslationKey; action: PrimaryAction } {
   if (step === 1) {
-    return { labelKey: mode === 'secure' ? 'auth.sendCode' : 'auth.next', action: 'step1' };
+    return { labelKey: mode === 'secure' ? 'auth.sendCode' : 'auth.next', action: 'doStep1' };
   }
-  if (mode === 'secure' && step === 2) return { labelKey: 'auth.verify', action: 'step2' };
-  return { labelKey: 'auth.create', action: 'register' };
+  if (mode === 'secure' && step === 2) return { labelKey: 'auth.verify', action: 'doStep2' };
+  return { labelKey: 'auth.create', action: 'doRegister' };
 }
 
 export interface Step1Input {

@@ -4,6 +4,9 @@ import {
   INITIAL_REGISTER_FORM,
   type RegisterEvent,
   type RegisterForm,
+  doRegister,
+  doStep1,
+  doStep2,
   registerPage,
   stepRegister,
 } from './registerMachine';
@@ -251,6 +254,26 @@ describe('stepRegister', () => {
     const next = stepRegister(start, event);
     expect(next.form).toEqual({ ...start, ...changed });
     expect(next.request).toEqual(request);
+  });
+});
+
+describe('the primary button runs the operation of its step', () => {
+  const facts = { availability: 'unknown', language: 'en' } as const;
+
+  it.each([
+    ['simple step 1', simple, doStep1],
+    ['simple step 2', form({ ...simple, step: 2 }), doRegister],
+    ['protected step 1', secure, doStep1],
+    ['protected step 2', form({ ...secure, step: 2, code: '123456' }), doStep2],
+    ['protected step 3', form({ ...secure, step: 3 }), doRegister],
+  ] as const)('%s', (_name, start, operation) => {
+    expect(stepRegister(start, { type: 'press', ...facts })).toEqual(operation(start, facts));
+  });
+
+  it('doStep2 in simple mode goes straight on to doRegister', () => {
+    const start = form({ ...simple, step: 2 });
+    expect(doStep2(start, facts)).toEqual(doRegister(start, facts));
+    expect(doStep2(start, facts).request).toMatchObject({ kind: 'register' });
   });
 });
 

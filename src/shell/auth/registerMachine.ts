@@ -13,6 +13,7 @@ import {
   type RegisterMode,
   type RegisterStep,
   type RotationValue,
+  type PrimaryAction,
   buildRegisterBody,
   primaryButton,
   registerFailureText,
@@ -120,25 +121,47 @@ function send(form: RegisterForm, request: RegisterRequest, language: string): R
   };
 }
 
-function onPress(f: RegisterForm, availability: Availability, language: string) {
+/** What the primary button's press brings: the name's availability and the store's language. */
+export interface RegisterPress {
+  availability: Availability;
+  language: string;
+}
+
+/** The first step's button: its checks, then the code sent (protected) or the next step (simple). */
+export function doStep1(
+  f: RegisterForm,
+  { availability, language }: RegisterPress,
+): RegisterTransition {
+  const mode = formModeOf(f);
+  const failure = step1Error({ ...f, mode, availability });
+  if (failure) return stay({ ...f, error: t(langOf(language), failure) });
+  // Simple mode asks nothing before its last step.
+  if (mode === 'simple') return stay({ ...f, step: 2, error: '' });
+  return send(f, { kind: 'sendVerification', email: f.email, language }, language);
+}
+
+/** The protected mode's code step: the code's check, then its verification; simple mode registers. */
+export function doStep2(f: RegisterForm, press: RegisterPress): RegisterTransition {
+  if (formModeOf(f) === 'simple') return doRegister(f, press);
+  const failure = step2Error(f.code);
+  if (failure) return stay({ ...f, error: t(langOf(press.language), failure) });
+  return send(f, { kind: 'verifyCode', email: f.email, code: f.code }, press.language);
+}
+
+/** The last step: the registration request with the form's body. */
+export function doRegister(f: RegisterForm, { language }: RegisterPress): RegisterTransition {
+  const body = buildRegisterBody({ ...f, mode: formModeOf(f), language });
+  return send(f, { kind: 'register', body }, language);
+}
+
+const OPERATIONS: Readonly<
+  Record<PrimaryAction, (f: RegisterForm, press: RegisterPress) => RegisterTransition>
+> = { doStep1, doStep2, doRegister };
+
+function onPress(f: RegisterForm, press: RegisterPress): RegisterTransition {
   // A second press while a request runs does nothing, even before the disabled button renders.
   if (f.pending !== null || f.mode === 'choose') return stay(f);
-  const mode = formModeOf(f);
-  const lang = langOf(language);
-  const { action } = primaryButton(mode, f.step);
-  if (action === 'step1') {
-    const failure = step1Error({ ...f, mode, availability });
-    if (failure) return stay({ ...f, error: t(lang, failure) });
-    // Simple mode asks nothing before its last step.
-    if (mode === 'simple') return stay({ ...f, step: 2, error: '' });
-    return send(f, { kind: 'sendVerification', email: f.email, language }, language);
-  }
-  if (action === 'step2') {
-    const failure = step2Error(f.code);
-    if (failure) return stay({ ...f, error: t(lang, failure) });
-    return send(f, { kind: 'verifyCode', email: f.email, code: f.code }, language);
-  }
-  return send(f, { kind: 'register', body: buildRegisterBody({ ...f, mode, language }) }, language);
+  return OPERATIONS[primaryButton(formModeOf(f), f.step).action](f, press);
 }
 
 /** The step a request that succeeded moves to, unless the form went back meanwhile. */
@@ -180,7 +203,7 @@ export function stepRegister(f: RegisterForm, event: RegisterEvent): RegisterTra
     case 'chooseRotation':
       return stay({ ...f, rotation: event.value });
     case 'press':
-      return onPress(f, event.availability, event.language);
+      return onPress(f, event);
     case 'succeeded':
       if (f.pending === null) return stay(f);
       return stay({ ...f, step: afterSuccess(f, f.pending), pending: null });

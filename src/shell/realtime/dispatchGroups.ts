@@ -3,6 +3,7 @@
 // that something changed, and tells the user with a toast where they must know.
 import { langOf, t } from '../../core/i18n';
 import type { ServerEvent, ServerPayload } from '../../core/net/protocol';
+import { withoutEntry } from '../../core/model/recordKeys';
 import { clearCachedMessages } from '../../core/storage/messageCache';
 import { appToast } from '../../core/alerts/alerts';
 import { useStore } from '../../core/store/useStore';
@@ -28,14 +29,10 @@ const store = () => useStore.getState();
 function dropMessagesOf(conversationId: string): void {
   quietly(() => clearCachedMessages(conversationId));
   quietly(() =>
-    useStore.setState((s) => {
-      const byConv = { ...s.messagesByConvId };
-      delete byConv[conversationId];
-      return {
-        messagesByConvId: byConv,
-        ...(sameId(s.currentConvId, conversationId) ? { messages: [] } : {}),
-      };
-    }),
+    useStore.setState((s) => ({
+      messagesByConvId: withoutEntry(s.messagesByConvId, conversationId),
+      ...(sameId(s.currentConvId, conversationId) ? { messages: [] } : {}),
+    })),
   );
 }
 

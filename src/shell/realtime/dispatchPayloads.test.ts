@@ -18,6 +18,7 @@ import type { Conversation } from '../../core/model/types';
 import { type StoreState, createInitialData, useStore } from '../../core/store/useStore';
 import { appStateTesting } from '../../platform/appState';
 import { msg } from '../../testing/messages';
+import { isRecord, screenshotBannerShape, storeShapeProblems } from '../../testing/storeShapes';
 import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';
 import { inAppMsgPreview } from './dispatchMessages';
 import { createDispatchContext } from './dispatchShared';
@@ -183,10 +184,6 @@ const HOSTILE_KEYS = JSON.parse(
   '{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}',
 ) as Record<string, unknown>;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The payload with the value at `path` replaced, or taken away when `value` is `MISSING`. */
 const MISSING = Symbol('missing');
 function changed(payload: unknown, path: readonly (string | number)[], value: unknown): unknown {
@@ -247,192 +244,6 @@ function variantsOf(payload: Record<string, unknown>): Array<[string, unknown]> 
   }
   return out;
 }
-
-// What the store may hold: an oracle of the records' shapes, written apart from the decoders.
-type Check = (v: unknown) => boolean;
-const text: Check = (v) => typeof v === 'string';
-const id: Check = (v) => typeof v === 'string' && v.length > 0;
-const num: Check = (v) => typeof v === 'number' && Number.isFinite(v);
-const bool: Check = (v) => typeof v === 'boolean';
-const oneOf =
-  (...values: unknown[]): Check =>
-  (v) =>
-    values.includes(v);
-const maybe =
-  (check: Check): Check =>
-  (v) =>
-    v === undefined || v === null || check(v);
-const list =
-  (check: Check): Check =>
-  (v) =>
-    Array.isArray(v) && v.every(check);
-const rec =
-  (fields: Record<string, Check>, required: readonly string[] = []): Check =>
-  (v) =>
-    isRecord(v) &&
-    Object.getPrototypeOf(v) === Object.prototype &&
-    required.every((k) => v[k] !== undefined && v[k] !== null) &&
-    Object.entries(fields).every(([k, check]) => !Object.hasOwn(v, k) || maybe(check)(v[k]));
-
-const reactionShape = rec(
-  {
-    emoji: text,
-    count: num,
-    users: list(rec({ id, username: text, avatar_url: text }, ['id', 'username'])),
-  },
-  ['emoji', 'count', 'users'],
-);
-const messageShape = rec(
-  {
-    id,
-    conversation_id: id,
-    sender_id: id,
-    sender_username: text,
-    senderUsername: text,
-    sender_avatar: text,
-    type: text,
-    content: text,
-    created_at: text,
-    edited_at: text,
-    media_url: text,
-    media_size: num,
-    media_duration: num,
-    media_group_id: id,
-    media_group_index: num,
-    reply_to: id,
-    reactions: list(reactionShape),
-    system_type: text,
-    system_params: isRecord,
-    is_hidden: bool,
-  },
-  ['id', 'conversation_id', 'sender_id', 'type', 'created_at'],
-);
-const contactShape = rec(
-  {
-    id,
-    username: text,
-    avatar_url: text,
-    last_seen: text,
-    badge_text: text,
-    badge_preset: text,
-    prevent_screenshots: bool,
-    block_screenshots: bool,
-  },
-  ['id', 'username'],
-);
-const memberShape = rec({
-  id,
-  user_id: id,
-  username: text,
-  role_id: id,
-  role_badge_preset: text,
-  role_badge_text: text,
-  role_badge_animated: bool,
-  role_color: text,
-  role_rank: num,
-  nickname_color: text,
-  muted_in_group_until: text,
-});
-const conversationShape = rec(
-  {
-    id,
-    type: text,
-    lastMessage: messageShape,
-    unread_count: num,
-    is_muted: bool,
-    contact: contactShape,
-    block_status: rec({
-      i_blocked: oneOf('soft', 'vanish'),
-      they_blocked_me: oneOf('soft'),
-    }),
-    name: text,
-    group_avatar: text,
-    members: list(memberShape),
-    members_count: num,
-    creator_id: id,
-    my_permissions: isRecord,
-    my_role_id: id,
-    my_nickname_color: text,
-    pinned_messages: list(messageShape),
-    moderation_flag: oneOf('spam', 'scam'),
-  },
-  ['id', 'type'],
-);
-const participantShape = rec(
-  {
-    user_id: id,
-    username: text,
-    avatar_url: text,
-    joined_at: text,
-    is_muted: bool,
-    is_muted_by: id,
-  },
-  ['user_id', 'username', 'joined_at', 'is_muted'],
-);
-const STORE: Record<string, Check> = {
-  conversations: list(conversationShape),
-  messages: list(messageShape),
-  messagesByConvId: (v) => isRecord(v) && Object.values(v).every(list(messageShape)),
-  pendingGroupInvites: list(rec({ id }, ['id'])),
-  forwardRequests: list(
-    rec(
-      {
-        requestId: id,
-        fromUsername: text,
-        targetUsername: text,
-        messageContent: text,
-        conversationId: id,
-        messageId: id,
-        messageType: text,
-        albumCount: num,
-      },
-      ['requestId', 'fromUsername', 'targetUsername', 'conversationId'],
-    ),
-  ),
-  incomingCall: maybe(
-    rec(
-      {
-        callId: id,
-        callType: text,
-        conversationId: id,
-        initiator: rec({ id, username: text, avatar_url: text }, ['id', 'username']),
-        acceptedFromNotification: bool,
-      },
-      ['callId', 'callType', 'conversationId', 'initiator'],
-    ),
-  ),
-  voiceRoomsByGroup: (v) =>
-    isRecord(v) &&
-    Object.values(v).every(
-      maybe(
-        rec(
-          { id, groupId: id, startedBy: id, startedAt: text, participants: list(participantShape) },
-          ['id', 'participants'],
-        ),
-      ),
-    ),
-  activeVoiceRoomId: maybe(id),
-  activeVoiceRoomGroupId: maybe(id),
-  inAppBanner: maybe(
-    rec({ conversationId: id, title: text, body: text, avatarUrl: text }, [
-      'conversationId',
-      'title',
-      'body',
-    ]),
-  ),
-  appToast: maybe(text),
-  reactionPop: maybe(rec({ emoji: text, ts: num }, ['emoji', 'ts'])),
-};
-const screenshotBannerShape = maybe(
-  rec(
-    {
-      conversationId: id,
-      actorUsername: text,
-      kind: oneOf('screenshot', 'recording_started'),
-    },
-    ['conversationId', 'actorUsername', 'kind'],
-  ),
-);
 
 // The store the events land in.
 const m1 = msg('m1', { conversation_id: 'g1', sender_id: 'u-bob' });
@@ -506,9 +317,7 @@ function seed(): void {
 
 /** What is wrong with the store and what it shows: the members of a wrong shape, and failures. */
 function problems(s: StoreState): string[] {
-  const out = Object.entries(STORE)
-    .filter(([member, check]) => !check(s[member as keyof StoreState]))
-    .map(([member]) => member);
+  const out = storeShapeProblems(s);
   if (!screenshotBannerShape(screenshotBanner)) out.push('screenshot banner');
   if ((Object.prototype as Record<string, unknown>).polluted !== undefined) out.push('prototype');
   try {

@@ -146,7 +146,10 @@ describe('the mute sheet', () => {
     (lang, rows, toastLabels) => {
       const mute = vi.fn();
       const unmute = vi.fn();
-      const options = muteSheetOptions({ convId: 'g1', target: BOB, lang }, { mute, unmute });
+      const options = muteSheetOptions(
+        { convId: 'g1', target: BOB, lang },
+        { doMute: mute, unmute },
+      );
       expect(labels(options)).toEqual(rows);
       expect(options.map((o) => o.style ?? '')).toEqual(['', '', '', 'danger', '']);
       for (const o of options) o.onPress?.();
@@ -169,7 +172,10 @@ describe('the role sheet', () => {
       { id: 7, name: 'Helper', color_hex: null },
       { name: 'No id' },
     ];
-    const options = roleSheetOptions({ convId: 'g1', target: BOB, roles, lang: 'ru' }, { assign });
+    const options = roleSheetOptions(
+      { convId: 'g1', target: BOB, roles, lang: 'ru' },
+      { doAssign: assign },
+    );
     expect(options.map((o) => [o.label, o.sub ?? null])).toEqual([
       ['Без роли', null],
       ['Moderator', '#ff8800'],
@@ -181,9 +187,9 @@ describe('the role sheet', () => {
       ['r2', 'Moderator'],
       ['7', 'Helper'],
     ]);
-    expect(roleSheetOptions({ convId: 'g1', target: null, roles, lang: 'en' }, { assign })).toEqual(
-      [],
-    );
+    expect(
+      roleSheetOptions({ convId: 'g1', target: null, roles, lang: 'en' }, { doAssign: assign }),
+    ).toEqual([]);
   });
 });
 

@@ -2,9 +2,9 @@
 // are rebuilt on every draw, so a change of rights while a sheet is open changes its rows at once.
 // Each builder gives no options while its sheet has no member or the conversation has no id.
 import { type Lang, t } from '../../../core/i18n';
-import type { Conversation, GroupMember } from '../../../core/model/types';
+import type { Conversation, GroupMember, GroupRole } from '../../../core/model/types';
 import type { SheetOption } from '../../../shell/kit/AppBottomSheet';
-import type { GroupRoleRecord, MemberTarget } from '../frame/frameState';
+import type { MemberTarget } from '../frame/frameState';
 import { MANAGING_PERMISSIONS, hasGroupPermission, memberOf } from './permissions';
 
 export interface MemberSheetActions {
@@ -90,7 +90,7 @@ export function memberSheetOptions(
 
 export interface MuteSheetActions {
   /** `seconds` null mutes without an end; `label` names the length in the toast. */
-  mute(seconds: number | null, label: string): void;
+  doMute(seconds: number | null, label: string): void;
   unmute(): void;
 }
 
@@ -112,7 +112,7 @@ export function muteSheetOptions(
       label: t(lang, option),
       icon: seconds === null ? 'infinite-outline' : 'time-outline',
       ...(seconds === null ? { style: 'danger' } : {}),
-      onPress: () => act.mute(seconds, t(lang, label)),
+      onPress: () => act.doMute(seconds, t(lang, label)),
     })),
     {
       label: t(lang, 'chatAdmin.unmute'),
@@ -124,16 +124,16 @@ export function muteSheetOptions(
 
 export interface RoleSheetActions {
   /** `roleId` null takes the member's role away; `label` names it in the toast. */
-  assign(roleId: string | null, label: string): void;
+  doAssign(roleId: string | null, label: string): void;
 }
 
-const roleText = (role: GroupRoleRecord, key: string): string | null => {
+const roleText = (role: GroupRole, key: string): string | null => {
   const value = role[key];
   return typeof value === 'string' && value ? value : null;
 };
 
 /** A role's id as text; roles without one are not offered. */
-const roleIdOf = (role: GroupRoleRecord): string | null => {
+const roleIdOf = (role: GroupRole): string | null => {
   const id = role.id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   return typeof id === 'string' && id ? id : null;
@@ -145,7 +145,7 @@ export function roleSheetOptions(
     target,
     roles,
     lang,
-  }: { convId: string | null; target: MemberTarget | null; roles: GroupRoleRecord[]; lang: Lang },
+  }: { convId: string | null; target: MemberTarget | null; roles: GroupRole[]; lang: Lang },
   act: RoleSheetActions,
 ): SheetOption[] {
   if (!target || !convId) return [];
@@ -153,7 +153,7 @@ export function roleSheetOptions(
     {
       label: t(lang, 'chatAdmin.noRole'),
       icon: 'close-circle-outline',
-      onPress: () => act.assign(null, t(lang, 'chatAdmin.noRoleLabel')),
+      onPress: () => act.doAssign(null, t(lang, 'chatAdmin.noRoleLabel')),
     },
   ];
   for (const role of roles) {
@@ -165,7 +165,7 @@ export function roleSheetOptions(
       label: name,
       ...(color ? { sub: color } : {}),
       icon: 'ribbon-outline',
-      onPress: () => act.assign(id, name),
+      onPress: () => act.doAssign(id, name),
     });
   }
   return options;

@@ -8,6 +8,7 @@ import type {
   VoiceRoom,
 } from '../../../core/model/types';
 import type { StoreState } from '../../../core/store/useStore';
+import { entryOf } from '../../../core/model/recordKeys';
 import type { FrameState } from './frameState';
 
 export type BlockState = 'none' | 'i_vanished' | 'i_blocked_soft' | 'they_blocked_me';
@@ -200,7 +201,7 @@ export function createViewDeriver(): (input: DeriveInput) => FrameView {
     const isGroup = isGroupConv(conv);
     const partnerId = !isGroup ? (conv?.contact?.id ?? null) : null;
     const groupId = isGroup ? (conv?.id ?? null) : null;
-    const voiceRoom = groupId ? (app.voiceRoomsByGroup[groupId] ?? null) : null;
+    const voiceRoom = groupId ? (entryOf(app.voiceRoomsByGroup, groupId) ?? null) : null;
     const pinnedMessages = isGroup ? (conv?.pinned_messages ?? null) : null;
     const blockStatus = conv?.block_status;
     const blockState = memo(
@@ -217,7 +218,7 @@ export function createViewDeriver(): (input: DeriveInput) => FrameView {
       isGroup,
       chatTitle: chatTitleOf(conv),
       partnerId,
-      partnerOnline: partnerId ? app.onlineUsers[partnerId] === true : false,
+      partnerOnline: partnerId ? entryOf(app.onlineUsers, partnerId) === true : false,
       avatarName: avatarNameOf(conv),
       avatarUri,
       someoneTyping: someKeyOf(app.typingUsers, convId),

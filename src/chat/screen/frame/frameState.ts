@@ -2,7 +2,7 @@
 // has when the screen first shows. It lives in one small store per mounted screen; the slots read
 // it through selectors and the operations write it.
 import type { CalendarDay } from '../../../core/net/api';
-import type { Message, Reaction } from '../../../core/model/types';
+import type { GroupRole, Message, Reaction } from '../../../core/model/types';
 import type { PendingAttachment } from '../../../core/storage/drafts';
 import type { MenuMessage } from '../rowContext';
 
@@ -36,8 +36,6 @@ export interface WaitingForward {
   targetUsername: string;
   decisionMakerUsername?: string;
 }
-
-export type GroupRoleRecord = Record<string, unknown>;
 
 export const INITIAL_DATE_OVERLAY: DateOverlay = Object.freeze({
   visible: false,
@@ -100,7 +98,7 @@ export interface FrameState {
   memberSheetTarget: MemberTarget | null;
   groupReportTarget: GroupReportTarget | null;
   roleSheetTarget: MemberTarget | null;
-  groupRoles: GroupRoleRecord[];
+  groupRoles: GroupRole[];
   muteSheetTarget: MemberTarget | null;
   pinnedIndex: number;
   mentionQuery: string | null;

@@ -5,7 +5,7 @@
 import { api } from '../../../core/net/api';
 import { useStore } from '../../../core/store/useStore';
 import type { ChatFrame } from './chatFrame';
-import type { GroupRoleRecord } from './frameState';
+import type { GroupRole } from '../../../core/model/types';
 
 /** The mute's own end is this far behind its lift, so the server has lifted it too. */
 export const MUTE_LIFT_SLACK_MS = 100;
@@ -58,7 +58,7 @@ export function loadGroupRoles(frame: ChatFrame): (() => void) | void {
     () => api.listGroupRoles(groupId),
     (answer) => {
       const roles = Array.isArray(answer) ? answer : answer?.roles;
-      frame.set({ groupRoles: Array.isArray(roles) ? (roles as GroupRoleRecord[]) : [] });
+      frame.set({ groupRoles: Array.isArray(roles) ? (roles as GroupRole[]) : [] });
     },
   );
 }

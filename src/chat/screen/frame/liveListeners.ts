@@ -6,6 +6,7 @@ import { type EventTarget, attachDecoded } from '../../../core/net/decode';
 import type { ServerEvent } from '../../../core/net/protocol';
 import { markDelivered, onSocketReady } from '../../../core/net/socket';
 import type { Message } from '../../../core/model/types';
+import { hasEntry, withEntry, withoutEntry } from '../../../core/model/recordKeys';
 import { useStore } from '../../../core/store/useStore';
 import { appState } from '../../../platform/appState';
 import { vibration } from '../../../platform/vibration';
@@ -155,17 +156,13 @@ export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEve
         ? { decisionMakerUsername: p.decisionMakerUsername as string }
         : {}),
     };
-    frame.set((s) => ({ waitingForwards: { ...s.waitingForwards, [requestId]: entry } }));
+    frame.set((s) => ({ waitingForwards: withEntry(s.waitingForwards, requestId, entry) }));
   };
 
   const onForwardDecided: Handler = (payload) => {
     const requestId = text(record(payload)?.requestId);
-    if (!requestId || !(requestId in frame.get().waitingForwards)) return;
-    frame.set((s) => {
-      const waitingForwards = { ...s.waitingForwards };
-      delete waitingForwards[requestId];
-      return { waitingForwards };
-    });
+    if (!requestId || !hasEntry(frame.get().waitingForwards, requestId)) return;
+    frame.set((s) => ({ waitingForwards: withoutEntry(s.waitingForwards, requestId) }));
   };
 
   return [

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Message } from '../../../core/model/types';
 import { serveClient } from '../../../testing/client';
 import { manualClock } from '../../../testing/manualClock';
+import { storeShapeProblems } from '../../../testing/storeShapes';
 import { addTextMessage } from '../../../../server/seed';
 
 const server = await serveClient();
@@ -220,5 +221,43 @@ describe('resetToLive', () => {
     expect(scrolled).toEqual([]);
     (frame.clock as ReturnType<typeof manualClock>).advance(16);
     expect(scrolled).toEqual([{ offset: 0, animated: true }]);
+  });
+});
+
+describe('the rejoin on a new connection', () => {
+  it('adds only the page records of their shape, the well-formed ones among them all', async () => {
+    const { id, texts } = conversationWith(2);
+    const socket = await import('../../../core/net/socket');
+    const token = useStore.getState().token!;
+    const first = socket.connectSocket(token);
+    await new Promise<void>((resolve) => first.once('connect', resolve));
+    const { answers } = await open(id, 2);
+    expect(ids(messages())).toEqual(ids(texts));
+
+    // While the client was away the server's history got a new text and records of another
+    // shape, as a faulty service might send them.
+    const fresh = addTextMessage(server.db, id, bob.id, 'while away');
+    const stored = server.db.chat.messages.get(id)!;
+    const wrong = (field: string, value: unknown, n: number) =>
+      ({
+        ...fresh,
+        id: `wrong-${field}`,
+        created_at: at(fresh.created_at, n),
+        [field]: value,
+      }) as unknown as (typeof stored)[number];
+    stored.push(
+      wrong('sender_id', { id: bob.id }, 1),
+      wrong('content', 7, 2),
+      wrong('type', null, 3),
+      wrong('created_at', 12, 4),
+      wrong('media_size', 'huge', 5),
+    );
+
+    socket.disconnectSocket();
+    const next = socket.connectSocket(token);
+    await answers.settled(3);
+    await new Promise<void>((resolve) => next.once('connect', resolve));
+    expect(ids(messages())).toEqual([...ids(texts), fresh.id]);
+    expect(storeShapeProblems(useStore.getState())).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { notificationService } from '../../../core/notify/notificationService';
 import { setDraft } from '../../../core/storage/drafts';
 import { readCachedMessages } from '../../../core/storage/messageCache';
 import type { Message } from '../../../core/model/types';
+import { entryOf } from '../../../core/model/recordKeys';
 import { useStore } from '../../../core/store/useStore';
 import { log } from '../../../platform/log';
 import type { ChatFrame } from './chatFrame';
@@ -75,8 +76,8 @@ function openedCopies(list: readonly Message[]): Message[] {
 
 /** What this run holds of the conversation, as its opening first shows it; null for nothing. */
 export function heldListOf(convId: string): Message[] | null {
-  const held = useStore.getState().messagesByConvId[convId];
-  return held && held.length > 0 ? openedCopies(held) : null;
+  const held = entryOf(useStore.getState().messagesByConvId, convId);
+  return Array.isArray(held) && held.length > 0 ? openedCopies(held) : null;
 }
 
 /** The first list of an opened conversation: what this run has, else the device's cache. */

@@ -192,19 +192,16 @@ export function createAdminOps(frame: ChatFrame): AdminOps {
         detach?.();
         detach = null;
       };
-      detach = attachDecoded(socket as unknown as EventTarget, [
-        [
-          'call:error',
-          (payload) => {
-            // A refusal before the call screen opened keeps it from opening at all.
-            openCallScreen?.();
-            openCallScreen = null;
-            stopWatching();
-            const { error } = payload as ServerPayload<'call:error'>;
-            appAlert(t(lang(), 'chatAdmin.callRejected'), callErrorText(error, lang()));
-          },
-        ],
-      ]);
+      /** The server's refusal of this call, heard for `CALL_ERROR_WATCH_MS`. */
+      const onCallError = (payload: unknown): void => {
+        // A refusal before the call screen opened keeps it from opening at all.
+        openCallScreen?.();
+        openCallScreen = null;
+        stopWatching();
+        const { error } = payload as ServerPayload<'call:error'>;
+        appAlert(t(lang(), 'chatAdmin.callRejected'), callErrorText(error, lang()));
+      };
+      detach = attachDecoded(socket as unknown as EventTarget, [['call:error', onCallError]]);
       initiateCall({ conversationId, callType: type, targetUserId: partnerId });
       // Neither timer ends with the screen: the call was asked for and its screen carries it on.
       openCallScreen = frame.clock.later(() => {
@@ -276,7 +273,7 @@ export function createAdminOps(frame: ChatFrame): AdminOps {
       muteSheetOptions(
         { convId: groupId(), target: frame.get().muteSheetTarget, lang: lang() },
         {
-          mute(seconds, label) {
+          doMute(seconds, label) {
             const taken = sheetTarget('muteSheetTarget');
             if (!taken) return;
             run(
@@ -304,7 +301,7 @@ export function createAdminOps(frame: ChatFrame): AdminOps {
           lang: lang(),
         },
         {
-          assign(roleId, label) {
+          doAssign(roleId, label) {
             const taken = sheetTarget('roleSheetTarget');
             if (!taken) return;
             run(
