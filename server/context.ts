@@ -30,6 +30,8 @@ export interface ServerContext {
   hits: HitCounter;
   /** Test hook: while closed, uploads stop half-way through their body until it opens. */
   uploadHold: TestHold;
+  /** The local developer pages under /dev/ (the mailbox, the history seed) are served. */
+  devPages: boolean;
 }
 
 export interface AuthedSocket extends Socket<ClientToServerEvents, ServerToClientEvents> {

@@ -8,6 +8,7 @@ import { isEmojiPath, serveEmoji } from './emoji';
 import { forwardRoutes, forwardSocket } from './forwards';
 import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
+import { devPagesEnabled, isLoopbackAddress, mailboxKeyOf } from './mailbox';
 import { authRoutes } from './routes/auth';
 import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Seed the demo accounts (default true). */
   seed?: boolean;
+  /** Serve the developer pages under /dev/ (default: the `VELMORIA_DEV_PAGES` setting). */
+  devPages?: boolean;
 }
 
 export interface ServerHandle {
@@ -59,6 +62,8 @@ export interface ServerHandle {
   demoUsers: UserRecord[];
   /** Counts of the emoji files, link previews and link images asked for. */
   hits: HitCounter;
+  /** The key that shows the mails of the addresses it names on the developer mailbox page. */
+  mailboxKey: string;
   /**
    * Fault tests: stops listening and drops every open connection and socket, keeping all state.
    * Connections are dropped once the current handler has returned, so a reply it sends goes out.
@@ -142,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     runHook: (name, ...args) => hooks.get(name)?.(...args),
     hits,
     uploadHold: createTestHold(),
+    devPages: options.devPages ?? devPagesEnabled(),
   };
   for (const m of routeModules) m(ctx);
   attachSocket(io, ctx, socketModules);
@@ -151,12 +157,12 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     if (req.url?.startsWith('/socket.io/')) return;
     try {
       const url = requestUrl(req);
-      // /dev/ holds the local developer pages, which routes register only when they are enabled.
-      if (
-        url.pathname === '/api' ||
-        url.pathname.startsWith('/api/') ||
-        url.pathname.startsWith('/dev/')
-      ) {
+      // /dev/ holds the local developer pages, which routes register only when they are enabled
+      // and which answer callers on this machine alone.
+      const devPage = url.pathname.startsWith('/dev/');
+      if (devPage && !isLoopbackAddress(req.socket.remoteAddress)) {
+        sendJson(res, 403, { error: 'LOOPBACK_ONLY', message: 'LOOPBACK_ONLY' });
+      } else if (devPage || url.pathname === '/api' || url.pathname.startsWith('/api/')) {
         void router.handle(req, res, url);
       } else if (isEmojiPath(url.pathname)) {
         serveEmoji(req.method ?? 'GET', url.pathname, res, hits);
@@ -214,6 +220,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     ctx,
     demoUsers,
     hits,
+    mailboxKey: mailboxKeyOf(db),
     pauseListener,
     resumeListener,
     sendEventToUser: emitToUser,
