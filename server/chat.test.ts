@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { collect, serveSocketUsers } from '../src/testing/sockets';
+import { uploadTestFile } from '../src/testing/upload';
 import { boundaryOf, parseMultipart } from './multipart';
 
 const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
@@ -81,6 +82,68 @@ describe('msg:send', () => {
     vera.emit('msg:send', payload);
     await settle(vera);
     expect(vera.connected).toBe(true);
+  });
+});
+
+describe('the files a message carries', () => {
+  it("takes the sender's own uploads only, so another's file travels only by a forward", async () => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const bobVera = server.db.chat.createConversation('private', [ids.bob, ids.vera]).id;
+    const photo = await uploadTestFile(server, tokens.alice, 'alice-only', 'a.jpg');
+    const shared = await alice.emitWithAck('msg:send', {
+      conversationId: aliceBob,
+      type: 'photo',
+      content: null,
+      mediaUrl: photo,
+      tempId: 'temp_20_aaaaaa',
+    });
+    expect(shared).toMatchObject({ ok: true });
+    const author = server.db.users.get(ids.alice)!;
+    server.db.users.set(author.id, {
+      ...author,
+      settings: { ...author.settings, allow_forwards: false },
+    });
+    try {
+      const own = await uploadTestFile(server, tokens.bob, 'bob-own', 'b.jpg');
+      for (const [tempId, fields] of [
+        ['temp_21_aaaaaa', { mediaUrl: photo }],
+        ['temp_22_aaaaaa', { mediaUrl: own, mediaThumbUrl: photo }],
+      ] as const) {
+        const payload = {
+          conversationId: bobVera,
+          type: 'photo',
+          content: null,
+          tempId,
+          ...fields,
+        };
+        expect(await bob.emitWithAck('msg:send', payload)).toEqual({
+          ok: false,
+          error: 'UNKNOWN_FILE',
+        });
+        const rest = await fetch(`${server.url}/api/chat/messages`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.bob}` },
+          body: JSON.stringify(payload),
+        });
+        expect([rest.status, ((await rest.json()) as { error: string }).error]).toEqual([
+          400,
+          'UNKNOWN_FILE',
+        ]);
+      }
+      const fetched = await fetch(`${server.url}/api/chat/files/${photo}?token=${tokens.vera}`);
+      expect(fetched.status).toBe(404);
+      expect(
+        await bob.emitWithAck('msg:send', {
+          conversationId: bobVera,
+          type: 'photo',
+          content: null,
+          mediaUrl: own,
+          tempId: 'temp_23_aaaaaa',
+        }),
+      ).toMatchObject({ ok: true });
+    } finally {
+      server.db.users.set(author.id, author);
+    }
   });
 });
 

@@ -178,9 +178,12 @@ export function sendChatMessage(
   const mediaUrl = text(p.mediaUrl);
   const mediaThumbUrl = text(p.mediaThumbUrl);
   if (type === 'text' ? !content?.trim() : !mediaUrl) throw new ChatError(400, 'EMPTY_MESSAGE');
-  // A message may only carry files its sender can read.
+  // A new message carries only files its sender uploaded: another user's file reaches a further
+  // conversation only as a forward, which asks its author.
   for (const name of [mediaUrl, mediaThumbUrl]) {
-    if (name && !chat.canReadFile(sender.id, name)) throw new ChatError(400, 'UNKNOWN_FILE');
+    if (name && chat.files.get(name)?.ownerId !== sender.id) {
+      throw new ChatError(400, 'UNKNOWN_FILE');
+    }
   }
   // A reply quotes a message of this conversation; one deleted since is gone from the store.
   const replyTo = text(p.replyTo);
