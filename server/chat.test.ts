@@ -147,6 +147,43 @@ describe('the files a message carries', () => {
   });
 });
 
+describe('albums', () => {
+  it('keep an album id to its first sender, who then deletes the album whole', async () => {
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
+    const group = [...server.db.chat.conversations.values()].find(
+      (c) => c.type === 'group' && c.memberIds.includes(ids.vera),
+    )!.id;
+    const groupId = 'a6f2c1d0-0000-4000-8000-000000000001';
+    const item = async (who: Socket, token: string, index: number) =>
+      who.emitWithAck('msg:send', {
+        conversationId: group,
+        type: 'photo',
+        content: null,
+        mediaUrl: await uploadTestFile(server, token, `item ${index}`, `${index}.jpg`),
+        mediaGroupId: groupId,
+        mediaGroupIndex: index,
+        tempId: `temp_30_${index}aaaaa`,
+      });
+    const first = await item(alice, tokens.alice, 0);
+    expect(first).toMatchObject({ ok: true });
+    expect(await item(bob, tokens.bob, 1)).toEqual({ ok: false, error: 'INVALID_ALBUM' });
+    expect(await item(vera, tokens.vera, 2)).toEqual({ ok: false, error: 'INVALID_ALBUM' });
+    const second = await item(alice, tokens.alice, 3);
+    expect(second).toMatchObject({ ok: true });
+    const inAlbum = () =>
+      server.db.chat.messages.get(group)!.filter((m) => m.media_group_id === groupId);
+    expect(inAlbum().map((m) => [m.id, m.sender_id])).toEqual([
+      [first.id, ids.alice],
+      [second.id, ids.alice],
+    ]);
+
+    expect(
+      await alice.emitWithAck('msg:delete_group', { conversationId: group, groupId, forAll: true }),
+    ).toEqual({ ok: true });
+    expect(inAlbum()).toEqual([]);
+  });
+});
+
 describe('the temporary id and the quoted message', () => {
   const aliceVera = server.db.chat.findPrivate(ids.alice, ids.vera)!.id;
   const text = (conversationId: string, tempId: string, more: object = {}) => ({

@@ -136,6 +136,21 @@ function waveformOf(v: unknown): MessageRecord['waveform'] {
   return null;
 }
 
+/**
+ * Whose album of the conversation a group id names: the sender of its first message, or null for
+ * an id it does not hold yet. Nobody else adds to the album.
+ */
+export function albumOwner(
+  ctx: ServerContext,
+  conversationId: string,
+  groupId: string,
+): string | null {
+  const first = (ctx.db.chat.messages.get(conversationId) ?? []).find(
+    (m) => m.media_group_id === groupId,
+  );
+  return first?.sender_id ?? null;
+}
+
 export interface SendResult {
   ack: { ok: true; id: string; created_at: string };
   /** False when the temporary id was seen before: nothing new was stored or sent. */
@@ -185,6 +200,9 @@ export function sendChatMessage(
       throw new ChatError(400, 'UNKNOWN_FILE');
     }
   }
+  const mediaGroupId = text(p.mediaGroupId);
+  const owner = mediaGroupId ? albumOwner(ctx, conv.id, mediaGroupId) : null;
+  if (owner !== null && owner !== sender.id) throw new ChatError(400, 'INVALID_ALBUM');
   // A reply quotes a message of this conversation; one deleted since is gone from the store.
   const replyTo = text(p.replyTo);
   const quoted = replyTo === null ? undefined : chat.messageById.get(replyTo);
@@ -201,7 +219,7 @@ export function sendChatMessage(
       media_name: text(p.mediaName, 255),
       media_size: count(p.mediaSize),
       media_duration: count(p.mediaDuration),
-      media_group_id: text(p.mediaGroupId),
+      media_group_id: mediaGroupId,
       media_group_index: count(p.mediaGroupIndex),
       waveform: waveformOf(p.waveform),
       reply_to: replyTo,

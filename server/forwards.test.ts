@@ -216,6 +216,10 @@ describe('forward:request_group', () => {
     ]);
     expect(new Set(copies.map((m) => m.media_group_id)).size).toBe(1);
     expect(copies[0].media_group_id).not.toBe(album[0].media_group_id);
+    // A fresh random id, which no member could have named (and so claimed) before.
+    expect(copies[0].media_group_id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 });
 

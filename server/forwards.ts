@@ -2,6 +2,7 @@
 // to forward it to a conversation of their own; the author allows or denies; an allowed message
 // reaches the target as a copy marked with the forwarder. What is forwarded is always the stored
 // message: the request only names it, and its text and media come from the record.
+import { randomUUID } from 'node:crypto';
 import { messageView } from './chat';
 import type { AuthedSocket, ServerContext } from './context';
 import { type ConversationRecord, type MessageRecord, type UserRecord, perDb } from './db';
@@ -120,7 +121,8 @@ function deliver(
   single: boolean,
 ): void {
   const chat = ctx.db.chat;
-  const groupId = single ? null : ctx.db.nextId('fwdalbum');
+  // A fresh album id nobody can name before it exists, so nobody claims it first.
+  const groupId = single ? null : randomUUID();
   for (const src of sources) {
     const copy = chat.addMessage({
       conversation_id: target.id,

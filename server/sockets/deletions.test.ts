@@ -29,8 +29,12 @@ const settle = (...sockets: Socket[]) =>
 const say = (conversationId: string, sender: string, text = 'to delete') =>
   addTextMessage(server.db, conversationId, ids[sender] ?? sender, text);
 
-function album(conversationId: string, sender: string, size: number): MessageRecord[] {
-  const groupId = `album-${conversationId}-${chat.messages.get(conversationId)!.length}`;
+function album(
+  conversationId: string,
+  sender: string,
+  size: number,
+  groupId = `album-${conversationId}-${chat.messages.get(conversationId)!.length}`,
+): MessageRecord[] {
   return Array.from({ length: size }, (_, i) =>
     chat.addMessage({
       conversation_id: conversationId,
@@ -185,5 +189,21 @@ describe('msg:delete_group', () => {
         forAll: false,
       }),
     ).toEqual({ ok: false, error: 'NOT_FOUND' });
+  });
+
+  it("is its owner's items: another user's message under the album's id neither joins nor blocks it", async () => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const owned = album(group, 'alice', 2);
+    const groupId = owned[0].media_group_id!;
+    // A message of bob's stored under alice's album id, as a send that named it once could.
+    const [intruder] = album(group, 'bob', 1, groupId);
+    expect(
+      await bob.emitWithAck('msg:delete_group', { conversationId: group, groupId, forAll: true }),
+    ).toEqual({ ok: false, error: 'FORBIDDEN' });
+    expect(
+      await alice.emitWithAck('msg:delete_group', { conversationId: group, groupId, forAll: true }),
+    ).toEqual({ ok: true });
+    expect(owned.some((m) => chat.messageById.has(m.id))).toBe(false);
+    expect(chat.messageById.has(intruder.id)).toBe(true);
   });
 });

@@ -8,7 +8,7 @@
 // deletes nothing, not even part of an album. Whoever's conversation preview changes hears
 // `conversation:last_message`.
 import type { DeleteAck } from '../../src/core/net/protocol';
-import { messageView } from '../chat';
+import { albumOwner, messageView } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
 import type { ConversationRecord, MessageRecord, UserRecord } from '../db';
 import { hasPermission } from '../groupPermissions';
@@ -150,8 +150,10 @@ export function deletionSocket(socket: AuthedSocket, user: UserRecord, ctx: Serv
     handle((p, forAll) => {
       const conv = conversationOf(textOf(p.conversationId));
       const groupId = textOf(p.groupId);
+      // The album is its owner's items: another user's message under the same id is not part of it.
+      const owner = groupId ? albumOwner(ctx, conv.id, groupId) : null;
       const items = visibleMessages(ctx.db, conv.id, user.id).filter(
-        (m) => !!groupId && m.media_group_id === groupId,
+        (m) => !!groupId && m.media_group_id === groupId && m.sender_id === owner,
       );
       if (items.length === 0) throw new DeleteRefused('NOT_FOUND');
       applyDelete(ctx, conv, items, me(), forAll);
