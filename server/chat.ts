@@ -11,6 +11,7 @@ import { memberRole, memberRoleFields } from './groupRoles';
 import { visibleMessages } from './hiddenMessages';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
+import { quoteFor } from './replyQuotes';
 import { writeRefusal } from './sendRules';
 import { userRoom } from './socket';
 import { reactionsView } from './sockets/reactions';
@@ -203,10 +204,9 @@ export function sendChatMessage(
   const mediaGroupId = text(p.mediaGroupId);
   const owner = mediaGroupId ? albumOwner(ctx, conv.id, mediaGroupId) : null;
   if (owner !== null && owner !== sender.id) throw new ChatError(400, 'INVALID_ALBUM');
-  // A reply quotes a message of this conversation; one deleted since is gone from the store.
-  const replyTo = text(p.replyTo);
-  const quoted = replyTo === null ? undefined : chat.messageById.get(replyTo);
-  if (quoted && quoted.conversation_id !== conv.id) throw new ChatError(400, 'INVALID_REPLY');
+  // A reply quotes a message of this conversation, as the server holds it.
+  const quote = quoteFor(ctx.db, conv, sender, text(p.replyTo), p.replyContent);
+  if (!quote) throw new ChatError(400, 'INVALID_REPLY');
 
   const msg = chat.addMessage(
     {
@@ -222,9 +222,7 @@ export function sendChatMessage(
       media_group_id: mediaGroupId,
       media_group_index: count(p.mediaGroupIndex),
       waveform: waveformOf(p.waveform),
-      reply_to: replyTo,
-      reply_content: text(p.replyContent),
-      reply_sender: text(p.replySender),
+      ...quote,
       // Only the service writes system messages; a client's fields for them are never read.
       system_type: null,
       system_params: null,

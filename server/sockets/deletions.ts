@@ -3,10 +3,10 @@
 //
 // For everyone: allowed on the user's own messages, on any message of a private chat and, in a
 // group, with `delete_any_msg`; never on the official account's messages by anyone else. The
-// message leaves the store and every member hears `msg:deleted`. For the user alone: the message
-// is hidden from that user's histories and only that user's sockets hear `msg:deleted`. A refusal
-// deletes nothing, not even part of an album. Whoever's conversation preview changes hears
-// `conversation:last_message`.
+// message leaves the store, its text leaves the quotes of the replies to it, and every member
+// hears `msg:deleted`. For the user alone: the message is hidden from that user's histories and
+// only that user's sockets hear `msg:deleted`. A refusal deletes nothing, not even part of an
+// album. Whoever's conversation preview changes hears `conversation:last_message`.
 import type { DeleteAck } from '../../src/core/net/protocol';
 import { albumOwner, messageView } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
@@ -14,6 +14,7 @@ import type { ConversationRecord, MessageRecord, UserRecord } from '../db';
 import { hasPermission } from '../groupPermissions';
 import { hideMessageFor, isHiddenFor, visibleMessages } from '../hiddenMessages';
 import { setMessagePinned } from '../messagePins';
+import { forgetQuotedText } from '../replyQuotes';
 import { OFFICIAL_USERNAME } from '../seed';
 
 type Refusal = 'NOT_FOUND' | 'FORBIDDEN' | 'INVALID_PAYLOAD';
@@ -86,8 +87,13 @@ function applyDelete(
   }
   const told = forAll ? conv.memberIds : [user.id];
   const before = previewsOf(ctx, conv, told);
-  if (forAll) removeForAll(ctx, conv, new Set(messages.map((m) => m.id)));
-  else for (const m of messages) hideMessageFor(ctx.db, user.id, m.id);
+  if (forAll) {
+    removeForAll(ctx, conv, new Set(messages.map((m) => m.id)));
+    // What was deleted leaves the replies' quotes too, before anything about them is sent.
+    forgetQuotedText(ctx.db, conv, messages);
+  } else {
+    for (const m of messages) hideMessageFor(ctx.db, user.id, m.id);
+  }
   const after = previewsOf(ctx, conv, told);
   for (const id of told) {
     for (const m of messages) ctx.emitToUser(id, 'msg:deleted', { messageId: m.id });
