@@ -195,7 +195,6 @@ const text = (conversationId: string, tempId: string, more: object = {}) => ({
 });
 
 describe('the temporary id and the quoted message', () => {
-
   it('stores the same temporary id once per conversation', async () => {
     const [alice, vera] = await socketsOf('alice', 'vera');
     const veraGot = collect(vera, 'msg:new');
