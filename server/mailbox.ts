@@ -7,7 +7,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Db, type UserRecord, perDb } from './db';
 import { HttpError } from './http';
 
-/** The setting that turns the local developer pages on (`npm start` sets it; tests never do). */
+/** Turns the local developer pages on: `npm start` sets it; test servers ask for them. */
 export const DEV_PAGES_SETTING = 'VELMORIA_DEV_PAGES';
 export const DEV_MAILBOX_PATH = '/dev/mailbox';
 
