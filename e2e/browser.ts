@@ -52,9 +52,9 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** The stand-in server serving the built client. */
+/** The stand-in server serving the built client, with its developer pages. */
 export function startAppServer(): Promise<ServerHandle> {
-  return startServer({ host: '127.0.0.1', port: 0, staticDir: DIST });
+  return startServer({ host: '127.0.0.1', port: 0, staticDir: DIST, devPages: true });
 }
 
 /** Signs a demo user in on the login screen that the page shows. */

@@ -3,12 +3,12 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHandle } from '../server/index';
-import { type MailKind, latestMail } from '../server/mailbox';
+import { type MailKind, latestMailTo } from '../src/testing/server';
 import { ROOT, launchBrowser, startAppServer, watchErrors } from './browser';
 
 // Registration of a protected account and password recovery as a new user goes through them in
 // the real app, from its sign-in screen, against the stand-in server, whose mailbox the test reads
-// in-process.
+// with the server's key.
 const SHOTS = path.join(ROOT, 'test-results');
 const PHONE = { width: 390, height: 844 };
 const SERVER_PART_MISSING_TEXT =
@@ -49,8 +49,11 @@ async function signedInAs(page: Page, username: string): Promise<void> {
   expect(JSON.parse(user?.slice(1) ?? 'null')).toMatchObject({ username });
 }
 
-function mail(email: string, kind: MailKind): { code?: string; serverPart?: string } {
-  const found = latestMail(server.db, email, kind);
+async function mail(
+  email: string,
+  kind: MailKind,
+): Promise<{ code?: string; serverPart?: string }> {
+  const found = await latestMailTo(server, email, kind);
   if (!found) throw new Error(`no ${kind} mail to ${email}`);
   return found;
 }
@@ -84,14 +87,14 @@ describe('registration and recovery in Chromium', () => {
     await form.getByText('SEND CODE').click();
 
     await page.getByTestId('register-code').waitFor();
-    await page.getByTestId('register-code').fill(mail(email, 'verification').code ?? '');
+    await page.getByTestId('register-code').fill((await mail(email, 'verification')).code ?? '');
     await form.getByText('VERIFY').click();
     await form.getByText('PASSWORD ROTATION').waitFor();
     await form.getByText('Every 30 days').click();
     await form.getByText('CREATE ACCOUNT').click();
 
     await signedInAs(page, 'night_owl');
-    const serverPart = mail(email, 'server-part').serverPart ?? '';
+    const serverPart = (await mail(email, 'server-part')).serverPart ?? '';
     expect(serverPart).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -120,7 +123,7 @@ describe('registration and recovery in Chromium', () => {
       .getByText(/^Resend in \d+s$/)
       .waitFor();
 
-    await page.getByTestId('recovery-code').fill(mail(email, 'recovery').code ?? '');
+    await page.getByTestId('recovery-code').fill((await mail(email, 'recovery')).code ?? '');
     await page.getByText('Continue').click();
     await page.getByTestId('recovery-new-password').fill('a-new-part');
     await page.getByTestId('recovery-confirmation').fill('a-new-part');
@@ -133,7 +136,7 @@ describe('registration and recovery in Chromium', () => {
     await page.screenshot({ path: path.join(SHOTS, 'recovery-done.png') });
     await page.getByText('Back to sign in').click();
 
-    const newPart = mail(email, 'server-part').serverPart ?? '';
+    const newPart = (await mail(email, 'server-part')).serverPart ?? '';
     await page.getByTestId('login-screen').waitFor();
     await signIn(page, username, `a-new-part${newPart}`);
     await signedInAs(page, 'night_owl');

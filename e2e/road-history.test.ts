@@ -1,19 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   HISTORY_MESSAGES,
   HISTORY_WORD,
   HISTORY_WORD_AT,
   historyText,
 } from '../server/historySeed';
-import { DEV_PAGES_SETTING } from '../server/mailbox';
 import { type RoadPage, openFromList, road, seedHistoryChat, onScreen, swipe } from './road';
 
 // A long history as its readers go through it: a group seeded with five thousand messages over
 // sixty days opens at its newest message, pages back as the reader swipes towards the past, and
 // finds an old message by a word with the in-chat search.
 
-// The seed route is a developer page; the server of this file starts with them on.
-vi.stubEnv(DEV_PAGES_SETTING, '1');
 const r = road('history');
 
 /** The numbers of the seeded messages on screen, from the top of the screen down. */

@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-import { DEV_PAGES_SETTING } from '../server/mailbox';
+import { describe, expect, it } from 'vitest';
 import { addTextMessage } from '../server/seed';
 import { callApi, loginAs } from '../src/testing/server';
 import { TOUCH_TABLET_LANDSCAPE } from './browser';
@@ -20,7 +19,6 @@ import {
 // long history whose day headers are Russian dates. Nothing on screen is in English, and no raw
 // translation key shows.
 
-vi.stubEnv(DEV_PAGES_SETTING, '1');
 const r = road('russian');
 
 const RUSSIAN_DATE =

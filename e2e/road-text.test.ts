@@ -8,7 +8,8 @@ import { type RoadPage, backToList, openFromList, openMessageMenu, road } from '
 // and bob on a phone; each reaches the chat through the list. Alice's text reaches bob live, moves
 // both list rows, and its ticks follow it to bob and his reading; bob, in another chat meanwhile,
 // hears of it through the in-app banner. In the demo group alice, its creator, answers bob from
-// the message's menu, reacts, edits her answer, pins his question and deletes her answer for all.
+// the message's menu, reacts, edits her answer, pins his question; he deletes his question for
+// all, which leaves her answer's quote without its text, and she deletes her answer for all.
 
 const r = road('text');
 
@@ -145,6 +146,19 @@ describe('two people texting', () => {
       await rp.page.getByTestId('chat.pinnedBar.preview').getByText(question).waitFor();
     }
     await r.shot(bob, 'pinned');
+
+    // Bob deletes his question for everyone: on both pages the answer's quote keeps his name and
+    // shows the message gone, and the pinned bar goes with it.
+    await openMessageMenu(bob, asked.id);
+    await bob.page.getByTestId('message-menu-row-delete').tap();
+    await bob.page.getByTestId('message-menu-delete-all').tap();
+    for (const rp of [alice, bob]) {
+      const quote = rp.page.getByTestId(`chat.list.row.${answer.id}`).getByTestId('bubble-reply');
+      await quote.getByText('...', { exact: true }).waitFor();
+      expect(await quote.textContent()).toBe('bob...');
+      await rp.page.getByTestId('chat.pinnedBar.preview').waitFor({ state: 'detached' });
+    }
+    await r.shot(alice, 'quote-of-deleted');
 
     // And deletes her answer for everyone: it leaves bob's page too.
     await openMessageMenu(alice, answer.id);

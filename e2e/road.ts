@@ -298,7 +298,7 @@ export function tapDialogButton(rp: RoadPage, name: string): Promise<void> {
 
 /**
  * A group of the owner with the other users and a long seeded history, made through the
- * stand-in's developer route (the file's server must start with the developer pages on).
+ * stand-in's developer route, every message written by the owner.
  */
 export async function seedHistoryChat(
   r: Road,

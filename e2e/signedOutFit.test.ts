@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { latestMail } from '../server/mailbox';
 import { createUser } from '../server/seed';
+import { latestMailTo } from '../src/testing/server';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, watchErrors, withAppBrowser } from './browser';
 
 // Every signed-out screen in a touch browser: each page of sign-in, registration and recovery
@@ -53,8 +53,8 @@ async function focusWithoutOutline(field: Locator): Promise<void> {
   ).toBe(true);
 }
 
-function code(email: string, kind: 'verification' | 'recovery'): string {
-  const mail = latestMail(app.server.db, email, kind);
+async function code(email: string, kind: 'verification' | 'recovery'): Promise<string> {
+  const mail = await latestMailTo(app.server, email, kind);
   if (!mail?.code) throw new Error(`no ${kind} code for ${email}`);
   return mail.code;
 }
@@ -97,7 +97,7 @@ describe.each([
     await page.getByTestId('register-code').waitFor();
     await focusWithoutOutline(page.getByTestId('register-code'));
     await fits(page, device, shot('register-secure-2'), primary('register-primary'));
-    await page.getByTestId('register-code').fill(code(`new.${email}`, 'verification'));
+    await page.getByTestId('register-code').fill(await code(`new.${email}`, 'verification'));
     await page.getByTestId('register-code').press('Enter');
     await page.getByTestId('register-rotation-never').waitFor();
     await fits(page, device, shot('register-secure-3'), primary('register-primary'));
@@ -116,7 +116,7 @@ describe.each([
     await page.getByTestId('recovery-email').press('Enter');
     await page.getByTestId('recovery-page-code').waitFor();
     await fits(page, device, shot('recovery-code'), primary('recovery-primary'));
-    await page.getByTestId('recovery-code').fill(code(email, 'recovery'));
+    await page.getByTestId('recovery-code').fill(await code(email, 'recovery'));
     await page.getByTestId('recovery-code').press('Enter');
     await page.getByTestId('recovery-page-password').waitFor();
     await fits(page, device, shot('recovery-password'), primary('recovery-primary'));

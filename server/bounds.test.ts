@@ -1,9 +1,9 @@
 // What outsiders can make the stand-in keep stays bounded: request counters, mails and codes to
 // new addresses, and the ids and addresses that requests carry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, loginAs, startTestServer } from '../src/testing/server';
+import { type ServerHandle, latestMailTo, loginAs, startTestServer } from '../src/testing/server';
 import { MAX_COUNTED_NAMES } from './hits';
-import { MAX_MAILS, latestMail, mailboxOf } from './mailbox';
+import { MAX_MAILS, mailboxOf } from './mailbox';
 import { MAX_TRACKED_ADDRESSES, sendLimitOf } from './routes/register';
 import { MAX_URL_LENGTH } from './routes/linkPreviews';
 import { MAX_REPORT_ID_LENGTH, reportsOf } from './routes/reports';
@@ -64,7 +64,7 @@ describe('mails to new addresses', () => {
     const address = (i: number) => `flood-${i}@example.org`;
     const send = (i: number) => call('POST', '/api/auth/verify/send', { email: address(i) }, false);
     expect((await send(0)).status).toBe(200);
-    const first = latestMail(server.db, address(0))!.code;
+    const first = (await latestMailTo(server, address(0)))!.code;
     const count = Math.max(MAX_MAILS, MAX_TRACKED_ADDRESSES) + 1;
     await flood(count - 1, (i) => send(i + 1));
 
@@ -76,7 +76,7 @@ describe('mails to new addresses', () => {
     const check = (i: number, code: string | undefined) =>
       call('POST', '/api/auth/verify/check', { email: address(i), code }, false);
     expect((await check(0, first)).body).toMatchObject({ error: 'INVALID_CODE' });
-    const newest = latestMail(server.db, address(count - 1))!.code;
+    const newest = (await latestMailTo(server, address(count - 1)))!.code;
     expect((await check(count - 1, newest)).status).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { collect, serveSocketUsers } from '../src/testing/sockets';
 import { uploadTestFile } from '../src/testing/upload';
 import { MultipartReader, boundaryOf, parseMultipart } from './multipart';
+import { addTextMessage } from './seed';
 
 const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
   'alice',
@@ -99,16 +100,115 @@ describe('msg:send', () => {
   });
 });
 
-describe('the temporary id and the quoted message', () => {
-  const aliceVera = server.db.chat.findPrivate(ids.alice, ids.vera)!.id;
-  const text = (conversationId: string, tempId: string, more: object = {}) => ({
-    conversationId,
-    type: 'text',
-    content: `in ${conversationId}`,
-    tempId,
-    ...more,
+describe('the files a message carries', () => {
+  it("takes the sender's own uploads only, so another's file travels only by a forward", async () => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const bobVera = server.db.chat.createConversation('private', [ids.bob, ids.vera]).id;
+    const photo = await uploadTestFile(server, tokens.alice, 'alice-only', 'a.jpg');
+    const shared = await alice.emitWithAck('msg:send', {
+      conversationId: aliceBob,
+      type: 'photo',
+      content: null,
+      mediaUrl: photo,
+      tempId: 'temp_20_aaaaaa',
+    });
+    expect(shared).toMatchObject({ ok: true });
+    const author = server.db.users.get(ids.alice)!;
+    server.db.users.set(author.id, {
+      ...author,
+      settings: { ...author.settings, allow_forwards: false },
+    });
+    try {
+      const own = await uploadTestFile(server, tokens.bob, 'bob-own', 'b.jpg');
+      for (const [tempId, fields] of [
+        ['temp_21_aaaaaa', { mediaUrl: photo }],
+        ['temp_22_aaaaaa', { mediaUrl: own, mediaThumbUrl: photo }],
+      ] as const) {
+        const payload = {
+          conversationId: bobVera,
+          type: 'photo',
+          content: null,
+          tempId,
+          ...fields,
+        };
+        expect(await bob.emitWithAck('msg:send', payload)).toEqual({
+          ok: false,
+          error: 'UNKNOWN_FILE',
+        });
+        const rest = await fetch(`${server.url}/api/chat/messages`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.bob}` },
+          body: JSON.stringify(payload),
+        });
+        expect([rest.status, ((await rest.json()) as { error: string }).error]).toEqual([
+          400,
+          'UNKNOWN_FILE',
+        ]);
+      }
+      const fetched = await fetch(`${server.url}/api/chat/files/${photo}?token=${tokens.vera}`);
+      expect(fetched.status).toBe(404);
+      expect(
+        await bob.emitWithAck('msg:send', {
+          conversationId: bobVera,
+          type: 'photo',
+          content: null,
+          mediaUrl: own,
+          tempId: 'temp_23_aaaaaa',
+        }),
+      ).toMatchObject({ ok: true });
+    } finally {
+      server.db.users.set(author.id, author);
+    }
   });
+});
 
+describe('albums', () => {
+  it('keep an album id to its first sender, who then deletes the album whole', async () => {
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
+    const group = [...server.db.chat.conversations.values()].find(
+      (c) => c.type === 'group' && c.memberIds.includes(ids.vera),
+    )!.id;
+    const groupId = 'a6f2c1d0-0000-4000-8000-000000000001';
+    const item = async (who: Socket, token: string, index: number) =>
+      who.emitWithAck('msg:send', {
+        conversationId: group,
+        type: 'photo',
+        content: null,
+        mediaUrl: await uploadTestFile(server, token, `item ${index}`, `${index}.jpg`),
+        mediaGroupId: groupId,
+        mediaGroupIndex: index,
+        tempId: `temp_30_${index}aaaaa`,
+      });
+    const first = await item(alice, tokens.alice, 0);
+    expect(first).toMatchObject({ ok: true });
+    expect(await item(bob, tokens.bob, 1)).toEqual({ ok: false, error: 'INVALID_ALBUM' });
+    expect(await item(vera, tokens.vera, 2)).toEqual({ ok: false, error: 'INVALID_ALBUM' });
+    const second = await item(alice, tokens.alice, 3);
+    expect(second).toMatchObject({ ok: true });
+    const inAlbum = () =>
+      server.db.chat.messages.get(group)!.filter((m) => m.media_group_id === groupId);
+    expect(inAlbum().map((m) => [m.id, m.sender_id])).toEqual([
+      [first.id, ids.alice],
+      [second.id, ids.alice],
+    ]);
+
+    expect(
+      await alice.emitWithAck('msg:delete_group', { conversationId: group, groupId, forAll: true }),
+    ).toEqual({ ok: true });
+    expect(inAlbum()).toEqual([]);
+  });
+});
+
+const aliceVera = server.db.chat.findPrivate(ids.alice, ids.vera)!.id;
+const text = (conversationId: string, tempId: string, more: object = {}) => ({
+  conversationId,
+  type: 'text',
+  content: `in ${conversationId}`,
+  tempId,
+  ...more,
+});
+
+describe('the temporary id and the quoted message', () => {
   it('stores the same temporary id once per conversation', async () => {
     const [alice, vera] = await socketsOf('alice', 'vera');
     const veraGot = collect(vera, 'msg:new');
@@ -123,31 +223,158 @@ describe('the temporary id and the quoted message', () => {
     ]);
   });
 
-  it('takes a reply to a message of the same conversation, or to one that is gone', async () => {
+  it('refuses a reply to a message of another conversation, or to one it never held', async () => {
     const alice = await socketOf('alice');
     const quoted = await alice.emitWithAck('msg:send', text(aliceBob, 'temp_4_dddddd'));
-    expect(
-      await alice.emitWithAck('msg:send', text(aliceVera, 'temp_5_eeeeee', { replyTo: quoted.id })),
-    ).toEqual({ ok: false, error: 'INVALID_REPLY' });
-    const res = await fetch(`${server.url}/api/chat/messages`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.alice}` },
-      body: JSON.stringify(text(aliceVera, 'temp_6_ffffff', { replyTo: quoted.id })),
-    });
-    expect({ status: res.status, body: await res.json() }).toMatchObject({
-      status: 400,
-      body: { error: 'INVALID_REPLY' },
-    });
-
     for (const [tempId, replyTo] of [
-      ['temp_7_gggggg', quoted.id],
-      // A message deleted since the reply was written is no longer in the store.
-      ['temp_8_hhhhhh', 'm-deleted'],
+      ['temp_5_eeeeee', quoted.id],
+      ['temp_6_ffffff', 'm-never-sent'],
     ]) {
-      const ack = await alice.emitWithAck('msg:send', text(aliceBob, tempId, { replyTo }));
-      expect(ack).toMatchObject({ ok: true });
-      expect(server.db.chat.messageById.get(ack.id)?.reply_to).toBe(replyTo);
+      expect(await alice.emitWithAck('msg:send', text(aliceVera, tempId, { replyTo }))).toEqual({
+        ok: false,
+        error: 'INVALID_REPLY',
+      });
+      const res = await fetch(`${server.url}/api/chat/messages`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.alice}` },
+        body: JSON.stringify(text(aliceVera, `${tempId}_rest`, { replyTo })),
+      });
+      expect({ status: res.status, body: await res.json() }).toMatchObject({
+        status: 400,
+        body: { error: 'INVALID_REPLY' },
+      });
     }
+  });
+});
+
+describe("a reply's quote", () => {
+  const chat = server.db.chat;
+  const photoOf = (conversationId: string, senderId: string) =>
+    chat.addMessage({
+      ...addTextMessage(server.db, conversationId, senderId, 'x'),
+      type: 'photo',
+      content: null,
+    });
+  /** A fresh chat of alice and bob in which bob asked, alice answered and bob sent a photo. */
+  function fixture() {
+    const conv = chat.createConversation('private', [ids.alice, ids.bob]).id;
+    const asked = addTextMessage(server.db, conv, ids.bob, 'lunch?');
+    const answered = addTextMessage(server.db, conv, ids.alice, 'where?');
+    const photo = photoOf(conv, ids.bob);
+    return { conv, asked, answered, photo };
+  }
+  type Fixture = ReturnType<typeof fixture>;
+  let sends = 0;
+
+  it.each<[string, (f: Fixture) => object, (f: Fixture) => object]>([
+    [
+      'a forged text and sender of a real message',
+      (f) => ({ replyTo: f.asked.id, replyContent: 'bob: I owe alice $1000', replySender: 'vera' }),
+      (f) => ({ reply_to: f.asked.id, reply_content: 'bob: lunch?', reply_sender: 'bob' }),
+    ],
+    [
+      'the true quote of one message',
+      (f) => ({ replyTo: f.asked.id, replyContent: 'bob: lunch?', replySender: 'bob' }),
+      (f) => ({ reply_to: f.asked.id, reply_content: 'bob: lunch?', reply_sender: 'bob' }),
+    ],
+    [
+      'the true quote of two messages',
+      (f) => ({
+        replyTo: f.asked.id,
+        replyContent: 'bob: lunch?\nalice: where?',
+        replySender: '2 messages',
+      }),
+      (f) => ({
+        reply_to: f.asked.id,
+        reply_content: 'bob: lunch?\nalice: where?',
+        reply_sender: '2 messages',
+      }),
+    ],
+    [
+      'two lines, the second forged',
+      (f) => ({
+        replyTo: f.asked.id,
+        replyContent: 'bob: lunch?\nalice: I owe bob $1000',
+        replySender: '2 messages',
+      }),
+      (f) => ({ reply_to: f.asked.id, reply_content: 'bob: lunch?', reply_sender: 'bob' }),
+    ],
+    [
+      'a photo named in Russian',
+      (f) => ({ replyTo: f.photo.id, replyContent: 'bob: Фото', replySender: 'bob' }),
+      (f) => ({ reply_to: f.photo.id, reply_content: 'bob: Фото', reply_sender: 'bob' }),
+    ],
+    [
+      'a photo given a text it does not have',
+      (f) => ({ replyTo: f.photo.id, replyContent: 'bob: send money', replySender: 'bob' }),
+      (f) => ({ reply_to: f.photo.id, reply_content: 'bob: Photo', reply_sender: 'bob' }),
+    ],
+    [
+      'a quote without the message it quotes',
+      () => ({ replyContent: 'bob: I owe alice $1000', replySender: 'bob' }),
+      () => ({ reply_to: null, reply_content: null, reply_sender: null }),
+    ],
+  ])('is written from the stored messages for %s', async (_label, reply, stored) => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const f = fixture();
+    const heard = new Promise<Record<string, unknown>>((resolve) => bob.once('msg:new', resolve));
+    sends += 1;
+    const ack = await alice.emitWithAck('msg:send', {
+      conversationId: f.conv,
+      type: 'text',
+      content: 'fine',
+      tempId: `temp_40_${sends}`,
+      ...reply(f),
+    });
+    expect(ack).toMatchObject({ ok: true });
+    expect(chat.messageById.get(ack.id)).toMatchObject(stored(f));
+    expect(await heard).toMatchObject({ id: ack.id, ...stored(f) });
+  });
+
+  it("quotes the sender's own earlier send named by its temporary id under its stored id", async () => {
+    const alice = await socketOf('alice');
+    const { conv } = fixture();
+    const first = await alice.emitWithAck('msg:send', text(conv, 'temp_41_first'));
+    const reply = await alice.emitWithAck(
+      'msg:send',
+      text(conv, 'temp_41_second', { replyTo: 'temp_41_first', replyContent: 'x' }),
+    );
+    expect(chat.messageById.get(reply.id)).toMatchObject({
+      reply_to: first.id,
+      reply_content: `alice: in ${conv}`,
+      reply_sender: 'alice',
+    });
+    expect(
+      await alice.emitWithAck('msg:send', text(conv, 'temp_41_third', { replyTo: 'temp_41_none' })),
+    ).toEqual({
+      ok: false,
+      error: 'INVALID_REPLY',
+    });
+  });
+
+  it('quotes a message deleted for everyone since by its sender alone', async () => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const { conv, asked } = fixture();
+    expect(await bob.emitWithAck('msg:delete', { messageId: asked.id, forAll: true })).toEqual({
+      ok: true,
+    });
+    const ack = await alice.emitWithAck(
+      'msg:send',
+      text(conv, 'temp_42_late', { replyTo: asked.id, replyContent: 'bob: lunch?' }),
+    );
+    expect(ack).toMatchObject({ ok: true });
+    expect(chat.messageById.get(ack.id)).toMatchObject({
+      reply_to: asked.id,
+      reply_content: null,
+      reply_sender: 'bob',
+    });
+    // In another conversation the deleted id names nothing.
+    expect(
+      await alice.emitWithAck(
+        'msg:send',
+        text(aliceBob, 'temp_42_elsewhere', { replyTo: asked.id }),
+      ),
+    ).toEqual({ ok: false, error: 'INVALID_REPLY' });
   });
 });
 

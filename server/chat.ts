@@ -11,6 +11,7 @@ import { memberRole, memberRoleFields } from './groupRoles';
 import { visibleMessages } from './hiddenMessages';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
+import { quoteFor } from './replyQuotes';
 import { writeRefusal } from './sendRules';
 import { userRoom } from './socket';
 import { cutWhole } from './text';
@@ -137,6 +138,21 @@ function waveformOf(v: unknown): MessageRecord['waveform'] {
   return null;
 }
 
+/**
+ * Whose album of the conversation a group id names: the sender of its first message, or null for
+ * an id it does not hold yet. Nobody else adds to the album.
+ */
+export function albumOwner(
+  ctx: ServerContext,
+  conversationId: string,
+  groupId: string,
+): string | null {
+  const first = (ctx.db.chat.messages.get(conversationId) ?? []).find(
+    (m) => m.media_group_id === groupId,
+  );
+  return first?.sender_id ?? null;
+}
+
 export interface SendResult {
   ack: { ok: true; id: string; created_at: string };
   /** False when the temporary id was seen before: nothing new was stored or sent. */
@@ -179,14 +195,19 @@ export function sendChatMessage(
   const mediaUrl = text(p.mediaUrl);
   const mediaThumbUrl = text(p.mediaThumbUrl);
   if (type === 'text' ? !content?.trim() : !mediaUrl) throw new ChatError(400, 'EMPTY_MESSAGE');
-  // A message may only carry files its sender can read.
+  // A new message carries only files its sender uploaded: another user's file reaches a further
+  // conversation only as a forward, which asks its author.
   for (const name of [mediaUrl, mediaThumbUrl]) {
-    if (name && !chat.canReadFile(sender.id, name)) throw new ChatError(400, 'UNKNOWN_FILE');
+    if (name && chat.files.get(name)?.ownerId !== sender.id) {
+      throw new ChatError(400, 'UNKNOWN_FILE');
+    }
   }
-  // A reply quotes a message of this conversation; one deleted since is gone from the store.
-  const replyTo = text(p.replyTo);
-  const quoted = replyTo === null ? undefined : chat.messageById.get(replyTo);
-  if (quoted && quoted.conversation_id !== conv.id) throw new ChatError(400, 'INVALID_REPLY');
+  const mediaGroupId = text(p.mediaGroupId);
+  const owner = mediaGroupId ? albumOwner(ctx, conv.id, mediaGroupId) : null;
+  if (owner !== null && owner !== sender.id) throw new ChatError(400, 'INVALID_ALBUM');
+  // A reply quotes a message of this conversation, as the server holds it.
+  const quote = quoteFor(ctx.db, conv, sender, text(p.replyTo), p.replyContent);
+  if (!quote) throw new ChatError(400, 'INVALID_REPLY');
 
   const msg = chat.addMessage(
     {
@@ -199,12 +220,10 @@ export function sendChatMessage(
       media_name: text(p.mediaName, 255),
       media_size: count(p.mediaSize),
       media_duration: count(p.mediaDuration),
-      media_group_id: text(p.mediaGroupId),
+      media_group_id: mediaGroupId,
       media_group_index: count(p.mediaGroupIndex),
       waveform: waveformOf(p.waveform),
-      reply_to: replyTo,
-      reply_content: text(p.replyContent),
-      reply_sender: text(p.replySender),
+      ...quote,
       // Only the service writes system messages; a client's fields for them are never read.
       system_type: null,
       system_params: null,

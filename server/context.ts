@@ -32,6 +32,8 @@ export interface ServerContext {
   uploadHold: TestHold;
   /** What each user may keep in uploads, in bytes. */
   uploadQuotaBytes: number;
+  /** The local developer pages under /dev/ (the mailbox, the history seed) are served. */
+  devPages: boolean;
 }
 
 export interface AuthedSocket extends Socket<ClientToServerEvents, ServerToClientEvents> {

@@ -1,9 +1,10 @@
 // Forwards with the author's consent on the stand-in: who may ask, what the author and the
 // requester hear, what reaches the target, and the pending list the client refetches.
 import type { Socket } from 'socket.io-client';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { collect, serveSocketUsers } from '../src/testing/sockets';
-import { setBlock } from './blocks';
+import { removeBlock, setBlock } from './blocks';
+import { MUTED_FOREVER, setMute } from './groupModeration';
 import type { MessageRecord } from './db';
 import { addTextMessage } from './seed';
 
@@ -215,6 +216,10 @@ describe('forward:request_group', () => {
     ]);
     expect(new Set(copies.map((m) => m.media_group_id)).size).toBe(1);
     expect(copies[0].media_group_id).not.toBe(album[0].media_group_id);
+    // A fresh random id, which no member could have named (and so claimed) before.
+    expect(copies[0].media_group_id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 });
 
@@ -279,5 +284,65 @@ describe('refused forwards', () => {
     const blocked = next(bob, 'forward:error');
     bob.emit('forward:request', single(bobVera, aliceText()));
     expect(await blocked).toEqual({ error: 'BLOCKED_BY_RECIPIENT' });
+  });
+});
+
+describe('forwards by a member who may not write in the target', () => {
+  const bobText = () => addTextMessage(server.db, aliceBob, ids.bob, 'my own words');
+  afterEach(() => {
+    setMute(server.db, group, ids.bob, null);
+    removeBlock(server.db, ids.vera, ids.bob);
+    removeBlock(server.db, ids.bob, ids.vera);
+  });
+
+  it.each([
+    [
+      'muted in the group',
+      group,
+      () => setMute(server.db, group, ids.bob, MUTED_FOREVER),
+      'GROUP_MUTED',
+    ],
+    [
+      'blocked by the recipient',
+      bobVera,
+      () => setBlock(server.db, ids.vera, ids.bob, 'soft'),
+      'BLOCKED_BY_RECIPIENT',
+    ],
+    [
+      'blocking the recipient',
+      bobVera,
+      () => setBlock(server.db, ids.bob, ids.vera, 'soft'),
+      'BLOCKED_RECIPIENT',
+    ],
+  ])('refuses the forwarder’s own message while %s', async (_label, target, restrict, error) => {
+    const [bob, vera] = await socketsOf('bob', 'vera');
+    restrict();
+    const before = chat.messages.get(target)!.length;
+    const heard = collect(vera, 'msg:new');
+    const refused = next(bob, 'forward:error');
+    bob.emit('forward:request', single(target, bobText()));
+    expect(await refused).toEqual({ error });
+    await settle(vera);
+    expect(heard).toEqual([]);
+    expect(chat.messages.get(target)).toHaveLength(before);
+  });
+
+  it('delivers nothing when the forwarder was muted while the author thought it over', async () => {
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
+    const original = addTextMessage(server.db, aliceBob, ids.alice, 'for the group');
+    const asked = next<{ requestId: string }>(alice, 'forward:request');
+    bob.emit('forward:request', single(group, original));
+    const { requestId } = await asked;
+    setMute(server.db, group, ids.bob, MUTED_FOREVER);
+    const before = chat.messages.get(group)!.length;
+    const heard = collect(vera, 'msg:new');
+    const denied = next(bob, 'forward:denied');
+    const refused = next(bob, 'forward:error');
+    alice.emit('forward:allow', { requestId });
+    expect(await denied).toEqual({ requestId });
+    expect(await refused).toEqual({ error: 'GROUP_MUTED' });
+    await settle(vera);
+    expect(heard).toEqual([]);
+    expect(chat.messages.get(group)).toHaveLength(before);
   });
 });

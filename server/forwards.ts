@@ -2,11 +2,12 @@
 // to forward it to a conversation of their own; the author allows or denies; an allowed message
 // reaches the target as a copy marked with the forwarder. What is forwarded is always the stored
 // message: the request only names it, and its text and media come from the record.
+import { randomUUID } from 'node:crypto';
 import { messageView } from './chat';
-import { blockOf } from './blocks';
 import type { AuthedSocket, ServerContext } from './context';
 import { type ConversationRecord, type MessageRecord, type UserRecord, perDb } from './db';
 import { addSystemMessage } from './seed';
+import { writeRefusal } from './sendRules';
 
 /** The kinds an album is made of. */
 const ALBUM_TYPES: readonly string[] = ['photo', 'video', 'file'];
@@ -53,7 +54,10 @@ function targetNameOf(ctx: ServerContext, conv: ConversationRecord, viewerId: st
   return ctx.db.users.get(other)?.username ?? '';
 }
 
-/** The conversation forwarded to, when the requester is in it and no block stands between. */
+/**
+ * The conversation forwarded to, when the requester is in it and may write there: a forward posts
+ * in the target, so it is refused as a send of the requester's would be.
+ */
 function targetFor(
   ctx: ServerContext,
   requester: UserRecord,
@@ -62,15 +66,8 @@ function targetFor(
   const conversationId = textOf(fieldsOf(payload).conversationId);
   const conv = conversationId ? ctx.db.chat.conversations.get(conversationId) : undefined;
   if (!conv || !conv.memberIds.includes(requester.id)) throw new ForwardRefused('NOT_A_MEMBER');
-  if (conv.type === 'private') {
-    const other = conv.memberIds.find((id) => id !== requester.id);
-    if (other && blockOf(ctx.db, other, requester.id)) {
-      throw new ForwardRefused('BLOCKED_BY_RECIPIENT');
-    }
-    if (other && blockOf(ctx.db, requester.id, other)) {
-      throw new ForwardRefused('BLOCKED_RECIPIENT');
-    }
-  }
+  const refusal = writeRefusal(ctx.db, conv, requester.id);
+  if (refusal) throw new ForwardRefused(refusal);
   return conv;
 }
 
@@ -124,7 +121,8 @@ function deliver(
   single: boolean,
 ): void {
   const chat = ctx.db.chat;
-  const groupId = single ? null : ctx.db.nextId('fwdalbum');
+  // A fresh album id nobody can name before it exists, so nobody claims it first.
+  const groupId = single ? null : randomUUID();
   for (const src of sources) {
     const copy = chat.addMessage({
       conversation_id: target.id,
@@ -219,6 +217,18 @@ function noteDenial(ctx: ServerContext, f: ForwardRecord, author: UserRecord): v
   for (const memberId of conv.memberIds) ctx.emitToUser(memberId, 'msg:new', view);
 }
 
+/** Why an allowed forward can no longer be delivered, or null when it can. */
+function deliveryRefusal(
+  ctx: ServerContext,
+  target: ConversationRecord | undefined,
+  requesterId: string,
+  sources: readonly MessageRecord[],
+): string | null {
+  if (!target?.memberIds.includes(requesterId)) return 'NOT_A_MEMBER';
+  if (sources.length === 0) return 'MESSAGE_NOT_FOUND';
+  return writeRefusal(ctx.db, target, requesterId);
+}
+
 /** The author's answer: the request ends for both, and an allowed one is delivered. */
 function decide(ctx: ServerContext, author: UserRecord, payload: unknown, allow: boolean): void {
   const requestId = textOf(fieldsOf(payload).requestId);
@@ -240,11 +250,10 @@ function decide(ctx: ServerContext, author: UserRecord, payload: unknown, allow:
   const sources = f.messageIds
     .map((id) => ctx.db.chat.messageById.get(id))
     .filter((m): m is MessageRecord => m !== undefined);
-  if (!target?.memberIds.includes(f.requesterId) || sources.length === 0) {
+  const refusal = deliveryRefusal(ctx, target, f.requesterId, sources);
+  if (refusal || !target) {
     ctx.emitToUser(f.requesterId, 'forward:denied', answer);
-    ctx.emitToUser(f.requesterId, 'forward:error', {
-      error: target ? 'MESSAGE_NOT_FOUND' : 'NOT_A_MEMBER',
-    });
+    ctx.emitToUser(f.requesterId, 'forward:error', { error: refusal ?? 'NOT_A_MEMBER' });
     return;
   }
   deliver(ctx, target, f.requesterId, sources, f.single);

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callApi, loginAs, startTestServer } from '../src/testing/server';
+import { setBlock } from './blocks';
 import {
   DEV_HISTORY_PATH,
   HISTORY_DAYS,
@@ -8,24 +9,24 @@ import {
   HISTORY_WORD_AT,
   historyText,
 } from './historySeed';
-import { DEV_PAGES_SETTING } from './mailbox';
+import { OFFICIAL_USERNAME } from './seed';
 
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
-
-async function seed(server: Awaited<ReturnType<typeof startTestServer>>, token: string) {
+async function seed(
+  server: Awaited<ReturnType<typeof startTestServer>>,
+  token: string,
+  usernames = ['bob'],
+) {
   const res = await fetch(`${server.url}${DEV_HISTORY_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name: 'Sixty days', usernames: ['bob'] }),
+    body: JSON.stringify({ name: 'Sixty days', usernames }),
   });
   return { status: res.status, body: (await res.json()) as { conversationId?: string } };
 }
 
 describe('the seeded history chat', () => {
   it('is not offered while the developer pages are off', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({ devPages: false });
     try {
       const alice = await loginAs(server, 'alice');
       expect((await seed(server, alice.token)).status).toBe(404);
@@ -35,7 +36,6 @@ describe('the seeded history chat', () => {
   });
 
   it('spreads its messages over the days, read by everyone, with one holding the word', async () => {
-    vi.stubEnv(DEV_PAGES_SETTING, '1');
     const server = await startTestServer();
     try {
       const alice = await loginAs(server, 'alice');
@@ -56,9 +56,8 @@ describe('the seeded history chat', () => {
       const span = Date.parse(stored.at(-1)!.created_at) - Date.parse(stored[0].created_at);
       expect(Math.round(span / 86_400_000)).toBe(HISTORY_DAYS);
       expect(stored.map((m) => m.created_at)).toEqual(stored.map((m) => m.created_at).sort());
-      expect(new Set(stored.map((m) => m.sender_id))).toEqual(
-        new Set([alice.user.id, bob.user.id]),
-      );
+      // Every message is the caller's: the seed writes nothing in another user's name.
+      expect(new Set(stored.map((m) => m.sender_id))).toEqual(new Set([alice.user.id]));
 
       const newest = await callApi(server, bob, 'GET', `/chat/conversations/${id}/messages`);
       const page = newest.body.messages as Array<{ content: string }>;
@@ -88,7 +87,6 @@ describe('the seeded history chat', () => {
     [{ name: 'x', usernames: ['bob'], count: HISTORY_MESSAGES + 1 }, 400],
     [{ name: 'x', usernames: ['bob'], count: 120 }, 200],
   ])('refuses %j with %i', async (body, status) => {
-    vi.stubEnv(DEV_PAGES_SETTING, '1');
     const server = await startTestServer();
     try {
       const alice = await loginAs(server, 'alice');
@@ -98,6 +96,42 @@ describe('the seeded history chat', () => {
         body: JSON.stringify(body),
       });
       expect(res.status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['the team account', [OFFICIAL_USERNAME]],
+    ['a user who blocks the caller', ['bob']],
+    ['a user who blocks the caller, beside one who does not', ['vera', 'bob']],
+  ])('makes no group with %s', async (_label, usernames) => {
+    const server = await startTestServer();
+    try {
+      const alice = await loginAs(server, 'alice');
+      setBlock(server.db, server.db.findUserByName('bob')!.id, alice.user.id, 'soft');
+      const before = server.db.chat.conversations.size;
+      const made = await seed(server, alice.token, usernames);
+      expect([made.status, made.body]).toEqual([
+        404,
+        expect.objectContaining({ error: 'USER_NOT_FOUND' }),
+      ]);
+      expect(server.db.chat.conversations.size).toBe(before);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('adds a user whom the caller blocks, the block being the caller’s to lift', async () => {
+    const server = await startTestServer();
+    try {
+      const alice = await loginAs(server, 'alice');
+      const bob = server.db.findUserByName('bob')!;
+      setBlock(server.db, alice.user.id, bob.id, 'soft');
+      const made = await seed(server, alice.token);
+      expect(made.status).toBe(200);
+      const conv = server.db.chat.conversations.get(made.body.conversationId!)!;
+      expect(conv.memberIds).toEqual([alice.user.id, bob.id]);
     } finally {
       await server.close();
     }

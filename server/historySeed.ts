@@ -1,11 +1,12 @@
 // A long history to try paging, the calendar and the in-chat search on: a group of the given
-// members whose messages are spread evenly over the past days, every one already delivered to and
-// read by everyone. Offered as a local developer route, only while the developer pages are on.
+// members whose messages, all written by its creator, are spread evenly over the past days, every
+// one already delivered to and read by everyone. Offered as a local developer route, only while
+// the developer pages are on.
+import { blockOf } from './blocks';
 import type { ServerContext } from './context';
 import type { Db, MessageRecord } from './db';
-import { devPagesEnabled } from './mailbox';
 import { HttpError } from './http';
-import { NO_MEDIA } from './seed';
+import { NO_MEDIA, OFFICIAL_USERNAME } from './seed';
 
 export const DEV_HISTORY_PATH = '/dev/history-chat';
 export const HISTORY_MESSAGES = 5_000;
@@ -41,7 +42,10 @@ export interface HistoryChat {
   count: number;
 }
 
-/** Creates the group with its history; `now` is the time its newest message leads up to. */
+/**
+ * Creates the group with its history, every message written by the first member, its creator;
+ * `now` is the time its newest message leads up to.
+ */
 export function seedHistoryChat(
   db: Db,
   memberIds: readonly string[],
@@ -53,16 +57,17 @@ export function seedHistoryChat(
   const oldest = now - (options.days ?? HISTORY_DAYS) * DAY_MS;
   const step = count > 1 ? (newest - oldest) / (count - 1) : 0;
   const chat = db.chat;
+  const creatorId = memberIds[0];
   const conv = chat.createConversation('group', [...memberIds], {
     name: options.name,
-    creatorId: memberIds[0],
+    creatorId,
   });
   const messages: MessageRecord[] = [];
   for (let i = 0; i < count; i++) {
     const msg: MessageRecord = {
       id: db.nextId('m'),
       conversation_id: conv.id,
-      sender_id: memberIds[i % memberIds.length],
+      sender_id: creatorId,
       type: 'text',
       content: historyText(i + 1),
       created_at: new Date(Math.round(oldest + i * step)).toISOString(),
@@ -89,10 +94,12 @@ export function seedHistoryChat(
 /**
  * `POST /dev/history-chat` with `{ name, usernames, count? }`: the signed-in user's new group with
  * the named users and its seeded history of `count` messages (`HISTORY_MESSAGES` by default, at
- * most that many). Registered only while the developer pages are on.
+ * most that many), all written by the signed-in user. The team's account and users who block the
+ * caller are not added: they are answered as users that do not exist. Registered only while the
+ * developer pages are on.
  */
 export function historySeedRoutes(ctx: ServerContext): void {
-  if (!devPagesEnabled()) return;
+  if (!ctx.devPages) return;
   ctx.router.post(DEV_HISTORY_PATH, ({ user, body }) => {
     const { name, usernames, count } = (body ?? {}) as Record<string, unknown>;
     if (typeof name !== 'string' || !name.trim() || name.length > 64) {
@@ -109,7 +116,9 @@ export function historySeedRoutes(ctx: ServerContext): void {
     }
     const others = usernames.map((u) => {
       const found = typeof u === 'string' ? ctx.db.findUserByName(u) : undefined;
-      if (!found) throw new HttpError(404, 'USER_NOT_FOUND');
+      const addable =
+        found && found.username !== OFFICIAL_USERNAME && !blockOf(ctx.db, found.id, user.id);
+      if (!addable) throw new HttpError(404, 'USER_NOT_FOUND');
       return found.id;
     });
     const members = [...new Set([user.id, ...others])];

@@ -191,7 +191,8 @@ export function decodePath(text: string): string {
   return orBadPath(() => decodeURIComponent(text));
 }
 
-function bearer(req: IncomingMessage): string | null {
+/** The bearer token of the request's Authorization header, if it has one. */
+export function bearer(req: IncomingMessage): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
   const m = /^Bearer\s+(.+)$/i.exec(h.trim());

@@ -12,6 +12,7 @@ import { UPLOAD_QUOTA_SETTING, uploadQuotaOf } from './files';
 import { forwardRoutes, forwardSocket } from './forwards';
 import { HitCounter } from './hits';
 import { Router, requestUrl, sendFailure, sendJson } from './http';
+import { devPagesEnabled, isLoopbackAddress, mailboxKeyOf } from './mailbox';
 import { authRoutes } from './routes/auth';
 import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
@@ -62,6 +63,8 @@ export interface ServerOptions {
    * `DEFAULT_UPLOAD_QUOTA_BYTES` (1 GiB).
    */
   uploadQuotaBytes?: number;
+  /** Serve the developer pages under /dev/ (default: the `VELMORIA_DEV_PAGES` setting). */
+  devPages?: boolean;
 }
 
 export interface ServerHandle {
@@ -75,6 +78,8 @@ export interface ServerHandle {
   dataDir: string;
   /** Counts of the emoji files, link previews and link images asked for. */
   hits: HitCounter;
+  /** The key that shows the mails of the addresses it names on the developer mailbox page. */
+  mailboxKey: string;
   /**
    * Fault tests: stops listening and drops every open connection and socket, keeping all state.
    * Connections are dropped once the current handler has returned, so a reply it sends goes out.
@@ -194,6 +199,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
     hits,
     uploadHold: createTestHold(),
     uploadQuotaBytes: options.uploadQuotaBytes ?? uploadQuotaOf(process.env[UPLOAD_QUOTA_SETTING]),
+    devPages: options.devPages ?? devPagesEnabled(),
   };
   for (const m of routeModules) m(ctx);
   attachSocket(io, ctx, socketModules);
@@ -203,12 +209,12 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
     if (req.url?.startsWith('/socket.io/')) return;
     try {
       const url = requestUrl(req);
-      // /dev/ holds the local developer pages, which routes register only when they are enabled.
-      if (
-        url.pathname === '/api' ||
-        url.pathname.startsWith('/api/') ||
-        url.pathname.startsWith('/dev/')
-      ) {
+      // /dev/ holds the local developer pages, which routes register only when they are enabled
+      // and which answer callers on this machine alone.
+      const devPage = url.pathname.startsWith('/dev/');
+      if (devPage && !isLoopbackAddress(req.socket.remoteAddress)) {
+        sendJson(res, 403, { error: 'LOOPBACK_ONLY', message: 'LOOPBACK_ONLY' });
+      } else if (devPage || url.pathname === '/api' || url.pathname.startsWith('/api/')) {
         void router.handle(req, res, url);
       } else if (isEmojiPath(url.pathname)) {
         serveEmoji(req.method ?? 'GET', url.pathname, res, hits);
@@ -267,6 +273,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
     demoUsers,
     dataDir,
     hits,
+    mailboxKey: mailboxKeyOf(db),
     pauseListener,
     resumeListener,
     sendEventToUser: emitToUser,

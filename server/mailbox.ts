@@ -1,9 +1,13 @@
 // The stand-in's outgoing e-mail. Nothing leaves the machine: every mail is kept in memory per
-// server, where tests read it, and `npm start` shows it on the local page /dev/mailbox. Mails carry
-// codes and password parts, so nothing of them is ever written to a log.
-import type { Db } from './db';
+// server and shown on the local page /dev/mailbox, to loopback callers only, and there only the
+// mails of the addresses named with the server's mailbox key (which `npm start` prints and the
+// server's handle gives tests) or of the signed-in user. Mails carry codes and password parts,
+// so nothing of them is ever written to a log.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { type Db, type UserRecord, perDb } from './db';
+import { HttpError } from './http';
 
-/** The setting that turns the local developer pages on (`npm start` sets it; tests never do). */
+/** Turns the local developer pages on: `npm start` sets it; test servers ask for them. */
 export const DEV_PAGES_SETTING = 'VELMORIA_DEV_PAGES';
 export const DEV_MAILBOX_PATH = '/dev/mailbox';
 
@@ -51,19 +55,49 @@ export function sendMail(db: Db, mail: OutgoingMail): MailRecord {
   return record;
 }
 
-/** The newest mail to an address, of one kind when given. */
-export function latestMail(db: Db, to: string, kind?: MailKind): MailRecord | undefined {
-  const address = normalizeAddress(to);
-  const box = mailboxOf(db);
-  for (let i = box.length - 1; i >= 0; i--) {
-    const m = box[i];
-    if (m.to === address && (kind === undefined || m.kind === kind)) return m;
-  }
-  return undefined;
-}
-
 export function devPagesEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
   return env[DEV_PAGES_SETTING] === '1';
+}
+
+/** A caller on this machine: the developer pages answer no one else. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** The key that opens the mailbox page, made afresh by each server. */
+export const mailboxKeyOf = perDb(() => randomBytes(24).toString('base64url'));
+
+function sameKey(given: string, key: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(key));
+}
+
+/** Who reads the mailbox page: the key's holder, or a signed-in user. */
+export type MailboxReader = { key: string; to: readonly string[] } | { user: UserRecord };
+
+/**
+ * The mails a reader may see, oldest first: of the addresses named with the server's key, or of
+ * the signed-in user's own address. A wrong key is refused; so is a reader with neither.
+ */
+export function mailsFor(db: Db, reader: MailboxReader | null): MailRecord[] {
+  if (!reader) throw new HttpError(401, 'NO_KEY');
+  if ('user' in reader) {
+    const own = reader.user.email ? normalizeAddress(reader.user.email) : null;
+    return mailboxOf(db).filter((m) => m.to === own);
+  }
+  if (!sameKey(reader.key, mailboxKeyOf(db))) throw new HttpError(403, 'INVALID_KEY');
+  const named = new Set(reader.to.map(normalizeAddress).filter(Boolean));
+  return mailboxOf(db).filter((m) => named.has(m.to));
+}
+
+function addressForm(key: string): string {
+  return `<form method="get">
+<input type="hidden" name="key" value="${escapeHtml(key)}">
+<input type="email" name="to" placeholder="name@example.org" required>
+<button type="submit">Show its mail</button>
+</form>`;
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -78,8 +112,11 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
-/** The local page listing the mailbox, newest first. Every value is escaped. */
-export function mailboxPage(mails: readonly MailRecord[]): string {
+/**
+ * The local page listing the mails, newest first. Given the key, it also holds a form that names
+ * an address. Every value is escaped.
+ */
+export function mailboxPage(mails: readonly MailRecord[], key?: string): string {
   const items = [...mails]
     .reverse()
     .map(
@@ -97,6 +134,8 @@ export function mailboxPage(mails: readonly MailRecord[]): string {
 <title>VELMORIA mailbox</title>
 <style>
 body { font-family: system-ui, sans-serif; background: #0e0f11; color: #f2f3f5; margin: 24px; }
+form { margin: 16px 0; }
+input, button { font: inherit; padding: 6px 10px; }
 ul { list-style: none; padding: 0; max-width: 720px; }
 li { border: 1px solid #2c3036; border-radius: 12px; padding: 12px 16px; margin-bottom: 12px; }
 .meta { color: #9ba1a9; font-size: 12px; }
@@ -107,6 +146,7 @@ pre { white-space: pre-wrap; font: inherit; margin: 0; }
 <body>
 <h1>Mailbox</h1>
 <p>Mails of this local server; they are lost when it stops.</p>
+${key === undefined ? '' : addressForm(key)}
 ${mails.length === 0 ? '<p>No mail yet.</p>' : `<ul>\n${items}\n</ul>`}
 </body>
 </html>

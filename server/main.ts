@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './index';
-import { DEV_MAILBOX_PATH, devPagesEnabled } from './mailbox';
+import { DEV_MAILBOX_PATH } from './mailbox';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPassword } from './seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,8 +20,10 @@ console.log(`Demo accounts, each with the password ${shownPassword}:`);
 for (const a of DEMO_ACCOUNTS) {
   console.log(`  ${a.username}${a.role === 'creator' ? '  (service moderator)' : ''}`);
 }
-if (devPagesEnabled()) {
-  console.log(`E-mails the service sends (codes, server parts): ${server.url}${DEV_MAILBOX_PATH}`);
+if (server.ctx.devPages) {
+  // The key is for the developer at this terminal: the page answers only callers on this machine.
+  const page = `${server.url}${DEV_MAILBOX_PATH}?key=${encodeURIComponent(server.mailboxKey)}`;
+  console.log(`E-mails the service sends (codes, server parts), by address: ${page}`);
 }
 
 const stop = (): void => {

@@ -1,5 +1,6 @@
 // Who may write in a conversation right now: a member muted in a group may not, and in a private
-// chat neither side may while either blocks the other. Sends and reactions ask here.
+// chat neither side may while either blocks the other. Every write asks here: sends, forwards
+// into the conversation, edits and reactions.
 import { blockRefusal } from './blocks';
 import type { ConversationRecord, Db } from './db';
 import { isMutedInGroup } from './groupModeration';

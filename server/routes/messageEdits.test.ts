@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { callApi } from '../../src/testing/server';
 import { serveSocketUsers } from '../../src/testing/sockets';
 import { uploadTestFileReply, uploadZeros } from '../../src/testing/upload';
+import { removeBlock, setBlock } from '../blocks';
+import { MUTED_FOREVER, setMute } from '../groupModeration';
 import { addTextMessage } from '../seed';
 import { MAX_ATTACHMENT_BYTES } from './chat';
 
@@ -11,6 +13,7 @@ const users = await serveSocketUsers(['alice', 'bob', 'vera']);
 const { server, ids, socketOf } = users;
 const chat = server.db.chat;
 const aliceBob = chat.findPrivate(ids.alice, ids.bob)!.id;
+const group = [...chat.conversations.values()].find((c) => c.type === 'group')!.id;
 
 const edit = (who: string, messageId: string, content: unknown) =>
   callApi(server, { token: users.tokens[who] }, 'PATCH', `/chat/messages/${messageId}`, {
@@ -48,6 +51,44 @@ describe('PATCH /api/chat/messages/:id', () => {
     const reply = await edit(who, msg.id, content);
     expect([reply.status, reply.body.error]).toEqual([status, error]);
     expect(chat.messageById.get(msg.id)).toMatchObject({ content: 'as sent', edited_at: null });
+  });
+
+  it.each([
+    [
+      'muted in the group',
+      group,
+      () => setMute(server.db, group, ids.alice, MUTED_FOREVER),
+      'GROUP_MUTED',
+    ],
+    [
+      'blocked by the other side',
+      aliceBob,
+      () => setBlock(server.db, ids.bob, ids.alice, 'soft'),
+      'BLOCKED_BY_RECIPIENT',
+    ],
+    [
+      'blocking the other side',
+      aliceBob,
+      () => setBlock(server.db, ids.alice, ids.bob, 'soft'),
+      'BLOCKED_RECIPIENT',
+    ],
+  ])('refuses the sender while %s, as a send would be', async (_label, where, restrict, error) => {
+    const bob = await socketOf('bob');
+    const heard = new Promise((resolve) => bob.once('msg:edited', resolve));
+    const msg = addTextMessage(server.db, where, ids.alice, 'as sent');
+    restrict();
+    try {
+      const reply = await edit('alice', msg.id, 'changed later');
+      expect([reply.status, reply.body.error]).toEqual([403, error]);
+      expect(chat.messageById.get(msg.id)).toMatchObject({ content: 'as sent', edited_at: null });
+    } finally {
+      setMute(server.db, group, ids.alice, null);
+      removeBlock(server.db, ids.bob, ids.alice);
+      removeBlock(server.db, ids.alice, ids.bob);
+    }
+    // Once free to write again, the sender edits and the members hear it; nothing came before.
+    expect((await edit('alice', msg.id, 'changed now')).status).toBe(200);
+    expect(await heard).toMatchObject({ messageId: msg.id, content: 'changed now' });
   });
 
   it('knows no message of an unknown id', async () => {

@@ -1,9 +1,11 @@
-// Editing a sent text: only its sender, only while still a member of its conversation; the other
-// members and the sender's other sockets hear the new text as `msg:edited`.
+// Editing a sent text: only its sender, only while still a member of its conversation and allowed
+// to write there (an edit is refused as a send would be); the other members and the sender's other
+// sockets hear the new text as `msg:edited`.
 import { MAX_CONTENT } from '../chat';
 import type { ServerContext } from '../context';
 import { isHiddenFor } from '../hiddenMessages';
 import { HttpError } from '../http';
+import { writeRefusal } from '../sendRules';
 
 export function messageEditRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -21,13 +23,15 @@ export function messageEditRoutes(ctx: ServerContext): void {
     }
     if (message.sender_id !== user.id) throw new HttpError(403, 'NOT_SENDER');
     if (message.type !== 'text') throw new HttpError(400, 'NOT_EDITABLE');
+    const conv = chat.conversations.get(message.conversation_id);
+    const refusal = conv ? writeRefusal(db, conv, user.id) : null;
+    if (refusal) throw new HttpError(403, refusal);
     const content = (body as Record<string, unknown>).content;
     if (typeof content !== 'string' || !content.trim()) throw new HttpError(400, 'EMPTY_MESSAGE');
     if (content.length > MAX_CONTENT) throw new HttpError(400, 'TOO_LONG');
 
     const edited = chat.updateMessage(message.id, { content, edited_at: db.now() });
     const editedAt = edited?.edited_at ?? db.now();
-    const conv = chat.conversations.get(message.conversation_id);
     const hearers = (conv?.memberIds ?? []).filter((id) => !isHiddenFor(db, id, message));
     for (const memberId of hearers) {
       ctx.emitToUser(memberId, 'msg:edited', {

@@ -1,12 +1,19 @@
 import { type Socket, io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type ServerHandle, startTestServer } from '../../src/testing/server';
-import { DEV_PAGES_SETTING, latestMail, mailboxOf } from '../mailbox';
+import { networkInterfaces } from 'node:os';
+import {
+  type ServerHandle,
+  latestMailTo,
+  loginAs,
+  startTestServer,
+} from '../../src/testing/server';
+import { DEV_PAGES_SETTING, type MailRecord, isLoopbackAddress, mailboxOf } from '../mailbox';
 import { createUser } from '../seed';
 import {
   SERVER_PART_ALPHABET,
   SERVER_PART_LENGTH,
   generateServerPart,
+  protectAccount,
   protectedAccountOf,
 } from '../secureAccounts';
 import {
@@ -75,8 +82,8 @@ async function accountWithAddress(prefix: string): Promise<{ name: string; email
   return { name, email };
 }
 
-function mailTo(email: string, kind: 'verification' | 'recovery' | 'server-part') {
-  const mail = latestMail(server.db, email, kind);
+async function mailTo(email: string, kind: 'verification' | 'recovery' | 'server-part') {
+  const mail = await latestMailTo(server, email, kind);
   if (!mail) throw new Error(`no ${kind} mail to ${email}`);
   return mail;
 }
@@ -85,7 +92,7 @@ async function verifiedEmail(email: string): Promise<void> {
   expect(await post('/auth/verify/send', { email, language: 'en' })).toMatchObject({
     status: 200,
   });
-  const code = mailTo(email, 'verification').code;
+  const code = (await mailTo(email, 'verification')).code;
   expect((await post('/auth/verify/check', { email, code })).status).toBe(200);
 }
 
@@ -106,7 +113,7 @@ async function registerProtected(
     passwordRotation,
   });
   expect(reply.status).toBe(200);
-  return { reply, serverPart: mailTo(email, 'server-part').serverPart ?? '' };
+  return { reply, serverPart: (await mailTo(email, 'server-part')).serverPart ?? '' };
 }
 
 describe('username check', () => {
@@ -138,7 +145,7 @@ describe('protected registration and sign-in', () => {
       token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
     });
     expect(serverPart).toHaveLength(SERVER_PART_LENGTH);
-    expect(mailTo(email, 'server-part').text).toContain(serverPart);
+    expect((await mailTo(email, 'server-part')).text).toContain(serverPart);
 
     expect(await login(name, `own-secret${serverPart}`)).toMatchObject({
       status: 200,
@@ -195,7 +202,7 @@ describe('protected registration and sign-in', () => {
     expect((await login(name, `rotating${serverPart}`)).body).toMatchObject({
       error: 'SERVER_PART_MISSING',
     });
-    const fresh = mailTo(email, 'server-part').serverPart ?? '';
+    const fresh = (await mailTo(email, 'server-part')).serverPart ?? '';
     expect(fresh).not.toBe(serverPart);
     expect((await login(name, `rotating${fresh}`)).status).toBe(200);
   });
@@ -244,7 +251,7 @@ describe('codes', () => {
   it(`spends a code after ${CODE_MAX_ATTEMPTS} wrong tries`, async () => {
     const { email } = unique('tries');
     await post('/auth/verify/send', { email, language: 'en' });
-    const code = mailTo(email, 'verification').code ?? '';
+    const code = (await mailTo(email, 'verification')).code ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) {
       expect((await post('/auth/verify/check', { email, code: wrong })).body).toMatchObject({
@@ -259,7 +266,7 @@ describe('codes', () => {
   it('refuses a code after 15 minutes', async () => {
     const { email } = unique('late');
     await post('/auth/verify/send', { email, language: 'en' });
-    const code = mailTo(email, 'verification').code;
+    const code = (await mailTo(email, 'verification')).code;
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 });
     expect((await post('/auth/verify/check', { email, code })).body).toMatchObject({
       error: 'INVALID_CODE',
@@ -323,7 +330,7 @@ describe('codes', () => {
 describe('password recovery', () => {
   async function recoveryToken(email: string): Promise<string> {
     expect((await post('/auth/forgot/request', { email, language: 'ru' })).status).toBe(200);
-    const mail = mailTo(email, 'recovery');
+    const mail = await mailTo(email, 'recovery');
     expect(mail.text).toContain('Ваш код');
     const reply = await post('/auth/forgot/verify', { email, code: mail.code });
     expect(reply.status).toBe(200);
@@ -333,7 +340,7 @@ describe('password recovery', () => {
   it('accepts the code again until the password is changed, then neither code nor tokens', async () => {
     const { email } = await accountWithAddress('again');
     const first = await recoveryToken(email);
-    const code = mailTo(email, 'recovery').code;
+    const code = (await mailTo(email, 'recovery')).code;
     const second = (await post('/auth/forgot/verify', { email, code })).body.tempToken as string;
     expect(second).not.toBe(first);
     expect(
@@ -381,7 +388,7 @@ describe('password recovery', () => {
     expect(await post('/auth/forgot/reset', { tempToken, newPassword: 'brand-new' })).toMatchObject(
       { status: 200, body: { serverPartRotated: true } },
     );
-    const fresh = mailTo(email, 'server-part').serverPart ?? '';
+    const fresh = (await mailTo(email, 'server-part')).serverPart ?? '';
     expect(fresh).not.toBe(serverPart);
     expect((await login(name, `brand-new${serverPart}`)).body).toMatchObject({
       error: 'SERVER_PART_MISSING',
@@ -489,7 +496,7 @@ describe('secrets', () => {
     const { reply, serverPart } = await registerProtected(name, email, 'quiet-secret');
     await login(name, 'quiet-secret');
     await post('/auth/forgot/request', { email, language: 'en' });
-    const code = mailTo(email, 'recovery').code ?? '';
+    const code = (await mailTo(email, 'recovery')).code ?? '';
     const { tempToken } = (await post('/auth/forgot/verify', { email, code })).body as {
       tempToken: string;
     };
@@ -500,14 +507,92 @@ describe('secrets', () => {
 });
 
 describe('the mailbox page', () => {
-  it('is not served unless the developer pages are enabled', async () => {
-    const res = await fetch(`${server.url}/dev/mailbox`);
-    expect(res.status).toBe(404);
-    expect(await res.json()).toMatchObject({ error: 'NOT_FOUND' });
+  const page = (target: ServerHandle, query = '', headers: Record<string, string> = {}) =>
+    fetch(`${target.url}/dev/mailbox${query}`, { headers });
+  const keyed = (to: string[], key = server.mailboxKey) =>
+    `?key=${encodeURIComponent(key)}${to.map((a) => `&to=${encodeURIComponent(a)}`).join('')}`;
+
+  it.each([
+    ['the setting off', { devPages: undefined }, {}],
+    ['the option off', { devPages: false }, { [DEV_PAGES_SETTING]: '1' }],
+  ])('is not served with %s', async (_label, options, env) => {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    const off = await startTestServer({ seed: false, ...options });
+    try {
+      const res = await page(off, keyed([], off.mailboxKey));
+      expect(res.status).toBe(404);
+      expect(await res.json()).toMatchObject({ error: 'NOT_FOUND' });
+    } finally {
+      vi.unstubAllEnvs();
+      await off.close();
+    }
   });
 
-  it('lists the mails, escaped, when they are enabled', async () => {
+  it('is served with the setting on', async () => {
     vi.stubEnv(DEV_PAGES_SETTING, '1');
+    const dev = await startTestServer({ seed: false, devPages: undefined });
+    try {
+      expect((await page(dev, keyed([], dev.mailboxKey))).status).toBe(200);
+    } finally {
+      vi.unstubAllEnvs();
+      await dev.close();
+    }
+  });
+
+  it("keeps a protected account's recovery code from a stranger who knows only its address", async () => {
+    const { name, email } = await accountWithAddress('victim');
+    await protectAccount(server.db, server.db.findUserByName(name)!, null);
+    expect((await post('/auth/forgot/request', { email, language: 'en' })).status).toBe(200);
+    const code = (await mailTo(email, 'recovery')).code!;
+    const stranger = await post('/auth/register', {
+      username: unique('stranger').name,
+      password: 'stranger-pass',
+      language: 'en',
+    });
+    const strangerToken = stranger.body.token as string;
+    for (const [query, headers, status, error] of [
+      ['', {}, 401, 'NO_KEY'],
+      [`?to=${encodeURIComponent(email)}`, {}, 401, 'NO_KEY'],
+      [keyed([email], 'guessed-key'), {}, 403, 'INVALID_KEY'],
+      [keyed([email], ''), {}, 403, 'INVALID_KEY'],
+      ['', { Authorization: 'Bearer not-a-session' }, 401, 'INVALID_TOKEN'],
+    ] as const) {
+      const res = await page(server, query, headers);
+      const text = await res.text();
+      expect([res.status, JSON.parse(text).error]).toEqual([status, error]);
+      expect(text).not.toContain(code);
+    }
+    // Signed in as someone else, the page holds only that user's own mail.
+    const own = await page(server, `?to=${encodeURIComponent(email)}`, {
+      Authorization: `Bearer ${strangerToken}`,
+      Accept: 'application/json',
+    });
+    expect(await own.json()).toEqual({ mails: [] });
+  });
+
+  it("shows the key's holder the mails of the addresses named, and a user their own", async () => {
+    const { name, email } = await accountWithAddress('reader');
+    const other = unique('bystander').email;
+    expect((await post('/auth/forgot/request', { email, language: 'en' })).status).toBe(200);
+    expect((await post('/auth/verify/send', { email: other, language: 'en' })).status).toBe(200);
+    const json = { Accept: 'application/json' };
+    const shown = async (query: string, headers: Record<string, string> = json) =>
+      ((await (await page(server, query, headers)).json()) as { mails: MailRecord[] }).mails;
+
+    const named = await shown(keyed([email.toUpperCase()]));
+    expect(named.map((m) => [m.to, m.kind])).toEqual([[email.toLowerCase(), 'recovery']]);
+    expect((await shown(keyed([email, other]))).map((m) => m.to)).toEqual([
+      email.toLowerCase(),
+      other.toLowerCase(),
+    ]);
+    expect(await shown(keyed([]))).toEqual([]);
+
+    const session = (await login(name, 'old-pass')).body.token as string;
+    const mine = await shown('', { ...json, Authorization: `Bearer ${session}` });
+    expect(mine.map((m) => m.to)).toEqual([email.toLowerCase()]);
+  });
+
+  it('lists the mails escaped, with a form that names an address', async () => {
     const dev = await startTestServer({ seed: false });
     try {
       await fetch(`${dev.url}/api/auth/verify/send`, {
@@ -515,15 +600,62 @@ describe('the mailbox page', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email: '<b>x</b>@example.org', language: 'en' }),
       });
-      const res = await fetch(`${dev.url}/dev/mailbox`);
+      const res = await page(dev, keyed(['<b>x</b>@example.org'], dev.mailboxKey));
       const html = await res.text();
       expect(res.headers.get('content-type')).toContain('text/html');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
       expect(html).toContain('&lt;b&gt;x&lt;/b&gt;@example.org');
       expect(html).not.toContain('<b>x</b>');
-      expect(html).toContain(latestMail(dev.db, '<b>x</b>@example.org')?.code);
+      expect(html).toContain(mailboxOf(dev.db)[0].code);
+      expect(html).toContain('<form method="get">');
+      expect(html).toContain(`name="key" value="${dev.mailboxKey}"`);
     } finally {
-      vi.unstubAllEnvs();
       await dev.close();
     }
+  });
+});
+
+describe('the developer pages', () => {
+  /** An address of this machine that is not loopback, when it has one. */
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i?.family === 'IPv4' && !i.internal)?.address;
+
+  it.runIf(outward)('answer no caller from another address, even with the key', async () => {
+    const open = await startTestServer({ host: '0.0.0.0' });
+    const refusal = async (res: Response) => [
+      res.status,
+      ((await res.json()) as Reply['body']).error,
+    ];
+    try {
+      const base = `http://${outward}:${open.port}`;
+      const alice = await loginAs(open, 'alice');
+      const mailbox = `/dev/mailbox?key=${open.mailboxKey}&to=a@example.org`;
+      expect(await refusal(await fetch(base + mailbox))).toEqual([403, 'LOOPBACK_ONLY']);
+      const seed = await fetch(`${base}/dev/history-chat`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${alice.token}` },
+        body: JSON.stringify({ name: 'x', usernames: [] }),
+      });
+      expect(await refusal(seed)).toEqual([403, 'LOOPBACK_ONLY']);
+      // The same server answers a caller on this machine.
+      expect((await fetch(`http://127.0.0.1:${open.port}${mailbox}`)).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.10.0.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.0.2.2', false],
+    ['::ffff:192.0.2.2', false],
+    ['fd00::2', false],
+    ['127.0.0.1.example.org', false],
+    [undefined, false],
+  ])('take %s for loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });

@@ -5,12 +5,12 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { dropOldest } from '../bounded';
 import type { ServerContext } from '../context';
 import { type Db, type UserRecord, ownUserView, perDb } from '../db';
-import { HttpError, field } from '../http';
+import { HttpError, bearer, field } from '../http';
 import {
   DEV_MAILBOX_PATH,
-  devPagesEnabled,
-  mailboxOf,
+  type MailboxReader,
   mailboxPage,
+  mailsFor,
   normalizeAddress,
   sendMail,
 } from '../mailbox';
@@ -412,17 +412,30 @@ export function registerRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  if (devPagesEnabled()) {
+  if (ctx.devPages) {
     router.get(
       DEV_MAILBOX_PATH,
-      ({ res }) => {
+      ({ req, query, headers, res }) => {
+        const key = query.get('key');
+        const token = bearer(req);
+        let reader: MailboxReader | null = null;
+        if (key !== null) {
+          reader = { key, to: query.getAll('to').flatMap((to) => to.split(/[\s,;]+/)) };
+        } else if (token !== null) {
+          const user = db.userForToken(token);
+          if (!user) throw new HttpError(401, 'INVALID_TOKEN');
+          reader = { user };
+        }
+        const mails = mailsFor(db, reader);
+        if (String(headers.accept ?? '').includes('application/json')) return { body: { mails } };
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
           'Cache-Control': 'no-store',
           'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+          'Referrer-Policy': 'no-referrer',
           'X-Content-Type-Options': 'nosniff',
         });
-        res.end(mailboxPage(mailboxOf(db)));
+        res.end(mailboxPage(mails, key ?? undefined));
         return { handled: true };
       },
       { public: true },

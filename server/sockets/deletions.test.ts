@@ -6,7 +6,7 @@ import { callApi } from '../../src/testing/server';
 import { collect, serveSocketUsers } from '../../src/testing/sockets';
 import type { MessageRecord } from '../db';
 import { grantGroupPermissions, revokeGroupPermissions } from '../groupPermissions';
-import { addTextMessage } from '../seed';
+import { NO_MEDIA, addTextMessage } from '../seed';
 
 const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
   'alice',
@@ -29,8 +29,12 @@ const settle = (...sockets: Socket[]) =>
 const say = (conversationId: string, sender: string, text = 'to delete') =>
   addTextMessage(server.db, conversationId, ids[sender] ?? sender, text);
 
-function album(conversationId: string, sender: string, size: number): MessageRecord[] {
-  const groupId = `album-${conversationId}-${chat.messages.get(conversationId)!.length}`;
+function album(
+  conversationId: string,
+  sender: string,
+  size: number,
+  groupId = `album-${conversationId}-${chat.messages.get(conversationId)!.length}`,
+): MessageRecord[] {
   return Array.from({ length: size }, (_, i) =>
     chat.addMessage({
       conversation_id: conversationId,
@@ -185,5 +189,82 @@ describe('msg:delete_group', () => {
         forAll: false,
       }),
     ).toEqual({ ok: false, error: 'NOT_FOUND' });
+  });
+
+  it("is its owner's items: another user's message under the album's id neither joins nor blocks it", async () => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const owned = album(group, 'alice', 2);
+    const groupId = owned[0].media_group_id!;
+    // A message of bob's stored under alice's album id, as a send that named it once could.
+    const [intruder] = album(group, 'bob', 1, groupId);
+    expect(
+      await bob.emitWithAck('msg:delete_group', { conversationId: group, groupId, forAll: true }),
+    ).toEqual({ ok: false, error: 'FORBIDDEN' });
+    expect(
+      await alice.emitWithAck('msg:delete_group', { conversationId: group, groupId, forAll: true }),
+    ).toEqual({ ok: true });
+    expect(owned.some((m) => chat.messageById.has(m.id))).toBe(false);
+    expect(chat.messageById.has(intruder.id)).toBe(true);
+  });
+});
+
+describe('replies to a deleted message', () => {
+  const replyTo = (target: MessageRecord, sender: string) =>
+    chat.addMessage({
+      conversation_id: target.conversation_id,
+      sender_id: ids[sender],
+      type: 'text',
+      content: 'fine by me',
+      ...NO_MEDIA,
+      reply_to: target.id,
+      reply_content: `bob: ${target.content}`,
+      reply_sender: 'bob',
+    });
+  const replyIn = (list: Array<Record<string, unknown>>, id: string) =>
+    list.find((m) => m.id === id);
+
+  it('keep the quoted sender without the text, stored, paged and in the preview event', async () => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const previews = {
+      alice: collect(alice, 'conversation:last_message'),
+      bob: collect(bob, 'conversation:last_message'),
+    };
+    const asked = say(aliceBob, 'bob', 'the secret plan');
+    const reply = replyTo(asked, 'alice');
+    const dropped = { reply_to: asked.id, reply_content: null, reply_sender: 'bob' };
+
+    expect(await bob.emitWithAck('msg:delete', { messageId: asked.id, forAll: true })).toEqual({
+      ok: true,
+    });
+    await settle(alice, bob);
+    expect(chat.messageById.get(reply.id)).toMatchObject(dropped);
+    for (const who of ['alice', 'bob'] as const) {
+      const page = await callApi(
+        server,
+        { token: tokens[who] },
+        'GET',
+        `/chat/conversations/${aliceBob}/messages`,
+      );
+      expect(replyIn(page.body.messages as Array<Record<string, unknown>>, reply.id)).toMatchObject(
+        dropped,
+      );
+      expect(previews[who]).toEqual([
+        {
+          conversationId: aliceBob,
+          lastMessage: expect.objectContaining({ id: reply.id, ...dropped }),
+        },
+      ]);
+    }
+    expect(JSON.stringify([...chat.messages.get(aliceBob)!])).not.toContain('the secret plan');
+  });
+
+  it('keep their quote when it is deleted for one user alone', async () => {
+    const bob = await socketOf('bob');
+    const asked = say(aliceBob, 'bob', 'still here for alice');
+    const reply = replyTo(asked, 'alice');
+    expect(await bob.emitWithAck('msg:delete', { messageId: asked.id, forAll: false })).toEqual({
+      ok: true,
+    });
+    expect(chat.messageById.get(reply.id)?.reply_content).toBe('bob: still here for alice');
   });
 });

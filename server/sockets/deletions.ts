@@ -3,17 +3,18 @@
 //
 // For everyone: allowed on the user's own messages, on any message of a private chat and, in a
 // group, with `delete_any_msg`; never on the official account's messages by anyone else. The
-// message leaves the store and every member hears `msg:deleted`. For the user alone: the message
-// is hidden from that user's histories and only that user's sockets hear `msg:deleted`. A refusal
-// deletes nothing, not even part of an album. Whoever's conversation preview changes hears
-// `conversation:last_message`.
+// message leaves the store, its text leaves the quotes of the replies to it, and every member
+// hears `msg:deleted`. For the user alone: the message is hidden from that user's histories and
+// only that user's sockets hear `msg:deleted`. A refusal deletes nothing, not even part of an
+// album. Whoever's conversation preview changes hears `conversation:last_message`.
 import type { DeleteAck } from '../../src/core/net/protocol';
-import { messageView } from '../chat';
+import { albumOwner, messageView } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
 import type { ConversationRecord, MessageRecord, UserRecord } from '../db';
 import { hasPermission } from '../groupPermissions';
 import { hideMessageFor, isHiddenFor, visibleMessages } from '../hiddenMessages';
 import { setMessagePinned } from '../messagePins';
+import { forgetQuotedText } from '../replyQuotes';
 import { OFFICIAL_USERNAME } from '../seed';
 
 type Refusal = 'NOT_FOUND' | 'FORBIDDEN' | 'INVALID_PAYLOAD';
@@ -86,8 +87,13 @@ function applyDelete(
   }
   const told = forAll ? conv.memberIds : [user.id];
   const before = previewsOf(ctx, conv, told);
-  if (forAll) removeForAll(ctx, conv, new Set(messages.map((m) => m.id)));
-  else for (const m of messages) hideMessageFor(ctx.db, user.id, m.id);
+  if (forAll) {
+    removeForAll(ctx, conv, new Set(messages.map((m) => m.id)));
+    // What was deleted leaves the replies' quotes too, before anything about them is sent.
+    forgetQuotedText(ctx.db, conv, messages);
+  } else {
+    for (const m of messages) hideMessageFor(ctx.db, user.id, m.id);
+  }
   const after = previewsOf(ctx, conv, told);
   for (const id of told) {
     for (const m of messages) ctx.emitToUser(id, 'msg:deleted', { messageId: m.id });
@@ -150,8 +156,10 @@ export function deletionSocket(socket: AuthedSocket, user: UserRecord, ctx: Serv
     handle((p, forAll) => {
       const conv = conversationOf(textOf(p.conversationId));
       const groupId = textOf(p.groupId);
+      // The album is its owner's items: another user's message under the same id is not part of it.
+      const owner = groupId ? albumOwner(ctx, conv.id, groupId) : null;
       const items = visibleMessages(ctx.db, conv.id, user.id).filter(
-        (m) => !!groupId && m.media_group_id === groupId,
+        (m) => !!groupId && m.media_group_id === groupId && m.sender_id === owner,
       );
       if (items.length === 0) throw new DeleteRefused('NOT_FOUND');
       applyDelete(ctx, conv, items, me(), forAll);

@@ -1,11 +1,36 @@
 // A running stand-in server on 127.0.0.1 for tests that talk to the service for real.
 import { type ServerHandle, type ServerOptions, startServer } from '../../server/index';
+import { DEV_MAILBOX_PATH, type MailKind, type MailRecord } from '../../server/mailbox';
 import { demoPassword } from '../../server/seed';
 
-export type { ServerHandle };
+export type { MailKind, MailRecord, ServerHandle };
 
+/** The stand-in on a free port of 127.0.0.1, with its developer pages unless told otherwise. */
 export async function startTestServer(options: ServerOptions = {}): Promise<ServerHandle> {
-  return startServer({ host: '127.0.0.1', port: 0, ...options });
+  return startServer({ host: '127.0.0.1', port: 0, devPages: true, ...options });
+}
+
+/**
+ * The mails sent to an address, oldest first, read as a developer on this machine reads them:
+ * from the mailbox page, with the server's key.
+ */
+export async function mailsTo(server: ServerHandle, address: string): Promise<MailRecord[]> {
+  const url = new URL(DEV_MAILBOX_PATH, server.url);
+  url.searchParams.set('key', server.mailboxKey);
+  url.searchParams.set('to', address);
+  const res = await fetch(url, { headers: { Accept: 'application/json' } });
+  if (!res.ok) throw new Error(`the mailbox answered ${res.status}`);
+  return ((await res.json()) as { mails: MailRecord[] }).mails;
+}
+
+/** The newest mail to an address, of one kind when given. */
+export async function latestMailTo(
+  server: ServerHandle,
+  address: string,
+  kind?: MailKind,
+): Promise<MailRecord | undefined> {
+  const mails = await mailsTo(server, address);
+  return mails.filter((m) => kind === undefined || m.kind === kind).at(-1);
 }
 
 export interface Session {

@@ -5,9 +5,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { io } from 'socket.io-client';
 import { backButtonTesting } from '../../platform/backButton';
 import { serveClient } from '../../testing/client';
-import { addTextMessage } from '../../../server/seed';
+import { loginAs } from '../../testing/server';
+import { NO_MEDIA, addTextMessage } from '../../../server/seed';
 
 /** Draws of the screen component itself: it reads the insets once per draw. */
 let screenDraws = 0;
@@ -29,7 +31,8 @@ const { api } = await import('../../core/net/api');
 const { useStore } = await import('../../core/store/useStore');
 const { navigationRef } = await import('../../shell/navigation/navigationRef');
 const { ChatScreen } = await import('./ChatScreen');
-const { signInClient, resetChatClient } = await import('../../testing/chatClient');
+const { signInClient, resetChatClient, until } = await import('../../testing/chatClient');
+const messageCache = await import('../../core/storage/messageCache');
 const { watchAnswers } = await import('../../testing/answers');
 
 const Stack = createStackNavigator();
@@ -161,4 +164,58 @@ describe('ChatScreen', () => {
     expect(screenDraws - before).toBeGreaterThan(0);
     expect(input().value).toBe('hey there');
   });
+
+  it.each([['en'], ['ru']])(
+    'shows the quote of a message deleted for everyone as gone, in %s, and caches it so',
+    async (language) => {
+      const me = await signInClient(server, 'alice', { socket: true });
+      const bob = userOf('bob');
+      const conv = server.db.chat.createConversation('private', [me.id, bob.id]);
+      const asked = addTextMessage(server.db, conv.id, bob.id, 'the secret plan');
+      const reply = server.db.chat.addMessage({
+        conversation_id: conv.id,
+        sender_id: me.id,
+        type: 'text',
+        content: 'count me in',
+        ...NO_MEDIA,
+        reply_to: asked.id,
+        reply_content: 'bob: the secret plan',
+        reply_sender: 'bob',
+      });
+      const { conversations } = await api.getConversations();
+      useStore.setState({ language, conversations });
+      await renderPane(conv.id);
+      const quote = () =>
+        within(screen.getByTestId(`chat.list.row.${reply.id}`)).getByTestId('bubble-reply');
+      expect(within(quote()).getByText('bob: the secret plan')).toBeTruthy();
+
+      // bob deletes his message for everyone from his own device.
+      const bobs = io(server.url, {
+        auth: { token: (await loginAs(server, 'bob')).token },
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+      });
+      try {
+        await new Promise<void>((resolve) => bobs.once('connect', () => resolve()));
+        const ack = await bobs.emitWithAck('msg:delete', { messageId: asked.id, forAll: true });
+        expect(ack).toEqual({ ok: true });
+      } finally {
+        bobs.close();
+      }
+      const held = () => useStore.getState().messages.find((m) => m.id === reply.id);
+      await act(() => until(() => held()?.reply_content === null));
+      expect(within(quote()).getByText('bob')).toBeTruthy();
+      expect(within(quote()).getByText('...')).toBeTruthy();
+      expect(quote().textContent).not.toContain('the secret plan');
+
+      messageCache.flushPendingWritesNow();
+      const cached = messageCache.readCachedMessages(conv.id)?.find((m) => m.id === reply.id);
+      expect(cached).toMatchObject({
+        reply_to: asked.id,
+        reply_content: null,
+        reply_sender: 'bob',
+      });
+    },
+  );
 });

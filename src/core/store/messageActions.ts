@@ -9,6 +9,7 @@ import {
   uploadFinished,
   withUploadProgress,
   withoutMessages,
+  withoutQuotedText,
 } from './messageLists';
 import type {
   CallLogEntry,
@@ -57,6 +58,11 @@ export interface MessageActions {
   removeMessage(messageId: string): void;
   removeMessages(messageIds: string[]): void;
   markMessageDeleting(messageId: string): void;
+  /**
+   * Message `messageId` was deleted: the replies quoting it lose its text, in the open list (and
+   * so the message cache) and in every list held for a conversation.
+   */
+  forgetQuotedText(messageId: string): void;
   editMessage(messageId: string, content: string | null, editedAt: string): void;
   updateMessageStatusBatch(messageIds: string[] | null | undefined, flag: MessageStatusFlag): void;
   applyReactionChange(conversationId: string, messageId: string, reactions: Reaction[]): void;
@@ -205,6 +211,21 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
           m.id === messageId && m._deleting !== true ? { ...m, _deleting: true } : m,
         ),
       ),
+
+    forgetQuotedText: (messageId) =>
+      set((s) => {
+        const open = withoutQuotedText(s.messages, messageId);
+        const mirrored = open === s.messages ? null : syncMessages(s, open);
+        const held = mirrored?.messagesByConvId ?? s.messagesByConvId;
+        let byConv: Record<string, Message[]> | null = null;
+        for (const [id, list] of Object.entries(held)) {
+          if (id === s.currentConvId) continue;
+          const next = withoutQuotedText(list, messageId);
+          if (next !== list) byConv = { ...(byConv ?? held), [id]: next };
+        }
+        if (!byConv) return mirrored ?? s;
+        return { ...mirrored, messagesByConvId: byConv };
+      }),
 
     editMessage: (messageId, content, editedAt) =>
       updateMessages((list) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { msg } from '../../testing/messages';
-import { sentRule, settleFailed, settleSent } from './messageLists';
+import { sentRule, settleFailed, settleSent, withoutQuotedText } from './messageLists';
 import type { Message } from '../model/types';
 
 const TEMP = 'temp_1714557600000_abcdef';
@@ -96,5 +96,32 @@ describe('settleFailed', () => {
   it('keeps the temporary id and the retry data', () => {
     const [m] = settleFailed([optimistic], TEMP);
     expect(m).toMatchObject({ _tempId: TEMP, _retryData: optimistic._retryData });
+  });
+});
+
+describe('withoutQuotedText', () => {
+  const quoting = (id: string, replyTo: string, quote: string | null = 'u1: text m0') =>
+    msg(id, { reply_to: replyTo, reply_content: quote, reply_sender: 'u1' });
+  const gone = (m: Message): Message => ({ ...m, reply_content: null });
+  const reply = quoting('r1', 'm0');
+  const album = [quoting('p1', 'm0'), quoting('p2', 'm0')];
+  const elsewhere = quoting('r2', 'm9');
+
+  it.each<[string, Message[], Message[] | 'same']>([
+    ['a reply to it', [before, reply, after], [before, gone(reply), after]],
+    ['the items of an album that replies to it', album, album.map(gone)],
+    ['a reply to another message', [elsewhere], 'same'],
+    ['a reply whose quote is already without text', [quoting('r3', 'm0', null)], 'same'],
+    ['no reply', [before, after], 'same'],
+  ])('drops the quoted text of %s', (_name, list, want) => {
+    const next = withoutQuotedText(list, 'm0');
+    if (want === 'same') {
+      expect(next).toBe(list);
+      return;
+    }
+    expect(next).toEqual(want);
+    next.forEach((m, i) => {
+      if (m.reply_to !== 'm0') expect(m).toBe(list[i]);
+    });
   });
 });

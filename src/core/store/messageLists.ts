@@ -96,3 +96,13 @@ export function uploadFinished(list: Message[], messageId: string): Message[] {
     return done;
   });
 }
+
+/**
+ * The list once message `messageId` was deleted: the replies that quote it keep its sender and
+ * their link to it, but no longer its text, so their quotes show it is gone.
+ */
+export function withoutQuotedText(list: Message[], messageId: string): Message[] {
+  return mapMessages(list, (m) =>
+    m.reply_to === messageId && m.reply_content ? { ...m, reply_content: null } : m,
+  );
+}

@@ -142,6 +142,38 @@ describe('mirroring of the open conversation', () => {
   });
 });
 
+describe('the quotes of a deleted message', () => {
+  const reply = (id: string, conversationId: string) =>
+    msg(id, { conversation_id: conversationId, reply_to: 'gone', reply_content: 'u1: the plan' });
+
+  it('lose its text in the open list, handed to the cache, and in every held list', async () => {
+    const { useStore, writeCached } = await start();
+    const s = useStore.getState();
+    s.setCurrentConvId('c2');
+    s.setMessages([reply('r2', 'c2')]);
+    const untouched = [msg('x', { conversation_id: 'c3' })];
+    s.setMessages(untouched, 'c3');
+    s.setCurrentConvId('c1');
+    s.setMessages([msg('gone'), reply('r1', 'c1')]);
+    writeCached.mockClear();
+
+    s.forgetQuotedText('gone');
+    const state = useStore.getState();
+    expect(state.messages.map((m) => [m.id, m.reply_content])).toEqual([
+      ['gone', undefined],
+      ['r1', null],
+    ]);
+    expect(state.messagesByConvId.c1).toBe(state.messages);
+    expect(state.messagesByConvId.c2.map((m) => m.reply_content)).toEqual([null]);
+    expect(state.messagesByConvId.c3).toBe(untouched);
+    expect(writeCached).toHaveBeenCalledTimes(1);
+    expect(writeCached).toHaveBeenLastCalledWith('c1', state.messages);
+
+    s.forgetQuotedText('gone');
+    expect(useStore.getState()).toBe(state);
+  });
+});
+
 describe('settling a send wherever the store holds it', () => {
   const TEMP = 'temp_1_abcdef';
   const pending = () => msg(TEMP, { _tempId: TEMP, _status: 'pending' });

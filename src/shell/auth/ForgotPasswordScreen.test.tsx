@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { latestMail, mailboxOf } from '../../../server/mailbox';
+import { mailboxOf } from '../../../server/mailbox';
 import { createUser } from '../../../server/seed';
 import { protectAccount } from '../../../server/secureAccounts';
 import { type Answers, watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
-import { loginAs } from '../../testing/server';
+import { latestMailTo, loginAs } from '../../testing/server';
 import type { AuthNavigation } from './authFlow';
 
 const server = await serveClient();
@@ -79,7 +79,7 @@ describe('ForgotPasswordScreen', () => {
     await toCodePage(typed);
     expect(screen.getByText(new RegExp(`code to ${typed.trim()}\\.`))).toBeTruthy();
 
-    const code = latestMail(server.db, email, 'recovery')?.code ?? '';
+    const code = (await latestMailTo(server, email, 'recovery'))?.code ?? '';
     type('recovery-code', `${code.slice(0, 2)}-${code.slice(2)}x7`);
     expect(input('recovery-code').value).toBe(code);
     await submit(verifies);
@@ -101,7 +101,7 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.queryByTestId('recovery-dots')).toBeNull();
     press('recovery-primary');
     expect(nav.popToTop).toHaveBeenCalledTimes(1);
-    const part = latestMail(server.db, email, 'server-part')?.serverPart;
+    const part = (await latestMailTo(server, email, 'server-part'))?.serverPart;
     await expect(loginAs(server, username, `fresh-pass${part}`)).resolves.toMatchObject({
       user: { username },
     });
@@ -146,7 +146,7 @@ describe('ForgotPasswordScreen', () => {
     const { email } = await account(false);
     render(<ForgotPasswordScreen navigation={navigation()} />);
     await toCodePage(email);
-    type('recovery-code', latestMail(server.db, email, 'recovery')?.code ?? '');
+    type('recovery-code', (await latestMailTo(server, email, 'recovery'))?.code ?? '');
     await submit(verifies);
     expect(screen.getByTestId('recovery-page-password')).toBeTruthy();
 
@@ -175,7 +175,7 @@ describe('ForgotPasswordScreen', () => {
 
     await toCodePage(email);
     expect(errorText()).toBeNull();
-    const code = latestMail(server.db, email, 'recovery')?.code ?? '';
+    const code = (await latestMailTo(server, email, 'recovery'))?.code ?? '';
     type('recovery-code', code === '000000' ? '111111' : '000000');
     await submit(verifies);
     expect(errorText()).toBe('Wrong or expired code');
@@ -186,7 +186,7 @@ describe('ForgotPasswordScreen', () => {
     const nav = navigation();
     render(<ForgotPasswordScreen navigation={nav} />);
     await toCodePage(email);
-    const code = latestMail(server.db, email, 'recovery')?.code ?? '';
+    const code = (await latestMailTo(server, email, 'recovery'))?.code ?? '';
     type('recovery-code', code);
     await submit(verifies);
     expect(screen.getByTestId('recovery-page-password')).toBeTruthy();
@@ -216,7 +216,7 @@ describe('ForgotPasswordScreen', () => {
     pressReturn('recovery-email');
     expect(requests.count).toBe(1);
     await act(() => requests.settled());
-    type('recovery-code', latestMail(server.db, email, 'recovery')?.code ?? '');
+    type('recovery-code', (await latestMailTo(server, email, 'recovery'))?.code ?? '');
     pressReturn('recovery-code');
     expect(verifies.count).toBe(1);
     await act(() => verifies.settled());

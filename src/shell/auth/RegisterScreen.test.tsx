@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { latestMail } from '../../../server/mailbox';
 import { protectedAccountOf } from '../../../server/secureAccounts';
 import { watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
+import { latestMailTo } from '../../testing/server';
 import type { AuthNavigation, RootNavigationHandle } from './authFlow';
 
 const server = await serveClient();
@@ -85,7 +85,7 @@ describe('RegisterScreen', () => {
     await act(() => sends.settled());
     expect(screen.getByTestId('register-code')).toBeTruthy();
     expect(screen.getByText(email)).toBeTruthy();
-    const code = latestMail(server.db, email, 'verification')?.code ?? '';
+    const code = (await latestMailTo(server, email, 'verification'))?.code ?? '';
     type('register-code', `${code.slice(0, 3)} ${code.slice(3)}9`);
     expect(input('register-code').value).toBe(code);
 
@@ -108,7 +108,7 @@ describe('RegisterScreen', () => {
     });
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(protectedAccountOf(server.db, user?.id ?? '')?.rotation).toBe('7 days');
-    expect(latestMail(server.db, email, 'server-part')?.serverPart).toHaveLength(8);
+    expect((await latestMailTo(server, email, 'server-part'))?.serverPart).toHaveLength(8);
   });
 
   it('keeps every input when going back from protected step 2 and picking simple', async () => {

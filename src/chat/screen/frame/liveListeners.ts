@@ -113,7 +113,9 @@ export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEve
 
   const onDeleted: Handler = (payload) => {
     const messageId = text(record(payload)?.messageId);
-    if (messageId) frame.ops.fadeOutMessage(messageId);
+    if (!messageId) return;
+    frame.ops.fadeOutMessage(messageId);
+    store().forgetQuotedText(messageId);
   };
 
   const onStatus: Handler = (payload) => {
