@@ -197,6 +197,7 @@ export function FileRow({
           text={msg.media_name || FILE_NAME_FALLBACK}
           numberOfLines={FILE_NAME_LINES}
           style={[styles.fileName, { color: theme.text }]}
+          testID="bubble-file-name"
         />
         {size ? (
           <Text style={[styles.fileSize, { color: theme.textSecondary }]}>{size}</Text>
