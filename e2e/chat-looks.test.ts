@@ -179,6 +179,28 @@ describe('what two people see in a chat', () => {
     expect(shown.startsWith('quarterly_report')).toBe(true);
     await r.shot(alice, 'long-name');
 
+    // Two sent together stand as an album's cards, each name kept to two lines with its end.
+    await sendFiles(bob, [
+      textFile('minutes_of_the_lantern_committee_meeting_in_november.txt', NOTES),
+      textFile('budget_for_the_lanterns_and_the_pier_lights_next_winter.csv', '1,2'),
+    ]);
+    await alice.page.waitForFunction(() => {
+      const names = [...document.querySelectorAll('[data-testid="album-file-name"]')];
+      const ends = names.map((el) => el.textContent?.slice(-4));
+      return (
+        ends.includes('.txt') &&
+        ends.includes('.csv') &&
+        names.every((el) => {
+          const tile = el.closest('[data-testid^="chat.album.tile."]');
+          const a = el.getBoundingClientRect();
+          const b = tile?.getBoundingClientRect();
+          const inside = !!b && a.left >= b.left && a.right <= b.right;
+          return inside && el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth;
+        })
+      );
+    });
+    await r.shot(alice, 'album-names');
+
     // A tap opens the text in a new tab, from the file's own bytes.
     const [tab] = await Promise.all([alice.context.waitForEvent('page'), fileRow.tap()]);
     await tab.waitForLoadState();

@@ -74,6 +74,7 @@ function FileCard({ item, p, theme }: Pick<AlbumTileProps, 'item' | 'p' | 'theme
         text={item.media_name || t(lang, 'chat.file')}
         numberOfLines={FILE_NAME_LINES}
         style={[styles.fileName, { color: theme.text }]}
+        testID="album-file-name"
       />
       {item.media_size && item.media_size > 0 ? (
         <Text style={[styles.fileSize, { color: theme.textSecondary }]}>{size}</Text>
@@ -164,7 +165,8 @@ export const _AlbumTile = memoView(AlbumTile, REDRAW_INPUTS._AlbumTile);
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  file: { padding: 8, alignItems: 'center' },
+  // Across the tile, so that a long name wraps within it rather than running past its edges.
+  file: { alignSelf: 'stretch', padding: 8, alignItems: 'center' },
   fileName: { marginTop: 6, fontSize: 11, fontWeight: '600', textAlign: 'center' },
   fileSize: { marginTop: 3, fontSize: 10 },
   play: {
