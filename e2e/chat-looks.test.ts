@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { TOUCH_TABLET_LANDSCAPE } from './browser';
+import { TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE } from './browser';
+import type { Device } from './chatPage';
 import { settled } from './motion';
 import { type PickedFile, type RoadPage, openFromList, pickFiles, road, swipe } from './road';
 
@@ -105,14 +106,48 @@ async function boxOf(page: Page, testId: string) {
   return box;
 }
 
+/** The id of alice's private chat with bob. */
+const aliceBobId = (): string => {
+  const ids = r.ids();
+  return r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+};
+
+/**
+ * Alice (on the device, her console lines kept) and bob on a phone, each signed in; with `open`
+ * each has their private chat open from the list.
+ */
+async function pair(device: Device = TOUCH_PHONE, open = true) {
+  const alice = await r.signIn('alice', device);
+  const lines = consoleOf(alice.page);
+  const bob = await r.signIn('bob');
+  if (device === TOUCH_TABLET_LANDSCAPE)
+    await alice.page.getByTestId('shell-master-detail').waitFor();
+  if (open) {
+    await openFromList(alice, aliceBobId());
+    await openFromList(bob, aliceBobId());
+  }
+  return { alice, bob, lines };
+}
+
+/** Offline, the own text sent now stands clear of the connection chip, above it. */
+async function pendingClearOfChip(alice: RoadPage, text: string, shot: string): Promise<void> {
+  await r.setOffline(alice, true);
+  await settled(alice.page, 'offline-chip', 'No connection');
+  await send(alice, text);
+  const pending = await pendingRowId(alice.page);
+  await listAtRest(alice.page);
+  await inView(alice.page, { testId: pending });
+  const chip = await boxOf(alice.page, 'offline-chip');
+  const bubble = await boxOf(alice.page, pending);
+  expect(bubble.y + bubble.height).toBeLessThanOrEqual(chip.y);
+  await r.shot(alice, shot);
+  await r.setOffline(alice, false);
+  await alice.page.getByTestId('offline-chip').waitFor({ state: 'detached' });
+}
+
 describe('what two people see in a chat', () => {
   it('a link, a send while scrolled up, the header over the list and the connection chip', async () => {
-    const ids = r.ids();
-    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-    const alice = await r.signIn('alice');
-    const bob = await r.signIn('bob');
-    await openFromList(alice, aliceBob);
-    await openFromList(bob, aliceBob);
+    const { alice, bob } = await pair();
 
     // A link from bob: once its reveal has ended it is a link, with the card under it.
     await send(bob, `Lanterns tonight: ${LINK}`);
@@ -142,29 +177,12 @@ describe('what two people see in a chat', () => {
     await r.shot(alice, 'sent-from-above');
 
     // Offline, her pending text stands clear of the connection chip.
-    await r.setOffline(alice, true);
-    await settled(alice.page, 'offline-chip', 'No connection');
-    await send(alice, 'Pending for now');
-    const pending = await pendingRowId(alice.page);
-    await listAtRest(alice.page);
-    await inView(alice.page, { testId: pending });
-    const chip = await boxOf(alice.page, 'offline-chip');
-    const bubble = await boxOf(alice.page, pending);
-    expect(bubble.y + bubble.height).toBeLessThanOrEqual(chip.y);
-    await r.shot(alice, 'offline-pending');
-    await r.setOffline(alice, false);
-    await alice.page.getByTestId('offline-chip').waitFor({ state: 'detached' });
+    await pendingClearOfChip(alice, 'Pending for now', 'offline-pending');
     await r.finish(alice, bob);
   });
 
   it('a long file name keeps its extension; a tapped file opens in a tab or downloads', async () => {
-    const ids = r.ids();
-    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-    const alice = await r.signIn('alice');
-    const lines = consoleOf(alice.page);
-    const bob = await r.signIn('bob');
-    await openFromList(alice, aliceBob);
-    await openFromList(bob, aliceBob);
+    const { alice, bob, lines } = await pair();
     await sendFiles(bob, [textFile(LONG_NAME, NOTES)]);
     const fileRow = alice.page.getByTestId('bubble-file').first();
     await fileRow.waitFor();
@@ -228,17 +246,14 @@ describe('what two people see in a chat', () => {
   });
 
   it('the in-app banner is solid over the list, whose marked group names its warning', async () => {
-    const ids = r.ids();
-    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
     const marked = [...r.app.server.db.chat.conversations.values()].find(
       (c) => c.name === 'Free coin drops',
     )!;
-    const alice = await r.signIn('alice');
-    const bob = await r.signIn('bob');
+    const { alice, bob } = await pair(TOUCH_PHONE, false);
     await alice.page.getByTestId(`convs.row.${marked.id}`).getByText('SCAM · VELMORIA').waitFor();
     await r.shot(alice, 'marked-row');
 
-    await openFromList(bob, aliceBob);
+    await openFromList(bob, aliceBobId());
     await send(bob, 'A banner over the list header, long enough to be read');
     await settled(alice.page, 'in-app-banner', 'long enough');
     const card = alice.page.getByTestId('in-app-banner-card');
@@ -257,13 +272,7 @@ describe('what two people see in a chat', () => {
   });
 
   it('on a tablet in landscape: the pane keeps its header band, the chip clear and the name short', async () => {
-    const ids = r.ids();
-    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-    const alice = await r.signIn('alice', TOUCH_TABLET_LANDSCAPE);
-    const bob = await r.signIn('bob');
-    await alice.page.getByTestId('shell-master-detail').waitFor();
-    await openFromList(alice, aliceBob);
-    await openFromList(bob, aliceBob);
+    const { alice, bob } = await pair(TOUCH_TABLET_LANDSCAPE);
     await sendFiles(bob, [textFile(LONG_NAME, NOTES)]);
     const pane = alice.page.getByTestId('shell-pane');
     await pane.getByTestId('bubble-file-name').first().waitFor();
@@ -274,18 +283,7 @@ describe('what two people see in a chat', () => {
     });
     await r.shot(alice, 'tablet-file');
 
-    await r.setOffline(alice, true);
-    await settled(alice.page, 'offline-chip', 'No connection');
-    await send(alice, 'Pending on the tablet');
-    const pending = await pendingRowId(alice.page);
-    await listAtRest(alice.page);
-    await inView(alice.page, { testId: pending });
-    const chip = await boxOf(alice.page, 'offline-chip');
-    const bubble = await boxOf(alice.page, pending);
-    expect(bubble.y + bubble.height).toBeLessThanOrEqual(chip.y);
-    await r.shot(alice, 'tablet-offline');
-    await r.setOffline(alice, false);
-    await alice.page.getByTestId('offline-chip').waitFor({ state: 'detached' });
+    await pendingClearOfChip(alice, 'Pending on the tablet', 'tablet-offline');
     await r.finish(alice, bob);
   });
 });
