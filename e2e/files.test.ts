@@ -8,6 +8,7 @@ const app = withAppBrowser();
 
 interface FilesPage {
   files: typeof import('../src/platform/files').files;
+  opener: Required<import('../src/platform/native/FileOpener').FileOpenerModule>;
   writeText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
 }
@@ -102,6 +103,64 @@ describe('the file seam in Chromium (origin private file system)', () => {
       size: new TextEncoder().encode(sample).length,
       apart: true,
     });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a kind the browser shows opens in a tab', 'open', 'notes.txt', 'text/plain', 'tab'],
+    ['a page is only downloaded', 'open', 'page.html', 'text/html', 'download'],
+    ['a drawing is only downloaded', 'open', 'logo.svg', '*/*', 'download'],
+    ['an archive is downloaded', 'open', 'plans.zip', 'application/zip', 'download'],
+    [
+      'a saved copy is downloaded under its name',
+      'save',
+      'Lantern plans.pdf',
+      'application/pdf',
+      'download',
+    ],
+  ] as const)('the file opener: %s', async (_case, method, name, mimeType, outcome) => {
+    const { page, errors } = await openPage();
+    const text = '<script>window.opened = true</script>lanterns';
+    const path = `/caches/${name.replace(/ /g, '_')}`;
+    await page.evaluate(
+      async ({ path, text }) => {
+        const { files, writeText } = (window as unknown as { velmoriaFiles: FilesPage })
+          .velmoriaFiles;
+        await files.mkdir(files.cachesDir());
+        await writeText(path, text);
+      },
+      { path, text },
+    );
+    const act = () =>
+      page.evaluate(
+        ({ method, path, name, mimeType }) => {
+          const { opener } = (window as unknown as { velmoriaFiles: FilesPage }).velmoriaFiles;
+          return method === 'open'
+            ? opener.open(path, mimeType)
+            : opener.saveToDevice(path, name, mimeType);
+        },
+        { method, path, name, mimeType },
+      );
+    if (outcome === 'tab') {
+      const [tab] = await Promise.all([page.context().waitForEvent('page'), act()]);
+      await tab.waitForLoadState();
+      expect(tab.url()).toMatch(/^blob:/);
+      expect(await tab.locator('body').textContent()).toBe(text);
+    } else {
+      const [download] = await Promise.all([page.waitForEvent('download'), act()]);
+      expect(download.url()).toMatch(/^blob:/);
+      expect(download.suggestedFilename()).toBe(method === 'save' ? name : path.split('/').pop());
+      expect(page.context().pages()).toHaveLength(1);
+    }
+    await expect(
+      page.evaluate(() =>
+        (window as unknown as { velmoriaFiles: FilesPage }).velmoriaFiles.opener.open(
+          '/caches/missing.txt',
+          'text/plain',
+        ),
+      ),
+    ).rejects.toThrow();
     expect(errors).toEqual([]);
     await page.context().close();
   });

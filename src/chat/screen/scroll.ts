@@ -46,8 +46,11 @@ export function onScroll(e: ScrollEventLike, ctx: ChatScrollContext): void {
   if (!ctx.jumpingToBottomRef.current) ctx.setShowJumpButton(y > JUMP_BUTTON_MIN_OFFSET);
 }
 
-export function onJumpButtonPress(ctx: ChatScrollContext): void {
-  if (ctx.jumpingToBottomRef.current) return;
+/**
+ * Brings the list to the newest message: the newest page again when the window is detached from
+ * it, else a scroll to its newest end, with the jump button hidden and the count cleared.
+ */
+export function showNewest(ctx: ChatScrollContext): void {
   if (ctx.hasMoreNewer) {
     ctx.resetToLive();
     return;
@@ -58,6 +61,11 @@ export function onJumpButtonPress(ctx: ChatScrollContext): void {
   ctx.setCurrentConvAtBottom(true);
   ctx.jumpingToBottomRef.current = true;
   ctx.scrollToNewest();
+}
+
+export function onJumpButtonPress(ctx: ChatScrollContext): void {
+  if (ctx.jumpingToBottomRef.current) return;
+  showNewest(ctx);
 }
 
 /** The jump button's badge: none for 0, the count, or "99+" above `JUMP_BADGE_MAX`. */

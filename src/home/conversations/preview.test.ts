@@ -27,6 +27,23 @@ describe('lastMsgPreview', () => {
     [{ type: 'system', system_type: 'forward_denied' }, 'Forward request', 'Запрос пересылки'],
     [{ type: 'system', system_type: 'member_kicked' }, 'Group update', 'Изменения в группе'],
     [{ type: 'system', system_type: 'creator_transferred' }, 'Group update', 'Изменения в группе'],
+    // An admin notice names the warning, whatever the moderators wrote.
+    [
+      { type: 'system', system_type: 'admin_notice', system_params: { level: 'scam' } },
+      'SCAM · VELMORIA',
+      'ОПАСНО · VELMORIA',
+    ],
+    [
+      {
+        type: 'system',
+        system_type: 'admin_notice',
+        system_params: '{"level":"spam","message":"ads"}',
+        content: 'raw',
+      },
+      'SPAM · VELMORIA',
+      'СПАМ · VELMORIA',
+    ],
+    [{ type: 'system', system_type: 'admin_notice' }, 'SPAM · VELMORIA', 'СПАМ · VELMORIA'],
     // A system message never shows its own content.
     [
       { type: 'system', system_type: 'odd', content: 'raw' },

@@ -3,6 +3,7 @@
 import { type Lang, type TranslationKey, t } from '../../core/i18n';
 import { mediaTypeLabel } from '../../core/i18n/formats';
 import type { Message } from '../../core/model/types';
+import { adminNoticeKind, readSystemParams } from '../../chat/views/system/systemParams';
 
 const SYSTEM_KEYS: Readonly<Record<string, TranslationKey>> = {
   welcome: 'welcome.previewFallback',
@@ -21,11 +22,21 @@ const SYSTEM_KEYS: Readonly<Record<string, TranslationKey>> = {
   creator_transferred: 'chat.sysGroupUpdate',
 };
 
-type PreviewMessage = Pick<Message, 'type' | 'content' | 'media_name' | 'system_type'>;
+type PreviewMessage = Pick<Message, 'type' | 'content' | 'media_name' | 'system_type'> &
+  Partial<Pick<Message, 'system_params'>>;
+
+/** An admin notice reads as its card's title: the group marked as a scam or as spam. */
+function adminNoticePreview(m: PreviewMessage, lang: Lang): string {
+  const kind = adminNoticeKind(readSystemParams(m.system_params ?? null));
+  return t(
+    lang,
+    kind === 'scam' ? 'system.admin_notice_scam_title' : 'system.admin_notice_spam_title',
+  );
+}
 
 /**
  * One line for a message: its text when it has one, else the label of its type; a system message
- * by its kind, never its own content.
+ * by its kind, never its own content (an admin notice by the kind of its warning).
  */
 export function lastMsgPreview(m: PreviewMessage | null | undefined, lang: Lang): string {
   if (!m) return '';
@@ -35,6 +46,7 @@ export function lastMsgPreview(m: PreviewMessage | null | undefined, lang: Lang)
     return mediaTypeLabel(String(m.type), lang);
   }
   const kind = m.system_type ?? '';
+  if (kind === 'admin_notice') return adminNoticePreview(m, lang);
   return t(lang, Object.hasOwn(SYSTEM_KEYS, kind) ? SYSTEM_KEYS[kind] : 'chat.sysGeneric');
 }
 

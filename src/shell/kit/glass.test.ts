@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glassCircle, glassOf, glassPill, isLightHex } from './glass';
+import { glassCircle, glassOf, glassPill, isLightHex, solidGlassOf } from './glass';
 
 describe('isLightHex', () => {
   it.each([
@@ -67,5 +67,19 @@ describe('glass controls', () => {
       shadowOpacity: 0.12,
     });
     expect(pill.width).toBeUndefined();
+  });
+});
+
+describe('solidGlassOf', () => {
+  it.each([
+    ['#FFFFFF', '#000000', 'rgba(255,255,255,1)', true],
+    ['#0E0F11', '#0E1414', 'rgba(14,20,20,1)', false],
+    ['#0E0F11', undefined, 'rgba(22,24,27,1)', false],
+  ])('on %s with the surface %s is %s', (background, surface, bg, light) => {
+    expect(solidGlassOf({ background, surface })).toEqual({
+      ...glassOf({ background, surface }),
+      bg,
+      light,
+    });
   });
 });

@@ -16,7 +16,6 @@ export type GlassTheme = Pick<Theme, 'background'> & Partial<Pick<Theme, 'surfac
 export const LIGHT_LUMA_THRESHOLD = 150;
 export const GLASS_ALPHA = 0.88;
 export const GLASS_FALLBACK_SURFACE = '#16181B';
-export const GLASS_LIGHT_BG = 'rgba(255,255,255,0.88)';
 export const GLASS_LIGHT_BORDER = 'rgba(0,0,0,0.10)';
 export const GLASS_DARK_BORDER = 'rgba(255,255,255,0.12)';
 export const GLASS_DEFAULT_SIZE = 42;
@@ -37,13 +36,22 @@ export function isLightHex(color: string | null | undefined): boolean {
   return 0.299 * r + 0.587 * g + 0.114 * b > LIGHT_LUMA_THRESHOLD;
 }
 
-export function glassOf(theme: GlassTheme): GlassColors {
+function glassColors(theme: GlassTheme, alpha: number): GlassColors {
   if (isLightHex(theme.background)) {
-    return { bg: GLASS_LIGHT_BG, border: GLASS_LIGHT_BORDER, light: true };
+    return { bg: `rgba(255,255,255,${alpha})`, border: GLASS_LIGHT_BORDER, light: true };
   }
   const [r, g, b] =
     rgbOf(theme.surface) ?? (rgbOf(GLASS_FALLBACK_SURFACE) as [number, number, number]);
-  return { bg: `rgba(${r},${g},${b},${GLASS_ALPHA})`, border: GLASS_DARK_BORDER, light: false };
+  return { bg: `rgba(${r},${g},${b},${alpha})`, border: GLASS_DARK_BORDER, light: false };
+}
+
+export function glassOf(theme: GlassTheme): GlassColors {
+  return glassColors(theme, GLASS_ALPHA);
+}
+
+/** The glass colours without their see-through: for a card that must hide what lies under it. */
+export function solidGlassOf(theme: GlassTheme): GlassColors {
+  return glassColors(theme, 1);
 }
 
 function glassSurface(theme: GlassTheme): ViewStyle {

@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InAppBanner } from '../../core/store/stateTypes';
+import { DEFAULT_THEME } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { type RootStackParamList, navigationRef } from '../navigation/navigationRef';
 import { IN_APP_BANNER_MS, InAppMessageBanner, bannerInitial } from './InAppMessageBanner';
@@ -74,7 +75,7 @@ function drag(...ys: number[]): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useStore.setState({ inAppBanner: null });
+  useStore.setState({ inAppBanner: null, theme: DEFAULT_THEME });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -87,6 +88,18 @@ describe('InAppMessageBanner', () => {
     expect(screen.getByTestId('in-app-banner-initial').textContent).toBe('É');
     expect(bannerInitial('')).toBe('?');
     expect(bannerInitial(undefined)).toBe('?');
+  });
+
+  it.each([
+    ['a dark theme', DEFAULT_THEME],
+    ['a light theme', { ...DEFAULT_THEME, background: '#FFFFFF' }],
+  ])('draws its card solid on %s: nothing under it shows through', (_name, theme) => {
+    useStore.setState({ theme });
+    mount();
+    show(banner());
+    const fill = getComputedStyle(screen.getByTestId('in-app-banner-card')).backgroundColor;
+    expect(fill).toMatch(/^rgba?\(/);
+    expect(fill).not.toMatch(/,\s*0?\.\d+\)$/);
   });
 
   it('shows the letter until the picture of a stored file is resolved, then the picture', async () => {

@@ -12,7 +12,7 @@ import {
 import type { InAppBanner } from '../../core/store/stateTypes';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../kit/alpha';
-import { glassOf } from '../kit/glass';
+import { solidGlassOf } from '../kit/glass';
 import { useSignedUri } from '../kit/media';
 import { USE_NATIVE_DRIVER } from '../kit/motion';
 import { navigationRef } from '../navigation/navigationRef';
@@ -148,7 +148,8 @@ export function InAppMessageBanner(): React.JSX.Element | null {
     }
   };
 
-  const glass = glassOf(theme);
+  // Drawn solid: it lies over the screens' own floating headers, whose words must not show through.
+  const glass = solidGlassOf(theme);
   const primary = theme.primary;
 
   return (

@@ -15,6 +15,10 @@ export type OfflinePhase = 'hidden' | 'offline' | 'connected';
 export const CONNECTED_SHOW_MS = 1400;
 export const SPINNER_TURN_MS = 1100;
 export const OFFLINE_CHIP_BOTTOM = 78;
+/** The chip's height, fixed so that what it may cover is known. */
+const CHIP_HEIGHT = 38;
+/** How far above the bottom safe-area edge the chip's top stands while it shows. */
+export const OFFLINE_CHIP_TOP = OFFLINE_CHIP_BOTTOM + CHIP_HEIGHT;
 const CHIP_RISE = 20;
 const CHIP_FADE_MS = 220;
 const CHIP_RISE_MS = 280;
@@ -52,19 +56,38 @@ function Spinner(): React.JSX.Element {
   return <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} />;
 }
 
-export function OfflineBanner(): React.JSX.Element | null {
+/**
+ * The chip's phase for the store's `isOnline` and `offlineDismissed`, "connected" ending by itself
+ * after `CONNECTED_SHOW_MS`. Screens that must keep their content clear of the chip follow it too.
+ */
+export function useOfflinePhase(): OfflinePhase {
   const isOnline = useStore((s) => s.isOnline);
   const dismissed = useStore((s) => s.offlineDismissed);
-  const language = useStore((s) => s.language);
-  const setOfflineDismissed = useStore((s) => s.setOfflineDismissed);
-  const insets = useInsets();
   const [phase, setPhase] = useState<OfflinePhase>('hidden');
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [offset] = useState(() => new Animated.Value(CHIP_RISE));
 
   useEffect(() => {
     setPhase((p) => nextOfflinePhase(p, isOnline, dismissed));
   }, [isOnline, dismissed]);
+
+  useEffect(() => {
+    if (phase !== 'connected') return;
+    const timer = setTimeout(
+      () => setPhase((p) => (p === 'connected' ? 'hidden' : p)),
+      CONNECTED_SHOW_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [phase]);
+
+  return phase;
+}
+
+export function OfflineBanner(): React.JSX.Element | null {
+  const language = useStore((s) => s.language);
+  const setOfflineDismissed = useStore((s) => s.setOfflineDismissed);
+  const insets = useInsets();
+  const phase = useOfflinePhase();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(CHIP_RISE));
 
   useEffect(() => {
     if (phase === 'hidden') return;
@@ -86,14 +109,7 @@ export function OfflineBanner(): React.JSX.Element | null {
       }),
     ]);
     enter.start();
-    const timer =
-      phase === 'connected'
-        ? setTimeout(() => setPhase((p) => (p === 'connected' ? 'hidden' : p)), CONNECTED_SHOW_MS)
-        : null;
-    return () => {
-      if (timer !== null) clearTimeout(timer);
-      enter.stop();
-    };
+    return () => enter.stop();
   }, [phase, opacity, offset]);
 
   if (phase === 'hidden') return null;
@@ -147,7 +163,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingVertical: 8,
+    height: CHIP_HEIGHT,
     paddingLeft: 14,
     paddingRight: 10,
     borderRadius: 18,

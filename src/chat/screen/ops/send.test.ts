@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../../core/model/types';
 import type { PendingAttachment } from '../../../core/storage/drafts';
 import { filesTesting } from '../../../platform/files';
+import { watchAnswers } from '../../../testing/answers';
 import { serveClient } from '../../../testing/client';
 import { manualClock } from '../../../testing/manualClock';
 import { watchServerEvents } from '../../../testing/serverEvents';
@@ -33,6 +34,8 @@ const { readSendQueue } = await import('../../../core/storage/sendQueue');
 const { flushPendingWritesNow, readCachedMessages } =
   await import('../../../core/storage/messageCache');
 const { createChatFrame } = await import('../frame/chatFrame');
+const { FRAME_MS } = await import('../frame/clock');
+const { api } = await import('../../../core/net/api');
 const { bindLiveListeners } = await import('../frame/liveListeners');
 const { signInClient, resetChatClient } = await import('../../../testing/chatClient');
 
@@ -367,6 +370,76 @@ describe('uploadAndSendVoice', () => {
     expect(chat.files.get(last.media_url!)?.originalName).toBe(`voice_${clock.now()}.mp4`);
     expect(own()[0]).toMatchObject({ id: last.id, _status: 'sent', _uploading: false });
     expect(sounds).toEqual(['message_sent']);
+  });
+});
+
+describe('the list after an own send', () => {
+  /** The list scrolled up, away from the newest message; its scrolls are recorded. */
+  function scrolledUp() {
+    const scrolls: Array<{ offset: number }> = [];
+    frame.refs.listRef.current = {
+      scrollToOffset: (p) => scrolls.push({ offset: p.offset }),
+      scrollToIndex: () => undefined,
+    };
+    frame.refs.atBottomRef.current = false;
+    frame.set({ showJumpButton: true, newBelowCount: 3 });
+    return scrolls;
+  }
+
+  it.each([
+    ['a text', async () => typed('back at the bottom')],
+    ['a photo', async () => frame.set({ attachments: [await photo()] })],
+  ])('%s brings the list to the newest message once it is drawn', async (_label, compose) => {
+    openFrame();
+    const scrolls = scrolledUp();
+    await compose();
+    const sending = frame.ops.handleSend();
+    expect(scrolls).toEqual([]);
+    clock.advance(FRAME_MS);
+    expect(scrolls).toEqual([{ offset: 0 }]);
+    expect(frame.get()).toMatchObject({ showJumpButton: false, newBelowCount: 0 });
+    expect(frame.refs.atBottomRef.current).toBe(true);
+    expect(app().currentConvAtBottom).toBe(true);
+    await sending;
+  });
+
+  it('a voice note and a retry bring it there too', async () => {
+    openFrame();
+    const scrolls = scrolledUp();
+    await filesTesting.writeFile('/caches/rec.mp4', 'voice bytes');
+    await frame.ops.uploadAndSendVoice('file:///caches/rec.mp4', 3);
+    clock.advance(FRAME_MS);
+    expect(scrolls).toEqual([{ offset: 0 }]);
+
+    answer = (_payload, ack) => {
+      ack({ ok: false, error: 'GROUP_MUTED' });
+      return true;
+    };
+    typed('refused');
+    await frame.ops.handleSend();
+    clock.advance(FRAME_MS);
+    answer = null;
+    scrolls.length = 0;
+    frame.refs.jumpingToBottomRef.current = false;
+    frame.refs.atBottomRef.current = false;
+    await frame.ops.handleRetry(own().find((m) => m._status === 'failed')!);
+    clock.advance(FRAME_MS);
+    expect(scrolls).toEqual([{ offset: 0 }]);
+  });
+
+  it('returns a window detached from the newest messages to them', async () => {
+    openFrame();
+    const scrolls = scrolledUp();
+    frame.set({ hasMoreNewer: true });
+    const pages = watchAnswers(api, 'getMessages');
+    typed('from far back');
+    await frame.ops.handleSend();
+    clock.advance(FRAME_MS);
+    expect(pages.count).toBe(1);
+    await pages.settled(1);
+    clock.advance(FRAME_MS);
+    expect(frame.get().hasMoreNewer).toBe(false);
+    expect(scrolls).toEqual([{ offset: 0 }]);
   });
 });
 

@@ -21,6 +21,8 @@ import { useStore } from '../../../core/store/useStore';
 import { log } from '../../../platform/log';
 import { closeEdit } from '../composer/fieldBinding';
 import type { ChatFrame } from '../frame/chatFrame';
+import { frameScrollContext } from '../frame/rows';
+import { showNewest } from '../scroll';
 import {
   type AlbumPlace,
   type SendContext,
@@ -80,6 +82,15 @@ export function createSendOps(frame: ChatFrame): SendOps {
       senderUsername: user.username,
       now: frame.clock.now(),
     };
+  }
+
+  /**
+   * The user's own new message joins the list as pending, and the list goes to it once it is
+   * drawn: a send while the list is scrolled up must not leave the message off screen.
+   */
+  function addOwn(record: Message): void {
+    store().addPendingMessage(record);
+    frame.clock.afterFrame(() => showNewest(frameScrollContext(frame)));
   }
 
   /** The composer lets go of the focus, and with it the keyboard goes. */
@@ -157,7 +168,7 @@ export function createSendOps(frame: ChatFrame): SendOps {
         : s.replyTargets;
     const reply = targets.length > 0 ? buildReplyData(targets, app.language) : null;
     const record = textRecord(ctx, tempId, text, reply);
-    app.addPendingMessage(record);
+    addOwn(record);
     frame.set({
       replyTargets: [],
       ...(s.multiReplyMode ? { multiReplyMode: false, selectedIds: new Set<string>() } : {}),
@@ -218,7 +229,7 @@ export function createSendOps(frame: ChatFrame): SendOps {
       const place: AlbumPlace = { groupId: mediaGroupId, index: mediaGroupIndex };
       const tempId = mediaTempId(makeTempId(ctx.now), place);
       const record = mediaRecord(ctx, tempId, att, caption, place);
-      store().addPendingMessage(record);
+      addOwn(record);
       if (!place.index) void soundService.play('message_sent');
       try {
         const file = { uri: att.uri, name: att.name, type: att.mimeType };
@@ -248,7 +259,7 @@ export function createSendOps(frame: ChatFrame): SendOps {
       if (!ctx) return;
       const tempId = makeTempId(ctx.now);
       const record = voiceRecord(ctx, tempId, uri, mediaDuration);
-      store().addPendingMessage(record);
+      addOwn(record);
       void soundService.play('message_sent');
       try {
         const file = { uri, name: `voice_${ctx.now}.mp4`, type: 'audio/mp4' };
@@ -295,7 +306,7 @@ export function createSendOps(frame: ChatFrame): SendOps {
         _status: 'pending',
         created_at: new Date(ctx.now).toISOString(),
       };
-      store().addPendingMessage(copy);
+      addOwn(copy);
       const payload = {
         conversationId: ctx.conversationId,
         ...retry,

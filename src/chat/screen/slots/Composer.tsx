@@ -45,6 +45,10 @@ export function composerActionOf(s: {
 }
 
 const BUTTON = GLASS_DEFAULT_SIZE;
+const ROW_PADDING_TOP = 6;
+const ROW_PADDING_BOTTOM = 10;
+/** The composer row's height: the least that stands between the list and the screen's bottom. */
+export const COMPOSER_ROW_HEIGHT = ROW_PADDING_TOP + BUTTON + ROW_PADDING_BOTTOM;
 export const DISABLED_OPACITY = 0.35;
 
 export function Composer({ frame }: SlotProps): React.JSX.Element {
@@ -328,8 +332,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: 8,
     paddingHorizontal: 10,
-    paddingTop: 6,
-    paddingBottom: 10,
+    paddingTop: ROW_PADDING_TOP,
+    paddingBottom: ROW_PADDING_BOTTOM,
   },
   mentions: {
     position: 'absolute',

@@ -1,6 +1,8 @@
 // Piece 1: the header floating over the top of the list: the back button, the title block and the
 // actions (in a group the gallery, the search and the voice room; in a private chat the two calls,
-// except with the service's own account). Touches on its empty parts reach the list below.
+// except with the service's own account). A band of the screen's background lies under it, so that
+// the rows scrolling under the header never show between or through its glass controls; touches
+// on its empty parts still reach the list below.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { type Lang, langOf, t } from '../../../core/i18n';
@@ -13,10 +15,13 @@ import { OFFICIAL_USERNAME } from '../frame/derive';
 import { useFrameView } from '../frame/useFrame';
 import { TitleBlock } from '../header/TitleBlock';
 import type { SlotProps } from './slotProps';
+import { HEADER_SPACE } from './TopBannerSpacer';
 
 const BUTTON_SIZE = 40;
 const BACK_HIT_SLOP = 10;
 const ICON_SIZE = 20;
+const BAR_TOP = 8;
+const BAR_SIDE = 10;
 
 function RoundButton({
   icon,
@@ -60,6 +65,11 @@ export function HeaderBar({ frame }: SlotProps): React.JSX.Element {
   const button = { theme, lang };
   return (
     <View style={styles.bar} pointerEvents="box-none" testID="chat.header">
+      <View
+        style={[styles.backdrop, { backgroundColor: theme.background }]}
+        pointerEvents="none"
+        testID="chat.header.backdrop"
+      />
       <Pressable
         onPress={ops.closeChat}
         hitSlop={BACK_HIT_SLOP}
@@ -125,13 +135,21 @@ export function HeaderBar({ frame }: SlotProps): React.JSX.Element {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    top: 8,
-    left: 10,
-    right: 10,
+    top: BAR_TOP,
+    left: BAR_SIDE,
+    right: BAR_SIDE,
     zIndex: 10,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+  },
+  // The screen's column across, from its top to the room the header keeps.
+  backdrop: {
+    position: 'absolute',
+    top: -BAR_TOP,
+    left: -BAR_SIDE,
+    right: -BAR_SIDE,
+    height: HEADER_SPACE,
   },
   title: { flex: 1, minWidth: 0, alignItems: 'center' },
 });

@@ -1,13 +1,13 @@
 // The message list in jsdom: the rows a conversation shows in the screen's first draw, before
 // the opening has filled the store, and what it shows once the frame runs.
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Message } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
 import { msg } from '../../../testing/messages';
 import { createChatFrame } from '../frame/chatFrame';
-import { MessageList } from './MessageList';
+import { MessageList, OFFLINE_CHIP_INSET } from './MessageList';
 
 /** A shown, read text of the peer "u1", `minute` minutes into the day. */
 const text = (id: string, minute: number, extra: Partial<Message> = {}): Message =>
@@ -24,7 +24,13 @@ const rowIds = () =>
     .map((row) => row.getAttribute('data-testid')?.slice('chat.list.row.'.length));
 
 afterEach(() => {
-  useStore.setState({ messages: [], messagesByConvId: {}, currentConvId: null });
+  useStore.setState({
+    messages: [],
+    messagesByConvId: {},
+    currentConvId: null,
+    isOnline: true,
+    offlineDismissed: false,
+  });
 });
 
 describe('MessageList before the frame has started', () => {
@@ -48,5 +54,29 @@ describe('MessageList before the frame has started', () => {
     render(<MessageList frame={frame} />);
     expect(rowIds()).toEqual(rows);
     if (rows.length > 0) expect(screen.getAllByTestId('bubble-text')).toHaveLength(rows.length);
+  });
+});
+
+describe('MessageList beside the connection chip', () => {
+  /** The padding of the list's content under its newest row (the list is inverted). */
+  const newestEndInset = () => {
+    const list = screen.getByTestId('chat.list');
+    const content = list.firstElementChild as HTMLElement;
+    return getComputedStyle(content).paddingTop;
+  };
+
+  it.each([
+    ['online', true, false, '10px'],
+    ['offline', false, false, `${OFFLINE_CHIP_INSET}px`],
+    ['offline with the chip closed', false, true, '10px'],
+  ])('%s keeps the newest row clear of the chip', (_case, isOnline, offlineDismissed, inset) => {
+    useStore.setState({ user: { id: 'u-alice', username: 'alice' }, messages: [text('a', 1)] });
+    useStore.setState({ isOnline, offlineDismissed });
+    const frame = createChatFrame({ convId: 'c1' });
+    render(<MessageList frame={frame} />);
+    expect(newestEndInset()).toBe(inset);
+    act(() => useStore.setState({ isOnline: true, offlineDismissed: false }));
+    // Back online, "Connected" shows for a moment, and the room stays while it does.
+    expect(newestEndInset()).toBe(isOnline || offlineDismissed ? '10px' : inset);
   });
 });

@@ -15,6 +15,7 @@ import type { Message } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../shell/kit/alpha';
 import { useResponsive } from '../../../shell/kit/responsive';
+import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../shell/overlays/OfflineBanner';
 import type { ListHandle } from '../frame/frameRefs';
 import { heldListOf } from '../frame/session';
 import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';
@@ -24,6 +25,7 @@ import { createRenderItem, keyOfItem } from '../renderItem';
 import type { ChatRowContext } from '../rowContext';
 import { AT_BOTTOM_MAX_OFFSET, type ScrollEventLike, onScroll } from '../scroll';
 import { useListItems } from '../useListItems';
+import { COMPOSER_ROW_HEIGHT } from './Composer';
 import type { SlotProps } from './slotProps';
 
 /** Paging starts when an end comes within this share of the visible length. */
@@ -38,6 +40,8 @@ export const SCROLL_RETRY_MS = 120;
 const CONTENT_INSET = 10;
 /** Room above the oldest row for the floating header, when no banner stands under it. */
 const HEADER_INSET = 60;
+/** Room under the newest row while the connection chip shows: it stands clear of the chip. */
+export const OFFLINE_CHIP_INSET = OFFLINE_CHIP_TOP - COMPOSER_ROW_HEIGHT + CONTENT_INSET;
 
 const NO_MESSAGES: readonly Message[] = [];
 
@@ -98,6 +102,7 @@ export function MessageList({ frame }: SlotProps): React.JSX.Element {
   const reportMode = useFrameState(frame, (s) => s.reportMode);
   const highlightedId = useFrameState(frame, (s) => s.highlightedId);
   const { bubbleMaxWidth } = useResponsive();
+  const chipShown = useOfflinePhase() !== 'hidden';
 
   const messages = useMemo(
     () => messagesOf(allMessages, convId, frame.isStarted()),
@@ -171,9 +176,13 @@ export function MessageList({ frame }: SlotProps): React.JSX.Element {
       keyExtractor={keyOfItem}
       renderItem={renderItem}
       inverted
+      // Inverted: the bottom padding lies beyond the oldest row, the top one under the newest.
       contentContainerStyle={[
         styles.content,
-        { paddingBottom: hasTopBanner ? CONTENT_INSET : HEADER_INSET },
+        {
+          paddingBottom: hasTopBanner ? CONTENT_INSET : HEADER_INSET,
+          paddingTop: chipShown ? OFFLINE_CHIP_INSET : CONTENT_INSET,
+        },
       ]}
       showsVerticalScrollIndicator={false}
       keyboardDismissMode="interactive"

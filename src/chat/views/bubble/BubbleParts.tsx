@@ -18,6 +18,7 @@ import { Icon } from '../../../shell/kit/Icon';
 import { withAlpha } from '../../../shell/kit/alpha';
 import { UserBadge } from '../../../shell/kit/badges/UserBadge';
 import { fmtClock, fmtFileSize } from '../formatters';
+import { MiddleShortText } from '../MiddleShortText';
 import {
   CONTROL_LONG_PRESS_MS,
   FILE_LONG_PRESS_MS,
@@ -30,6 +31,7 @@ import { replyIconMotion } from './swipe';
 /** The word over an upload in progress; the same in both languages. */
 export const UPLOADING_CAPTION = 'UPLOADING';
 const FILE_NAME_FALLBACK = 'File';
+const FILE_NAME_LINES = 2;
 const UNKNOWN_NAME = '?';
 const REPLY_FALLBACK = '...';
 
@@ -191,13 +193,12 @@ export function FileRow({
         <Icon name="document" size={22} color={theme.primary} />
       </View>
       <View style={styles.fileText}>
-        <Text
+        <MiddleShortText
+          text={msg.media_name || FILE_NAME_FALLBACK}
+          numberOfLines={FILE_NAME_LINES}
           style={[styles.fileName, { color: theme.text }]}
-          numberOfLines={2}
-          ellipsizeMode="middle"
-        >
-          {msg.media_name || FILE_NAME_FALLBACK}
-        </Text>
+          testID="bubble-file-name"
+        />
         {size ? (
           <Text style={[styles.fileSize, { color: theme.textSecondary }]}>{size}</Text>
         ) : null}

@@ -128,10 +128,20 @@ function SystemRow({ msg, theme, viewerId, lang, onLongPress }: MessageBubblePro
 }
 
 /** The text of a text message: its deletion, its reveal, or the text with its links. */
-function TextBlock({ msg, theme }: { msg: Message; theme: Theme }) {
+function TextBlock({
+  msg,
+  theme,
+  decrypted,
+  onRevealed,
+}: {
+  msg: Message;
+  theme: Theme;
+  decrypted: boolean;
+  onRevealed: () => void;
+}) {
   const content = msg.content ?? '';
   if (msg._deleting) return <DecayText text={content} theme={theme} />;
-  if (msg._decrypted) {
+  if (decrypted) {
     return (
       <LinkText
         text={content}
@@ -141,17 +151,23 @@ function TextBlock({ msg, theme }: { msg: Message; theme: Theme }) {
       />
     );
   }
-  return (
-    <DecryptText
-      text={content}
-      theme={theme}
-      textStyle={styles.text}
-      onDone={() => {
-        // The record itself is marked, without a store action: the next draw shows the links.
-        msg._decrypted = true;
-      }}
-    />
-  );
+  return <DecryptText text={content} theme={theme} textStyle={styles.text} onDone={onRevealed} />;
+}
+
+/**
+ * Whether the text has been revealed, and the end of its reveal: the record itself is marked,
+ * without a store action, so that the reveal plays once per record, and the bubble draws its text
+ * again with the links and the card.
+ */
+function useReveal(msg: Message): { decrypted: boolean; onRevealed: () => void } {
+  const [revealed, setRevealed] = useState<Message | null>(null);
+  return {
+    decrypted: msg._decrypted === true || revealed === msg,
+    onRevealed: () => {
+      msg._decrypted = true;
+      setRevealed(msg);
+    },
+  };
 }
 
 function mediaOf({ msg, theme, onTap, onLongPress }: MessageBubbleProps): React.ReactNode {
@@ -175,7 +191,8 @@ function MediaBlock({ props }: { props: MessageBubbleProps }) {
 function BubbleContent({ props, emoji }: { props: MessageBubbleProps; emoji: string[] | null }) {
   const { msg, me, theme, lang } = props;
   const isText = msg.type === 'text' && !emoji;
-  const url = isText && msg._decrypted ? firstUrl(msg.content ?? '') : null;
+  const { decrypted, onRevealed } = useReveal(msg);
+  const url = isText && decrypted ? firstUrl(msg.content ?? '') : null;
   return (
     <>
       {msg.forwarded_by ? (
@@ -206,7 +223,9 @@ function BubbleContent({ props, emoji }: { props: MessageBubbleProps; emoji: str
           ))}
         </View>
       ) : null}
-      {isText ? <TextBlock msg={msg} theme={theme} /> : null}
+      {isText ? (
+        <TextBlock msg={msg} theme={theme} decrypted={decrypted} onRevealed={onRevealed} />
+      ) : null}
       {url ? (
         <View style={styles.preview}>
           <LinkPreview url={url} theme={theme} />

@@ -1,6 +1,6 @@
 // What the bubble draws for each kind of message, against the stand-in on loopback for the
 // animated emoji and the link cards.
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../../core/model/types';
@@ -90,28 +90,39 @@ describe('media kinds', () => {
 });
 
 describe('the reveal of a new text', () => {
-  it('reveals, marks the record, and shows links and the card only from the next redraw', async () => {
+  it('reveals, marks the record, and then shows the links and the card at once', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const fresh = msg('m', {
       sender_id: 'u2',
       content: 'Lanterns: https://news.example.com/harbour-lights',
     });
-    const props = bubbleProps(fresh);
-    const view = draw(props);
+    const view = draw(bubbleProps(fresh));
     expect(screen.getByTestId('decrypt-text-frame')).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
     act(() => vi.advanceTimersByTime(2_500));
     expect(fresh._decrypted).toBe(true);
-    expect(screen.getByTestId('decrypt-text').textContent).toBe(fresh.content);
-    expect(screen.queryByRole('link')).toBeNull();
-
-    // The same inputs draw nothing new.
-    view.rerender(<_MessageBubble {...bubbleProps(fresh)} />);
-    expect(screen.queryByRole('link')).toBeNull();
-
-    view.rerender(<_MessageBubble {...bubbleProps(fresh, { highlighted: true })} />);
+    // No redraw from the list is needed: the revealed text is tappable with its card.
     expect(screen.getByRole('link').textContent).toBe('https://news.example.com/harbour-lights');
+    expect(screen.getByTestId('bubble-text').textContent).toBe(fresh.content);
     expect(await screen.findByTestId('link-preview')).toBeTruthy();
     await screen.findByText('Harbour lights return for the winter festival');
+
+    // A later draw of the same record does not play the reveal again.
+    view.rerender(<_MessageBubble {...bubbleProps(fresh, { highlighted: true })} />);
+    expect(screen.queryByTestId('decrypt-text-frame')).toBeNull();
+    expect(within(screen.getByTestId('bubble-text')).getByRole('link')).toBeTruthy();
+  });
+
+  it('plays the reveal again for another record drawn in the same bubble', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const first = msg('m', { sender_id: 'u2', content: 'first words' });
+    const view = draw(bubbleProps(first));
+    act(() => vi.advanceTimersByTime(2_500));
+    expect(screen.getByTestId('bubble-text').textContent).toBe('first words');
+    const next = msg('m', { sender_id: 'u2', content: 'second words' });
+    view.rerender(<_MessageBubble {...bubbleProps(next)} />);
+    expect(screen.getByTestId('decrypt-text-frame')).toBeTruthy();
+    expect(next._decrypted).toBeUndefined();
   });
 
   it('keeps the card under a text that is being deleted', async () => {

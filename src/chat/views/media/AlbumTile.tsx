@@ -13,6 +13,7 @@ import { Icon } from '../../../shell/kit/Icon';
 import { PRESS_STARTS_AT_ONCE } from '../../../shell/kit/press';
 import { fmtFileSize } from '../formatters';
 import { messageMediaAddress } from '../mediaAddress';
+import { MiddleShortText } from '../MiddleShortText';
 import { REDRAW_INPUTS, memoView } from '../redraw';
 import { shownAddress, useResolved } from './mediaSource';
 import { ShownImage } from './ShownImage';
@@ -20,6 +21,7 @@ import { VideoPoster } from './VideoMessage';
 
 /** A tile's long press, as the message bubble's. */
 export const TILE_LONG_PRESS_MS = 350;
+const FILE_NAME_LINES = 2;
 
 export interface AlbumTileProps {
   item: Message;
@@ -68,13 +70,12 @@ function FileCard({ item, p, theme }: Pick<AlbumTileProps, 'item' | 'p' | 'theme
   return (
     <View style={styles.file}>
       <Icon name="document-text-outline" size={28} color={p} />
-      <Text
+      <MiddleShortText
+        text={item.media_name || t(lang, 'chat.file')}
+        numberOfLines={FILE_NAME_LINES}
         style={[styles.fileName, { color: theme.text }]}
-        numberOfLines={2}
-        ellipsizeMode="middle"
-      >
-        {item.media_name || t(lang, 'chat.file')}
-      </Text>
+        testID="album-file-name"
+      />
       {item.media_size && item.media_size > 0 ? (
         <Text style={[styles.fileSize, { color: theme.textSecondary }]}>{size}</Text>
       ) : null}
@@ -164,7 +165,8 @@ export const _AlbumTile = memoView(AlbumTile, REDRAW_INPUTS._AlbumTile);
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  file: { padding: 8, alignItems: 'center' },
+  // Across the tile, so that a long name wraps within it rather than running past its edges.
+  file: { alignSelf: 'stretch', padding: 8, alignItems: 'center' },
   fileName: { marginTop: 6, fontSize: 11, fontWeight: '600', textAlign: 'center' },
   fileSize: { marginTop: 3, fontSize: 10 },
   play: {

@@ -10,7 +10,7 @@ import { ShieldX } from '../../../shell/kit/ShieldX';
 import { withAlpha } from '../../../shell/kit/alpha';
 import { fmtClock } from '../formatters';
 import { renderSystemText } from './renderSystemText';
-import { readSystemParams } from './systemParams';
+import { adminNoticeKind, readSystemParams } from './systemParams';
 import { WelcomeCard } from './WelcomeCard';
 
 export interface SystemMessageProps {
@@ -39,12 +39,6 @@ export const ALERT_RED = '#FF6B62';
 export const ALERT_TEXT = '#FF8A85';
 export const SCAM_TINT = '#FF6B62';
 export const SPAM_TINT = '#f5b96a';
-
-export type AdminNoticeKind = 'scam' | 'spam';
-
-export function adminNoticeKind(params: SystemParams | null): AdminNoticeKind {
-  return params?.level === 'scam' ? 'scam' : 'spam';
-}
 
 function AdminNoticeCard({
   params,

@@ -1,6 +1,6 @@
 // System messages: their texts, their rows and the welcome card.
 export { renderSystemText, fmtCallDuration } from './renderSystemText';
-export { readSystemParams } from './systemParams';
+export { adminNoticeKind, readSystemParams, type AdminNoticeKind } from './systemParams';
 export { parseBold, type BoldSegment } from './parseBold';
 export {
   ALERT_RED,
@@ -8,9 +8,7 @@ export {
   SCAM_TINT,
   SPAM_TINT,
   SystemMessage,
-  adminNoticeKind,
   systemLook,
-  type AdminNoticeKind,
   type SystemLook,
   type SystemMessageProps,
 } from './SystemMessage';

@@ -28,3 +28,10 @@ export function isViewer(id: unknown, viewerId: string | null | undefined): bool
 export function nameOf(value: unknown): string {
   return value === null || value === undefined || value === '' ? '?' : String(value);
 }
+
+export type AdminNoticeKind = 'scam' | 'spam';
+
+/** An admin notice's kind: scam for the level "scam", spam for any other level or none. */
+export function adminNoticeKind(params: SystemParams | null): AdminNoticeKind {
+  return params?.level === 'scam' ? 'scam' : 'spam';
+}
