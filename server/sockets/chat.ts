@@ -3,7 +3,7 @@
 // ignored (or refused in the acknowledgement), never thrown.
 import { ChatError, sendChatMessage } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
-import type { UserRecord } from '../db';
+import type { MessageRecord, UserRecord } from '../db';
 import { socketIdsOf } from '../socket';
 
 type Ack = (reply: unknown) => void;
@@ -80,23 +80,45 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     }),
   );
 
-  const receipt = (kind: 'reads' | 'deliveries', status: 'read' | 'delivered') =>
-    guarded((payload: unknown) => {
-      const messageId = idOf(payload, 'messageId');
-      const msg = messageId ? chat.messageById.get(messageId) : undefined;
-      if (!msg || msg.sender_id === user.id || !chat.isMember(msg.conversation_id, user.id)) return;
-      if (!chat.mark(kind, msg.id, user.id)) return;
-      if (status === 'read' && me().settings.show_read_receipts === false) return;
-      ctx.emitToUser(msg.sender_id, 'msg:status', {
-        messageId: msg.id,
-        messageIds: [msg.id],
-        conversationId: msg.conversation_id,
+  /** The message of another member that the payload names, in a conversation of the user. */
+  const receivedMessage = (payload: unknown): MessageRecord | undefined => {
+    const messageId = idOf(payload, 'messageId');
+    const msg = messageId ? chat.messageById.get(messageId) : undefined;
+    if (!msg || msg.sender_id === user.id || !chat.isMember(msg.conversation_id, user.id)) return;
+    return msg;
+  };
+  /** Tells each sender which of their messages the user now has, in the order given. */
+  const tellSenders = (messages: readonly MessageRecord[], status: 'read' | 'delivered'): void => {
+    const bySender = new Map<string, string[]>();
+    for (const m of messages)
+      bySender.set(m.sender_id, [...(bySender.get(m.sender_id) ?? []), m.id]);
+    for (const [senderId, messageIds] of bySender) {
+      ctx.emitToUser(senderId, 'msg:status', {
+        messageId: messageIds[messageIds.length - 1],
+        messageIds,
+        conversationId: messages[0].conversation_id,
         status,
         userId: user.id,
       });
-    });
-  socket.on('msg:read', receipt('reads', 'read'));
-  socket.on('msg:delivered', receipt('deliveries', 'delivered'));
+    }
+  };
+  // Reading a message reads everything before it: the unread count and the senders' ticks follow.
+  socket.on(
+    'msg:read',
+    guarded((payload: unknown) => {
+      const msg = receivedMessage(payload);
+      const read = msg ? chat.markReadUpTo(msg.id, user.id) : [];
+      if (read.length === 0 || me().settings.show_read_receipts === false) return;
+      tellSenders(read, 'read');
+    }),
+  );
+  socket.on(
+    'msg:delivered',
+    guarded((payload: unknown) => {
+      const msg = receivedMessage(payload);
+      if (msg && chat.mark('deliveries', msg.id, user.id)) tellSenders([msg], 'delivered');
+    }),
+  );
 
   // Typing and voice-note recording: the payload is the conversation id, and the other members
   // hear the change. Typing stays hidden from others when the user turned it off.
