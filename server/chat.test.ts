@@ -235,6 +235,56 @@ describe('receipts, typing and presence', () => {
     expect(await unreadOfBob()).toBe(0);
   });
 
+  it('tells a socket that joins a conversation what became of the messages it missed', async () => {
+    const [bob, vera] = await socketsOf('bob', 'vera');
+    const chat = server.db.chat.createConversation('group', [ids.alice, ids.bob, ids.vera], {
+      name: 'While away',
+    }).id;
+    // Sent while no socket of alice's was there to hear of them.
+    const said: string[] = [];
+    for (const content of ['a1', 'a2', 'a3']) {
+      const res = await fetch(`${server.url}/api/chat/messages`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.alice}` },
+        body: JSON.stringify({ conversationId: chat, type: 'text', content }),
+      });
+      said.push(((await res.json()) as { id: string }).id);
+    }
+    const [a1, a2, a3] = said;
+    const veraUser = server.db.users.get(ids.vera)!;
+    veraUser.settings = { ...veraUser.settings, show_read_receipts: false };
+    bob.emit('msg:read', { messageId: a2 });
+    bob.emit('msg:delivered', { messageId: a3 });
+    vera.emit('msg:read', { messageId: a1 });
+    await settle(bob, vera);
+
+    const alice = await socketOf('alice');
+    const statuses = collect(alice, 'msg:status');
+    alice.emit('conv:join', chat);
+    alice.emit('conv:join', aliceBob);
+    await settle(alice);
+    const status = (userId: string, state: string, messageIds: string[]) => ({
+      messageId: messageIds[messageIds.length - 1],
+      messageIds,
+      conversationId: chat,
+      status: state,
+      userId,
+    });
+    // Her own statuses only, of this conversation; a reader who hides reads shows as delivered.
+    expect(
+      statuses.filter((s) => (s as { conversationId: string }).conversationId === chat),
+    ).toEqual([
+      status(ids.bob, 'delivered', [a3]),
+      status(ids.bob, 'read', [a1, a2]),
+      status(ids.vera, 'delivered', [a1]),
+    ]);
+    veraUser.settings = { ...veraUser.settings, show_read_receipts: true };
+    const outsider = collect(vera, 'msg:status');
+    vera.emit('conv:join', aliceBob);
+    await settle(vera);
+    expect(outsider).toEqual([]);
+  });
+
   it('passes typing to the other members only', async () => {
     const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
     const bobHeard = collect(bob, 'typing:update');

@@ -8,6 +8,9 @@ import { socketIdsOf } from '../socket';
 
 type Ack = (reply: unknown) => void;
 
+/** A joining screen is told the statuses of the user's messages among this many newest ones. */
+export const STATUS_REPLAY_MESSAGES = 500;
+
 function guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   return (...args) => {
     try {
@@ -147,12 +150,47 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   socket.on('voice-rec:start', recording(true));
   socket.on('voice-rec:stop', recording(false));
 
+  /**
+   * What the other members have of the user's newest messages in the conversation, as the status
+   * events that told it: a screen that joins learns what it missed while it was away.
+   */
+  const replayStatuses = (conversationId: string): void => {
+    const own = (chat.messages.get(conversationId) ?? [])
+      .slice(-STATUS_REPLAY_MESSAGES)
+      .filter((m) => m.sender_id === user.id);
+    const others = chat.conversations.get(conversationId)?.memberIds.filter((id) => id !== user.id);
+    for (const readerId of others ?? []) {
+      const shown = db.users.get(readerId)?.settings.show_read_receipts !== false;
+      const read: string[] = [];
+      const delivered: string[] = [];
+      for (const m of own) {
+        const hasRead = chat.reads.get(m.id)?.has(readerId) === true;
+        if (hasRead && shown) read.push(m.id);
+        else if (hasRead || chat.deliveries.get(m.id)?.has(readerId)) delivered.push(m.id);
+      }
+      for (const [status, messageIds] of [
+        ['delivered', delivered],
+        ['read', read],
+      ] as const) {
+        if (messageIds.length === 0) continue;
+        socket.emit('msg:status', {
+          messageId: messageIds[messageIds.length - 1],
+          messageIds,
+          conversationId,
+          status,
+          userId: readerId,
+        });
+      }
+    }
+  };
+
   // The open chat screen's conversation: its socket joins the conversation's room, members only.
   const room = (on: boolean) =>
     guarded((conversationId: unknown) => {
       if (typeof conversationId !== 'string' || !chat.isMember(conversationId, user.id)) return;
       if (on) void socket.join(conversationRoom(conversationId));
       else void socket.leave(conversationRoom(conversationId));
+      if (on) replayStatuses(conversationId);
       ctx.runHook(on ? 'conv:join' : 'conv:leave', user.id, conversationId, socket.id);
     });
   socket.on('conv:join', room(true));
