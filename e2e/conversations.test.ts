@@ -127,6 +127,14 @@ describe('the conversation list in Chromium', () => {
     await setVisible(phone.page, false);
     await dotIs(tablet.page, aliceBob, OFFLINE_DOT);
 
+    // A reload draws the list after its socket heard who is online: the dot shows it all the same.
+    await setVisible(phone.page, true);
+    await dotIs(tablet.page, aliceBob, ONLINE_DOT);
+    await tablet.page.reload();
+    await tablet.page.locator('[data-testid^="convs.row."]').first().waitFor();
+    await dotIs(tablet.page, aliceBob, ONLINE_DOT);
+    await tablet.page.screenshot({ path: path.join(SHOTS, 'conversations-tablet-reloaded.png') });
+
     expect(tablet.errors).toEqual([]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
