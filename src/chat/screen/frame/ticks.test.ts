@@ -18,7 +18,8 @@ const { useStore } = await import('../../../core/store/useStore');
 const { enqueueSendMessage, flushSendQueue, sendQueueTesting } =
   await import('../../../core/storage/sendQueue');
 const { createChatFrame } = await import('./chatFrame');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
+const { signInClient, resetChatClient, serverEventsHandled } =
+  await import('../../../testing/chatClient');
 const { watchAnswers } = await import('../../../testing/answers');
 
 const chat = server.db.chat;
@@ -32,7 +33,6 @@ const own = () => state().messages.filter((m) => m.sender_id === aliceId);
 
 let frame: ReturnType<typeof createChatFrame> | null = null;
 let bobSocket: Socket | null = null;
-let serial = 0;
 
 afterEach(() => {
   frame?.close();
@@ -60,12 +60,7 @@ async function open(convId: string): Promise<void> {
 }
 
 /** Whatever the server sent alice before this has been handled. */
-async function handled(): Promise<void> {
-  serial += 1;
-  const marker = `marker${serial}`;
-  server.sendEventToUser(aliceId, 'user:online', { userId: marker });
-  await until(() => state().onlineUsers[marker] === true);
-}
+const handled = () => serverEventsHandled(server, aliceId);
 
 describe('own ticks of statuses that came while nothing took them', () => {
   it('shows a queued text read while the socket was down as read once the socket is back', async () => {
