@@ -39,9 +39,10 @@ export const sortByTime = (list: readonly Message[]): Message[] => [...list].sor
 const isWaiting = (m: Message): boolean => !!m._tempId && m._status === 'pending';
 
 /**
- * The window's order: by time, with the records still on their way after the server's ones, as
- * the server will give each a time later than all of those. Sorted in among them by the time they
- * were written, one the server has since stored would come after the ones still waiting.
+ * The window's order: by time, except that the records still on their way come after all the
+ * server's, as the server will give each a later time than those. Sorted among the server's by the
+ * time they were written, they would stand before a text written ahead of them that the server
+ * has stored meanwhile, with its later time.
  */
 export function windowOrder(list: readonly Message[]): Message[] {
   return [...sortByTime(list.filter((m) => !isWaiting(m))), ...sortByTime(list.filter(isWaiting))];
