@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../server/seed';
-import { callApi, loginAs } from '../src/testing/server';
+import { loginAs } from '../src/testing/server';
 import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser, watchErrors } from './browser';
 
 // The Chats tab of the real app in Chromium: searching the service for a user who can be found by
@@ -69,10 +69,15 @@ function nextConnection(userId: string): Promise<void> {
 
 describe('the conversation list in Chromium', () => {
   it('finds a discoverable user by name on a phone and opens the new chat', async () => {
+    // The demo's vera can be found by name as she comes.
     const vera = await loginAs(app.server, 'vera');
-    await callApi(app.server, vera, 'PUT', '/auth/settings', { discoverable: true });
     const { page, errors, context } = await signedIn(TOUCH_PHONE, 'bob');
     await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-en.png') });
+
+    await page.getByTestId('convs.search').fill('nobody here');
+    await page.getByTestId('convs.empty').getByText('Nothing found').waitFor();
+    expect(await page.getByTestId('convs.results').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-nothing-found.png') });
 
     await page.getByTestId('convs.search').fill('@ver');
     const result = page.getByTestId(`convs.result.user.${vera.user.id}`);
@@ -126,6 +131,14 @@ describe('the conversation list in Chromium', () => {
     await dotIs(tablet.page, aliceBob, ONLINE_DOT);
     await setVisible(phone.page, false);
     await dotIs(tablet.page, aliceBob, OFFLINE_DOT);
+
+    // A reload draws the list after its socket heard who is online: the dot shows it all the same.
+    await setVisible(phone.page, true);
+    await dotIs(tablet.page, aliceBob, ONLINE_DOT);
+    await tablet.page.reload();
+    await tablet.page.locator('[data-testid^="convs.row."]').first().waitFor();
+    await dotIs(tablet.page, aliceBob, ONLINE_DOT);
+    await tablet.page.screenshot({ path: path.join(SHOTS, 'conversations-tablet-reloaded.png') });
 
     expect(tablet.errors).toEqual([]);
     expect(phone.errors).toEqual([]);

@@ -4,7 +4,8 @@ import { type RoadPage, openFromList, road } from './road';
 
 // A phone that loses its network in the middle of a chat: the app says so; three texts typed
 // meanwhile wait in order in the send queue, which a restart of the app while still cut off
-// keeps; each reaches the other page once, in order, when the network is back.
+// keeps, and the reopened chat shows them waiting; each reaches the other page once, in order,
+// when the network is back.
 
 const r = road('offline');
 
@@ -74,8 +75,9 @@ describe('a chat through a lost network', () => {
     await alice.page.getByTestId('convs.screen').waitFor();
     await openFromList(alice, aliceBob);
     await alice.page.getByTestId('chat.list').getByText('Fine, thanks.', { exact: true }).waitFor();
-    // What was never confirmed is left out of the stored chat; the queue alone keeps it.
-    expect(await shownTexts(alice, TEXTS)).toEqual([]);
+    // The queue keeps what was never confirmed: the chat shows it waiting, in order, once each.
+    expect(await shownTexts(alice, TEXTS)).toEqual(TEXTS);
+    expect(await pendingCount(alice)).toBe(TEXTS.length);
     expect(stored()).toEqual([]);
     await r.shot(alice, 'restarted');
 
@@ -89,6 +91,18 @@ describe('a chat through a lost network', () => {
     await allShown(alice, TEXTS);
     expect(await shownTexts(alice, TEXTS)).toEqual(TEXTS);
     expect(stored().map((m) => m.content)).toEqual(TEXTS);
+    // Bob has the chat open, so he reads them: on her page each turns to read.
+    await alice.page.waitForFunction(
+      (texts) =>
+        texts.every((text) =>
+          [...document.querySelectorAll('[data-testid^="chat.list.row."]')].some(
+            (row) =>
+              row.textContent?.includes(text) &&
+              row.querySelector('[data-testid="bubble-status-checkmark-done"]'),
+          ),
+        ),
+      TEXTS,
+    );
     await r.shot(alice, 'delivered');
     await r.shot(bob, 'received');
     await r.finish(alice, bob);

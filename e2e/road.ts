@@ -4,7 +4,7 @@
 // photographed into the screenshot folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEV_HISTORY_PATH } from '../server/historySeed';
 import { loginAs } from '../src/testing/server';
@@ -43,6 +43,12 @@ const OFFLINE_ERRORS = /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED|ERR_NAME_N
 /** What a page shows in the console for such a request, or for the socket it could not open. */
 const OFFLINE_CONSOLE = /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed/;
 
+/**
+ * Requests that `cutService` refused while the service was cut off: a refusal may be reported
+ * only after the service is back, and is not a failure of the app then either.
+ */
+const refusedWhileCut = new WeakSet<Request>();
+
 function watchRequests(rp: RoadPage, host: string): void {
   const { page } = rp;
   const foreignUrl = (url: string): boolean => {
@@ -61,7 +67,8 @@ function watchRequests(rp: RoadPage, host: string): void {
     // A media element that lets go of its source, or a page that leaves, aborts its requests.
     if (why === 'net::ERR_ABORTED') return;
     const line = `${r.method()} ${r.url()}: ${why}`;
-    if (rp.offline && OFFLINE_ERRORS.test(why)) rp.offlineFailures.push(line);
+    const expected = rp.offline || refusedWhileCut.has(r);
+    if (expected && OFFLINE_ERRORS.test(why)) rp.offlineFailures.push(line);
     else rp.failed.push(line);
   });
   page.on('response', (r) => {
@@ -141,9 +148,11 @@ export function road(name: string): Road {
       if (cut && !cutPages.has(rp)) {
         // Routed once per page: while cut, the service's requests fail and its socket closes.
         const isCut = () => cutPages.get(rp) === true;
-        await rp.context.route(SERVICE_PATHS, (route) =>
-          isCut() ? route.abort('internetdisconnected') : route.continue(),
-        );
+        await rp.context.route(SERVICE_PATHS, (route) => {
+          if (!isCut()) return route.continue();
+          refusedWhileCut.add(route.request());
+          return route.abort('internetdisconnected');
+        });
         await rp.context.routeWebSocket(SERVICE_PATHS, (ws) => {
           if (isCut()) void ws.close();
           else ws.connectToServer();

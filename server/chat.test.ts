@@ -382,8 +382,12 @@ describe('receipts, typing and presence', () => {
   it('tells the sender once when a member reads or receives a message', async () => {
     const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
     const statuses = collect(alice, 'msg:status');
+    // A chat of its own: nothing older in it waits to be read.
+    const chat = server.db.chat.createConversation('group', [ids.alice, ids.bob], {
+      name: 'Receipts',
+    }).id;
     const { id } = await alice.emitWithAck('msg:send', {
-      conversationId: aliceBob,
+      conversationId: chat,
       type: 'text',
       content: 'read me',
       tempId: 'temp_2_bbbbbb',
@@ -400,18 +404,127 @@ describe('receipts, typing and presence', () => {
       {
         messageId: id,
         messageIds: [id],
-        conversationId: aliceBob,
+        conversationId: chat,
         status: 'delivered',
         userId: ids.bob,
       },
-      {
-        messageId: id,
-        messageIds: [id],
-        conversationId: aliceBob,
-        status: 'read',
-        userId: ids.bob,
-      },
+      { messageId: id, messageIds: [id], conversationId: chat, status: 'read', userId: ids.bob },
     ]);
+  });
+
+  it('reads everything up to the message read: counts, senders and message info follow', async () => {
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
+    const heard = { alice: collect(alice, 'msg:status'), vera: collect(vera, 'msg:status') };
+    const chat = server.db.chat.createConversation('group', [ids.alice, ids.bob, ids.vera], {
+      name: 'Read up to',
+    }).id;
+    const said: string[] = [];
+    for (const [who, sender] of [
+      ['a1', alice],
+      ['a2', alice],
+      ['v1', vera],
+      ['a3', alice],
+      ['a4', alice],
+    ] as const) {
+      const ack = await sender.emitWithAck('msg:send', {
+        conversationId: chat,
+        type: 'text',
+        content: who,
+        tempId: `temp_9_${who}`,
+      });
+      said.push(ack.id);
+    }
+    const [a1, a2, v1, a3, a4] = said;
+    const unreadOfBob = async () => {
+      const res = await fetch(`${server.url}/api/chat/conversations`, {
+        headers: { Authorization: `Bearer ${tokens.bob}` },
+      });
+      const { conversations } = (await res.json()) as {
+        conversations: Array<{ id: string; unread_count: number }>;
+      };
+      return conversations.find((c) => c.id === chat)?.unread_count;
+    };
+    expect(await unreadOfBob()).toBe(5);
+
+    bob.emit('msg:read', { messageId: a3 });
+    // Read again, or an older one: nothing new to tell.
+    bob.emit('msg:read', { messageId: a3 });
+    bob.emit('msg:read', { messageId: a1 });
+    await settle(bob);
+    await settle(alice, vera);
+    const read = (messageIds: string[]) => ({
+      messageId: messageIds[messageIds.length - 1],
+      messageIds,
+      conversationId: chat,
+      status: 'read',
+      userId: ids.bob,
+    });
+    expect(heard.alice).toEqual([read([a1, a2, a3])]);
+    expect(heard.vera).toEqual([read([v1])]);
+    expect(await unreadOfBob()).toBe(1);
+    const info = await fetch(`${server.url}/api/chat/messages/${a1}/info`, {
+      headers: { Authorization: `Bearer ${tokens.alice}` },
+    });
+    expect(((await info.json()) as { statuses: unknown[] }).statuses).toEqual([
+      expect.objectContaining({ user_id: ids.bob, read: true }),
+      expect.objectContaining({ user_id: ids.vera, read: false }),
+    ]);
+
+    bob.emit('msg:read', { messageId: a4 });
+    await settle(bob);
+    await settle(alice);
+    expect(heard.alice).toEqual([read([a1, a2, a3]), read([a4])]);
+    expect(await unreadOfBob()).toBe(0);
+  });
+
+  it('tells a socket that joins a conversation what became of the messages it missed', async () => {
+    const [bob, vera] = await socketsOf('bob', 'vera');
+    const chat = server.db.chat.createConversation('group', [ids.alice, ids.bob, ids.vera], {
+      name: 'While away',
+    }).id;
+    // Sent while no socket of alice's was there to hear of them.
+    const said: string[] = [];
+    for (const content of ['a1', 'a2', 'a3']) {
+      const res = await fetch(`${server.url}/api/chat/messages`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.alice}` },
+        body: JSON.stringify({ conversationId: chat, type: 'text', content }),
+      });
+      said.push(((await res.json()) as { id: string }).id);
+    }
+    const [a1, a2, a3] = said;
+    const veraUser = server.db.users.get(ids.vera)!;
+    veraUser.settings = { ...veraUser.settings, show_read_receipts: false };
+    bob.emit('msg:read', { messageId: a2 });
+    bob.emit('msg:delivered', { messageId: a3 });
+    vera.emit('msg:read', { messageId: a1 });
+    await settle(bob, vera);
+
+    const alice = await socketOf('alice');
+    const statuses = collect(alice, 'msg:status');
+    alice.emit('conv:join', chat);
+    alice.emit('conv:join', aliceBob);
+    await settle(alice);
+    const status = (userId: string, state: string, messageIds: string[]) => ({
+      messageId: messageIds[messageIds.length - 1],
+      messageIds,
+      conversationId: chat,
+      status: state,
+      userId,
+    });
+    // Her own statuses only, of this conversation; a reader who hides reads shows as delivered.
+    expect(
+      statuses.filter((s) => (s as { conversationId: string }).conversationId === chat),
+    ).toEqual([
+      status(ids.bob, 'delivered', [a3]),
+      status(ids.bob, 'read', [a1, a2]),
+      status(ids.vera, 'delivered', [a1]),
+    ]);
+    veraUser.settings = { ...veraUser.settings, show_read_receipts: true };
+    const outsider = collect(vera, 'msg:status');
+    vera.emit('conv:join', aliceBob);
+    await settle(vera);
+    expect(outsider).toEqual([]);
   });
 
   it('passes typing to the other members only', async () => {

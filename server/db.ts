@@ -347,6 +347,19 @@ export class ChatStore {
     return true;
   }
 
+  /**
+   * The user has read the message, and with it everything before it in its conversation: each of
+   * those messages of others not yet read by the user is marked read. Gives them, oldest first.
+   */
+  markReadUpTo(messageId: string, userId: string): MessageRecord[] {
+    const msg = this.messageById.get(messageId);
+    const list = msg ? (this.messages.get(msg.conversation_id) ?? []) : [];
+    const upTo = list.findIndex((m) => m.id === messageId);
+    return list
+      .slice(0, upTo + 1)
+      .filter((m) => m.sender_id !== userId && this.mark('reads', m.id, userId));
+  }
+
   unreadCount(conversationId: string, userId: string): number {
     return (this.messages.get(conversationId) ?? []).filter(
       (m) => m.sender_id !== userId && !this.reads.get(m.id)?.has(userId),

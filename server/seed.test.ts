@@ -2,7 +2,8 @@
 // system messages of every kind, over the real REST routes.
 import { describe, expect, it } from 'vitest';
 import { serveSocketUsers } from '../src/testing/sockets';
-import { DEMO_ACCOUNTS, OFFICIAL_USERNAME, demoPassword } from './seed';
+import { loginAs } from '../src/testing/server';
+import { DEMO_ACCOUNTS, OFFICIAL_USERNAME, createUser, demoPassword } from './seed';
 
 const { server, tokens, socketOf } = await serveSocketUsers(DEMO_ACCOUNTS.map((a) => a.username));
 
@@ -62,6 +63,23 @@ describe('demo data', () => {
       body: JSON.stringify({ username: OFFICIAL_USERNAME, password: demoPassword() }),
     });
     expect(res.status).toBe(401);
+  });
+
+  it('lets a new user find alice, bob and vera by name, and not the moderator', async () => {
+    const reg = await createUser(server.db, { username: 'newcomer', password: 'newcomer-pass' });
+    const newcomer = await loginAs(server, reg.username, 'newcomer-pass');
+    const found = async (q: string) => {
+      const res = await fetch(`${server.url}/api/auth/users/search?q=${q}`, {
+        headers: { Authorization: `Bearer ${newcomer.token}` },
+      });
+      return ((await res.json()) as { users: Array<{ username: string }> }).users.map(
+        (u) => u.username,
+      );
+    };
+    expect(await found('a')).toEqual(['alice', 'vera']);
+    expect(await found('bob')).toEqual(['bob']);
+    expect(await found('moder')).toEqual([]);
+    expect(await found(OFFICIAL_USERNAME)).toEqual([]);
   });
 
   it('holds every kind of system message, and an admin notice in a marked group', async () => {

@@ -18,12 +18,14 @@ export interface DemoAccount {
   language: 'en' | 'ru';
   bio: string;
   role?: string;
+  /** Found by user name in the open search, so that a new user has someone to start a chat with. */
+  discoverable?: boolean;
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { username: 'alice', language: 'en', bio: 'Hi, I am Alice.' },
-  { username: 'bob', language: 'en', bio: 'Bob here.' },
-  { username: 'vera', language: 'ru', bio: 'Привет!' },
+  { username: 'alice', language: 'en', bio: 'Hi, I am Alice.', discoverable: true },
+  { username: 'bob', language: 'en', bio: 'Bob here.', discoverable: true },
+  { username: 'vera', language: 'ru', bio: 'Привет!', discoverable: true },
   { username: 'moderator', language: 'en', bio: 'Service moderator.', role: 'creator' },
 ];
 
@@ -82,15 +84,15 @@ export async function createUser(
 export async function seedDemo(db: Db, password = demoPassword()): Promise<UserRecord[]> {
   const users: UserRecord[] = [];
   for (const a of DEMO_ACCOUNTS) {
-    users.push(
-      await createUser(db, {
-        username: a.username,
-        password,
-        language: a.language,
-        bio: a.bio,
-        role: a.role ?? null,
-      }),
-    );
+    const user = await createUser(db, {
+      username: a.username,
+      password,
+      language: a.language,
+      bio: a.bio,
+      role: a.role ?? null,
+    });
+    if (a.discoverable) user.settings = { ...user.settings, discoverable: true };
+    users.push(user);
   }
   return users;
 }

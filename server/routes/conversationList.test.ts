@@ -47,6 +47,9 @@ describe('GET /api/auth/users/search', () => {
   it('finds only users who chose to be found, with the four fields the list shows', async () => {
     const seen = async () =>
       (await call('alice', 'GET', '/auth/users/search?q=VER')).body.users as unknown[];
+    for (const who of ['vera', 'bob']) {
+      expect((await call(who, 'PUT', '/auth/settings', { discoverable: false })).status).toBe(200);
+    }
     expect(await seen()).toEqual([]);
 
     expect((await call('vera', 'PUT', '/auth/settings', { discoverable: true })).status).toBe(200);

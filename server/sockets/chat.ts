@@ -3,10 +3,13 @@
 // ignored (or refused in the acknowledgement), never thrown.
 import { ChatError, sendChatMessage } from '../chat';
 import type { AuthedSocket, ServerContext } from '../context';
-import type { UserRecord } from '../db';
+import type { MessageRecord, UserRecord } from '../db';
 import { socketIdsOf } from '../socket';
 
 type Ack = (reply: unknown) => void;
+
+/** A joining screen is told the statuses of the user's messages among this many newest ones. */
+export const STATUS_REPLAY_MESSAGES = 500;
 
 function guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   return (...args) => {
@@ -80,23 +83,45 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     }),
   );
 
-  const receipt = (kind: 'reads' | 'deliveries', status: 'read' | 'delivered') =>
-    guarded((payload: unknown) => {
-      const messageId = idOf(payload, 'messageId');
-      const msg = messageId ? chat.messageById.get(messageId) : undefined;
-      if (!msg || msg.sender_id === user.id || !chat.isMember(msg.conversation_id, user.id)) return;
-      if (!chat.mark(kind, msg.id, user.id)) return;
-      if (status === 'read' && me().settings.show_read_receipts === false) return;
-      ctx.emitToUser(msg.sender_id, 'msg:status', {
-        messageId: msg.id,
-        messageIds: [msg.id],
-        conversationId: msg.conversation_id,
+  /** The message of another member that the payload names, in a conversation of the user. */
+  const receivedMessage = (payload: unknown): MessageRecord | undefined => {
+    const messageId = idOf(payload, 'messageId');
+    const msg = messageId ? chat.messageById.get(messageId) : undefined;
+    if (!msg || msg.sender_id === user.id || !chat.isMember(msg.conversation_id, user.id)) return;
+    return msg;
+  };
+  /** Tells each sender which of their messages the user now has, in the order given. */
+  const tellSenders = (messages: readonly MessageRecord[], status: 'read' | 'delivered'): void => {
+    const bySender = new Map<string, string[]>();
+    for (const m of messages)
+      bySender.set(m.sender_id, [...(bySender.get(m.sender_id) ?? []), m.id]);
+    for (const [senderId, messageIds] of bySender) {
+      ctx.emitToUser(senderId, 'msg:status', {
+        messageId: messageIds[messageIds.length - 1],
+        messageIds,
+        conversationId: messages[0].conversation_id,
         status,
         userId: user.id,
       });
-    });
-  socket.on('msg:read', receipt('reads', 'read'));
-  socket.on('msg:delivered', receipt('deliveries', 'delivered'));
+    }
+  };
+  // Reading a message reads everything before it: the unread count and the senders' ticks follow.
+  socket.on(
+    'msg:read',
+    guarded((payload: unknown) => {
+      const msg = receivedMessage(payload);
+      const read = msg ? chat.markReadUpTo(msg.id, user.id) : [];
+      if (read.length === 0 || me().settings.show_read_receipts === false) return;
+      tellSenders(read, 'read');
+    }),
+  );
+  socket.on(
+    'msg:delivered',
+    guarded((payload: unknown) => {
+      const msg = receivedMessage(payload);
+      if (msg && chat.mark('deliveries', msg.id, user.id)) tellSenders([msg], 'delivered');
+    }),
+  );
 
   // Typing and voice-note recording: the payload is the conversation id, and the other members
   // hear the change. Typing stays hidden from others when the user turned it off.
@@ -125,12 +150,47 @@ export function chatSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   socket.on('voice-rec:start', recording(true));
   socket.on('voice-rec:stop', recording(false));
 
+  /**
+   * What the other members have of the user's newest messages in the conversation, as the status
+   * events that told it: a screen that joins learns what it missed while it was away.
+   */
+  const replayStatuses = (conversationId: string): void => {
+    const own = (chat.messages.get(conversationId) ?? [])
+      .slice(-STATUS_REPLAY_MESSAGES)
+      .filter((m) => m.sender_id === user.id);
+    const others = chat.conversations.get(conversationId)?.memberIds.filter((id) => id !== user.id);
+    for (const readerId of others ?? []) {
+      const shown = db.users.get(readerId)?.settings.show_read_receipts !== false;
+      const read: string[] = [];
+      const delivered: string[] = [];
+      for (const m of own) {
+        const hasRead = chat.reads.get(m.id)?.has(readerId) === true;
+        if (hasRead && shown) read.push(m.id);
+        else if (hasRead || chat.deliveries.get(m.id)?.has(readerId)) delivered.push(m.id);
+      }
+      for (const [status, messageIds] of [
+        ['delivered', delivered],
+        ['read', read],
+      ] as const) {
+        if (messageIds.length === 0) continue;
+        socket.emit('msg:status', {
+          messageId: messageIds[messageIds.length - 1],
+          messageIds,
+          conversationId,
+          status,
+          userId: readerId,
+        });
+      }
+    }
+  };
+
   // The open chat screen's conversation: its socket joins the conversation's room, members only.
   const room = (on: boolean) =>
     guarded((conversationId: unknown) => {
       if (typeof conversationId !== 'string' || !chat.isMember(conversationId, user.id)) return;
       if (on) void socket.join(conversationRoom(conversationId));
       else void socket.leave(conversationRoom(conversationId));
+      if (on) replayStatuses(conversationId);
       ctx.runHook(on ? 'conv:join' : 'conv:leave', user.id, conversationId, socket.id);
     });
   socket.on('conv:join', room(true));

@@ -70,3 +70,16 @@ export function until(
     for (const s of stores) offs.push(s.subscribe(look));
   });
 }
+
+let markers = 0;
+
+/**
+ * Resolves once the client has handled everything the server sent the user before: a presence
+ * event sent after it shows in the store, and one socket's events arrive in order.
+ */
+export async function serverEventsHandled(server: ServerHandle, userId: string): Promise<void> {
+  markers += 1;
+  const marker = `marker${markers}`;
+  server.sendEventToUser(userId, 'user:online', { userId: marker });
+  await until(() => useStore.getState().onlineUsers[marker] === true);
+}

@@ -85,7 +85,7 @@ describe('the table', () => {
       send: 2,
       chatHeader: 28,
       chatAdmin: 58,
-      convList: 36,
+      convList: 37,
       camera: 23,
       voiceRecord: 4,
       composer: 20,

@@ -3,6 +3,7 @@
 // function per client-to-server event. Its failures are `RealtimeError`s with their code.
 import { type Socket, io } from 'socket.io-client';
 import { SERVER_URL } from './config';
+import { decodeServerEvent } from './decode';
 import { describeError } from '../../platform/redact';
 import { RealtimeError, SEND_FAILED, SEND_TIMEOUT, SOCKET_NOT_CONNECTED } from './networkError';
 import type {
@@ -57,6 +58,11 @@ interface Connection {
   /** The own back-off's next delay. */
   delay: number;
   retry: ReturnType<typeof setTimeout> | null;
+  /**
+   * Who the server has said is online, on the current connection: its snapshot at the connection,
+   * then each change. Handlers attached later start from it, so that nothing said before is lost.
+   */
+  presence: Map<string, boolean>;
 }
 
 interface Entry {
@@ -139,6 +145,32 @@ function scheduleRetry(c: Connection): void {
   c.delay = Math.min(c.delay * 2, BACKOFF_MAX_MS);
 }
 
+/** Keeps the connection's presence; a new connection starts over, as its snapshot comes anew. */
+function trackPresence(c: Connection): void {
+  const s = c.socket;
+  s.on('connect', () => {
+    c.presence = new Map();
+  });
+  s.on('users:online_status', (raw: unknown) => {
+    const all = decodeServerEvent('users:online_status', raw);
+    for (const [userId, online] of Object.entries(all ?? {})) c.presence.set(userId, online);
+  });
+  for (const [event, online] of [
+    ['user:online', true],
+    ['user:offline', false],
+  ] as const) {
+    s.on(event, (raw: unknown) => {
+      const userId = decodeServerEvent(event, raw)?.userId;
+      if (userId) c.presence.set(userId, online);
+    });
+  }
+}
+
+/** What the socket's current connection has heard of who is online; empty for another socket. */
+export function presenceHeard(socket: RealtimeSocket): Record<string, boolean> {
+  return conn?.socket === socket ? Object.fromEntries(conn.presence) : {};
+}
+
 /** Gives the socket for this token, opening one (and closing another account's) when needed. */
 export function connectSocket(token: string): RealtimeSocket {
   if (conn && conn.token === token) {
@@ -175,8 +207,10 @@ export function connectSocket(token: string): RealtimeSocket {
     failedBeforeConnect: false,
     delay: BACKOFF_START_MS,
     retry: null,
+    presence: new Map(),
   };
   conn = c;
+  trackPresence(c);
 
   socket.on('connect', () => {
     const first = !c.connectedOnce;

@@ -111,10 +111,17 @@ describe('ConversationsScreen', () => {
     fireEvent.change(screen.getByTestId('convs.search'), { target: { value: '@Bo' } });
     expect(screen.getByText('bob')).toBeTruthy();
     expect(rowIds()).toHaveLength(1);
+    const users = watchAnswers(api, 'searchUsersByName');
+    const groups = watchAnswers(api, 'searchPublicGroups');
     fireEvent.change(screen.getByTestId('convs.search'), { target: { value: 'zz' } });
-    expect(screen.getByTestId('convs.empty').textContent).toBe(
-      'No chats yet\nSearch for users above',
-    );
+    // No row matches; until the service has answered, nothing is said.
+    expect(rowIds()).toEqual([]);
+    expect(screen.queryByTestId('convs.empty')).toBeNull();
+    await act(async () => {
+      await users.settled();
+      await groups.settled();
+    });
+    expect(screen.getByTestId('convs.empty').textContent).toBe('Nothing found');
     fireEvent.click(screen.getByTestId('convs.search.clear'));
     expect(rowIds()).toHaveLength(5);
   });
@@ -128,6 +135,9 @@ describe('ConversationsScreen', () => {
       'Пока нет чатов\nНайдите пользователей выше',
     );
     expect(screen.getByPlaceholderText('Поиск')).toBeTruthy();
+    // One letter asks the service nothing: nothing was found at once.
+    fireEvent.change(screen.getByTestId('convs.search'), { target: { value: 'q' } });
+    expect(screen.getByTestId('convs.empty').textContent).toBe('Ничего не найдено');
   });
 
   it('finds a discoverable user by name and opens a new chat with them', async () => {

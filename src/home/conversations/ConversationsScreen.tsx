@@ -30,7 +30,7 @@ import { QRModal } from '../qr/QRModal';
 import { ConversationsHeader } from './ConversationsHeader';
 import { ConvRow } from './ConvRow';
 import { loadConversationList, openSearchResult } from './listLoad';
-import { avatarKey, filterConversations, sortConversations } from './listOrder';
+import { avatarKey, emptyListKey, filterConversations, sortConversations } from './listOrder';
 import { bindListRealtime } from './listRealtime';
 import type { SearchResult } from './remoteSearch';
 import { rowActionKeys, rowOptionLook, runRowAction, sheetTitle } from './rowActions';
@@ -85,7 +85,8 @@ export function ConversationsScreen({ navigation }: ConversationsScreenProps): R
   const isModerator = user?.role === 'creator';
 
   const [searchText, setSearchText] = useState('');
-  const [searchResults, setSearchResults] = useRemoteSearch(searchText);
+  const search = useRemoteSearch(searchText);
+  const { results: searchResults, show: setSearchResults } = search;
   const [refreshing, setRefreshing] = useState(false);
   const [sheetConversation, setSheetConversation] = useState<Conversation | null>(null);
   const [qrVisible, setQrVisible] = useState(false);
@@ -181,6 +182,10 @@ export function ConversationsScreen({ navigation }: ConversationsScreenProps): R
 
   const glass = glassOf(theme);
   const rows = searchText.length > 0 ? filteredConversations : sortedConversations;
+  const emptyKey = emptyListKey(searchText, {
+    searching: search.searching,
+    results: searchResults.length,
+  });
 
   return (
     <View
@@ -208,16 +213,18 @@ export function ConversationsScreen({ navigation }: ConversationsScreenProps): R
           />
         }
         ListEmptyComponent={
-          <View style={styles.empty} testID="convs.empty">
-            <Icon
-              name="chatbubbles-outline"
-              size={44}
-              color={withAlpha(theme.textSecondary, '99')}
-            />
-            <Text style={[styles.emptyText, { color: theme.textSecondary }]}>
-              {t(lang, 'chat.noChats')}
-            </Text>
-          </View>
+          emptyKey ? (
+            <View style={styles.empty} testID="convs.empty">
+              <Icon
+                name={emptyKey === 'chat.noChats' ? 'chatbubbles-outline' : 'search'}
+                size={44}
+                color={withAlpha(theme.textSecondary, '99')}
+              />
+              <Text style={[styles.emptyText, { color: theme.textSecondary }]}>
+                {t(lang, emptyKey)}
+              </Text>
+            </View>
+          ) : null
         }
       />
 

@@ -4,6 +4,7 @@ import {
   avatarKey,
   badgeCount,
   classifyQuery,
+  emptyListKey,
   filterConversations,
   initialsOf,
   sortConversations,
@@ -110,6 +111,18 @@ describe('classifyQuery', () => {
     ['', { kind: 'none' }],
   ])('%j asks %j', (text, expected) => {
     expect(classifyQuery(text)).toEqual(expected);
+  });
+});
+
+describe('emptyListKey', () => {
+  it.each([
+    ['no search', '', false, 0, 'chat.noChats'],
+    ['a search the service still answers', 'zz', true, 0, null],
+    ['a search whose results are shown', 'zz', false, 2, null],
+    ['a search that found nobody', 'zz', false, 0, 'convList.nothingFound'],
+    ['a letter, which asks the service nothing', 'q', false, 0, 'convList.nothingFound'],
+  ] as const)('%s: %s', (_label, text, searching, results, key) => {
+    expect(emptyListKey(text, { searching, results })).toBe(key);
   });
 });
 

@@ -94,6 +94,19 @@ export function classifyQuery(searchText: string): SearchQuery {
   return { kind: 'none' };
 }
 
+/**
+ * What the list says when it shows no row: that there are no chats, or, for a search, that it
+ * found nothing once the service has answered too. Nothing while it may still find someone, or
+ * while its results are shown.
+ */
+export function emptyListKey(
+  searchText: string,
+  search: { searching: boolean; results: number },
+): 'chat.noChats' | 'convList.nothingFound' | null {
+  if (searchText.length === 0) return 'chat.noChats';
+  return search.searching || search.results > 0 ? null : 'convList.nothingFound';
+}
+
 /** The highest count a header badge writes out; above it the badge reads "9+". */
 export const BADGE_COUNT_MAX = 9;
 

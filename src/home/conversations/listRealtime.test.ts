@@ -94,6 +94,38 @@ describe('the list’s realtime handlers', () => {
   });
 
   it.each([
+    ['a contact online at the connection', 'snapshot', true],
+    ['a contact who came online after it', 'online', true],
+    ['a contact who went offline after it', 'offline', false],
+  ] as const)(
+    'take %s, heard on a socket that connected before they were bound',
+    async (_label, news, shown) => {
+      await setToken(alice.token);
+      const vera = await loginAs(server, 'vera');
+      const veraOnline = async () => {
+        const s = io(server.url, { auth: { token: vera.token }, transports: ['websocket'] });
+        others = [...others, s];
+        await new Promise<void>((resolve) => s.once('connect', () => resolve()));
+        return s;
+      };
+      const before = news === 'online' ? null : await veraOnline();
+      const own = sock.connectSocket(alice.token);
+      const snapshot = new Promise((resolve) => own.once('users:online_status', resolve));
+      await aliceConnected();
+      await snapshot;
+      if (news !== 'snapshot') {
+        const heard = new Promise((resolve) => own.once(`user:${news}`, resolve));
+        if (before) before.close();
+        else await veraOnline();
+        await heard;
+      }
+      expect(useStore.getState().onlineUsers).toEqual({});
+      unbind = bindListRealtime();
+      expect(useStore.getState().onlineUsers[vera.user.id]).toBe(shown);
+    },
+  );
+
+  it.each([
     ['user:online', null],
     ['user:online', { userId: '' }],
     ['users:online_status', ['u1']],

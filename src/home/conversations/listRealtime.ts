@@ -2,7 +2,7 @@
 // store's `onlineUsers` and `typingUsers`, which the rows, the chat header and the profiles read.
 // The handlers follow every new socket (sign-in, account switch, return from the background).
 import { type DecodedHandler, type EventTarget, attachDecoded } from '../../core/net/decode';
-import { onSocketReady } from '../../core/net/socket';
+import { onSocketReady, presenceHeard } from '../../core/net/socket';
 import { useStore } from '../../core/store/useStore';
 
 const store = () => useStore.getState();
@@ -38,8 +38,14 @@ export const LIST_EVENTS: readonly DecodedHandler[] = [
   ['typing:update', onTyping],
 ];
 
-/** Attaches the handlers to the socket of now and of every later connection; returns the removal. */
+/**
+ * Attaches the handlers to the socket of now and of every later connection; returns the removal.
+ * A socket that connected before gives first what it heard of presence meanwhile.
+ */
 export function bindListRealtime(): () => void {
   // A listener of its own per binding: two bindings never share one registration.
-  return onSocketReady((socket) => attachDecoded(socket as unknown as EventTarget, LIST_EVENTS));
+  return onSocketReady((socket) => {
+    onOnlineStatus(presenceHeard(socket));
+    return attachDecoded(socket as unknown as EventTarget, LIST_EVENTS);
+  });
 }

@@ -8,6 +8,7 @@ import { totalUnseenExcept } from '../../core/storage/accounts';
 import { useStore } from '../../core/store/useStore';
 import { appState } from '../../platform/appState';
 import { afterPaint } from '../../shell/kit/afterPaint';
+import { classifyQuery } from './listOrder';
 import { type RemoteSearch, type SearchResult, createRemoteSearch } from './remoteSearch';
 
 export const REPORTS_POLL_MS = 30_000;
@@ -59,18 +60,30 @@ function replaceResults(next: SearchResult[]) {
     current.length === 0 && next.length === 0 ? current : next;
 }
 
+export interface RemoteSearchState {
+  results: SearchResult[];
+  /** The field's text asks the service, which has not answered it yet. */
+  searching: boolean;
+  /** Shows these results (the search cleared: none). */
+  show(results: SearchResult[]): void;
+}
+
 /** The server results for the field's text, with the search stopped when the screen closes. */
-export function useRemoteSearch(
-  searchText: string,
-): [SearchResult[], (results: SearchResult[]) => void] {
+export function useRemoteSearch(searchText: string): RemoteSearchState {
   const [results, setResults] = useState<SearchResult[]>([]);
-  const show = useCallback((next: SearchResult[]) => setResults(replaceResults(next)), []);
+  // The text whose answer is awaited; an answer for an older text never comes through.
+  const [awaited, setAwaited] = useState<string | null>(null);
+  const show = useCallback((next: SearchResult[]) => {
+    setAwaited(null);
+    setResults(replaceResults(next));
+  }, []);
   const [search] = useState<RemoteSearch>(() => createRemoteSearch(api, show));
   useEffect(() => () => search.dispose(), [search]);
   useEffect(() => {
+    setAwaited(classifyQuery(searchText).kind === 'none' ? null : searchText);
     search.update(searchText);
   }, [search, searchText]);
-  return [results, show];
+  return { results, searching: awaited !== null && awaited === searchText, show };
 }
 
 /**

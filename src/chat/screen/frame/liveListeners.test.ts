@@ -14,7 +14,8 @@ const { api } = await import('../../../core/net/api');
 const socket = await import('../../../core/net/socket');
 const { useStore } = await import('../../../core/store/useStore');
 const { createChatFrame } = await import('./chatFrame');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
+const { signInClient, resetChatClient, serverEventsHandled, until } =
+  await import('../../../testing/chatClient');
 const { watchAnswers } = await import('../../../testing/answers');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
@@ -45,13 +46,8 @@ function incoming(extra: Partial<Message> = {}): Message {
   };
 }
 
-/** Something the listeners apply, sent after `before`: once it shows, `before` has been handled. */
-async function handled(): Promise<void> {
-  serial += 1;
-  const marker = `marker${serial}`;
-  send('user:online', { userId: marker });
-  await until(() => state().onlineUsers[marker] === true);
-}
+/** Whatever the server sent before this has been handled. */
+const handled = () => serverEventsHandled(server, aliceId);
 
 beforeEach(async () => {
   ({ token } = await signInClient(server, 'alice', { socket: true }));

@@ -5,7 +5,7 @@
 import { type EventTarget, attachDecoded } from '../../../core/net/decode';
 import type { ServerEvent } from '../../../core/net/protocol';
 import { markDelivered, onSocketReady } from '../../../core/net/socket';
-import type { Message } from '../../../core/model/types';
+import type { Message, MessageStatusFlag } from '../../../core/model/types';
 import { hasEntry, withEntry, withoutEntry } from '../../../core/model/recordKeys';
 import { useStore } from '../../../core/store/useStore';
 import { appState } from '../../../platform/appState';
@@ -17,6 +17,8 @@ import type { ChatFrame } from './chatFrame';
 export const INCOMING_VIBRATION_MS = 45;
 /** A remote typing flag without news clears itself after this long. */
 export const REMOTE_TYPING_MS = 4_000;
+/** Statuses kept for messages not listed yet, at most this many (the newest). */
+export const MAX_LATER_STATUSES = 500;
 
 type Payload = Record<string, unknown>;
 type Handler = (payload: unknown) => void;
@@ -32,11 +34,54 @@ function messageOf(v: unknown): Message | null {
   return p as unknown as Message;
 }
 
+/**
+ * Statuses that name messages the list does not hold yet: the page that brings them, or the
+ * answer that gives a sent message its server id, may come after the status. They are applied
+ * when the messages appear.
+ */
+export interface LaterStatuses {
+  keep(ids: readonly string[], flag: MessageStatusFlag): void;
+  /** Applies what the open list now holds, and forgets it. */
+  applyListed(): void;
+}
+
+export function laterStatuses(): LaterStatuses {
+  const waiting = new Map<string, Set<MessageStatusFlag>>();
+  return {
+    keep(ids, flag) {
+      for (const id of ids) {
+        const flags = waiting.get(id) ?? new Set();
+        waiting.delete(id);
+        waiting.set(id, flags.add(flag));
+      }
+      for (const id of waiting.keys()) {
+        if (waiting.size <= MAX_LATER_STATUSES) break;
+        waiting.delete(id);
+      }
+    },
+    applyListed() {
+      if (waiting.size === 0) return;
+      const byFlag = new Map<MessageStatusFlag, string[]>();
+      for (const m of useStore.getState().messages) {
+        const flags = waiting.get(m.id);
+        if (!flags) continue;
+        waiting.delete(m.id);
+        for (const flag of flags) byFlag.set(flag, [...(byFlag.get(flag) ?? []), m.id]);
+      }
+      for (const [flag, ids] of byFlag) useStore.getState().updateMessageStatusBatch(ids, flag);
+    },
+  };
+}
+
 /** Applies only to the open conversation: a payload naming another is ignored. */
 const forConversation = (p: Payload, convId: string): boolean =>
   p.conversationId === undefined || p.conversationId === null || p.conversationId === convId;
 
-export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEvent, Handler]> {
+export function liveHandlers(
+  frame: ChatFrame,
+  convId: string,
+  later: LaterStatuses = laterStatuses(),
+): Array<[ServerEvent, Handler]> {
   const store = useStore.getState;
   const { refs } = frame;
 
@@ -123,9 +168,14 @@ export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEve
     if (!p) return;
     const list = Array.isArray(p.messageIds) ? p.messageIds.filter((id) => text(id)) : [];
     const ids = (list.length > 0 ? list : text(p.messageId) ? [p.messageId] : []) as string[];
-    if (ids.length === 0) return;
-    if (p.status === 'read') store().updateMessageStatusBatch(ids, '_read');
-    else if (p.status === 'delivered') store().updateMessageStatusBatch(ids, '_delivered');
+    const flag = p.status === 'read' ? '_read' : p.status === 'delivered' ? '_delivered' : null;
+    if (ids.length === 0 || !flag) return;
+    store().updateMessageStatusBatch(ids, flag);
+    const listedIds = new Set(store().messages.map((m) => m.id));
+    later.keep(
+      ids.filter((id) => !listedIds.has(id)),
+      flag,
+    );
   };
 
   const onOnline: Handler = (payload) => {
@@ -186,7 +236,15 @@ export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEve
 export function bindLiveListeners(frame: ChatFrame): (() => void) | void {
   const convId = frame.convId();
   if (!convId) return;
-  return onSocketReady((socket) => {
-    return attachDecoded(socket as unknown as EventTarget, liveHandlers(frame, convId));
+  const later = laterStatuses();
+  const offSockets = onSocketReady((socket) => {
+    return attachDecoded(socket as unknown as EventTarget, liveHandlers(frame, convId, later));
   });
+  const offList = useStore.subscribe((s, before) => {
+    if (s.messages !== before.messages) later.applyListed();
+  });
+  return () => {
+    offSockets();
+    offList();
+  };
 }

@@ -12,6 +12,8 @@ const server = await serveClient();
 const { api } = await import('../../../core/net/api');
 const { useStore } = await import('../../../core/store/useStore');
 const { createChatFrame } = await import('./chatFrame');
+const { mergeOpenPage, mergeRejoinPage } = await import('./session');
+const { enqueueSendMessage, sendQueueTesting } = await import('../../../core/storage/sendQueue');
 const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
 const { watchAnswers } = await import('../../../testing/answers');
 type ChatFrame = import('./chatFrame').ChatFrame;
@@ -34,6 +36,7 @@ afterEach(() => {
   for (const f of frames) f.close();
   frames = [];
   vi.restoreAllMocks();
+  sendQueueTesting.reset();
   resetChatClient();
 });
 
@@ -135,6 +138,47 @@ describe('opening a conversation', () => {
     expect(useStore.getState().messagesByConvId[id]).toBe(messages());
   });
 
+  it("shows the user's queued texts as pending after a restart, in order, once each", async () => {
+    const { id, texts } = conversationWith(2);
+    const after = Date.parse(texts[1].created_at);
+    const queueAt = (ms: number, tempId: string, content: string, extra = {}) => {
+      vi.spyOn(Date, 'now').mockReturnValueOnce(after + ms);
+      const data = { conversationId: id, type: 'text' as const, content, tempId, ...extra };
+      expect(enqueueSendMessage({ tempId, conversationId: id, data, ...extra })).toBe(true);
+    };
+    // Written out of order; another account's text and another chat's stay out.
+    queueAt(2_000, 'temp_2_b', 'second', { replyTo: texts[0].id, replyContent: 'bob: t0' });
+    queueAt(1_000, 'temp_1_a', 'first');
+    queueAt(3_000, 'temp_3_c', 'third');
+    queueAt(4_000, 'temp_4_d', 'of bob', { userId: bob.id });
+    vi.spyOn(Date, 'now').mockReturnValueOnce(after + 5_000);
+    enqueueSendMessage({
+      tempId: 'temp_5_e',
+      conversationId: 'elsewhere',
+      data: { conversationId: 'elsewhere', type: 'text', content: 'elsewhere', tempId: 'temp_5_e' },
+    });
+    vi.restoreAllMocks();
+
+    const queued = ['temp_1_a', 'temp_2_b', 'temp_3_c'];
+    for (const round of ['restarted', 'reopened']) {
+      const { frame } = await open(id);
+      expect(ids(messages()), round).toEqual([texts[0].id, texts[1].id, ...queued]);
+      frame.close();
+    }
+    expect(messages().slice(2)).toEqual([
+      expect.objectContaining({ content: 'first', _status: 'pending', _tempId: 'temp_1_a' }),
+      expect.objectContaining({
+        content: 'second',
+        sender_id: alice.id,
+        reply_to: texts[0].id,
+        reply_content: 'bob: t0',
+        created_at: new Date(after + 2_000).toISOString(),
+        _retryData: expect.objectContaining({ content: 'second', replyTo: texts[0].id }),
+      }),
+      expect.objectContaining({ content: 'third', _decrypted: true }),
+    ]);
+  });
+
   it('an empty conversation gives an empty window without older pages', async () => {
     const { id } = conversationWith(0);
     const { frame } = await open(id);
@@ -188,6 +232,41 @@ describe('opening a conversation', () => {
     expect(kept.some((m) => m._deleting)).toBe(false);
     expect(useStore.getState().currentConvId).toBe(second.id);
   });
+});
+
+describe('the order of the window', () => {
+  const record = (id: string, ms: number, waiting?: 'pending' | 'failed'): Message => ({
+    id,
+    conversation_id: 'c1',
+    sender_id: 'me',
+    type: 'text',
+    content: id,
+    created_at: new Date(Date.UTC(2026, 0, 1) + ms).toISOString(),
+    ...(waiting ? { _tempId: id, _status: waiting } : {}),
+  });
+  const s1 = record('s1', 0);
+  // Texts written while offline, before the server stored the first of them as s2.
+  const [waiting1, waiting2, waiting3] = [1, 2, 3].map((n) => record(`temp_${n}`, n, 'pending'));
+  const failed = record('temp_9', 4, 'failed');
+  const s2 = record('s2', 60_000);
+
+  it.each([
+    [
+      'the rejoin',
+      () => mergeRejoinPage([s1, waiting1, failed, waiting2, waiting3], [s1, s2]),
+      ['s1', 'temp_9', 's2', 'temp_1', 'temp_2', 'temp_3'],
+    ],
+    [
+      'the open',
+      () => mergeOpenPage([s1, waiting1, failed, waiting2, waiting3], [s1, s2], null).messages,
+      ['s1', 'temp_9', 's2', 'temp_1', 'temp_2', 'temp_3'],
+    ],
+  ])(
+    'keeps the records on their way after what the server stored, in %s',
+    (_label, merged, want) => {
+      expect(ids(merged())).toEqual(want);
+    },
+  );
 });
 
 describe('resetToLive', () => {

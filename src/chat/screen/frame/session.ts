@@ -7,6 +7,9 @@ import { getSocket, joinConversation, onSocketReady, stopTyping } from '../../..
 import { notificationService } from '../../../core/notify/notificationService';
 import { setDraft } from '../../../core/storage/drafts';
 import { readCachedMessages } from '../../../core/storage/messageCache';
+import { readSendQueue } from '../../../core/storage/sendQueue';
+import type { TextSendPayload } from '../../../core/net/protocol';
+import { textRecord } from '../ops/sendRecords';
 import type { Message } from '../../../core/model/types';
 import { entryOf } from '../../../core/model/recordKeys';
 import { useStore } from '../../../core/store/useStore';
@@ -32,6 +35,19 @@ const byTime = (a: Message, b: Message): number =>
 
 /** Array sort is stable: records of one time keep their order. */
 export const sortByTime = (list: readonly Message[]): Message[] => [...list].sort(byTime);
+
+/** A record of the user's that is still on its way to the server. */
+const isWaiting = (m: Message): boolean => !!m._tempId && m._status === 'pending';
+
+/**
+ * The window's order: by time, except that the records still on their way come after all the
+ * server's, as the server will give each a later time than those. Sorted among the server's by the
+ * time they were written, they would stand before a text written ahead of them that the server
+ * has stored meanwhile, with its later time.
+ */
+export function windowOrder(list: readonly Message[]): Message[] {
+  return [...sortByTime(list.filter((m) => !isWaiting(m))), ...sortByTime(list.filter(isWaiting))];
+}
 
 /** A loaded page's copy: its reveal effect is not played. */
 export const shownCopy = (m: Message): Message => ({ ...m, _decrypted: true });
@@ -88,6 +104,37 @@ export function initialListOf(convId: string): Message[] | null {
   return cached && cached.length > 0 ? openedCopies(cached) : null;
 }
 
+/**
+ * The list with the signed-in user's texts that the send queue holds for the conversation and
+ * the list lacks, as pending, in the order they were written: the cache never keeps an unsent
+ * record, so after a restart they would show only once delivered.
+ */
+export function withQueuedTexts(list: Message[], convId: string): Message[] {
+  const user = useStore.getState().user;
+  const listed = new Set(list.map((m) => m._tempId ?? m.id));
+  const queued = readSendQueue().filter(
+    (e) =>
+      e.conversationId === convId &&
+      (e.userId === undefined || e.userId === user?.id) &&
+      e.data.type === 'text' &&
+      !listed.has(e.tempId),
+  );
+  if (!user || queued.length === 0) return list;
+  const records = queued.map((e) => {
+    const data = e.data as TextSendPayload;
+    const ctx = { conversationId: convId, senderId: user.id, senderUsername: user.username };
+    const reply = data.replyTo
+      ? {
+          replyTo: data.replyTo,
+          replyContent: data.replyContent ?? '',
+          replySender: data.replySender ?? '',
+        }
+      : null;
+    return textRecord({ ...ctx, now: e.createdAt }, e.tempId, data.content, reply);
+  });
+  return windowOrder([...list, ...records]);
+}
+
 export interface OpenMerge {
   messages: Message[];
   /** Listed records the page no longer holds: they fade out and go. */
@@ -114,7 +161,7 @@ export function mergeOpenPage(
   const server = listed.filter((m) => !m._tempId);
   if (page.length >= PAGE_SIZE && server.length > 0 && server.every((m) => m.created_at < oldest)) {
     return {
-      messages: sortByTime([...page, ...listed.filter((m) => m._tempId)]),
+      messages: windowOrder([...page, ...listed.filter((m) => m._tempId)]),
       fading: [],
       noOlder,
     };
@@ -138,14 +185,14 @@ export function mergeOpenPage(
     }
   }
   for (const m of page) if (!used.has(m.id)) out.push(m);
-  return { messages: sortByTime(out), fading, noOlder };
+  return { messages: windowOrder(out), fading, noOlder };
 }
 
 /** The rejoin's page added to the listed messages: only what is missing, the rest untouched. */
 export function mergeRejoinPage(listed: readonly Message[], page: readonly Message[]): Message[] {
   const ids = new Set(listed.map((m) => m.id));
   const missing = page.filter((m) => !ids.has(m.id));
-  return missing.length === 0 ? [...listed] : sortByTime([...listed, ...missing.map(shownCopy)]);
+  return missing.length === 0 ? [...listed] : windowOrder([...listed, ...missing.map(shownCopy)]);
 }
 
 function quietly(fn: () => unknown): void {
@@ -185,7 +232,7 @@ export function openConversationSession(frame: ChatFrame): (() => void) | void {
   joinConversation(convId);
 
   const initial = initialListOf(convId);
-  app.setMessages(initial ?? []);
+  app.setMessages(withQueuedTexts(initial ?? [], convId));
   frame.set({ hasMoreOlder: true, hasMoreNewer: false, loadingOlder: false, loadingNewer: false });
   clearRemoteIndicators(convId);
 

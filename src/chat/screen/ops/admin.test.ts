@@ -10,7 +10,8 @@ const server = await serveClient();
 const seen = watchServerEvents(server);
 const { api } = await import('../../../core/net/api');
 const { useStore } = await import('../../../core/store/useStore');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
+const { signInClient, resetChatClient, serverEventsHandled, until } =
+  await import('../../../testing/chatClient');
 const { watchAnswers } = await import('../../../testing/answers');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
@@ -43,12 +44,7 @@ afterEach(() => {
 const openChat = (convId: string) => frames.open(convId);
 
 /** Once the frame has handled this, every event the server sent before it has arrived. */
-async function eventsArrived(): Promise<void> {
-  serial += 1;
-  const marker = `marker${serial}`;
-  server.sendEventToUser(aliceId, 'user:online', { userId: marker });
-  await until(() => state().onlineUsers[marker] === true);
-}
+const eventsArrived = () => serverEventsHandled(server, aliceId);
 
 describe('startCall', () => {
   it('asks for the call and opens its screen 80 ms later', async () => {
