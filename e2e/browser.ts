@@ -64,6 +64,12 @@ export async function submitLogin(page: Page, username: string): Promise<void> {
   await page.getByTestId('login-submit').click();
 }
 
+/**
+ * What the browser itself writes to a page's console for a request the network refused while the
+ * page was offline, or for the socket it could not open then.
+ */
+export const OFFLINE_CONSOLE = /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed/;
+
 /** Collects console errors and page errors of a page. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

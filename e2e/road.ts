@@ -10,6 +10,7 @@ import { DEV_HISTORY_PATH } from '../server/historySeed';
 import { loginAs } from '../src/testing/server';
 import {
   FAKE_MEDIA_ARGS,
+  OFFLINE_CONSOLE,
   SHOTS,
   TOUCH_PHONE,
   submitLogin,
@@ -40,8 +41,6 @@ export interface RoadPage {
 const SERVICE_PATHS = /\/(api|socket\.io)\//;
 /** Chromium's errors for a request the network refused while the page was offline. */
 const OFFLINE_ERRORS = /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED|ERR_NAME_NOT_RESOLVED/;
-/** What a page shows in the console for such a request, or for the socket it could not open. */
-const OFFLINE_CONSOLE = /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed/;
 
 function watchRequests(rp: RoadPage, host: string): void {
   const { page } = rp;
