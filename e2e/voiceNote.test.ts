@@ -87,9 +87,6 @@ describe('the composer in Chromium', () => {
     const bob = await openChatPage('bob', 'alice');
     await alice.page.getByTestId('chat.composer.record.voice').tap();
     await alice.page.getByTestId('chat.composer.record.circle').waitFor();
-    // The tap left the button focused; the camera's window takes the focus when it opens, which
-    // the browser's responder takes as the end of the touch. A phone has no such focus.
-    await alice.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const known = storedIds(alice.conversationId);
     await touchHold(alice.page, 'chat.composer.record.circle', async () => {
       await alice.page.getByTestId('chat.camera.holdHint').waitFor();
