@@ -63,14 +63,20 @@ export async function connectedChatPage(
   return signed;
 }
 
+/** Where a finger holds a message for its menu: its text, or its reveal as an arriving text. */
+export const MESSAGE_TEXT = '[data-testid="bubble-text"], [data-testid="decrypt-text"]';
+
 /**
- * A finger held on the message's bubble until its menu shows, then lifted; the y of the hold, near
- * which the menu opens.
+ * A finger held on the message until its menu shows, then lifted; the y of the hold, near which
+ * the menu opens. It holds the message's text when it has one, else the middle of its bubble: a
+ * touch on an inner control (a forward header, a reply quote) is that control's.
  */
 export async function holdForMenu(page: Page, messageId: string): Promise<number> {
   const bubble = page.getByTestId(`chat.list.row.${messageId}`);
-  await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
+  const text = bubble.locator(MESSAGE_TEXT).first();
+  const target = (await text.count()) > 0 ? text : bubble;
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
   if (!box) throw new Error(`message ${messageId} is not on screen`);
   await holdTouch(page, box, () => page.getByTestId('message-menu-panel').waitFor());
   return Math.round(box.y + box.height / 2);

@@ -19,7 +19,7 @@ import {
   watchErrors,
   withAppBrowser,
 } from './browser';
-import type { Device } from './chatPage';
+import { type Device, MESSAGE_TEXT } from './chatPage';
 
 export interface RoadPage {
   readonly user: string;
@@ -353,7 +353,7 @@ export async function touchHold(
 export async function openMessageMenu(
   rp: RoadPage,
   messageId: string,
-  part = '[data-testid="bubble-text"], [data-testid="decrypt-text"]',
+  part = MESSAGE_TEXT,
 ): Promise<void> {
   const text = rp.page.getByTestId(`chat.list.row.${messageId}`).locator(part).first();
   await swipeTo(rp, text);
