@@ -87,6 +87,12 @@ const appPaths = [
   ...nodeModules.map((name) => ({ name, message: 'Node modules are not available in the app.' })),
   { name: 'react-dom', message: 'Use React Native components.' },
   { name: 'react-native-web', message: "Import from 'react-native'." },
+  {
+    name: 'react-native',
+    importNames: ['Modal'],
+    message:
+      "Open windows through the kit's Modal (src/shell/kit/Modal.tsx): it takes the back button and keeps the opening touch.",
+  },
 ];
 const appPatterns = [{ group: ['node:*'], message: 'Node modules are not available in the app.' }];
 

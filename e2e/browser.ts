@@ -28,6 +28,45 @@ export const TOUCH_TABLET_LANDSCAPE = {
   isMobile: true,
 } as const;
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A finger on the middle of the box until `holding` resolves, then lifted: touch events through
+ * the browser's touch input, as a phone's screen sends them (a mouse would not show what a lift
+ * does to what opened under the finger).
+ */
+export async function holdTouch(
+  page: Page,
+  box: Box | null,
+  holding: () => Promise<unknown>,
+): Promise<void> {
+  if (!box) throw new Error('nothing to hold on screen');
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await holding();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Resolves once the page has drawn two more frames: what the last input set off has been handled. */
+export function twoFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 /** Chromium's stand-in microphone and camera, which every page may use without a prompt. */
 export const FAKE_MEDIA_ARGS: readonly string[] = [
   '--use-fake-ui-for-media-stream',
@@ -63,6 +102,12 @@ export async function submitLogin(page: Page, username: string): Promise<void> {
   await page.getByTestId('login-password').fill(demoPassword());
   await page.getByTestId('login-submit').click();
 }
+
+/**
+ * What the browser itself writes to a page's console for a request the network refused while the
+ * page was offline, or for the socket it could not open then.
+ */
+export const OFFLINE_CONSOLE = /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed/;
 
 /** Collects console errors and page errors of a page. */
 export function watchErrors(page: Page): string[] {

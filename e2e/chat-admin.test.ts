@@ -5,7 +5,7 @@ import { setBlock } from '../server/blocks';
 import { setMute } from '../server/groupModeration';
 import { groupRoles, setMemberRole } from '../server/groupRoles';
 import { addTextMessage } from '../server/seed';
-import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
+import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, holdTouch, withAppBrowser } from './browser';
 import { type Device, connectedChatPage, openConversation } from './chatPage';
 import { settled } from './motion';
 
@@ -64,11 +64,9 @@ describe('the chat header and administration in Chromium', () => {
 
     // Held on bob's name until the sheet is up.
     const name = page.getByTestId(`chat.list.row.${first.id}`).getByTestId('bubble-sender');
-    const box = (await name.getByText('bob', { exact: true }).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('app-sheet-panel').getByText('@bob').waitFor();
-    await page.mouse.up();
+    await holdTouch(page, await name.getByText('bob', { exact: true }).boundingBox(), () =>
+      page.getByTestId('app-sheet-panel').getByText('@bob').waitFor(),
+    );
     await page.getByText('Kick from group').waitFor();
     await settled(page, 'app-sheet-panel', 'Kick from group');
     await shot(page, 'chat-admin-phone-member-sheet.png');

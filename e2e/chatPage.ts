@@ -6,6 +6,7 @@ import {
   type AppBrowser,
   TOUCH_PHONE,
   TOUCH_TABLET_LANDSCAPE,
+  holdTouch,
   submitLogin,
   watchErrors,
 } from './browser';
@@ -62,33 +63,23 @@ export async function connectedChatPage(
   return signed;
 }
 
+/** Where a finger holds a message for its menu: its text, or its reveal as an arriving text. */
+export const MESSAGE_TEXT = '[data-testid="bubble-text"], [data-testid="decrypt-text"]';
+
 /**
- * Holds the message's bubble until its menu shows, then lets go; the y of the hold. A finger
- * touches the list there first (and is called off), as a real hold starts with that touch: the
- * menu opens near it.
+ * A finger held on the message until its menu shows, then lifted; the y of the hold, near which
+ * the menu opens. It holds the message's text when it has one, else the middle of its bubble: a
+ * touch on an inner control (a forward header, a reply quote) is that control's.
  */
 export async function holdForMenu(page: Page, messageId: string): Promise<number> {
   const bubble = page.getByTestId(`chat.list.row.${messageId}`);
-  await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
+  const text = bubble.locator(MESSAGE_TEXT).first();
+  const target = (await text.count()) > 0 ? text : bubble;
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
   if (!box) throw new Error(`message ${messageId} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.evaluate(({ x, y }) => {
-    const target = document.elementFromPoint(x, y);
-    if (!target) throw new Error('nothing there');
-    const touch = new Touch({ identifier: 7, target, clientX: x, clientY: y, pageX: x, pageY: y });
-    for (const type of ['touchstart', 'touchcancel']) {
-      const touches = type === 'touchstart' ? [touch] : [];
-      target.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, touches, changedTouches: [touch] }),
-      );
-    }
-  }, point);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.getByTestId('message-menu-panel').waitFor();
-  await page.mouse.up();
-  return point.y;
+  await holdTouch(page, box, () => page.getByTestId('message-menu-panel').waitFor());
+  return Math.round(box.y + box.height / 2);
 }
 
 /** Opens the conversation through the page's handle. */

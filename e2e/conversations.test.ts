@@ -3,7 +3,16 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../server/seed';
 import { loginAs } from '../src/testing/server';
-import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser, watchErrors } from './browser';
+import {
+  SHOTS,
+  TOUCH_PHONE,
+  TOUCH_TABLET_LANDSCAPE,
+  holdTouch,
+  twoFrames,
+  withAppBrowser,
+  watchErrors,
+} from './browser';
+import { slidIn } from './motion';
 
 // The Chats tab of the real app in Chromium: searching the service for a user who can be found by
 // name, opening the new chat, presence dots that follow the other page across the sockets of this
@@ -146,24 +155,30 @@ describe('the conversation list in Chromium', () => {
     await tablet.context.close();
   });
 
-  it('shows the list and the row sheet in Russian', async () => {
-    // Vera's own language is Russian.
-    const { page, errors, context } = await signedIn(TOUCH_PHONE, 'vera');
-    await page.getByPlaceholder('Поиск').waitFor();
-    const row = page.locator('[data-testid^="convs.row."]').first();
-    const box = await row.boundingBox();
-    if (!box) throw new Error('the first row is not on screen');
-    // Held until the sheet is up.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('app-sheet-panel').waitFor();
-    await page.mouse.up();
-    await page.getByText('Отмена').waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-ru-sheet.png') });
-    await page.getByTestId('app-sheet-cancel').tap();
-    await page.getByTestId('app-sheet-panel').waitFor({ state: 'detached' });
-    await page.screenshot({ path: path.join(SHOTS, 'conversations-phone-ru.png') });
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    ['on a phone in Russian', TOUCH_PHONE, 'vera', 'Поиск', 'Отмена', 'phone-ru'],
+    ['on a tablet in landscape', TOUCH_TABLET_LANDSCAPE, 'alice', 'Search', 'Cancel', 'tablet'],
+  ])(
+    'shows the list and the row sheet %s, which the lift of the holding finger leaves open',
+    async (_name, device, user, search, cancel, shot) => {
+      // Vera's own language is Russian.
+      const { page, errors, context } = await signedIn(device, user);
+      await page.getByPlaceholder(search).waitFor();
+      const row = page.locator('[data-testid^="convs.row."]').first();
+      // Held until the sheet is up, then lifted over the sheet's backdrop or one of its rows.
+      await holdTouch(page, await row.boundingBox(), () =>
+        page.getByTestId('app-sheet-panel').waitFor(),
+      );
+      await twoFrames(page);
+      await slidIn(page, 'app-sheet-panel');
+      await page.getByTestId('app-sheet-cancel').getByText(cancel).waitFor();
+      expect(await page.getByTestId('app-dialog').count()).toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, `conversations-${shot}-sheet.png`) });
+      await page.getByTestId('app-sheet-cancel').tap();
+      await page.getByTestId('app-sheet-panel').waitFor({ state: 'detached' });
+      await page.screenshot({ path: path.join(SHOTS, `conversations-${shot}.png`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

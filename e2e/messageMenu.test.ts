@@ -3,13 +3,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { visibleMessages } from '../server/hiddenMessages';
 import { addTextMessage } from '../server/seed';
-import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
+import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, twoFrames, withAppBrowser } from './browser';
 import { type Device, connectedChatPage, holdForMenu, openConversation } from './chatPage';
 
 // The message menu in the real app: held on a phone, in English and in Russian, with its delete
-// view; a quick reaction that the other phone's bubble shows; a delete just for oneself that the
-// other member does not see; and on a tablet in landscape the menu of an own message and the
-// message's details.
+// view; the lift of the finger that opened it, which chooses nothing; a quick reaction that the
+// other phone's bubble shows; a delete just for oneself that the other member does not see; and on
+// a tablet in landscape the menu of an own message and the message's details.
 
 const app = withAppBrowser();
 
@@ -57,6 +57,45 @@ async function panelPlaced(page: Page, touchY: number): Promise<void> {
 }
 
 describe('the message menu in Chromium', () => {
+  it.each([
+    ['a phone', 'phone', TOUCH_PHONE],
+    ['a tablet in landscape', 'tablet', TOUCH_TABLET_LANDSCAPE],
+  ] as const)(
+    'stays open with nothing chosen when the finger that opened it lifts, on %s',
+    async (_name, device, size) => {
+      const u = ids();
+      const aliceBob = chat().findPrivate(u.alice, u.bob)!.id;
+      const theirs = addTextMessage(app.server.db, aliceBob, u.bob, `Held on the ${device}?`);
+      const mine = addTextMessage(
+        app.server.db,
+        aliceBob,
+        u.alice,
+        `Held here too, on the ${device}`,
+      );
+      const alice = await signedIn('alice', size);
+      await openChat(alice.page, aliceBob);
+      const { page } = alice;
+      for (const [message, card] of [
+        [theirs, 'ReplyCopyForwardSelectInfoReportDelete'],
+        [mine, 'ReplyCopyForwardSelectEditInfoDelete'],
+      ] as const) {
+        // The menu opens under the finger, which then lifts on its backdrop or one of its rows.
+        await holdForMenu(page, message.id);
+        await twoFrames(page);
+        await settled(page);
+        expect(await page.getByTestId('message-menu-card').textContent()).toBe(card);
+        await shot(page, `message-menu-lifted-${device}-${message === mine ? 'own' : 'other'}.png`);
+        for (const chosen of ['chat.editingBar', 'chat.replyBar', 'chat.selectionBar']) {
+          expect(await page.getByTestId(chosen).count()).toBe(0);
+        }
+        await page.getByTestId('message-menu-backdrop').tap({ position: { x: 20, y: 20 } });
+        await page.getByTestId('message-menu').waitFor({ state: 'detached' });
+      }
+      expect(alice.errors).toEqual([]);
+      await alice.context.close();
+    },
+  );
+
   it('reacts where the other phone sees it, and deletes just for oneself', async () => {
     const u = ids();
     const aliceBob = chat().findPrivate(u.alice, u.bob)!.id;

@@ -199,9 +199,6 @@ describe('media between two people', () => {
     // A round video note from the fake camera.
     await alice.page.getByTestId('chat.composer.record.voice').tap();
     await alice.page.getByTestId('chat.composer.record.circle').waitFor();
-    // The tap left the button focused; the camera's window takes the focus when it opens, which
-    // the browser's responder takes as the end of the touch. A phone has no such focus.
-    await alice.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await touchHold(alice, 'chat.composer.record.circle', async () => {
       await alice.page.getByTestId('chat.camera.timer.text').filter({ hasText: '0:02' }).waitFor();
       await r.shot(alice, 'circle-recording');

@@ -9,14 +9,17 @@ import { expect } from 'vitest';
 import { DEV_HISTORY_PATH } from '../server/historySeed';
 import { loginAs } from '../src/testing/server';
 import {
+  type Box,
   FAKE_MEDIA_ARGS,
+  OFFLINE_CONSOLE,
   SHOTS,
   TOUCH_PHONE,
+  holdTouch,
   submitLogin,
   watchErrors,
   withAppBrowser,
 } from './browser';
-import type { Device } from './chatPage';
+import { type Device, MESSAGE_TEXT } from './chatPage';
 
 export interface RoadPage {
   readonly user: string;
@@ -40,8 +43,6 @@ export interface RoadPage {
 const SERVICE_PATHS = /\/(api|socket\.io)\//;
 /** Chromium's errors for a request the network refused while the page was offline. */
 const OFFLINE_ERRORS = /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED|ERR_NAME_NOT_RESOLVED/;
-/** What a page shows in the console for such a request, or for the socket it could not open. */
-const OFFLINE_CONSOLE = /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed/;
 
 /**
  * Requests that `cutService` refused while the service was cut off: a refusal may be reported
@@ -289,15 +290,9 @@ export async function latinWords(rp: RoadPage, allowed: Iterable<string>): Promi
   return [...new Set(words.filter((w) => w.split('.').some((part) => !known(part))))];
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-
-/** Holds a finger on the middle of the box until the sheet it opens is up. */
-export async function holdForSheet(rp: RoadPage, box: Box | null): Promise<void> {
-  if (!box) throw new Error('nothing to hold on screen');
-  await rp.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await rp.page.mouse.down();
-  await rp.page.getByTestId('app-sheet-panel').waitFor();
-  await rp.page.mouse.up();
+/** Holds a finger on the middle of the box until the sheet it opens is up, then lifts it. */
+export function holdForSheet(rp: RoadPage, box: Box | null): Promise<void> {
+  return holdTouch(rp.page, box, () => rp.page.getByTestId('app-sheet-panel').waitFor());
 }
 
 /** A tap on the button of that name in the app's dialog. */
@@ -357,14 +352,7 @@ export async function touchHold(
   testId: string,
   holding: () => Promise<unknown>,
 ): Promise<void> {
-  const box = await rp.page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await rp.context.newCDPSession(rp.page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await holding();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await holdTouch(rp.page, await rp.page.getByTestId(testId).boundingBox(), holding);
 }
 
 /**
@@ -374,14 +362,11 @@ export async function touchHold(
 export async function openMessageMenu(
   rp: RoadPage,
   messageId: string,
-  part = '[data-testid="bubble-text"], [data-testid="decrypt-text"]',
+  part = MESSAGE_TEXT,
 ): Promise<void> {
   const text = rp.page.getByTestId(`chat.list.row.${messageId}`).locator(part).first();
   await swipeTo(rp, text);
-  const box = await text.boundingBox();
-  if (!box) throw new Error(`message ${messageId} is not on screen`);
-  await rp.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await rp.page.mouse.down();
-  await rp.page.getByTestId('message-menu').waitFor();
-  await rp.page.mouse.up();
+  await holdTouch(rp.page, await text.boundingBox(), () =>
+    rp.page.getByTestId('message-menu').waitFor(),
+  );
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ALBUM_ID_PREFIX } from '../src/chat/screen/listItems';
-import { ROOT, SHOTS, withAppBrowser } from './browser';
+import { OFFLINE_CONSOLE, ROOT, SHOTS, withAppBrowser } from './browser';
 import { type ChatHandle, chatPageWith } from './chatPage';
 
 const app = withAppBrowser();
@@ -184,8 +184,9 @@ describe('sending between two phones in Chromium', () => {
     expect(await inList(bob.page, 'Written on the train').count()).toBe(1);
     await bob.shot('offline-arrived');
 
-    // The requests refused while offline leave the browser's own console lines, no page error.
-    expect(alice.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    // The requests and the socket refused while offline leave the browser's own console lines, no
+    // page error.
+    expect(alice.errors.filter((e) => !OFFLINE_CONSOLE.test(e))).toEqual([]);
     expect(bob.errors).toEqual([]);
     await alice.context.close();
     await bob.context.close();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../src/core/model/types';
-import { FAKE_MEDIA_ARGS, SHOTS, withAppBrowser } from './browser';
+import { FAKE_MEDIA_ARGS, SHOTS, holdTouch, withAppBrowser } from './browser';
 import { type ChatHandle, socketConnected, chatPageWith } from './chatPage';
 
 const app = withAppBrowser(FAKE_MEDIA_ARGS);
@@ -20,14 +20,7 @@ async function openChatPage(user: string, peer: string) {
 
 /** A finger on the element until `holding` resolves, then lifted. */
 async function touchHold(page: Page, testId: string, holding: () => Promise<unknown>) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on the screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await holding();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await holdTouch(page, await page.getByTestId(testId).boundingBox(), holding);
 }
 
 /** The ids of the conversation's messages that the server holds. */
@@ -95,9 +88,6 @@ describe('the composer in Chromium', () => {
     const bob = await openChatPage('bob', 'alice');
     await alice.page.getByTestId('chat.composer.record.voice').tap();
     await alice.page.getByTestId('chat.composer.record.circle').waitFor();
-    // The tap left the button focused; the camera's window takes the focus when it opens, which
-    // the browser's responder takes as the end of the touch. A phone has no such focus.
-    await alice.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const known = storedIds(alice.conversationId);
     await touchHold(alice.page, 'chat.composer.record.circle', async () => {
       await alice.page.getByTestId('chat.camera.holdHint').waitFor();

@@ -5,6 +5,7 @@
 // the finger first touched.
 import { useMemo, useState } from 'react';
 import { Animated, type GestureResponderEvent, PanResponder } from 'react-native';
+import { touchClaim } from '../../platform/touchClaim';
 import { vibration } from '../../platform/vibration';
 import { USE_NATIVE_DRIVER } from '../../shell/kit/motion';
 import { useLatest } from '../../shell/kit/useLatest';
@@ -118,6 +119,8 @@ export function useSwipeReply(enabled: boolean, onReply: () => void): SwipeReply
         const { dx, dy } = moved(e);
         return claimsSwipe(dx, dy);
       },
+      // A claimed swipe is the app's to its end: the page neither scrolls nor flings with it.
+      onPanResponderGrant: () => touchClaim.claim(),
       onPanResponderMove: (e) => recogniser.move(moved(e).dx),
       onPanResponderRelease: (e) => recogniser.release(moved(e).dx),
       onPanResponderTerminate: () => recogniser.terminate(),

@@ -1,7 +1,8 @@
 // The steps of the registration form, one component each: the account (name, e-mail, passwords),
 // the e-mail code, and the intervals of the last step; and the dialog that explains the e-mail.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal } from '../kit/Modal';
 import { type Lang, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { AuthIcon } from './AuthIcon';

@@ -5,10 +5,12 @@ import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from './alpha';
 import { runThenClose } from './crashReport';
+import { useKeepOpeningTouch } from './Modal';
 import { EASE_SOFT, USE_NATIVE_DRIVER } from './motion';
 
 // The themed dialog that replaces the platform's alert box. It draws inside the view that holds it
-// (not a system window) and leaves the system back action alone.
+// (not a system window) and leaves the system back action alone; like a window, it takes none of the
+// touch that was under way when it opened.
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'danger';
 
@@ -66,6 +68,7 @@ export function AppDialog({
   const [offset] = useState(() => new Animated.Value(DIALOG_HIDDEN_OFFSET));
   const [opacity] = useState(() => new Animated.Value(0));
   const lang = langOf(useStore((s) => s.language));
+  useKeepOpeningTouch(visible);
 
   useEffect(() => {
     const run = Animated.parallel([

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Modal } from './Modal';
 import type { Theme } from '../../core/store/themes';
 import { FALLBACK_SURFACE, withAlpha } from './alpha';
 import { EASE_SOFT, USE_NATIVE_DRIVER } from './motion';

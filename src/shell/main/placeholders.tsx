@@ -1,12 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../../core/store/useStore';
+import { BackHead, type BackNavigation } from '../kit/BackButton';
 
 // Stand-ins for the tab screens and the tablet panes that are built elsewhere: each shows its own
-// name until the real one is imported in its place.
+// name until the real one is imported in its place. A tab screen has a back button at its head,
+// which goes back to the first tab as the back button does; a pane has no navigator of its own.
 
-function namedPlaceholder(name: string): React.ComponentType {
-  function Placeholder(): React.JSX.Element {
+function namedPlaceholder(name: string): React.ComponentType<{ navigation?: BackNavigation }> {
+  function Placeholder({ navigation }: { navigation?: BackNavigation }): React.JSX.Element {
     const theme = useStore((s) => s.theme);
     return (
       <View
@@ -14,6 +16,7 @@ function namedPlaceholder(name: string): React.ComponentType {
         testID={`placeholder-${name}`}
       >
         <Text style={[styles.name, { color: theme.textSecondary }]}>{name}</Text>
+        <BackHead navigation={navigation} theme={theme} testID={`placeholder-${name}-back`} />
       </View>
     );
   }

@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appAlert } from '../../core/alerts/alerts';
 import type { User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
+import { backButtonTesting } from '../../platform/backButton';
 import { crashReportingTesting } from '../../platform/crashReporting';
 import { deviceInfoTesting } from '../../platform/deviceInfo';
 import { oemBootTesting } from '../../platform/native/OemBoot';
 import { POST_NOTIFICATIONS, permissionsTesting } from '../../platform/permissions';
 import { App } from './App';
-import { navigationRef } from './navigationRef';
+import { type RootRouteName, navigationRef } from './navigationRef';
 import { OEM_CHECK_DELAY_MS } from './oemCheck';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootNavigator';
 import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../startup/startup';
@@ -91,6 +92,89 @@ describe('App', () => {
     await act(() => vi.advanceTimersByTimeAsync(OEM_CHECK_DELAY_MS));
     expect(oemBootTesting.calls().filter((c) => c === 'getDeviceInfo')).toHaveLength(1);
   });
+});
+
+describe('the back button', () => {
+  const go = (name: RootRouteName, params?: object) =>
+    act(() => (navigationRef.navigate as (n: string, p?: object) => void)(name, params));
+  const press = () => {
+    let consumed = false;
+    act(() => {
+      consumed = backButtonTesting.press();
+    });
+    return consumed;
+  };
+  const focusedTab = () => {
+    const main = navigationRef.getRootState()?.routes[0]?.state;
+    return main?.routeNames?.[main.index ?? 0];
+  };
+
+  it('pops a pushed screen, brings the first tab back, and leaves the first screen to the system', async () => {
+    await start(alice);
+    expect(press()).toBe(false);
+    go('Settings_Privacy');
+    go('QRScanner');
+    expect(press()).toBe(true);
+    expect(front()).toBe('Settings_Privacy');
+    expect(press()).toBe(true);
+    expect(front()).toBe('Main');
+    go('Main', { screen: 'Calls' });
+    expect(focusedTab()).toBe('Calls');
+    expect(press()).toBe(true);
+    expect([front(), focusedTab()]).toEqual(['Main', 'Chats']);
+    expect(press()).toBe(false);
+  });
+
+  it('pops a screen pushed on the sign-in screen', async () => {
+    await start();
+    go('Register');
+    expect(press()).toBe(true);
+    expect(front()).toBe('Login');
+    expect(press()).toBe(false);
+  });
+
+  // The routes whose screens are still stand-ins, with what their callers pass.
+  const standIns: Array<[RootRouteName, object?]> = [
+    ['ChatMediaGallery', { conversationId: 'c1', peerName: 'bob' }],
+    ['ProfileView', { userId: 'u-bob', username: 'bob' }],
+    ['Settings_Appearance'],
+    ['Settings_Sound'],
+    ['Settings_Privacy'],
+    ['Settings_Security'],
+    ['Settings_SecureMode'],
+    ['Settings_Language'],
+    ['Settings_Support'],
+    ['Admin_Reports'],
+    ['QRScanner'],
+    ['CreateGroup'],
+    ['GroupInfo', { groupId: 'g1' }],
+    ['GroupMembers', { groupId: 'g1' }],
+    ['ManageMember', { groupId: 'g1', userId: 'u-bob' }],
+    ['GroupRoles', { groupId: 'g1' }],
+    ['EditRole', { groupId: 'g1' }],
+    ['GroupInvites'],
+  ];
+
+  it.each(
+    standIns.flatMap(([name, params]) => [
+      [name, params, 'en', 'Back'],
+      [name, params, 'ru', 'Назад'],
+    ]) as Array<[RootRouteName, object | undefined, 'en' | 'ru', string]>,
+  )(
+    'gives the stand-in of %s a back button that pops it (%s, %s)',
+    async (name, params, language, label) => {
+      useStore.setState({ language });
+      await start(alice);
+      go(name, params);
+      const page = screen.getByTestId(`screen-${name}`);
+      const back = screen.getByTestId(`screen-${name}-back`);
+      expect(page.contains(back)).toBe(true);
+      expect(back.getAttribute('aria-label')).toBe(label);
+      await act(async () => fireEvent.click(back));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
 });
 
 describe('GlobalAppDialog', () => {

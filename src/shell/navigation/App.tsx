@@ -14,6 +14,7 @@ import { attachCaptureListeners } from './captureEvents';
 import { crashLog, reportCrashUser } from './crashLog';
 import { installGlobalErrorHooks } from './errorHooks';
 import { navigationRef, navigationTheme } from './navigationRef';
+import { attachNavigatorBack } from './navigatorBack';
 import { RootNavigator } from './RootNavigator';
 
 // The application root: crash reporting and the error hooks, the session restore, the
@@ -68,6 +69,10 @@ export function App(): React.JSX.Element {
   }, [loadSession]);
 
   useEffect(() => attachCaptureListeners(), []);
+
+  // Registered before any screen has mounted (the splash shows first), so every screen, window
+  // and overlay is asked before the navigator.
+  useEffect(() => attachNavigatorBack(navigationRef), []);
 
   useEffect(() => {
     const user = useStore.getState().user;

@@ -2,14 +2,16 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
+import { BackHead, type BackNavigation } from '../kit/BackButton';
 
 // Stand-ins for the screens and overlays that the route table and the root navigator mount before
-// they are built. A screen names its route; an overlay draws nothing. Each goes as soon as the
-// real one is imported in its place.
+// they are built. A screen names its route and, pushed over another, has a back button at its
+// head; an overlay draws nothing. Each goes as soon as the real one is imported in its place.
 
 export interface PlaceholderProps {
   /** Given by the navigator: the placeholder names the route it stands in. */
   route?: { name: string };
+  navigation?: BackNavigation;
 }
 
 function placeholderScreen(
@@ -17,7 +19,7 @@ function placeholderScreen(
   defaultRoute: string,
   brand = false,
 ): React.ComponentType<PlaceholderProps> {
-  function Placeholder({ route: given }: PlaceholderProps): React.JSX.Element {
+  function Placeholder({ route: given, navigation }: PlaceholderProps): React.JSX.Element {
     const theme = useStore((s) => s.theme);
     const route = given?.name ?? defaultRoute;
     return (
@@ -27,6 +29,7 @@ function placeholderScreen(
       >
         {brand ? <Text style={[styles.brand, { color: theme.text }]}>VELMORIA</Text> : null}
         <Text style={[styles.route, { color: theme.textSecondary }]}>{route}</Text>
+        <BackHead navigation={navigation} theme={theme} testID={`screen-${route}-back`} />
       </View>
     );
   }

@@ -1,7 +1,8 @@
 // The calendar of a conversation's days with messages: a month at a time, from the conversation's
 // first day up to the current month; a day with messages jumps to its first message.
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../../../shell/kit/Modal';
 import { type Lang, type TranslationKey, langOf, t } from '../../../core/i18n';
 import type { CalendarDay } from '../../../core/net/api';
 import type { Theme } from '../../../core/store/themes';

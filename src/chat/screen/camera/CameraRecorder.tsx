@@ -3,21 +3,14 @@
 // its controls, and ends either with one `CapturedMedia` (`onCaptured`) or without a result
 // (`onCancel`); the parent removes it after either. Its handle's `finish` ends a recording from
 // outside: the record gesture calls it when the finger lets go or gives up.
-import React, {
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import React, { type Ref, useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal } from '../../../shell/kit/Modal';
 import { langOf, type Lang } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
 import { useLatest } from '../../../shell/kit/useLatest';
 import { useInsets } from '../../../shell/overlays/safeArea';
-import { backButton } from '../../../platform/backButton';
 import { CameraView, chooseCameraFormat, useCameraDevice } from '../../../platform/camera';
 import { permissions } from '../../../platform/permissions';
 import { AuroraGlassCircle } from '../../views/videoNote/AuroraGlassCircle';
@@ -61,14 +54,6 @@ export function CameraRecorder(props: CameraRecorderProps): React.JSX.Element {
     session.open();
     return () => session.close();
   }, [session]);
-  useEffect(() => {
-    // While the camera is shown it takes every press of the back button.
-    const subscription = backButton.addEventListener('hardwareBackPress', () => {
-      outcomes.current.onCancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [outcomes]);
 
   const theme = useStore((s) => s.theme);
   const lang = langOf(useStore((s) => s.language));

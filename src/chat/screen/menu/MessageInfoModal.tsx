@@ -2,13 +2,13 @@
 // server whenever the message changes), and who reacted. A tap anywhere or the system back closes
 // it. An answer for a message no longer shown is dropped; a failed request leaves "Loading...".
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../../../shell/kit/Modal';
 import { langOf, t } from '../../../core/i18n';
 import { type MessageInfo, api } from '../../../core/net/api';
 import type { Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { ReactionAvatar } from '../../views/ReactionAvatar';
-import { useBackClose } from './useBackClose';
 import { infoTime, reactionEntries, reactionTotal } from './reactionsModel';
 
 export interface MessageInfoModalProps {
@@ -83,8 +83,6 @@ export function MessageInfoModal({
       current = false;
     };
   }, [msg.id]);
-
-  useBackClose(onClose);
 
   const info = answer && answer.id === msg.id ? answer.info : null;
   const statuses: Status[] = Array.isArray(info?.statuses) ? info.statuses : [];

@@ -2,7 +2,8 @@
 // strip, a short preview and a card of actions; "Delete" turns the card into its delete view and
 // "Back" returns. The panel stands near the touch on the side of the message's sender.
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal } from '../../../shell/kit/Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { TranslationKey } from '../../../core/i18n/translations';
 import type { Theme } from '../../../core/store/themes';
@@ -12,7 +13,6 @@ import { glassOf } from '../../../shell/kit/glass';
 import { QUICK_REACTIONS } from '../../views/constants';
 import type { MenuMessage } from '../rowContext';
 import { MenuRow } from './MenuRow';
-import { useBackClose } from './useBackClose';
 import {
   MENU_SIDE_GAP,
   MENU_WIDTH,
@@ -99,8 +99,6 @@ export function MessageMenu(props: MessageMenuProps): React.JSX.Element {
 
   // A new message opens in the main view.
   useEffect(() => setDeleteView(false), [msg.id]);
-
-  useBackClose(onClose);
 
   const insets = props.insets ?? NO_INSETS;
   const side = me ? { right: insets.right + MENU_SIDE_GAP } : { left: insets.left + MENU_SIDE_GAP };

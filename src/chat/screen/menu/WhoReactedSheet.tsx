@@ -4,7 +4,6 @@
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { Modal } from '../../../shell/kit/Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { Reaction } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
@@ -20,7 +20,6 @@ import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
 import { SHEET_FADE_MS } from '../../../shell/kit/SheetFrame';
 import { avatarInitials } from '../../views/ReactionAvatar';
 import { reactAvaColor } from '../../views/reactAvaColor';
-import { useBackClose } from './useBackClose';
 import { reactionEntries, reactionTotal } from './reactionsModel';
 
 export interface WhoReactedSheetProps {
@@ -60,8 +59,6 @@ export function WhoReactedSheet({
     fade.start();
     return () => fade.stop();
   }, [opacity]);
-
-  useBackClose(onClose);
 
   const tabStyle = (selected: boolean) => [
     styles.tab,

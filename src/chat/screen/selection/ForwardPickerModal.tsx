@@ -1,7 +1,8 @@
 // The picker of the conversation a selection is forwarded to: a sheet over a dark backdrop with
 // one row per conversation. The backdrop takes no tap; the close button and the system back close.
 import React, { useEffect, useState } from 'react';
-import { Animated, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../../../shell/kit/Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { Conversation, Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
@@ -9,7 +10,6 @@ import { withAlpha } from '../../../shell/kit/alpha';
 import { Icon } from '../../../shell/kit/Icon';
 import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
 import { SheetPanel, SHEET_HIDDEN_OFFSET, SHEET_SLIDE_MS } from '../../../shell/kit/SheetFrame';
-import { backButton } from '../../../platform/backButton';
 import { chatTitleOf } from '../frame/derive';
 import { CloseButton } from './CloseButton';
 
@@ -55,14 +55,6 @@ export function ForwardPickerModal({
     slide.start();
     return () => slide.stop();
   }, [offset]);
-
-  useEffect(() => {
-    const sub = backButton.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>

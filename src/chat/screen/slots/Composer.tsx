@@ -13,6 +13,7 @@ import {
 import { type Lang, langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
+import { touchClaim } from '../../../platform/touchClaim';
 import { FALLBACK_DANGER, withAlpha } from '../../../shell/kit/alpha';
 import { GLASS_DEFAULT_SIZE, glassCircle, glassOf } from '../../../shell/kit/glass';
 import { Icon } from '../../../shell/kit/Icon';
@@ -293,6 +294,9 @@ function RecordButton(props: { frame: ChatFrame; theme: Theme; lang: Lang }): Re
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => true}
       onResponderGrant={(e) => {
+        // The touch is the button's to its end: it neither scrolls the page nor becomes a tap,
+        // which would leave the button focused and so lose the next hold to the camera's window.
+        touchClaim.claim();
         downY.current = y(e);
         frame.ops.onRecordTouchStart();
       }}

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../../core/model/types';
 import type { PendingAttachment } from '../../../core/storage/drafts';
 import { useStore } from '../../../core/store/useStore';
+import { touchClaimTesting } from '../../../platform/touchClaim';
 import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
 import { loadDraft } from '../frame/drafts';
@@ -138,6 +139,9 @@ describe('the action button', () => {
       ['onRecordTouchMove', -80],
       ['onRecordTouchEnd'],
     ]);
+    // The touch is the button's from its start: its lift is no tap, so the button takes no focus
+    // for the camera's window to take away from it when a later hold opens it.
+    expect(touchClaimTesting.claims()).toBe(1);
     act(() => a.frame.viewStore.setState({ callOrRoomActive: true }));
     expect(getComputedStyle(button()).opacity).toBe('0.35');
     a.set({ recordKind: 'circle' });

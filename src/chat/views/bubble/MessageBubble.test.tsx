@@ -5,6 +5,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../../core/model/types';
 import { DEFAULT_THEME } from '../../../core/store/themes';
+import { touchClaimTesting } from '../../../platform/touchClaim';
 import { vibrationTesting } from '../../../platform/vibration';
 import { bubbleProps } from '../../../testing/bubbles';
 import { msg } from '../../../testing/messages';
@@ -191,6 +192,8 @@ describe('swipe to reply', () => {
       Array.from({ length: buzzes }, () => ({ op: 'vibrate', ms: 28 })),
     );
     expect(props.onSwipeReply).toHaveBeenCalledTimes(replies);
+    // Claimed once, when it became a swipe: the page neither scrolls nor flings with it.
+    expect(touchClaimTesting.claims()).toBe(1);
   });
 
   it('follows the finger up to 120 dp, then stays, replies on release and springs back', () => {
@@ -237,6 +240,7 @@ describe('swipe to reply', () => {
     expect(props.onSwipeReply).not.toHaveBeenCalled();
     expect(vibrationTesting.calls()).toEqual([]);
     expect(slideOffset()).toMatch(/^(translateX\(0px\))?$/);
+    expect(touchClaimTesting.claims()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 // The leftward swipe that starts a reply. One recogniser per bubble, made once: it reads the
 // bubble's current message and callbacks through the functions it is given.
 import { Animated, PanResponder, type PanResponderInstance } from 'react-native';
+import { touchClaim } from '../../../platform/touchClaim';
 import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
 
 /** A move is claimed once it runs this far left and mostly sideways. */
@@ -52,6 +53,9 @@ export function createSwipeResponder(target: SwipeTarget): PanResponderInstance 
     onStartShouldSetPanResponder: () => false,
     onMoveShouldSetPanResponder: claims,
     onMoveShouldSetPanResponderCapture: claims,
+    // The swipe is the app's from here: the page must not scroll or fling with it, or the browser
+    // takes the next tap for stopping that fling.
+    onPanResponderGrant: () => touchClaim.claim(),
     onPanResponderMove: (_e, g) => {
       const dx = travelled + g.dx;
       if (dx > -SWIPE_MAX_DX && dx < 0) offset.setValue(dx);

@@ -12,6 +12,7 @@ import { rowContext } from '../../../testing/chatRows';
 import { msg } from '../../../testing/messages';
 import { setUpMediaViewTests } from '../../../testing/mediaViews';
 import { holdPress } from '../../../testing/press';
+import { touchClaimTesting } from '../../../platform/touchClaim';
 import { _AlbumBubble } from './AlbumBubble';
 
 vi.mock('../../../core/storage/mediaCache', async (load) =>
@@ -241,9 +242,12 @@ describe('the swipe to reply', () => {
     const { rerender } = render(<Bubble album={album} onSwipeReply={onSwipeReply} />);
     swipe(screen.getByTestId(`chat.list.row.${album.id}.frame`), -70);
     expect(onSwipeReply).toHaveBeenCalledWith(album.items[0]);
+    // The swipe holds its touch: the page neither scrolls nor flings with it.
+    expect(touchClaimTesting.claims()).toBe(1);
 
     rerender(<Bubble album={album} onSwipeReply={onSwipeReply} selectMode />);
     swipe(screen.getByTestId(`chat.list.row.${album.id}.frame`), -70);
     expect(onSwipeReply).toHaveBeenCalledTimes(1);
+    expect(touchClaimTesting.claims()).toBe(1);
   });
 });

@@ -9,7 +9,6 @@ import {
   Animated,
   FlatList,
   type GestureResponderEvent,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -21,9 +20,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Modal } from '../../../shell/kit/Modal';
 import { ensureCached } from '../../../core/storage/mediaCache';
 import { useStore } from '../../../core/store/useStore';
-import { backButton } from '../../../platform/backButton';
 import { VideoView } from '../../../platform/mediaPlayer';
 import { withAlpha } from '../../../shell/kit/alpha';
 import { Icon } from '../../../shell/kit/Icon';
@@ -229,21 +228,11 @@ export function AlbumViewer({
   const [drag] = useState(() => new Animated.Value(0));
   const pager = useRef<FlatList<AlbumViewerItem>>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closeRef = useLatest(onClose);
   const swipe = useSwipeDown(drag, H, onClose);
 
   useEffect(() => {
     setCurrent(first);
   }, [first, visible]);
-
-  useEffect(() => {
-    if (!visible) return;
-    const sub = backButton.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, closeRef]);
 
   useEffect(
     () => () => {

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal } from '../Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { FALLBACK_DANGER, withAlpha } from '../alpha';

@@ -1,10 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { langOf, t } from '../../../core/i18n';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../../core/store/themes';
-import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../alpha';
-import { Icon } from '../Icon';
+import { BackButton } from '../BackButton';
 
 export type SettingsHeaderProps = {
   title: string;
@@ -20,22 +18,9 @@ export function SettingsHeader({
   theme,
   onBack,
 }: SettingsHeaderProps): React.JSX.Element {
-  const lang = langOf(useStore((s) => s.language));
   return (
     <View style={[styles.header, { borderBottomColor: withAlpha(theme.primary, '1a') }]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={t(lang, 'common.back')}
-        testID="settings-back"
-        style={({ pressed }) => [
-          styles.back,
-          { borderColor: withAlpha(theme.primary, '33') },
-          pressed ? styles.pressed : null,
-        ]}
-      >
-        <Icon name="chevron-back" size={18} color={theme.primary} />
-      </Pressable>
+      <BackButton theme={theme} onPress={onBack} testID="settings-back" />
       <View style={styles.titles}>
         <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
           {title}
@@ -64,15 +49,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: 1,
   },
-  back: {
-    width: 32,
-    height: 32,
-    borderRadius: 10,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
   titles: { flex: 1, marginLeft: 12 },
   title: { fontSize: 17, fontWeight: '700' },
   subtitle: { fontSize: 11, marginTop: 1 },

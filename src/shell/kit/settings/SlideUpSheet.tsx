@@ -3,13 +3,13 @@
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
-  Modal,
   Pressable,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
+import { Modal } from '../Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
