@@ -91,7 +91,7 @@ const appPaths = [
     name: 'react-native',
     importNames: ['Modal'],
     message:
-      "Open windows through the kit's Modal (src/shell/kit/Modal.tsx): it takes the back button and keeps the opening touch.",
+      "Open windows through the kit's Modal (src/ui/Modal.tsx): it takes the back button and keeps the opening touch.",
   },
 ];
 const appPatterns = [{ group: ['node:*'], message: 'Node modules are not available in the app.' }];

@@ -6,7 +6,7 @@ import { backgroundPushHandler } from './src/core/notify/backgroundPush';
 import { APP_NAME } from './src/core/sound/appName';
 import { notifications } from './src/platform/notifications';
 import { push } from './src/platform/push';
-import { App } from './src/shell/navigation/App';
+import { App } from './src/app/navigation/App';
 
 export const APP_REGISTRATION_NAME = APP_NAME;
 

@@ -10,7 +10,7 @@ import { expect, it } from 'vitest';
 import { launchBrowser, startAppServer } from '../e2e/browser';
 import type { ServerHandle } from '../server/index';
 import { PENDING_CALL_KEY } from '../src/platform/native/IncomingCallNotification';
-import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../src/shell/startup/startup';
+import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../src/app/startup/startup';
 import { type Session, loginAs } from '../src/testing/server';
 import { median } from './median';
 import { assertProductionBundle, buildForProduction } from './productionBuild';

@@ -47,8 +47,8 @@ const baseConversations = Array.from({ length: CONVERSATIONS }, (_, i) => conver
 it('dispatch: msg:new through the wiring vs the store action directly', async () => {
   const { useStore } = await import('../src/core/store/useStore');
   const lists = await import('../src/core/storage/listCache');
-  const { attachDispatchHandlers } = await import('../src/shell/realtime/realtimeWiring');
-  const { createDispatchContext } = await import('../src/shell/realtime/dispatchShared');
+  const { attachDispatchHandlers } = await import('../src/app/realtime/realtimeWiring');
+  const { createDispatchContext } = await import('../src/app/realtime/dispatchShared');
   appStateTesting.set('background');
   lists.setListCacheNamespace(ME);
 

@@ -1,7 +1,7 @@
 // The app as web/testing/chat.html runs it: a signed-in page and the page's handle, which opens a
 // conversation the way other screens do and reads the socket and the open conversation.
 import type { BrowserContext, Page } from 'playwright-core';
-import type { OpenChatExtras } from '../src/shell/navigation/openChat';
+import type { OpenChatExtras } from '../src/ui/navigation/openChat';
 import {
   type AppBrowser,
   TOUCH_PHONE,

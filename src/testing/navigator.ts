@@ -3,7 +3,7 @@
 // is handed to the notification service as the shell hands its navigator at start.
 import { vi } from 'vitest';
 import { notificationRouter, setNotificationRouter } from '../core/notify/router';
-import { navigationRef } from '../shell/navigation/navigationRef';
+import { navigationRef } from '../ui/navigation/navigationRef';
 
 export interface FakeNavigator {
   /** Every `navigate` call as [route, params]. */

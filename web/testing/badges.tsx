@@ -2,7 +2,7 @@
 // screenshot shows each preset's look; `?animated=1` draws them moving.
 import React from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native-web';
-import { BADGE_PRESETS, BADGE_PRESET_LABELS, UserBadge } from '../../src/shell/kit/badges';
+import { BADGE_PRESETS, BADGE_PRESET_LABELS, UserBadge } from '../../src/ui/badges';
 
 const animated = new URLSearchParams(location.search).get('animated') === '1';
 

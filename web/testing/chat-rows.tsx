@@ -21,7 +21,7 @@ import {
   onScroll,
   useListItems,
 } from '../../src/chat/screen';
-import { useResponsive } from '../../src/shell/kit/responsive';
+import { useResponsive } from '../../src/ui/responsive';
 import { rowContext } from '../../src/testing/chatRows';
 import clip from '../../server/fixtures/demo-clip.mp4';
 

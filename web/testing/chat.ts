@@ -1,7 +1,7 @@
 // A page for the browser tests of the chat screen: the real app, as the entry runs it, with a
 // handle that opens a conversation the way other screens do (with their extras), so a test can go
 // straight to one, and reads the socket and the open conversation's messages.
-import type { OpenChatExtras } from '../../src/shell/navigation/openChat';
+import type { OpenChatExtras } from '../../src/ui/navigation/openChat';
 import { loadCredentials } from '../../src/platform/credentials';
 
 async function boot(): Promise<void> {
@@ -9,8 +9,8 @@ async function boot(): Promise<void> {
   const { APP_REGISTRATION_NAME } = await import('../../index');
   const { useStore } = await import('../../src/core/store/useStore');
   const { getSocket } = await import('../../src/core/net/socket');
-  const { navigationRef } = await import('../../src/shell/navigation/navigationRef');
-  const { openChat } = await import('../../src/shell/navigation/openChat');
+  const { navigationRef } = await import('../../src/ui/navigation/navigationRef');
+  const { openChat } = await import('../../src/ui/navigation/openChat');
   const { AppRegistry } = await import('react-native-web');
   (window as unknown as { velmoriaChat: unknown }).velmoriaChat = {
     signedIn: () => useStore.getState().conversations.length > 0,

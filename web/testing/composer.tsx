@@ -8,7 +8,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { createChatFrame } from '../../src/chat/screen/frame/chatFrame';
 import { ComposerArea } from '../../src/chat/screen/slots/ComposerArea';
 import { useStore } from '../../src/core/store/useStore';
-import { useResponsive } from '../../src/shell/kit/responsive';
+import { useResponsive } from '../../src/ui/responsive';
 import { ChatBehind } from './chatBehind';
 
 const frame = createChatFrame({ convId: 'c-composer' });

@@ -6,13 +6,13 @@ import { AppRegistry } from 'react-native-web';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../../src/core/store/useStore';
 import { DEFAULT_THEME, THEME_PRESETS } from '../../src/core/store/themes';
-import { AppBottomSheet } from '../../src/shell/kit/AppBottomSheet';
-import { AppDialog } from '../../src/shell/kit/AppDialog';
-import { Icon } from '../../src/shell/kit/Icon';
-import { BrandLogo, GlitchLogo } from '../../src/shell/kit/logos';
-import { GroupReportSheet, ReportReasonSheet } from '../../src/shell/kit/reports';
-import { ShieldX } from '../../src/shell/kit/ShieldX';
-import { useResponsive } from '../../src/shell/kit/responsive';
+import { AppBottomSheet } from '../../src/ui/AppBottomSheet';
+import { AppDialog } from '../../src/ui/AppDialog';
+import { Icon } from '../../src/ui/Icon';
+import { BrandLogo, GlitchLogo } from '../../src/ui/logos';
+import { GroupReportSheet, ReportReasonSheet } from '../../src/ui/reports';
+import { ShieldX } from '../../src/ui/ShieldX';
+import { useResponsive } from '../../src/ui/responsive';
 
 type Overlay = 'none' | 'dialog' | 'sheet' | 'reason' | 'report';
 

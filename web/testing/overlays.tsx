@@ -7,15 +7,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appToast } from '../../src/core/alerts/alerts';
 import { DEFAULT_THEME } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
-import { initNetwork } from '../../src/shell/realtime/network';
-import { AppToast } from '../../src/shell/overlays/AppToast';
-import { BiometricLock } from '../../src/shell/overlays/BiometricLock';
-import { OfflineBanner } from '../../src/shell/overlays/OfflineBanner';
-import { PrivacyOverlay } from '../../src/shell/overlays/PrivacyOverlay';
+import { initNetwork } from '../../src/app/realtime/network';
+import { AppToast } from '../../src/app/overlays/AppToast';
+import { BiometricLock } from '../../src/app/overlays/BiometricLock';
+import { OfflineBanner } from '../../src/app/overlays/OfflineBanner';
+import { PrivacyOverlay } from '../../src/app/overlays/PrivacyOverlay';
 import {
   type ScreenshotAlert,
   ScreenshotAlertBanner,
-} from '../../src/shell/overlays/ScreenshotAlertBanner';
+} from '../../src/app/overlays/ScreenshotAlertBanner';
 
 const params = new URLSearchParams(location.search);
 const theme = DEFAULT_THEME;

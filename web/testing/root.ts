@@ -7,7 +7,7 @@ async function boot(): Promise<void> {
   await loadCredentials();
   const { APP_REGISTRATION_NAME } = await import('../../index');
   const { useStore } = await import('../../src/core/store/useStore');
-  const { navigationRef } = await import('../../src/shell/navigation/navigationRef');
+  const { navigationRef } = await import('../../src/ui/navigation/navigationRef');
   const { AppRegistry } = await import('react-native-web');
   (window as unknown as { velmoriaRoot: unknown }).velmoriaRoot = {
     showInAppBanner: (banner: { conversationId: string; title: string; body: string }) =>

@@ -9,7 +9,7 @@ import {
   ScreenshotHelpModal,
   Section,
   SettingsHeader,
-} from '../../src/shell/kit/settings';
+} from '../../src/ui/settings';
 import { themePresetByKey } from '../../src/core/store/themes';
 
 const params = new URLSearchParams(location.search);

@@ -11,8 +11,8 @@ import type { Message } from '../../src/core/model/types';
 import { api } from '../../src/core/net/api';
 import { setToken } from '../../src/core/net/token';
 import { useStore } from '../../src/core/store/useStore';
-import { buildMediaUrl } from '../../src/shell/kit/media';
-import { VideoPlayerOverlay } from '../../src/shell/overlays/VideoPlayerOverlay';
+import { buildMediaUrl } from '../../src/ui/media';
+import { VideoPlayerOverlay } from '../../src/app/overlays/VideoPlayerOverlay';
 
 const noop = (): void => undefined;
 

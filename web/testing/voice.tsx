@@ -11,7 +11,7 @@ import { api } from '../../src/core/net/api';
 import type { Message } from '../../src/core/model/types';
 import { DEFAULT_THEME, THEME_PRESETS } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
-import { GlobalVoicePlayer } from '../../src/shell/overlays/GlobalVoicePlayer';
+import { GlobalVoicePlayer } from '../../src/app/overlays/GlobalVoicePlayer';
 
 const params = new URLSearchParams(location.search);
 const theme = THEME_PRESETS.find((p) => p.key === params.get('theme'))?.theme ?? DEFAULT_THEME;

@@ -13,8 +13,8 @@ import { NO_MEDIA, addTextMessage } from '../../../server/seed';
 
 /** Draws of the screen component itself: it reads the insets once per draw. */
 let screenDraws = 0;
-vi.mock('../../shell/overlays/safeArea', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../shell/overlays/safeArea')>();
+vi.mock('../../ui/safeArea', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../ui/safeArea')>();
   return {
     ...original,
     useInsets: () => {
@@ -29,7 +29,7 @@ const Nav = await import('@react-navigation/native');
 const { createStackNavigator } = await import('@react-navigation/stack');
 const { api } = await import('../../core/net/api');
 const { useStore } = await import('../../core/store/useStore');
-const { navigationRef } = await import('../../shell/navigation/navigationRef');
+const { navigationRef } = await import('../../ui/navigation/navigationRef');
 const { ChatScreen } = await import('./ChatScreen');
 const { signInClient, resetChatClient, until } = await import('../../testing/chatClient');
 const messageCache = await import('../../core/storage/messageCache');

@@ -4,8 +4,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
-import { MONOSPACE } from '../../shell/kit/badges/Capsule';
-import { useLatest } from '../../shell/kit/useLatest';
+import { MONOSPACE } from '../../ui/badges/Capsule';
+import { useLatest } from '../../ui/useLatest';
 import { DECAY_TICK_MS, DECAY_TICKS, type RandomSource, decayFrame } from './scramble';
 
 export interface DecayTextProps {

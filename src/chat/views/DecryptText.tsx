@@ -4,9 +4,9 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, type TextStyle, View, type StyleProp } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
-import { withAlpha } from '../../shell/kit/alpha';
-import { MONOSPACE } from '../../shell/kit/badges/Capsule';
-import { useLatest } from '../../shell/kit/useLatest';
+import { withAlpha } from '../../ui/alpha';
+import { MONOSPACE } from '../../ui/badges/Capsule';
+import { useLatest } from '../../ui/useLatest';
 import { REVEAL_TICK_MS, type RandomSource, revealFrame, revealPlan } from './scramble';
 
 /** The caption under a revealing text; the same in both languages. */

@@ -2,7 +2,7 @@
 // with a height; then it fades and, past most of the way, folds to nothing, and reports once.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
-import { useLatest } from '../../shell/kit/useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export const DELETE_DECAY_MS = 820;
 /** Progress points of the opacity: full, a quarter at 65 %, gone at the end. */

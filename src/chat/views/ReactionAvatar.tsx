@@ -4,7 +4,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../core/store/themes';
 import type { ReactionUser } from '../../core/model/types';
-import { useSignedUri } from '../../shell/kit/media';
+import { useSignedUri } from '../../ui/media';
 import { UNKNOWN_USER_INITIAL, reactAvaColor } from './reactAvaColor';
 
 export const STACK_AVATAR_SIZE = 16;

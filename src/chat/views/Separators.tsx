@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
-import { withAlpha } from '../../shell/kit/alpha';
-import { MONOSPACE } from '../../shell/kit/badges/Capsule';
+import { withAlpha } from '../../ui/alpha';
+import { MONOSPACE } from '../../ui/badges/Capsule';
 
 type SeparatorTheme = Pick<Theme, 'primary'>;
 

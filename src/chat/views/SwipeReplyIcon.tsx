@@ -1,8 +1,8 @@
 // The reply arrow behind a swiped bubble: it fades and grows in as the bubble moves left.
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { withAlpha } from '../../shell/kit/alpha';
-import { Icon } from '../../shell/kit/Icon';
+import { withAlpha } from '../../ui/alpha';
+import { Icon } from '../../ui/Icon';
 import type { SwipeReply } from './swipeReply';
 
 export function SwipeReplyIcon({

@@ -18,7 +18,7 @@ const GIB = MIB * 1024;
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The app's one duration format (m:ss), shared with the voice player above the screens. */
-export { fmtTime } from '../../shell/kit/durations';
+export { fmtTime } from '../../ui/durations';
 
 /** A size in bytes in B, KB, MB or GB (binary steps, a point as decimal mark); empty for none. */
 export function fmtFileSize(bytes: number | null | undefined): string {

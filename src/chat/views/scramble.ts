@@ -1,5 +1,5 @@
 // The pure steps of the two text effects. The effects are looks only: nothing is encrypted.
-import type { RandomSource } from '../../shell/kit/badges/decipher';
+import type { RandomSource } from '../../ui/badges/decipher';
 import { SCRAMBLE_ALPHABET } from './constants';
 
 export type { RandomSource };

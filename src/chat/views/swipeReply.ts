@@ -7,8 +7,8 @@ import { useMemo, useState } from 'react';
 import { Animated, type GestureResponderEvent, PanResponder } from 'react-native';
 import { touchClaim } from '../../platform/touchClaim';
 import { vibration } from '../../platform/vibration';
-import { USE_NATIVE_DRIVER } from '../../shell/kit/motion';
-import { useLatest } from '../../shell/kit/useLatest';
+import { USE_NATIVE_DRIVER } from '../../ui/motion';
+import { useLatest } from '../../ui/useLatest';
 
 /** A move claims the swipe past this many dp to the left... */
 export const SWIPE_CLAIM_DX = 10;

@@ -25,14 +25,14 @@ const { stand, answering } = await serveAnswers();
 const { api } = await import('./api');
 const { decodeRecords } = await import('./decode');
 const { useStore, createInitialData } = await import('../store/useStore');
-const { applyConversationsReply } = await import('../../shell/realtime/dispatchShared');
+const { applyConversationsReply } = await import('../../app/realtime/dispatchShared');
 const { loadConvsCache, resetListCacheForTests, setListCacheNamespace } =
   await import('../storage/listCache');
 const { avatarKey, filterConversations, sortConversations } =
   await import('../../home/conversations/listOrder');
 const { officialPreview, secondLineOf } = await import('../../home/conversations/preview');
 const { rowActionKeys, sheetTitle } = await import('../../home/conversations/rowActions');
-const { planUnreadSummary } = await import('../../shell/realtime/unreadSummary');
+const { planUnreadSummary } = await import('../../app/realtime/unreadSummary');
 
 // What the stand-in answers, for every demo account.
 const answers = await demoAnswers(stand);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetManifestForTests } from '../../chat/views/emoji/manifest';
+import { resetManifestForTests } from '../../ui/emoji/manifest';
 import type { Conversation, Message } from '../../core/model/types';
 import { DEFAULT_THEME } from '../../core/store/themes';
 import { ConvRow, type ConvRowProps } from './ConvRow';

@@ -5,9 +5,9 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { type Lang, type TranslationKey, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { log } from '../../platform/log';
-import { NO_FOCUS_OUTLINE } from '../../shell/kit/focusOutline';
-import { glassCircle, glassPill } from '../../shell/kit/glass';
-import { Icon } from '../../shell/kit/Icon';
+import { NO_FOCUS_OUTLINE } from '../../ui/focusOutline';
+import { glassCircle, glassPill } from '../../ui/glass';
+import { Icon } from '../../ui/Icon';
 import { badgeCount, initialsOf } from './listOrder';
 
 export const AVATAR_HOLD_MS = 350;

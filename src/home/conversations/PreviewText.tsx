@@ -2,7 +2,7 @@
 // pictures; before the emoji manifest has loaded the line is plain text.
 import React from 'react';
 import { Image, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
-import { parseTextWithEmoji } from '../../chat/views/emoji/resolve';
+import { parseTextWithEmoji } from '../../ui/emoji/resolve';
 import { EMOJI_BASE } from '../../core/net/config';
 
 export interface PreviewTextProps {

@@ -3,9 +3,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Lang, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
-import { withAlpha } from '../../shell/kit/alpha';
-import { Icon } from '../../shell/kit/Icon';
-import { useSignedUri } from '../../shell/kit/media';
+import { withAlpha } from '../../ui/alpha';
+import { Icon } from '../../ui/Icon';
+import { useSignedUri } from '../../ui/media';
 import { initialsOf } from './listOrder';
 import type { SearchResult } from './remoteSearch';
 

@@ -5,8 +5,8 @@ import type { Conversation } from '../../core/model/types';
 import { withEntry, withoutEntry } from '../../core/model/recordKeys';
 import { useStore } from '../../core/store/useStore';
 import { getToken } from '../../core/net/token';
-import { afterPaint } from '../../shell/kit/afterPaint';
-import { buildMediaUrl } from '../../shell/kit/media';
+import { afterPaint } from '../../ui/afterPaint';
+import { buildMediaUrl } from '../../ui/media';
 
 /** Id to download address, for contacts and for groups. */
 export interface AvatarMaps {

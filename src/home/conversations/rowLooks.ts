@@ -2,7 +2,7 @@
 // draws from shared styles rather than building its own for every element.
 import { StyleSheet } from 'react-native';
 import type { Theme } from '../../core/store/themes';
-import { withAlpha } from '../../shell/kit/alpha';
+import { withAlpha } from '../../ui/alpha';
 
 export const OFFLINE_DOT = '#333';
 export const OFFICIAL_GROUND = '#0d1413';

@@ -1,13 +1,13 @@
 // The conversation list's effects that live as long as the screen: the other accounts' unseen
 // count, the moderators' report count, the remote search and the emoji manifest.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { loadManifest, manifestReady } from '../../chat/views/emoji/manifest';
+import { loadManifest, manifestReady } from '../../ui/emoji/manifest';
 import { api } from '../../core/net/api';
 import { countOf } from '../../core/net/records';
 import { totalUnseenExcept } from '../../core/storage/accounts';
 import { useStore } from '../../core/store/useStore';
 import { appState } from '../../platform/appState';
-import { afterPaint } from '../../shell/kit/afterPaint';
+import { afterPaint } from '../../ui/afterPaint';
 import { classifyQuery } from './listOrder';
 import { type RemoteSearch, type SearchResult, createRemoteSearch } from './remoteSearch';
 

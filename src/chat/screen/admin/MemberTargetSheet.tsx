@@ -3,7 +3,7 @@
 import React from 'react';
 import { type Lang, langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { AppBottomSheet, type SheetOption } from '../../../shell/kit/AppBottomSheet';
+import { AppBottomSheet, type SheetOption } from '../../../ui/AppBottomSheet';
 import type { ChatFrame } from '../frame/chatFrame';
 import type { MemberTarget } from '../frame/frameState';
 import { useFrameState, useFrameView } from '../frame/useFrame';

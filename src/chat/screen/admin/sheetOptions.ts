@@ -3,7 +3,7 @@
 // Each builder gives no options while its sheet has no member or the conversation has no id.
 import { type Lang, t } from '../../../core/i18n';
 import type { Conversation, GroupMember, GroupRole } from '../../../core/model/types';
-import type { SheetOption } from '../../../shell/kit/AppBottomSheet';
+import type { SheetOption } from '../../../ui/AppBottomSheet';
 import type { MemberTarget } from '../frame/frameState';
 import { MANAGING_PERMISSIONS, hasGroupPermission, memberOf } from './permissions';
 

@@ -2,14 +2,14 @@
 // first day up to the current month; a day with messages jumps to its first message.
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../../../shell/kit/Modal';
+import { Modal } from '../../../ui/Modal';
 import { type Lang, type TranslationKey, langOf, t } from '../../../core/i18n';
 import type { CalendarDay } from '../../../core/net/api';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { MONOSPACE } from '../../../shell/kit/badges/Capsule';
-import { Icon } from '../../../shell/kit/Icon';
+import { withAlpha } from '../../../ui/alpha';
+import { MONOSPACE } from '../../../ui/badges/Capsule';
+import { Icon } from '../../../ui/Icon';
 import {
   type DayCell,
   type YearMonth,

@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore as useZustand } from 'zustand';
 import { type Lang, type TranslationKey, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
-import { Icon } from '../../../shell/kit/Icon';
-import { fmtTime } from '../../../shell/kit/durations';
-import { PRESS_STARTS_AT_ONCE } from '../../../shell/kit/press';
+import { Icon } from '../../../ui/Icon';
+import { fmtTime } from '../../../ui/durations';
+import { PRESS_STARTS_AT_ONCE } from '../../../ui/press';
 import type { CameraQuality } from './cameraQuality';
 import type { RecorderSession, RecorderState } from './recorderSession';
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Lang, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
-import { Icon } from '../../../shell/kit/Icon';
+import { Icon } from '../../../ui/Icon';
 import type { CameraMode } from './cameraModes';
 
 const LINK_HIT_SLOP = 12;

@@ -5,12 +5,12 @@
 // outside: the record gesture calls it when the finger lets go or gives up.
 import React, { type Ref, useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal } from '../../../shell/kit/Modal';
+import { Modal } from '../../../ui/Modal';
 import { langOf, type Lang } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
-import { useLatest } from '../../../shell/kit/useLatest';
-import { useInsets } from '../../../shell/overlays/safeArea';
+import { useLatest } from '../../../ui/useLatest';
+import { useInsets } from '../../../ui/safeArea';
 import { CameraView, chooseCameraFormat, useCameraDevice } from '../../../platform/camera';
 import { permissions } from '../../../platform/permissions';
 import { AuroraGlassCircle } from '../../views/videoNote/AuroraGlassCircle';

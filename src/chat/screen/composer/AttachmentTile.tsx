@@ -5,7 +5,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { FALLBACK_DANGER, withAlpha } from '../../../shell/kit/alpha';
+import { FALLBACK_DANGER, withAlpha } from '../../../ui/alpha';
 import { VideoStill } from '../../../platform/mediaPlayer';
 import { ShownImage } from '../../views/media/ShownImage';
 import type { PendingAttachment } from '../../../core/storage/drafts';

@@ -9,8 +9,8 @@ import {
   TextInput,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { NO_FOCUS_OUTLINE } from '../../../shell/kit/focusOutline';
+import { withAlpha } from '../../../ui/alpha';
+import { NO_FOCUS_OUTLINE } from '../../../ui/focusOutline';
 import type { ComposerHandle } from '../frame/composerHandle';
 import type { Ref, Selection } from '../frame/frameRefs';
 

@@ -5,7 +5,7 @@
 // step table; a step's undo runs before it runs again and at close. The component only feeds the
 // inputs in and draws the slots.
 import { type StoreApi, createStore } from 'zustand/vanilla';
-import { buildMediaUrl } from '../../../shell/kit/media';
+import { buildMediaUrl } from '../../../ui/media';
 import { type StoreState, useStore } from '../../../core/store/useStore';
 import { appState } from '../../../platform/appState';
 import type { Subscription } from '../../../platform/events';

@@ -6,11 +6,11 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Lang, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { UserBadge } from '../../../shell/kit/badges';
-import { MONOSPACE } from '../../../shell/kit/badges/Capsule';
-import { glassPill } from '../../../shell/kit/glass';
-import { GlitchLogo } from '../../../shell/kit/logos';
+import { withAlpha } from '../../../ui/alpha';
+import { UserBadge } from '../../../ui/badges';
+import { MONOSPACE } from '../../../ui/badges/Capsule';
+import { glassPill } from '../../../ui/glass';
+import { GlitchLogo } from '../../../ui/logos';
 import type { ChatFrame } from '../frame/chatFrame';
 import { useFrameView } from '../frame/useFrame';
 import {

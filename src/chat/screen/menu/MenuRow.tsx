@@ -2,7 +2,7 @@
 // row presses.
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Icon } from '../../../shell/kit/Icon';
+import { Icon } from '../../../ui/Icon';
 
 export interface MenuRowProps {
   icon: string;

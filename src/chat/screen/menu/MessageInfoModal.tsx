@@ -3,7 +3,7 @@
 // it. An answer for a message no longer shown is dropped; a failed request leaves "Loading...".
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../../../shell/kit/Modal';
+import { Modal } from '../../../ui/Modal';
 import { langOf, t } from '../../../core/i18n';
 import { type MessageInfo, api } from '../../../core/net/api';
 import type { Message } from '../../../core/model/types';

@@ -3,13 +3,13 @@
 // "Back" returns. The panel stands near the touch on the side of the message's sender.
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Modal } from '../../../shell/kit/Modal';
+import { Modal } from '../../../ui/Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { TranslationKey } from '../../../core/i18n/translations';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
-import { glassOf } from '../../../shell/kit/glass';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
+import { glassOf } from '../../../ui/glass';
 import { QUICK_REACTIONS } from '../../views/constants';
 import type { MenuMessage } from '../rowContext';
 import { MenuRow } from './MenuRow';

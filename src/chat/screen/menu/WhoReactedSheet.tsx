@@ -11,13 +11,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Modal } from '../../../shell/kit/Modal';
+import { Modal } from '../../../ui/Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { Reaction } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
-import { SHEET_FADE_MS } from '../../../shell/kit/SheetFrame';
+import { withAlpha } from '../../../ui/alpha';
+import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { SHEET_FADE_MS } from '../../../ui/SheetFrame';
 import { avatarInitials } from '../../views/ReactionAvatar';
 import { reactAvaColor } from '../../views/reactAvaColor';
 import { reactionEntries, reactionTotal } from './reactionsModel';

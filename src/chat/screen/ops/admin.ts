@@ -11,7 +11,7 @@ import type { ServerPayload } from '../../../core/net/protocol';
 import { getSocket, initiateCall, isSocketConnected } from '../../../core/net/socket';
 import type { GroupMember } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
-import type { SheetOption } from '../../../shell/kit/AppBottomSheet';
+import type { SheetOption } from '../../../ui/AppBottomSheet';
 import { actionErrText } from '../admin/actionErrText';
 import { nextPinnedIndex, pinnedBarModel } from '../admin/pinned';
 import {

@@ -13,7 +13,7 @@ const server = await serveClient();
 const sock = await import('../../../core/net/socket');
 const { setToken } = await import('../../../core/net/token');
 const { useStore, createInitialData } = await import('../../../core/store/useStore');
-const { startRealtimeWiring } = await import('../../../shell/realtime/realtimeWiring');
+const { startRealtimeWiring } = await import('../../../app/realtime/realtimeWiring');
 const { resetChatClient, until } = await import('../../../testing/chatClient');
 
 const alice = await loginAs(server, 'alice');

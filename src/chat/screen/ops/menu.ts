@@ -18,7 +18,7 @@ import { clipboard } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { systemToast } from '../../../platform/systemToast';
 import { openFileMessage, saveMediaToDevice } from '../../views/files';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
 import type { ChatFrame } from '../frame/chatFrame';
 import { memberOf } from '../admin/permissions';
 import { menuFlagsOf } from '../menu/menuModel';

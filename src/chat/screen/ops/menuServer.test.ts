@@ -12,7 +12,7 @@ const server = await serveClient();
 const { api } = await import('../../../core/net/api');
 const socket = await import('../../../core/net/socket');
 const { useStore } = await import('../../../core/store/useStore');
-const { startRealtimeWiring } = await import('../../../shell/realtime/realtimeWiring');
+const { startRealtimeWiring } = await import('../../../app/realtime/realtimeWiring');
 const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;

@@ -16,10 +16,10 @@ import { type Lang, langOf, t } from '../../../core/i18n';
 import type { Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
-import { NO_FOCUS_OUTLINE } from '../../../shell/auth/authWidgets';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
-import { useInsets } from '../../../shell/overlays/safeArea';
+import { NO_FOCUS_OUTLINE } from '../../../auth/authWidgets';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
+import { useInsets } from '../../../ui/safeArea';
 import {
   type SearchView,
   canLoadMore,

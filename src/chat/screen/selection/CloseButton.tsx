@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable } from 'react-native';
 import { type Lang, t } from '../../../core/i18n';
-import { Icon } from '../../../shell/kit/Icon';
+import { Icon } from '../../../ui/Icon';
 
 const CLOSE_HIT_SLOP = 10;
 

@@ -2,14 +2,14 @@
 // one row per conversation. The backdrop takes no tap; the close button and the system back close.
 import React, { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../../../shell/kit/Modal';
+import { Modal } from '../../../ui/Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { Conversation, Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
-import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
-import { SheetPanel, SHEET_HIDDEN_OFFSET, SHEET_SLIDE_MS } from '../../../shell/kit/SheetFrame';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
+import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { SheetPanel, SHEET_HIDDEN_OFFSET, SHEET_SLIDE_MS } from '../../../ui/SheetFrame';
 import { chatTitleOf } from '../frame/derive';
 import { CloseButton } from './CloseButton';
 

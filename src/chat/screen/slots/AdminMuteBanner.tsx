@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { type Lang, langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

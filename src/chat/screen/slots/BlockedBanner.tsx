@@ -7,7 +7,7 @@ import { type Lang, langOf, t } from '../../../core/i18n';
 import type { TranslationKey } from '../../../core/i18n/translations';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
-import { Icon } from '../../../shell/kit/Icon';
+import { Icon } from '../../../ui/Icon';
 import type { BlockState } from '../frame/derive';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';

@@ -1,6 +1,6 @@
 // Piece 15: the report of a group member to the service's team, from the member sheet.
 import React from 'react';
-import { GroupReportSheet } from '../../../shell/kit/reports';
+import { GroupReportSheet } from '../../../ui/reports';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

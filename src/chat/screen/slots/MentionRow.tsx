@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GroupMember } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
-import { withAlpha } from '../../../shell/kit/alpha';
+import { withAlpha } from '../../../ui/alpha';
 import { avatarInitials } from '../../views/ReactionAvatar';
 
 export const MENTION_AVATAR_SIZE = 28;

@@ -13,9 +13,9 @@ import {
 import { langOf, t, type TranslationKey } from '../../../core/i18n';
 import type { Message } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { useResponsive } from '../../../shell/kit/responsive';
-import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../shell/overlays/OfflineBanner';
+import { withAlpha } from '../../../ui/alpha';
+import { useResponsive } from '../../../ui/responsive';
+import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../app/overlays/OfflineBanner';
 import type { ListHandle } from '../frame/frameRefs';
 import { heldListOf } from '../frame/session';
 import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';

@@ -8,7 +8,7 @@ import type { ChatFrame } from '../frame/chatFrame';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import { MessageMenu as MessageMenuView } from '../menu/MessageMenu';
 import { type ColumnInsets, columnInsets, menuFlagsOf } from '../menu/menuModel';
-import { SIDEBAR_WIDTH, useResponsive } from '../../../shell/kit/responsive';
+import { SIDEBAR_WIDTH, useResponsive } from '../../../ui/responsive';
 import type { MenuMessage } from '../rowContext';
 import type { SlotProps } from './slotProps';
 

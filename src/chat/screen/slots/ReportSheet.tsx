@@ -2,7 +2,7 @@
 // selection as evidence.
 import React from 'react';
 import { useStore } from '../../../core/store/useStore';
-import { ReportReasonSheet } from '../../../shell/kit/reports';
+import { ReportReasonSheet } from '../../../ui/reports';
 import { useFrameState } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

@@ -3,7 +3,7 @@
 import React from 'react';
 import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { AppBottomSheet } from '../../../shell/kit/AppBottomSheet';
+import { AppBottomSheet } from '../../../ui/AppBottomSheet';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

@@ -2,7 +2,7 @@
 import React from 'react';
 import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { AppDialog } from '../../../shell/kit/AppDialog';
+import { AppDialog } from '../../../ui/AppDialog';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

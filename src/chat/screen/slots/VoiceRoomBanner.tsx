@@ -4,8 +4,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
 import { useFrameView } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

@@ -14,9 +14,9 @@ import {
 import { langOf, t } from '../../../core/i18n';
 import type { GroupMember, Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
-import { Icon } from '../../../shell/kit/Icon';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { UserBadge } from '../../../shell/kit/badges/UserBadge';
+import { Icon } from '../../../ui/Icon';
+import { withAlpha } from '../../../ui/alpha';
+import { UserBadge } from '../../../ui/badges/UserBadge';
 import { fmtClock, fmtFileSize } from '../formatters';
 import { MiddleShortText } from '../MiddleShortText';
 import {

@@ -5,8 +5,8 @@ import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-nat
 import type { Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { vibration } from '../../../platform/vibration';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { useLatest } from '../../../shell/kit/useLatest';
+import { withAlpha } from '../../../ui/alpha';
+import { useLatest } from '../../../ui/useLatest';
 import { DecayText } from '../DecayText';
 import { DecryptText } from '../DecryptText';
 import { AnimatedEmoji } from '../emoji/AnimatedEmoji';

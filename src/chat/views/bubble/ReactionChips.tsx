@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { Message, Reaction } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
+import { withAlpha } from '../../../ui/alpha';
 import { ReactionAvatarStack } from '../ReactionAvatar';
 import { isViewer } from '../system/systemParams';
 import { CONTROL_LONG_PRESS_MS, PRESS_STARTS_AT_ONCE } from './rules';

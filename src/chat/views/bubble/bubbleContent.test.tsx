@@ -14,7 +14,7 @@ import type { MessageBubbleProps } from './bubbleProps';
 const server = await serveClient();
 const { _MessageBubble } = await import('./MessageBubble');
 const { setToken } = await import('../../../core/net/token');
-const { resetManifestForTests } = await import('../emoji/manifest');
+const { resetManifestForTests } = await import('../../../ui/emoji/manifest');
 const { resetPreviewsForTests } = await import('../links/previews');
 
 beforeAll(async () => {

@@ -3,8 +3,8 @@
 import type { PressableProps } from 'react-native';
 import type { Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { parseEmojiOnly } from '../emoji/clusters';
+import { withAlpha } from '../../../ui/alpha';
+import { parseEmojiOnly } from '../../../ui/emoji/clusters';
 
 /** Two taps closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 280;

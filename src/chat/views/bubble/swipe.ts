@@ -2,7 +2,7 @@
 // bubble's current message and callbacks through the functions it is given.
 import { Animated, PanResponder, type PanResponderInstance } from 'react-native';
 import { touchClaim } from '../../../platform/touchClaim';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
 
 /** A move is claimed once it runs this far left and mostly sideways. */
 export const SWIPE_CLAIM_DX = 10;

@@ -8,7 +8,7 @@ import { serveClient } from '../../../testing/client';
 
 const server = await serveClient();
 const { AnimatedEmoji } = await import('./AnimatedEmoji');
-const { loadManifest, resetManifestForTests } = await import('./manifest');
+const { loadManifest, resetManifestForTests } = await import('../../../ui/emoji/manifest');
 const { ensureLottie, resetLottieMemoryForTests } = await import('./lottieCache');
 
 const played = () => lottieTesting.plays().map((p) => ({ ...p, source: p.source.nm }));

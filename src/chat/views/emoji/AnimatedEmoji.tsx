@@ -3,8 +3,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { type LottieAnimation, LottieView } from '../../../platform/lottie';
 import { ensureLottie } from './lottieCache';
-import { loadManifest } from './manifest';
-import { animatedCpFor } from './resolve';
+import { loadManifest } from '../../../ui/emoji/manifest';
+import { animatedCpFor } from '../../../ui/emoji/resolve';
 
 export interface AnimatedEmojiProps {
   emoji: string;

@@ -3,7 +3,7 @@ import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EmojiKeyboard, type EmojiType } from 'rn-emoji-keyboard';
 import { useStore } from '../../../core/store/useStore';
-import { withAlpha } from '../../../shell/kit/alpha';
+import { withAlpha } from '../../../ui/alpha';
 import { useEmojiKeyboardOptions, useStoredRecentPicks } from './keyboard';
 
 export interface EmojiInlinePanelProps {

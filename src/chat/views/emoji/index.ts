@@ -7,9 +7,14 @@ export {
   looksEmoji,
   parseEmojiOnly,
   splitEmojiClusters,
-} from './clusters';
-export { type EmojiSegment, animatedCpFor, parseTextWithEmoji, resolveCp } from './resolve';
-export { loadManifest, manifestReady } from './manifest';
+} from '../../../ui/emoji/clusters';
+export {
+  type EmojiSegment,
+  animatedCpFor,
+  parseTextWithEmoji,
+  resolveCp,
+} from '../../../ui/emoji/resolve';
+export { loadManifest, manifestReady } from '../../../ui/emoji/manifest';
 export { type LottieAnimation, ensureLottie } from './lottieCache';
 export { ANIMATED_EMOJI_SIZE, AnimatedEmoji, type AnimatedEmojiProps } from './AnimatedEmoji';
 export { EmojiSheet, type EmojiSheetProps } from './EmojiSheet';

@@ -5,7 +5,7 @@ import { en, ru, useRecentPicksPersistence } from 'rn-emoji-keyboard';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
 import { openKv } from '../../../platform/kv';
-import { withAlpha } from '../../../shell/kit/alpha';
+import { withAlpha } from '../../../ui/alpha';
 
 export const EMOJI_RECENT_STORE = 'emoji-recent-v1';
 const RECENT_KEY = 'recent';

@@ -6,7 +6,7 @@ import { serveClient } from '../../../testing/client';
 
 const server = await serveClient();
 const { EMOJI_ANIM_STORE, loadManifest, manifestReady, resetManifestForTests } =
-  await import('./manifest');
+  await import('../../../ui/emoji/manifest');
 const { ensureLottie, resetLottieMemoryForTests } = await import('./lottieCache');
 
 const MANIFEST = '/emoji/manifest.json';

@@ -10,7 +10,7 @@ import { linking } from '../../../platform/linking';
 import { log } from '../../../platform/log';
 import { getFileOpener } from '../../../platform/native/FileOpener';
 import { systemToast } from '../../../platform/systemToast';
-import { buildMediaUrl } from '../../../shell/kit/media';
+import { buildMediaUrl } from '../../../ui/media';
 import { usableMediaAddress } from '../mediaAddress';
 import { guessMime, openFileName, saveFileName } from './fileNames';
 

@@ -12,7 +12,7 @@ import {
   permissionsTesting,
   type PermissionAnswer,
 } from '../../../platform/permissions';
-import { GlobalAppDialog } from '../../../shell/navigation/GlobalAppDialog';
+import { GlobalAppDialog } from '../../../app/navigation/GlobalAppDialog';
 import { ensureCallPermissions, ensureMicPermission } from './permissionPrompts';
 
 const MIC_EXPLANATION =

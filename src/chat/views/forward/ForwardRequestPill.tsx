@@ -4,9 +4,9 @@ import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
-import { usePulse } from '../../../shell/kit/usePulse';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
+import { usePulse } from '../../../ui/usePulse';
 
 export interface ForwardRequestPillProps {
   requesterUsername: string;

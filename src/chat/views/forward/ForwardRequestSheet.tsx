@@ -5,11 +5,11 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
-import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
-import { LogoMark } from '../../../shell/kit/logos';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
-import { useSheetMotion } from '../../../shell/kit/SheetFrame';
+import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
+import { LogoMark } from '../../../ui/logos';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { useSheetMotion } from '../../../ui/SheetFrame';
 import { forwardQuote } from './forwardQuote';
 
 export interface ForwardRequestSheetProps {

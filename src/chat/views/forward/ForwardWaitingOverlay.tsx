@@ -4,9 +4,9 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
 
 export interface ForwardWaitingOverlayProps {
   visible: boolean;

@@ -4,7 +4,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
+import { withAlpha } from '../../../ui/alpha';
 import { openLink } from './LinkText';
 import { type LinkPreviewData, buildProxyImageUrl, cachedPreview, loadPreview } from './previews';
 import { hostnameOf, normalizeUrl } from './urls';

@@ -20,14 +20,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Modal } from '../../../shell/kit/Modal';
+import { Modal } from '../../../ui/Modal';
 import { ensureCached } from '../../../core/storage/mediaCache';
 import { useStore } from '../../../core/store/useStore';
 import { VideoView } from '../../../platform/mediaPlayer';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
-import { useLatest } from '../../../shell/kit/useLatest';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { useLatest } from '../../../ui/useLatest';
 import type { AlbumViewerItem } from '../mediaList';
 import { cachedCopy, resolveUri, useResolved } from './mediaSource';
 import { ShownImage } from './ShownImage';

@@ -1,7 +1,7 @@
 // The album bubble's look, as plain rules: the frame's fill and border, and the status icon of an
 // own album.
 import type { Theme } from '../../../core/store/themes';
-import { withAlpha } from '../../../shell/kit/alpha';
+import { withAlpha } from '../../../ui/alpha';
 
 /** A pending album is drawn faded. */
 export const ALBUM_PENDING_OPACITY = 0.78;

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import type { Message } from '../../../core/model/types';
 import { type MediaType, ensureCached, getLocalPath } from '../../../core/storage/mediaCache';
-import { buildMediaUrl } from '../../../shell/kit/media';
+import { buildMediaUrl } from '../../../ui/media';
 import { type MediaAddressField, isDeviceAddress, messageMediaAddress } from '../mediaAddress';
 
 const ABSOLUTE_PREFIXES = ['http', 'file://', 'content://'] as const;

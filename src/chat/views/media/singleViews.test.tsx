@@ -7,7 +7,7 @@ import { DEFAULT_THEME } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
 import { files } from '../../../platform/files';
 import { mediaPlayerTesting } from '../../../platform/mediaPlayer';
-import { glyphOf } from '../../../shell/kit/iconGlyphs';
+import { glyphOf } from '../../../ui/iconGlyphs';
 import { stubImageLoading } from '../../../testing/images';
 import { setUpMediaViewTests } from '../../../testing/mediaViews';
 import { msg } from '../../../testing/messages';

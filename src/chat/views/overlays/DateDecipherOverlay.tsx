@@ -5,11 +5,11 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { MONOSPACE } from '../../../shell/kit/badges/Capsule';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
-import { useLatest } from '../../../shell/kit/useLatest';
-import { usePulse } from '../../../shell/kit/usePulse';
+import { withAlpha } from '../../../ui/alpha';
+import { MONOSPACE } from '../../../ui/badges/Capsule';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { useLatest } from '../../../ui/useLatest';
+import { usePulse } from '../../../ui/usePulse';
 import type { RandomSource } from '../scramble';
 import {
   FETCH_DONE_LINE,

@@ -4,9 +4,9 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Lang, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
-import { Icon } from '../../../shell/kit/Icon';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
-import { usePulse } from '../../../shell/kit/usePulse';
+import { Icon } from '../../../ui/Icon';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { usePulse } from '../../../ui/usePulse';
 
 export interface RecordingBlurOverlayProps {
   visible: boolean;

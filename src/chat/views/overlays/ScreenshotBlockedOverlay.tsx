@@ -4,9 +4,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Lang, t } from '../../../core/i18n';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
-import { ShieldX } from '../../../shell/kit/ShieldX';
-import { useLatest } from '../../../shell/kit/useLatest';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { ShieldX } from '../../../ui/ShieldX';
+import { useLatest } from '../../../ui/useLatest';
 
 export interface ScreenshotBlockedOverlayProps {
   visible: boolean;

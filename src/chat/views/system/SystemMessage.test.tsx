@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import type { Message, SystemParams } from '../../../core/model/types';
 import { CLASSIC_LIGHT, DEFAULT_THEME } from '../../../core/store/themes';
-import { type RootStackParamList, navigationRef } from '../../../shell/navigation/navigationRef';
+import { type RootStackParamList, navigationRef } from '../../../ui/navigation/navigationRef';
 import { msg } from '../../../testing/messages';
 import { SystemMessage } from './SystemMessage';
 import { WelcomeCard } from './WelcomeCard';

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type TranslationKey, langOf, t } from '../../../core/i18n';
 import type { SystemParams } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
-import { Icon } from '../../../shell/kit/Icon';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { GradientFill } from '../../../shell/kit/badges/GradientFill';
-import { GlitchLogo } from '../../../shell/kit/logos/GlitchLogo';
-import { navigationRef } from '../../../shell/navigation/navigationRef';
+import { Icon } from '../../../ui/Icon';
+import { withAlpha } from '../../../ui/alpha';
+import { GradientFill } from '../../../ui/badges/GradientFill';
+import { GlitchLogo } from '../../../ui/logos/GlitchLogo';
+import { navigationRef } from '../../../ui/navigation/navigationRef';
 import { parseBold } from './parseBold';
 
 export interface WelcomeCardProps {

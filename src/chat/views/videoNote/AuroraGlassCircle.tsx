@@ -4,8 +4,8 @@
 import React, { useEffect, useId, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { GradientFill } from '../../../shell/kit/badges/GradientFill';
-import { USE_NATIVE_DRIVER } from '../../../shell/kit/motion';
+import { GradientFill } from '../../../ui/badges/GradientFill';
+import { USE_NATIVE_DRIVER } from '../../../ui/motion';
 import { arcDashOffset, frameGeometry, ringPalette } from './aurora';
 
 export {

@@ -22,8 +22,8 @@ import {
   type MediaPlayerHandle,
   VideoView,
 } from '../../../platform/mediaPlayer';
-import { withAlpha } from '../../../shell/kit/alpha';
-import { Icon } from '../../../shell/kit/Icon';
+import { withAlpha } from '../../../ui/alpha';
+import { Icon } from '../../../ui/Icon';
 import { fmtTime } from '../formatters';
 import { REDRAW_INPUTS, memoView } from '../redraw';
 import { AuroraGlassCircle } from './AuroraGlassCircle';

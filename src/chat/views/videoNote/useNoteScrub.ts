@@ -2,7 +2,7 @@
 // the gesture to the end once it has it; the release seeks to the shown progress.
 import { useMemo, useRef } from 'react';
 import { type GestureResponderEvent, PanResponder, type PanResponderInstance } from 'react-native';
-import { useLatest } from '../../../shell/kit/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import {
   barFraction,
   clamp01,

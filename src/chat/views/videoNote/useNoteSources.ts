@@ -13,7 +13,7 @@ import {
   removeMany,
 } from '../../../core/storage/mediaCache';
 import { files } from '../../../platform/files';
-import { buildMediaUrl } from '../../../shell/kit/media';
+import { buildMediaUrl } from '../../../ui/media';
 import { isDeviceAddress } from '../mediaAddress';
 import { type VideoNoteRecord, isBusy, noteAddresses } from './videoNoteRules';
 

@@ -6,7 +6,7 @@ import type { Conversation, Message, User } from '../../../core/model/types';
 import type { VoiceTrack } from '../../../core/store/stateTypes';
 import { useStore } from '../../../core/store/useStore';
 import { ensureCached, getLocalPath } from '../../../core/storage/mediaCache';
-import { buildMediaUrl } from '../../../shell/kit/media';
+import { buildMediaUrl } from '../../../ui/media';
 import { isDeviceAddress, messageMediaAddress } from '../mediaAddress';
 
 type AddressFields = Pick<Message, 'id' | 'media_url' | 'conversation_id'>;

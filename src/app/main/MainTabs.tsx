@@ -1,0 +1,27 @@
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { GlassTabBar } from './GlassTabBar';
+import type { MainTab } from '../../ui/navigation/tabs';
+import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
+import { CallsScreen, ProfileScreen, SettingsScreen } from './placeholders';
+
+// The four main tabs under the floating glass bar; each screen gets only the navigator's props.
+
+export type MainTabParamList = Record<MainTab, undefined>;
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const renderTabBar = ({ state, navigation }: BottomTabBarProps): React.JSX.Element => (
+  <GlassTabBar state={state} navigation={navigation} />
+);
+
+export function MainTabs(): React.JSX.Element {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={renderTabBar}>
+      <Tab.Screen name="Chats" component={ConversationsScreen} />
+      <Tab.Screen name="Calls" component={CallsScreen} />
+      <Tab.Screen name="Profile" component={ProfileScreen} />
+      <Tab.Screen name="Settings" component={SettingsScreen} />
+    </Tab.Navigator>
+  );
+}

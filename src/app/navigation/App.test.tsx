@@ -1,0 +1,239 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import React from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appAlert } from '../../core/alerts/alerts';
+import type { User } from '../../core/model/types';
+import { useStore } from '../../core/store/useStore';
+import { backButtonTesting } from '../../platform/backButton';
+import { crashReportingTesting } from '../../platform/crashReporting';
+import { deviceInfoTesting } from '../../platform/deviceInfo';
+import { oemBootTesting } from '../../platform/native/OemBoot';
+import { POST_NOTIFICATIONS, permissionsTesting } from '../../platform/permissions';
+import { App } from './App';
+import { type RootRouteName, navigationRef } from '../../ui/navigation/navigationRef';
+import { OEM_CHECK_DELAY_MS } from './oemCheck';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootNavigator';
+import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../startup/startup';
+import { withSwipeBack } from './swipeBack';
+
+const alice: User = { id: 'u-alice', username: 'alice' };
+const STARTUP_READS_MS = PENDING_CALL_READS * PENDING_CALL_PAUSE_MS;
+const loadSession = vi.fn(async () => undefined);
+
+/** The route in front, whatever screen the route table mounts for it. */
+const front = () => {
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index]?.name;
+};
+
+async function start(user: User | null = null): Promise<void> {
+  useStore.setState({ user, isLoggedIn: user !== null, loadSession, appDialog: null });
+  render(<App />);
+  // The start-up sequence ends the splash after its reads of a pending call; the navigator
+  // mounts on the next render.
+  await act(() => vi.advanceTimersByTimeAsync(STARTUP_READS_MS));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadSession.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('App', () => {
+  it('starts on Login when nobody is signed in, after its mount steps', async () => {
+    await start();
+    expect(front()).toBe('Login');
+    expect(navigationRef.getRootState()?.routeNames).toEqual(SIGNED_OUT_ROUTES.map((r) => r.name));
+    expect(crashReportingTesting.report().collectionEnabled).toBe(true);
+    expect(crashReportingTesting.lines()).toContain('App started');
+    expect(loadSession).toHaveBeenCalledTimes(1);
+    expect(permissionsTesting.requests()).toEqual([POST_NOTIFICATIONS]);
+  });
+
+  it('starts on Main with every signed-in route when a user is cached, and tags crash reports', async () => {
+    await start(alice);
+    expect(front()).toBe('Main');
+    expect(navigationRef.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES.map((r) => r.name));
+    expect(crashReportingTesting.report()).toMatchObject({
+      userId: 'u-alice',
+      attributes: { username: 'alice', platform: 'android', platformVersion: '34' },
+    });
+    expect(crashReportingTesting.lines()).toContain('User logged in: alice');
+  });
+
+  it('switches the route set with the user', async () => {
+    await start();
+    const settle = () => act(() => vi.advanceTimersByTime(1000));
+    act(() => useStore.setState({ user: alice }));
+    settle();
+    expect(front()).toBe('Main');
+    act(() => useStore.setState({ user: null }));
+    settle();
+    expect(front()).toBe('Login');
+  });
+
+  it('asks for the notification permission only from Android 13 on', async () => {
+    deviceInfoTesting.set({ os: 'android', version: 32 });
+    await start();
+    expect(permissionsTesting.requests()).toEqual([]);
+  });
+
+  it('keeps offering the setup sheet through a user replaced within 2.5 s of sign-in', async () => {
+    oemBootTesting.setDeviceInfo({
+      brand: 'x',
+      manufacturer: 'X',
+      isAggressiveOem: true,
+      ignoringBatteryOptimizations: false,
+    });
+    await start(alice);
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => useStore.setState({ user: { id: 'u-bob', username: 'bob' } }));
+    await act(() => vi.advanceTimersByTimeAsync(OEM_CHECK_DELAY_MS));
+    expect(oemBootTesting.calls().filter((c) => c === 'getDeviceInfo')).toHaveLength(1);
+  });
+});
+
+describe('the back button', () => {
+  const go = (name: RootRouteName, params?: object) =>
+    act(() => (navigationRef.navigate as (n: string, p?: object) => void)(name, params));
+  const press = () => {
+    let consumed = false;
+    act(() => {
+      consumed = backButtonTesting.press();
+    });
+    return consumed;
+  };
+  const focusedTab = () => {
+    const main = navigationRef.getRootState()?.routes[0]?.state;
+    return main?.routeNames?.[main.index ?? 0];
+  };
+
+  it('pops a pushed screen, brings the first tab back, and leaves the first screen to the system', async () => {
+    await start(alice);
+    expect(press()).toBe(false);
+    go('Settings_Privacy');
+    go('QRScanner');
+    expect(press()).toBe(true);
+    expect(front()).toBe('Settings_Privacy');
+    expect(press()).toBe(true);
+    expect(front()).toBe('Main');
+    go('Main', { screen: 'Calls' });
+    expect(focusedTab()).toBe('Calls');
+    expect(press()).toBe(true);
+    expect([front(), focusedTab()]).toEqual(['Main', 'Chats']);
+    expect(press()).toBe(false);
+  });
+
+  it('pops a screen pushed on the sign-in screen', async () => {
+    await start();
+    go('Register');
+    expect(press()).toBe(true);
+    expect(front()).toBe('Login');
+    expect(press()).toBe(false);
+  });
+
+  // The routes whose screens are still stand-ins, with what their callers pass.
+  const standIns: Array<[RootRouteName, object?]> = [
+    ['ChatMediaGallery', { conversationId: 'c1', peerName: 'bob' }],
+    ['ProfileView', { userId: 'u-bob', username: 'bob' }],
+    ['Settings_Appearance'],
+    ['Settings_Sound'],
+    ['Settings_Privacy'],
+    ['Settings_Security'],
+    ['Settings_SecureMode'],
+    ['Settings_Language'],
+    ['Settings_Support'],
+    ['Admin_Reports'],
+    ['QRScanner'],
+    ['CreateGroup'],
+    ['GroupInfo', { groupId: 'g1' }],
+    ['GroupMembers', { groupId: 'g1' }],
+    ['ManageMember', { groupId: 'g1', userId: 'u-bob' }],
+    ['GroupRoles', { groupId: 'g1' }],
+    ['EditRole', { groupId: 'g1' }],
+    ['GroupInvites'],
+  ];
+
+  it.each(
+    standIns.flatMap(([name, params]) => [
+      [name, params, 'en', 'Back'],
+      [name, params, 'ru', 'Назад'],
+    ]) as Array<[RootRouteName, object | undefined, 'en' | 'ru', string]>,
+  )(
+    'gives the stand-in of %s a back button that pops it (%s, %s)',
+    async (name, params, language, label) => {
+      useStore.setState({ language });
+      await start(alice);
+      go(name, params);
+      const page = screen.getByTestId(`screen-${name}`);
+      const back = screen.getByTestId(`screen-${name}-back`);
+      expect(page.contains(back)).toBe(true);
+      expect(back.getAttribute('aria-label')).toBe(label);
+      await act(async () => fireEvent.click(back));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
+});
+
+describe('GlobalAppDialog', () => {
+  it('shows an alert and, on a button, calls its onDismiss and closes', async () => {
+    await start();
+    const pressed = vi.fn();
+    const dismissed = vi.fn(() => {
+      throw new Error('caller failed');
+    });
+    act(() =>
+      appAlert('Title', 'Body', [{ text: 'Fine', onPress: pressed }], { onDismiss: dismissed }),
+    );
+    expect(screen.getByText('Body')).toBeTruthy();
+    fireEvent.click(screen.getByText('Fine'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(useStore.getState().appDialog).toBeNull();
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(crashReportingTesting.lines()).toContain('Dialog dismissal failed: caller failed');
+  });
+
+  it('closes when the button action throws, and reports the error', async () => {
+    await start();
+    const failure = new Error('block failed');
+    act(() =>
+      appAlert('Block?', undefined, [
+        {
+          text: 'Block',
+          onPress: () => {
+            throw failure;
+          },
+        },
+      ]),
+    );
+    fireEvent.click(screen.getByText('Block'));
+    expect(useStore.getState().appDialog).toBeNull();
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(crashReportingTesting.errors()).toContain(failure);
+  });
+
+  it('a dialog that a button asks for stays up', async () => {
+    await start();
+    act(() =>
+      appAlert('Delete?', undefined, [{ text: 'Yes', onPress: () => appAlert('Deleted', 'Gone') }]),
+    );
+    fireEvent.click(screen.getByText('Yes'));
+    expect(useStore.getState().appDialog?.title).toBe('Deleted');
+    expect(screen.getByText('Gone')).toBeTruthy();
+  });
+});
+
+describe('withSwipeBack', () => {
+  it('names the wrapper after the screen it wraps', () => {
+    function Profile(): null {
+      return null;
+    }
+    const Named = Object.assign(() => null, { displayName: 'Chat' });
+    expect(withSwipeBack(Named).displayName).toBe('withSwipeBack(Chat)');
+    expect(withSwipeBack(Profile).displayName).toBe('withSwipeBack(Profile)');
+    expect(withSwipeBack([() => null][0]).displayName).toBe('withSwipeBack(Screen)');
+  });
+});
