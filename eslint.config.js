@@ -1,7 +1,13 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './eslint/layers.js';
+
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
 // Browser and Node names that app code must reach only through src/platform/.
 const seamGlobals = [
@@ -65,23 +71,33 @@ const nodeModules = [
   'timers',
 ];
 
-// The layers of src/: imports point down, screens → shell → core → platform, and the app never
-// reaches the stand-in server. A relative import names the folder of src/ (or of the repository,
-// for server/) that it climbs to; none of these folders has a namesake inside a layer.
-const SCREENS = ['chat', 'home', 'calls', 'groups', 'settings'];
+// The five layers of src/, lowest first. Imports point down, `import()` and `require` included;
+// the screen folders are one layer whose folders meet only through the index each exports on
+// purpose. The app never reaches the stand-in server.
+const SCREENS = ['auth', 'chat', 'home', 'calls', 'groups', 'settings'];
+const LAYERS = [
+  { name: 'platform', folders: ['src/platform'] },
+  { name: 'core', folders: ['src/core'] },
+  { name: 'ui', folders: ['src/ui'] },
+  { name: 'screens', folders: SCREENS.map((s) => `src/${s}`), apart: true },
+  { name: 'app', folders: ['src/app'] },
+];
+const FORBIDDEN = [{ folder: 'server', message: 'The app never imports the stand-in server.' }];
 
-function climbingTo(folders, message) {
-  return { regex: `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|$)`, message };
-}
-
-const noServer = climbingTo(['server'], 'The app never imports the stand-in server.');
-const layerBans = {
-  core: climbingTo(
-    ['shell', ...SCREENS],
-    'core never imports the shell or a screen: the shell hands core what it needs.',
-  ),
-  platform: climbingTo(['core', 'shell', ...SCREENS], 'platform never imports core or above.'),
-};
+// Inside core no module may import its way back to itself. These files still close one circle
+// (sign-out clears the stores, caches, queue and notifications itself, and they reach the store):
+// they are let through until sign-out moves out of the store, and each leaves this list as the
+// circle is broken. A circle through any other file of core is refused.
+const CORE_CIRCLE_ALLOWANCE = [
+  'src/core/alerts/alerts.ts',
+  'src/core/notify/notificationService.ts',
+  'src/core/notify/prompts.ts',
+  'src/core/storage/messageCache.ts',
+  'src/core/storage/messageSettling.ts',
+  'src/core/storage/sendQueue.ts',
+  'src/core/store/sessionActions.ts',
+  'src/core/store/useStore.ts',
+];
 
 const appPaths = [
   ...nodeModules.map((name) => ({ name, message: 'Node modules are not available in the app.' })),
@@ -95,11 +111,6 @@ const appPaths = [
   },
 ];
 const appPatterns = [{ group: ['node:*'], message: 'Node modules are not available in the app.' }];
-
-const appImports = (...layerPatterns) => [
-  'error',
-  { paths: appPaths, patterns: [...appPatterns, noServer, ...layerPatterns] },
-];
 
 const notTests = ['src/testing/**', '**/*.test.ts', '**/*.test.tsx'];
 
@@ -131,6 +142,7 @@ export default tseslint.config(
     files: [
       'server/**',
       'scripts/**',
+      'eslint/**',
       'e2e/**',
       'bench/**',
       '*.config.*',
@@ -150,7 +162,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', ...notTests],
     rules: {
       'no-restricted-globals': ['error', ...seamGlobals],
-      'no-restricted-imports': appImports(),
+      'no-restricted-imports': ['error', { paths: appPaths, patterns: appPatterns }],
       'no-restricted-syntax': [
         'error',
         {
@@ -165,14 +177,19 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: notTests,
-    rules: { 'no-restricted-imports': appImports(layerBans.core) },
+    plugins: { layers },
+    rules: { 'layers/imports': ['error', { root: ROOT, layers: LAYERS, forbidden: FORBIDDEN }] },
   },
   {
-    // The device seam may use what the app may not; it only must not climb.
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
-    ignores: notTests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, layerBans.platform] }] },
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    ignores: [...notTests, ...CORE_CIRCLE_ALLOWANCE],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 );

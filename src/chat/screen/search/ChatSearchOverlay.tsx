@@ -16,8 +16,8 @@ import { type Lang, langOf, t } from '../../../core/i18n';
 import type { Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
-import { NO_FOCUS_OUTLINE } from '../../../auth/authWidgets';
 import { withAlpha } from '../../../ui/alpha';
+import { NO_FOCUS_OUTLINE } from '../../../ui/focusOutline';
 import { Icon } from '../../../ui/Icon';
 import { useInsets } from '../../../ui/safeArea';
 import {
