@@ -1,6 +1,6 @@
 // A stand-in for the navigation container behind `navigationRef`, for Node tests of code that
 // navigates from outside the screens (notification taps, links). It records every navigation, and
-// is handed to the notification service as the shell hands its navigator at start.
+// is handed to the notification service as the app hands its navigator at start.
 import { vi } from 'vitest';
 import { notificationRouter, setNotificationRouter } from '../core/notify/router';
 import { navigationRef } from '../ui/navigation/navigationRef';

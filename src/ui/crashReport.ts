@@ -1,4 +1,4 @@
-// Writes to crash reporting from the shell: a broken service never stops the caller.
+// Writes to crash reporting from the kit and the app: a broken service never stops the caller.
 import { crashReporting } from '../platform/crashReporting';
 
 export function crashLog(line: string): void {

@@ -1,5 +1,5 @@
 // Requests for the app-wide dialog and toast. They only write the request into the store; the
-// shell draws the dialog and the toast, and clears the dialog when it closes.
+// app draws the dialog and the toast, and clears the dialog when it closes.
 import type { AppDialogButton, AppDialogSpec } from '../store/stateTypes';
 import { useStore } from '../store/useStore';
 

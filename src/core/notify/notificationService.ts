@@ -121,7 +121,7 @@ function signedInUserId(): string | null | undefined {
   }
 }
 
-/** The shell has handed over its navigator and the screens are there. */
+/** The app has handed over its navigator and the screens are there. */
 function navigationReady(): boolean {
   try {
     return notificationRouter()?.isReady() === true;

@@ -1,5 +1,5 @@
 // Where a tapped notification opens its screen. Core knows only the routes a tap can open; the
-// shell hands over its navigator when the app starts, and until then a tap waits.
+// app hands over its navigator when it starts, and until then a tap waits.
 
 /** The chat a tap opens, at the pushed message when there is one. */
 export interface ChatTarget {
@@ -16,7 +16,7 @@ export interface NotificationRouter {
 
 let router: NotificationRouter | null = null;
 
-/** Set by the shell at start; null takes it away again. */
+/** Set by the app at start; null takes it away again. */
 export function setNotificationRouter(next: NotificationRouter | null): void {
   router = next;
 }
