@@ -75,7 +75,7 @@ const layersRule = {
     ],
     messages: {
       climbs:
-        '{{from}} never imports {{to}}: imports point down ({{order}}). Move what both need ' +
+        '{{from}} may not import {{to}}: imports point down, {{order}}. Move what both need ' +
         'down into a lower layer.',
       apart:
         '{{from}} reaches into the inside of {{to}}: import its index ({{index}}), or move what ' +
@@ -89,7 +89,10 @@ const layersRule = {
     const filename = toPosix(path.relative(root, context.filename));
     // A file in no layer (the bundle's entry) is held only to the forbidden folders.
     const from = placeOf(layers, filename);
-    const order = layers.map((l) => l.name).join(' → ');
+    const order = layers
+      .map((l) => l.name)
+      .reverse()
+      .join(' → ');
 
     function check(node, sourceNode) {
       const spec = literalPath(sourceNode);

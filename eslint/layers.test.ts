@@ -21,46 +21,55 @@ describe('imports point down the layers', () => {
       'a screen importing the app statically',
       'src/chat/screen/probe.ts',
       "import { App } from '../../app/navigation/App';\nexport const probe = App;",
+      'screens may not import app',
     ],
     [
       'a screen importing the app through import()',
       'src/home/conversations/probe.ts',
       "export const probe = () => import('../../app/main/MainTabs');",
+      'screens may not import app',
     ],
     [
       'the kit importing a screen through require',
       'src/ui/probe.ts',
       "export const probe = require('../chat/screen/ChatScreen');",
+      'ui may not import screens',
     ],
     [
       'core importing the kit',
       'src/core/store/probe.ts',
       "import { Icon } from '../../ui/Icon';\nexport const probe = Icon;",
+      'core may not import ui',
     ],
     [
       'core re-exporting from a screen',
       'src/core/model/probe.ts',
       "export { lastMsgPreview } from '../../home';",
+      'core may not import screens',
     ],
     [
       'core naming a type of the app',
       'src/core/net/probe.ts',
       "import type { TabPressNavigation } from '../../app/main/tabPress';\nexport type P = TabPressNavigation;",
+      'core may not import app',
     ],
     [
       'the kit naming the app in a type query',
       'src/ui/probe.ts',
       "export type P = typeof import('../app/navigation/App');",
+      'ui may not import app',
     ],
     [
       'the device seam importing core',
       'src/platform/probe.ts',
       "import { useStore } from '../core/store/useStore';\nexport const probe = useStore;",
+      'platform may not import core',
     ],
-  ])('refuses %s', async (_label, file, code) => {
-    const found = await layerProblems(file, code);
-    expect(found).toHaveLength(1);
-    expect(found[0]).toMatch(/never imports .*imports point down/);
+  ])('refuses %s', async (_label, file, code, refusal) => {
+    expect(await layerProblems(file, code)).toEqual([
+      `${refusal}: imports point down, app → screens → ui → core → platform. Move what both ` +
+        'need down into a lower layer.',
+    ]);
   });
 
   it.each([
