@@ -4,36 +4,28 @@ import { langOf, t } from '../../core/i18n';
 import { useStore } from '../../core/store/useStore';
 import { Icon } from '../../ui/Icon';
 import { USE_NATIVE_DRIVER } from '../../ui/motion';
+import { OFFLINE_CHIP_BOTTOM, OFFLINE_CHIP_HEIGHT, useOfflinePhase } from '../../ui/offlinePhase';
 import { useInsets } from '../../ui/safeArea';
 
 // The connection chip above the tab bar: "No connection" while the device is offline, then
 // "Connected" for a moment when it returns. It follows the store's `isOnline`, which the network
 // monitor keeps. Its look is fixed, whatever the theme.
 
-export type OfflinePhase = 'hidden' | 'offline' | 'connected';
+export {
+  CONNECTED_SHOW_MS,
+  OFFLINE_CHIP_BOTTOM,
+  OFFLINE_CHIP_TOP,
+  type OfflinePhase,
+  nextOfflinePhase,
+  useOfflinePhase,
+} from '../../ui/offlinePhase';
 
-export const CONNECTED_SHOW_MS = 1400;
 export const SPINNER_TURN_MS = 1100;
-export const OFFLINE_CHIP_BOTTOM = 78;
-/** The chip's height, fixed so that what it may cover is known. */
-const CHIP_HEIGHT = 38;
-/** How far above the bottom safe-area edge the chip's top stands while it shows. */
-export const OFFLINE_CHIP_TOP = OFFLINE_CHIP_BOTTOM + CHIP_HEIGHT;
 const CHIP_RISE = 20;
 const CHIP_FADE_MS = 220;
 const CHIP_RISE_MS = 280;
 const CLOSE_HIT_SLOP = 14;
 const CHIP_LAYER = 9999;
-
-/** A return online shows "Connected" only after a shown outage; a dismissed outage stays away. */
-export function nextOfflinePhase(
-  phase: OfflinePhase,
-  isOnline: boolean,
-  dismissed: boolean,
-): OfflinePhase {
-  if (!isOnline) return dismissed ? 'hidden' : 'offline';
-  return phase === 'offline' ? 'connected' : 'hidden';
-}
 
 function Spinner(): React.JSX.Element {
   const [turn] = useState(() => new Animated.Value(0));
@@ -54,31 +46,6 @@ function Spinner(): React.JSX.Element {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} />;
-}
-
-/**
- * The chip's phase for the store's `isOnline` and `offlineDismissed`, "connected" ending by itself
- * after `CONNECTED_SHOW_MS`. Screens that must keep their content clear of the chip follow it too.
- */
-export function useOfflinePhase(): OfflinePhase {
-  const isOnline = useStore((s) => s.isOnline);
-  const dismissed = useStore((s) => s.offlineDismissed);
-  const [phase, setPhase] = useState<OfflinePhase>('hidden');
-
-  useEffect(() => {
-    setPhase((p) => nextOfflinePhase(p, isOnline, dismissed));
-  }, [isOnline, dismissed]);
-
-  useEffect(() => {
-    if (phase !== 'connected') return;
-    const timer = setTimeout(
-      () => setPhase((p) => (p === 'connected' ? 'hidden' : p)),
-      CONNECTED_SHOW_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [phase]);
-
-  return phase;
 }
 
 export function OfflineBanner(): React.JSX.Element | null {
@@ -163,7 +130,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    height: CHIP_HEIGHT,
+    height: OFFLINE_CHIP_HEIGHT,
     paddingLeft: 14,
     paddingRight: 10,
     borderRadius: 18,

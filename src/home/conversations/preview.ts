@@ -3,7 +3,7 @@
 import { type Lang, type TranslationKey, t } from '../../core/i18n';
 import { mediaTypeLabel } from '../../core/i18n/formats';
 import type { Message } from '../../core/model/types';
-import { adminNoticeKind, readSystemParams } from '../../chat/views/system/systemParams';
+import { adminNoticeKind, readSystemParams } from '../../core/model/systemParams';
 
 const SYSTEM_KEYS: Readonly<Record<string, TranslationKey>> = {
   welcome: 'welcome.previewFallback',

@@ -15,7 +15,7 @@ import type { Message } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../ui/alpha';
 import { useResponsive } from '../../../ui/responsive';
-import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../app/overlays/OfflineBanner';
+import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../ui/offlinePhase';
 import type { ListHandle } from '../frame/frameRefs';
 import { heldListOf } from '../frame/session';
 import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';

@@ -5,7 +5,7 @@ import type { Message, Reaction } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../../../ui/alpha';
 import { ReactionAvatarStack } from '../ReactionAvatar';
-import { isViewer } from '../system/systemParams';
+import { isViewer } from '../../../core/model/systemParams';
 import { CONTROL_LONG_PRESS_MS, PRESS_STARTS_AT_ONCE } from './rules';
 
 export interface ReactionChipsProps {

@@ -10,7 +10,7 @@ import { ShieldX } from '../../../ui/ShieldX';
 import { withAlpha } from '../../../ui/alpha';
 import { fmtClock } from '../formatters';
 import { renderSystemText } from './renderSystemText';
-import { adminNoticeKind, readSystemParams } from './systemParams';
+import { adminNoticeKind, readSystemParams } from '../../../core/model/systemParams';
 import { WelcomeCard } from './WelcomeCard';
 
 export interface SystemMessageProps {

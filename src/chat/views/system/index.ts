@@ -1,6 +1,10 @@
 // System messages: their texts, their rows and the welcome card.
 export { renderSystemText, fmtCallDuration } from './renderSystemText';
-export { adminNoticeKind, readSystemParams, type AdminNoticeKind } from './systemParams';
+export {
+  adminNoticeKind,
+  readSystemParams,
+  type AdminNoticeKind,
+} from '../../../core/model/systemParams';
 export { parseBold, type BoldSegment } from './parseBold';
 export {
   ALERT_RED,

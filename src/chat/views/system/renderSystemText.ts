@@ -2,7 +2,7 @@
 // the viewer's part in the event picks the text, and the parameters fill its names.
 import { type Lang, type TranslationKey, langOf, t } from '../../../core/i18n';
 import type { Message, SystemParams } from '../../../core/model/types';
-import { isViewer, nameOf, readSystemParams } from './systemParams';
+import { isViewer, nameOf, readSystemParams } from '../../../core/model/systemParams';
 
 type IdField = 'actorId' | 'originalAuthorId' | 'targetId' | 'caller_id' | 'callee_id';
 

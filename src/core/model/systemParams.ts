@@ -1,5 +1,5 @@
 // Reading a system message's parameters, which the server sends as an object or as its JSON text.
-import type { Message, SystemParams } from '../../../core/model/types';
+import type { Message, SystemParams } from './types';
 
 function isRecord(value: unknown): value is SystemParams {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
