@@ -11,8 +11,14 @@ import type {
   MessageStatusPayload,
 } from '../net/protocol';
 import { type DecodedHandler } from '../net/decode';
+import { updateCachedMessages } from '../storage/messageCache';
 import { changeEverywhere, settleSentEverywhere } from '../storage/messageSettling';
-import { withStatusFlag } from '../store/messageLists';
+import {
+  withEdit,
+  withStatusFlag,
+  withoutMessages,
+  withoutQuotedText,
+} from '../store/messageLists';
 import { type StoreState, useStore } from '../store/useStore';
 import { entryOf } from '../model/recordKeys';
 import { log } from '../../platform/log';
@@ -67,6 +73,17 @@ function listOf(s: StoreState, conversationId: string): Message[] | undefined {
   return Array.isArray(held) ? held : undefined;
 }
 
+/**
+ * The cached entries of the conversations held but not open take `change` too: only the open
+ * list is written to the cache by the store's subscription.
+ */
+function changeHeldCaches(change: (list: Message[]) => Message[]): void {
+  const s = useStore.getState();
+  for (const conversationId of Object.keys(s.messagesByConvId)) {
+    if (conversationId !== s.currentConvId) updateCachedMessages(conversationId, change);
+  }
+}
+
 /** `msg:new`: a message joins its conversation's list once; an own echo settles its send. */
 export function receiveMessage(message: Message, ownId: string | null): void {
   const s = useStore.getState();
@@ -95,6 +112,7 @@ export function applyEdit(payload: MessageEditedPayload, now: number = Date.now(
   const editedAt = text(payload.edited_at) ?? new Date(now).toISOString();
   const s = useStore.getState();
   s.editMessage(messageId, content, editedAt);
+  changeHeldCaches((list) => withEdit(list, messageId, content, editedAt));
   for (const conv of s.conversations) {
     const pinned = conv.type === 'group' ? conv.pinned_messages : undefined;
     if (!pinned?.some((m) => m.id === messageId)) continue;
@@ -116,6 +134,12 @@ export function applyDeletion(payload: MessageDeletedPayload): void {
   const s = useStore.getState();
   s.forgetQuotedText(messageId);
   s.removeHeldMessage(messageId);
+  changeHeldCaches((list) =>
+    withoutQuotedText(
+      withoutMessages(list, (m) => m.id === messageId),
+      messageId,
+    ),
+  );
   tell({ kind: 'deleted', messageId });
 }
 

@@ -10,7 +10,7 @@ import { sendMessage } from '../net/socket';
 import { soundService } from '../sound';
 import type { PendingAttachment } from '../storage/drafts';
 import { seedCacheFromLocal } from '../storage/mediaCache';
-import { readCachedMessages } from '../storage/messageCache';
+import { readCachedMessages, writeCachedMessages } from '../storage/messageCache';
 import {
   settleFailedEverywhere,
   settleSentEverywhere,
@@ -80,7 +80,10 @@ function addOwn(start: SendStart, record: Message): void {
   } else {
     const held = entryOf(s.messagesByConvId, conversationId);
     const list = Array.isArray(held) ? held : (readCachedMessages(conversationId) ?? []);
-    s.setMessages([...list, { ...record, _status: 'pending' }], conversationId);
+    const next = [...list, { ...record, _status: 'pending' as const }];
+    s.setMessages(next, conversationId);
+    // Only the open list is cached by the store: the record waits in the cache as well.
+    writeCachedMessages(conversationId, next);
   }
   start.onAdded?.();
 }
@@ -226,9 +229,7 @@ export async function sendVoice(start: SendStart, uri: string, seconds: number):
     }
     const createdAt = sent.createdAt ?? record.created_at;
     confirmUploaded(ctx, tempId, sent.id, sentVoiceFields(seconds, up, createdAt));
-    void seedCacheFromLocal(uri, up.mediaUrl, ctx.conversationId, 'voice').catch(
-      () => undefined,
-    );
+    void seedCacheFromLocal(uri, up.mediaUrl, ctx.conversationId, 'voice').catch(() => undefined);
   } catch (e) {
     log.warn('[Upload] voice send failed:', e);
     settleFailedEverywhere(ctx.conversationId, tempId);

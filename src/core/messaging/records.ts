@@ -2,11 +2,7 @@
 // optimistic records the list shows at once, the payloads that go out, the upload time-outs and
 // the road a failed text send takes.
 import type { Message } from '../model/types';
-import type {
-  MediaSendPayload,
-  TextSendPayload,
-  VoiceSendPayload,
-} from '../net/protocol';
+import type { MediaSendPayload, TextSendPayload, VoiceSendPayload } from '../net/protocol';
 import type { UploadResult } from '../net/api';
 import { RealtimeError, isTransportFailure } from '../net/networkError';
 import type { PendingAttachment } from '../storage/drafts';

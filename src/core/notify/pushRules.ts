@@ -263,6 +263,9 @@ const REFUSED_STATUSES: readonly unknown[] = [401, 403];
  * status alone; a failure without one (the network, a time-out) is worth another attempt.
  */
 export function isTokenRefusal(error: unknown): boolean {
-  const status = typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  const status =
+    typeof error === 'object' && error !== null
+      ? (error as { status?: unknown }).status
+      : undefined;
   return REFUSED_STATUSES.includes(status);
 }

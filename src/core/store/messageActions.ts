@@ -7,6 +7,7 @@ import {
   sentRule,
   settleFailed,
   uploadFinished,
+  withEdit,
   withStatusFlag,
   withUploadProgress,
   withoutMessages,
@@ -217,7 +218,9 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
         const held = entryOf(s.messagesByConvId, conversationId);
         if (!Array.isArray(held)) return s;
         const next = add(held);
-        return next === held ? s : { messagesByConvId: withEntry(s.messagesByConvId, conversationId, next) };
+        return next === held
+          ? s
+          : { messagesByConvId: withEntry(s.messagesByConvId, conversationId, next) };
       }),
 
     addPendingMessage: (message) =>
@@ -262,13 +265,7 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
       changeEveryList((list) => withoutMessages(list, (m) => m.id === messageId), false),
 
     editMessage: (messageId, content, editedAt) =>
-      changeEveryList((list) =>
-        mapMessages(list, (m) =>
-          m.id === messageId && (m.content !== content || m.edited_at !== editedAt)
-            ? { ...m, content, edited_at: editedAt }
-            : m,
-        ),
-      ),
+      changeEveryList((list) => withEdit(list, messageId, content, editedAt)),
 
     updateMessageStatusBatch: (messageIds, flag, conversationId) => {
       if (!messageIds || messageIds.length === 0) return;

@@ -115,3 +115,17 @@ export function withStatusFlag(
 ): Message[] {
   return mapMessages(list, (m) => (ids.has(m.id) && !m[flag] ? { ...m, [flag]: true } : m));
 }
+
+/** Message `messageId` with its new text; the same list when it already has it. */
+export function withEdit(
+  list: Message[],
+  messageId: string,
+  content: string | null,
+  editedAt: string,
+): Message[] {
+  return mapMessages(list, (m) =>
+    m.id === messageId && (m.content !== content || m.edited_at !== editedAt)
+      ? { ...m, content, edited_at: editedAt }
+      : m,
+  );
+}
