@@ -100,7 +100,8 @@ export function receiveMessage(message: Message, ownId: string | null): void {
     return;
   }
   const fresh = !list?.some((m) => m.id === message.id);
-  if (fresh) s.addConversationMessage(conversationId, message);
+  // A conversation whose list the store does not keep gets its messages when it is opened.
+  if (fresh && list) s.addConversationMessage(conversationId, message);
   tell({ kind: 'new', message, own, fresh });
 }
 
