@@ -5,7 +5,7 @@ import { type Lang, langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { AppBottomSheet, type SheetOption } from '../../../ui/AppBottomSheet';
 import type { ChatFrame } from '../frame/chatFrame';
-import type { MemberTarget } from '../frame/frameState';
+import type { MemberTarget } from '../features/admin/state';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 
 export interface MemberTargetSheetProps {

@@ -4,7 +4,7 @@
 // and comes back when the edit ends, so the earlier draft stays the draft.
 import type { Message } from '../../../core/model/types';
 import type { ChatFrame } from '../frame/chatFrame';
-import { type ComposerHandle, memoryComposerHandle } from '../frame/composerHandle';
+import { type ComposerHandle, memoryComposerHandle } from '../features/composer/composerHandle';
 
 const editing = (frame: ChatFrame): boolean =>
   !!(frame.refs.editingRef.current || frame.get().editingMessage);

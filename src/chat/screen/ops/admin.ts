@@ -22,7 +22,7 @@ import {
 } from '../admin/sheetOptions';
 import type { ChatFrame } from '../frame/chatFrame';
 import type { Cancel } from '../frame/clock';
-import type { MemberTarget } from '../frame/frameState';
+import type { MemberTarget } from '../features/admin/state';
 
 export type CallType = 'audio' | 'video';
 export type RestoreMode = 'history' | 'fresh';

@@ -8,7 +8,7 @@ import { pickersTesting } from '../../../platform/pickers';
 import { manualClock } from '../../../testing/manualClock';
 import type { CapturedMedia } from '../camera/cameraModes';
 import { createChatFrame } from '../frame/chatFrame';
-import type { CameraMode } from '../frame/frameState';
+import type { CameraMode } from '../features/capture/state';
 import { FOCUS_AFTER_ADD_MS, MAX_ATTACHMENT_BYTES, galleryEntry } from './attachments';
 
 const MB100 = MAX_ATTACHMENT_BYTES;

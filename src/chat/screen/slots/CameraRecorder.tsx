@@ -4,7 +4,7 @@
 import React, { useCallback } from 'react';
 import { CameraRecorder as CameraRecorderView } from '../camera/CameraRecorder';
 import type { CapturedMedia } from '../camera/cameraModes';
-import type { CameraRecorderHandle } from '../frame/frameRefs';
+import type { CameraRecorderHandle } from '../features/capture/state';
 import { useFrameState } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

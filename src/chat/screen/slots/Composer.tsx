@@ -27,7 +27,7 @@ import {
   restoreTextAfterEdit,
 } from '../composer/fieldBinding';
 import type { ChatFrame } from '../frame/chatFrame';
-import type { ComposerHandle } from '../frame/composerHandle';
+import type { ComposerHandle } from '../features/composer/composerHandle';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

@@ -5,7 +5,7 @@ import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
 import { ForwardWaitingOverlay } from '../../views/forward/ForwardWaitingOverlay';
 import type { ChatFrame } from '../frame/chatFrame';
-import type { WaitingForward } from '../frame/frameState';
+import type { WaitingForward } from '../features/menu/state';
 import { useFrameState } from '../frame/useFrame';
 import type { SlotProps } from './slotProps';
 

@@ -16,7 +16,7 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../ui/alpha';
 import { useResponsive } from '../../../ui/responsive';
 import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../ui/offlinePhase';
-import type { ListHandle } from '../frame/frameRefs';
+import type { ListHandle } from '../features/timeline/state';
 import { heldListOf } from '../frame/session';
 import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';
 import { useFrameState, useFrameView, useStableObject } from '../frame/useFrame';
