@@ -6,7 +6,6 @@ import { appToast } from '../../../core/alerts/alerts';
 import { langOf, t } from '../../../core/i18n';
 import { api } from '../../../core/net/api';
 import type { Conversation, Message } from '../../../core/model/types';
-import type { PendingAttachment } from '../../../core/storage/drafts';
 import { useStore } from '../../../core/store/useStore';
 import { vibration } from '../../../platform/vibration';
 import { CALL_SYSTEM_TYPES } from '../../views/constants';
@@ -21,14 +20,10 @@ import { removeAfterFade } from './session';
 export const LONG_PRESS_VIBRATION_MS = 28;
 /** More deletions than this at once go without the fade. */
 export const MAX_FADED_DELETIONS = 2;
-export const MAX_ATTACHMENTS = 10;
 /** The search field takes the focus this long after the overlay opens. */
 export const SEARCH_FOCUS_DELAY_MS = 120;
 /** The search waits this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 350;
-
-/** A mention being typed at the end of the text: the start or a blank, "@" and the name so far. */
-export const MENTION_AT_END = /(^|\s)@[A-Za-z0-9_]{0,32}$/;
 
 export interface FrameFunctions {
   /** Opens the message menu; system messages other than calls open nothing. */
@@ -40,8 +35,6 @@ export interface FrameFunctions {
   openMemberSheet(userId: string, username: string): void;
   /** Opens the private chat with a user named on a forwarded message. */
   openChatByUsername(name: string): Promise<void>;
-  /** Puts the emoji at the composer's selection. */
-  insertEmojiAtSelection(emoji: string): void;
   openSearch(): void;
   closeSearch(): void;
   onSearchChange(text: string): void;
@@ -49,23 +42,13 @@ export interface FrameFunctions {
   closeChat(): void;
   enterSelectMode(msg: MenuMessage): void;
   exitSelectMode(): void;
-  /** Replaces the mention being typed with the user name. */
-  applyMention(username: string): void;
-  /** Free places in the composer's tray. */
-  slotsLeft(): number;
   /** Whether the signed-in user may delete the message. */
   isDeletableMsg(msg: Message | null | undefined): boolean;
   /** The date-jump overlay has finished. */
   onDateOverlayDone(): void;
   /** Scrolls the list, animated, to the newest message. */
   scrollToNewest(): void;
-  setReplyTargets(targets: Message[]): void;
   setWhoReactedList(list: Message['reactions']): void;
-  focusComposer(): void;
-}
-
-export function slotsLeftOf(attachments: readonly PendingAttachment[]): number {
-  return MAX_ATTACHMENTS - attachments.length;
 }
 
 /** Whether the user may delete the message: never other system messages or the service's own. */
@@ -85,23 +68,6 @@ export function findJumpIndex(
   const at = list.findIndex((m) => m.id === messageId);
   if (at !== -1 || !dayKey) return at;
   return list.findIndex((m) => !!m.created_at && localDateKey(m.created_at) === dayKey);
-}
-
-/** The text with the emoji at the selection (clamped to the text), and where the caret goes. */
-export function insertAt(
-  text: string,
-  selection: { start?: number; end?: number },
-  emoji: string,
-): { text: string; caret: number } {
-  const length = text.length;
-  const start = Math.min(selection.start ?? length, length);
-  const end = Math.min(selection.end ?? length, length);
-  return { text: text.slice(0, start) + emoji + text.slice(end), caret: start + emoji.length };
-}
-
-/** The text with its trailing mention replaced by "@" + the user name and a blank. */
-export function withMention(text: string, username: string): string {
-  return text.replace(MENTION_AT_END, (_match, lead: string) => `${lead}@${username} `);
 }
 
 export function createFrameFunctions(frame: ChatFrame): FrameFunctions {
@@ -185,16 +151,6 @@ export function createFrameFunctions(frame: ChatFrame): FrameFunctions {
       }
     },
 
-    insertEmojiAtSelection(emoji) {
-      let caret = 0;
-      refs.composerRef.current.update((text) => {
-        const next = insertAt(text, refs.selectionRef.current, emoji);
-        caret = next.caret;
-        return next.text;
-      });
-      refs.selectionRef.current = { start: caret, end: caret };
-    },
-
     openSearch() {
       frame.set({ searchOpen: true });
       clock.later(() => refs.searchInputRef.current?.focus(), SEARCH_FOCUS_DELAY_MS);
@@ -239,13 +195,6 @@ export function createFrameFunctions(frame: ChatFrame): FrameFunctions {
       frame.set({ selectMode: false, selectedIds: new Set() });
     },
 
-    applyMention(username) {
-      refs.composerRef.current.update((text) => withMention(text, username));
-      frame.set({ mentionQuery: null });
-    },
-
-    slotsLeft: () => slotsLeftOf(frame.get().attachments),
-
     isDeletableMsg: (msg) => isDeletableMsg(msg, store().user?.id ?? null),
 
     onDateOverlayDone: () => finishDateOverlay(frame),
@@ -254,16 +203,8 @@ export function createFrameFunctions(frame: ChatFrame): FrameFunctions {
       refs.listRef.current?.scrollToOffset({ offset: 0, animated: true });
     },
 
-    setReplyTargets(targets) {
-      frame.set({ replyTargets: targets });
-    },
-
     setWhoReactedList(list) {
       frame.set({ whoReactedList: list ?? [] });
-    },
-
-    focusComposer() {
-      refs.composerRef.current.focus();
     },
   };
 }

@@ -1,19 +1,11 @@
 // The steps of the chat screen, in the order they run. Each names the values it runs on; it runs
 // when the screen opens and again whenever one of them changes, its undo (what `run` returns)
-// first. The work of each step lives with its subject; this table only orders and keys them.
-import type { StoreState } from '../../../core/store/useStore';
-import type { ChatFrame, FrameInputs } from './chatFrame';
-import type { FrameView } from './derive';
-import type { FrameState } from './frameState';
+// first. Each feature keeps its own steps beside its operations; this table only puts them in
+// their order.
+import { useStore } from '../../../core/store/useStore';
+import { COMPOSER_STEPS } from '../features/composer/steps';
 import { applyCaptureProtection, showScreenshotNotice } from './capture';
-import { watchBackForPane, watchBackForSearch, watchNavFocus, watchNavBlur } from './navigation';
-import {
-  clearDraftTimer,
-  loadDraft,
-  markEmojiPanelMounted,
-  mountEmojiPanelLater,
-  saveDraftSoon,
-} from './drafts';
+import { followDateOverlayOnResize } from './dateOverlay';
 import {
   leaveIfConversationGone,
   liftMuteLater,
@@ -23,92 +15,77 @@ import {
   resetPinnedIndex,
 } from './groupLoads';
 import { bindLiveListeners } from './liveListeners';
-import { playReactionPop } from './reactionPop';
+import { watchBackForPane, watchBackForSearch, watchNavBlur, watchNavFocus } from './navigation';
 import { scrollToInitialTarget, scrollToPendingTarget, takePendingRequests } from './pending';
+import { playReactionPop } from './reactionPop';
 import { restartUnreadAnchor, sendReadReceipts, settleUnreadAnchor } from './receipts';
 import { bindRejoin, openConversationSession } from './session';
-import { followDateOverlayOnResize } from './dateOverlay';
-import { useStore } from '../../../core/store/useStore';
+import { type FrameStep, convIdOf } from './step';
 
-export interface StepContext {
-  app: StoreState;
-  state: FrameState;
-  view: FrameView;
-  inputs: FrameInputs;
-  appActive: boolean;
-}
+export type { FrameStep, StepContext } from './step';
 
-export interface FrameStep {
-  /** The step's number in the screen's table. */
-  step: number;
-  deps(c: StepContext): readonly unknown[];
-  /** Does the step's work; may give its undo. */
-  run(frame: ChatFrame): (() => void) | void;
-}
-
-const convIdOf = (c: StepContext): string | null => c.inputs.convId || null;
-const ONCE: readonly unknown[] = [];
-
-export const FRAME_STEPS: readonly FrameStep[] = [
-  { step: 1, deps: (c) => [c.inputs.embedded], run: watchBackForPane },
-  { step: 2, deps: (c) => [c.inputs.nav], run: watchNavBlur },
-  { step: 3, deps: (c) => [c.inputs.nav], run: watchNavFocus },
-  {
-    step: 4,
-    deps: (c) => [c.state.emojiPanelOpen, c.state.emojiPanelMounted],
-    run: markEmojiPanelMounted,
-  },
-  { step: 5, deps: () => ONCE, run: mountEmojiPanelLater },
-  { step: 6, deps: (c) => [c.app.reactionPop], run: playReactionPop },
-  {
-    step: 7,
-    deps: (c) => [c.state.recordingVoice, c.state.circleHoldActive, c.state.voiceLocked],
-    run: (frame) => {
-      const s = frame.get();
-      frame.refs.recordBusyRef.current = s.recordingVoice || s.circleHoldActive || s.voiceLocked;
-    },
-  },
-  { step: 8, deps: (c) => [convIdOf(c)], run: loadDraft },
-  {
-    step: 9,
-    deps: (c) => [c.state.editingMessage],
-    run: (frame) => {
-      frame.refs.editingRef.current = frame.get().editingMessage;
-    },
-  },
-  { step: 10, deps: (c) => [c.state.attachments], run: saveDraftSoon },
-  { step: 11, deps: () => ONCE, run: (frame) => () => clearDraftTimer(frame) },
+const OTHER_STEPS: readonly FrameStep[] = [
+  { step: 1, name: 'watchBackForPane', deps: (c) => [c.inputs.embedded], run: watchBackForPane },
+  { step: 2, name: 'watchNavBlur', deps: (c) => [c.inputs.nav], run: watchNavBlur },
+  { step: 3, name: 'watchNavFocus', deps: (c) => [c.inputs.nav], run: watchNavFocus },
+  { step: 6, name: 'playReactionPop', deps: (c) => [c.app.reactionPop], run: playReactionPop },
   {
     step: 12,
+    name: 'stopVideoNoteAtLeave',
     deps: (c) => [convIdOf(c)],
     run: () => () => useStore.getState().setActiveCircle(null),
   },
-  { step: 13, deps: (c) => [convIdOf(c)], run: restartUnreadAnchor },
-  { step: 14, deps: (c) => [c.app.messages, convIdOf(c)], run: settleUnreadAnchor },
+  {
+    step: 13,
+    name: 'restartUnreadAnchor',
+    deps: (c) => [convIdOf(c)],
+    run: restartUnreadAnchor,
+  },
+  {
+    step: 14,
+    name: 'settleUnreadAnchor',
+    deps: (c) => [c.app.messages, convIdOf(c)],
+    run: settleUnreadAnchor,
+  },
   {
     step: 15,
+    name: 'leaveIfConversationGone',
     deps: (c) => [c.view.conv?.id, convIdOf(c), c.app.conversations.length, c.inputs.navigation],
     run: leaveIfConversationGone,
   },
   {
     step: 16,
+    name: 'loadGroupRoles',
     deps: (c) => [c.state.roleSheetTarget, c.view.conv?.id],
     run: loadGroupRoles,
   },
   {
     step: 17,
+    name: 'liftMuteLater',
     deps: (c) => [c.view.myMuteUntil, c.view.conv?.id, c.app.user?.id],
     run: liftMuteLater,
   },
-  { step: 18, deps: (c) => [c.view.conv?.id, c.view.conv?.type], run: loadPinned },
-  { step: 19, deps: (c) => [c.view.conv?.id, c.view.conv?.type], run: loadVoiceRoom },
+  {
+    step: 18,
+    name: 'loadPinned',
+    deps: (c) => [c.view.conv?.id, c.view.conv?.type],
+    run: loadPinned,
+  },
+  {
+    step: 19,
+    name: 'loadVoiceRoom',
+    deps: (c) => [c.view.conv?.id, c.view.conv?.type],
+    run: loadVoiceRoom,
+  },
   {
     step: 20,
+    name: 'resetPinnedIndex',
     deps: (c) => [c.view.pinnedMessages?.length, c.state.pinnedIndex],
     run: resetPinnedIndex,
   },
   {
     step: 21,
+    name: 'applyCaptureProtection',
     deps: (c) => [
       c.view.conv?.contact?.block_screenshots,
       c.view.conv?.contact?.prevent_screenshots,
@@ -116,23 +93,46 @@ export const FRAME_STEPS: readonly FrameStep[] = [
     ],
     run: applyCaptureProtection,
   },
-  { step: 22, deps: (c) => [c.app.screenshotTrigger], run: showScreenshotNotice },
-  { step: 23, deps: (c) => [convIdOf(c)], run: openConversationSession },
+  {
+    step: 22,
+    name: 'showScreenshotNotice',
+    deps: (c) => [c.app.screenshotTrigger],
+    run: showScreenshotNotice,
+  },
+  {
+    step: 23,
+    name: 'openConversationSession',
+    deps: (c) => [convIdOf(c)],
+    run: openConversationSession,
+  },
   {
     step: 24,
+    name: 'sendReadReceipts',
     deps: (c) => [c.app.messages, c.state.screenFocused, c.appActive],
     run: sendReadReceipts,
   },
-  { step: 25, deps: (c) => [convIdOf(c)], run: bindRejoin },
+  { step: 25, name: 'bindRejoin', deps: (c) => [convIdOf(c)], run: bindRejoin },
   {
     step: 26,
+    name: 'bindLiveListeners',
     deps: (c) => [convIdOf(c), c.app.language, c.view.partnerId],
     run: bindLiveListeners,
   },
-  { step: 27, deps: (c) => [c.inputs.width, c.inputs.height], run: followDateOverlayOnResize },
-  { step: 28, deps: (c) => [c.state.searchOpen], run: watchBackForSearch },
+  {
+    step: 27,
+    name: 'followDateOverlayOnResize',
+    deps: (c) => [c.inputs.width, c.inputs.height],
+    run: followDateOverlayOnResize,
+  },
+  {
+    step: 28,
+    name: 'watchBackForSearch',
+    deps: (c) => [c.state.searchOpen],
+    run: watchBackForSearch,
+  },
   {
     step: 29,
+    name: 'takePendingRequests',
     deps: (c) => [
       c.view.conv !== null,
       c.app.pendingOpenCalendar,
@@ -143,18 +143,21 @@ export const FRAME_STEPS: readonly FrameStep[] = [
   },
   {
     step: 30,
+    name: 'scrollToInitialTarget',
     deps: (c) => [c.inputs.initialScrollTargetId, c.app.messages.length],
     run: scrollToInitialTarget,
   },
   {
     step: 31,
+    name: 'scrollToPendingTarget',
     deps: (c) => [c.view.conv?.id, c.app.pendingScrollToMessageId],
     run: scrollToPendingTarget,
   },
-  {
-    // A voice note under way ends with its conversation and with the screen: nothing is sent.
-    step: 32,
-    deps: (c) => [convIdOf(c)],
-    run: (frame) => () => void frame.ops.cancelRecording(),
-  },
 ];
+
+/** The features' steps in one order, by their places. */
+export function orderSteps(...tables: ReadonlyArray<readonly FrameStep[]>): FrameStep[] {
+  return tables.flat().sort((a, b) => a.step - b.step);
+}
+
+export const FRAME_STEPS: readonly FrameStep[] = orderSteps(OTHER_STEPS, COMPOSER_STEPS);

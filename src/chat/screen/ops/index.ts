@@ -4,21 +4,17 @@ import type { ChatFrame } from '../frame/chatFrame';
 import { type FrameFunctions, createFrameFunctions } from '../frame/functions';
 import { type SessionOps, createSessionOps } from '../frame/session';
 import { type AdminOps, createAdminOps } from './admin';
-import { type AttachmentOps, createAttachmentOps } from './attachments';
-import { type ComposerLogicOps, createComposerLogicOps } from './composerLogic';
+import { type ComposerOps, createComposerOps } from '../features/composer/ops';
 import { type HistoryOps, createHistoryOps } from './history';
 import { type MenuOps, createMenuOps } from './menu';
 import { type SelectionOps, createSelectionOps } from './selection';
-import { type SendOps, createSendOps } from './send';
 
 export type FrameOps = FrameFunctions &
   SessionOps &
   HistoryOps &
   AdminOps &
   MenuOps &
-  ComposerLogicOps &
-  SendOps &
-  AttachmentOps &
+  ComposerOps &
   SelectionOps;
 
 export function createFrameOps(frame: ChatFrame): FrameOps {
@@ -28,9 +24,7 @@ export function createFrameOps(frame: ChatFrame): FrameOps {
     ...createHistoryOps(frame),
     ...createAdminOps(frame),
     ...createMenuOps(frame),
-    ...createComposerLogicOps(frame),
-    ...createSendOps(frame),
-    ...createAttachmentOps(frame),
+    ...createComposerOps(frame),
     ...createSelectionOps(frame),
   };
 }

@@ -29,6 +29,7 @@ import {
 import type { ChatFrame } from '../frame/chatFrame';
 import type { ComposerHandle } from '../features/composer/composerHandle';
 import { useFrameState, useFrameView } from '../frame/useFrame';
+import { MentionRow } from './MentionRow';
 import type { SlotProps } from './slotProps';
 
 /** Which button ends the composer row. */
@@ -82,11 +83,10 @@ function MentionList({ frame }: SlotProps): React.JSX.Element | null {
       ]}
       testID="chat.mentions"
     >
-      {candidates.map((m, i) => (
-        <React.Fragment key={m.id ?? m.user_id ?? m.username ?? i}>
-          {frame.ops.renderMentionRow(m)}
-        </React.Fragment>
-      ))}
+      {candidates.map((m, i) => {
+        const row = frame.ops.renderMentionRow(m);
+        return <MentionRow key={row.key ?? i} member={row.member} onPick={row.onPick} />;
+      })}
     </View>
   );
 }

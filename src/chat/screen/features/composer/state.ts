@@ -8,6 +8,13 @@ import type { Cancel } from '../../frame/clock';
 import type { Ref } from '../ref';
 import { type ComposerHandle, memoryComposerHandle } from './composerHandle';
 
+/** The tray holds this many attachments at most. */
+export const MAX_ATTACHMENTS = 10;
+
+export function slotsLeftOf(attachments: readonly PendingAttachment[]): number {
+  return MAX_ATTACHMENTS - attachments.length;
+}
+
 export type RecordKind = 'voice' | 'circle';
 
 export interface Selection {

@@ -3,25 +3,25 @@
 // prompt, the record gate, the recorder itself); a stop or cancel that arrives meanwhile abandons
 // it, so that no recording runs, the gate is lifted and no "voice-rec:start" goes out without its
 // "voice-rec:stop".
-import { appAlert } from '../../../core/alerts/alerts';
-import { langOf, t } from '../../../core/i18n';
+import { appAlert } from '../../../../core/alerts/alerts';
+import { langOf, t } from '../../../../core/i18n';
 import {
   startRecording as emitRecordingStart,
   stopRecording as emitRecordingStop,
-} from '../../../core/net/socket';
-import { useStore } from '../../../core/store/useStore';
-import type { Subscription } from '../../../platform/events';
-import { log } from '../../../platform/log';
-import { getVoiceProcessing } from '../../../platform/native/VoiceProcessing';
-import { ensureMicPermission } from '../../views/files';
-import { voiceRecorder, voiceRecorderSettings } from '../../views/voiceRecorder';
-import type { ChatFrame } from '../frame/chatFrame';
+} from '../../../../core/net/socket';
+import { useStore } from '../../../../core/store/useStore';
+import type { Subscription } from '../../../../platform/events';
+import { log } from '../../../../platform/log';
+import { getVoiceProcessing } from '../../../../platform/native/VoiceProcessing';
+import { ensureMicPermission } from '../../../views/files';
+import { voiceRecorder, voiceRecorderSettings } from '../../../views/voiceRecorder';
+import type { ChatFrame } from '../../frame/chatFrame';
 import {
   RECORD_GATE_WAIT_MS,
   recordGateApplies,
   releaseRecordGate,
   setRecordGate,
-} from '../recordGate';
+} from '../../recordGate';
 
 export interface VoiceNoteOps {
   startRecording(): Promise<void>;

@@ -1,9 +1,9 @@
 // The composer's draft around the conversation (loaded once per conversation, saved shortly
 // after each change of the attachments) and the inline emoji panel's late mount.
 import { InteractionManager } from 'react-native';
-import { getDraft } from '../../../core/storage/drafts';
-import { openKv } from '../../../platform/kv';
-import type { ChatFrame } from './chatFrame';
+import { getDraft } from '../../../../core/storage/drafts';
+import { openKv } from '../../../../platform/kv';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 /** The emoji keyboard's store of recent picks (its own module loads the keyboard itself). */
 const EMOJI_RECENT_STORE = 'emoji-recent-v1';

@@ -2,22 +2,22 @@
 // clock, the voice note's start, stop and cancel with their native companions and signals, starts
 // abandoned while they wait, typing signals, mentions and the saved draft.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PendingAttachment, getDraft, setDraft } from '../../../core/storage/drafts';
-import { audioRecorderTesting } from '../../../platform/audioRecorder';
-import { log } from '../../../platform/log';
-import { screenshotPreventTesting } from '../../../platform/native/ScreenshotPrevent';
-import { voiceProcessingTesting } from '../../../platform/native/VoiceProcessing';
-import { RECORD_AUDIO, permissionsTesting } from '../../../platform/permissions';
-import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
-import { watchServerEvents } from '../../../testing/serverEvents';
+import { type PendingAttachment, getDraft, setDraft } from '../../../../core/storage/drafts';
+import { audioRecorderTesting } from '../../../../platform/audioRecorder';
+import { log } from '../../../../platform/log';
+import { screenshotPreventTesting } from '../../../../platform/native/ScreenshotPrevent';
+import { voiceProcessingTesting } from '../../../../platform/native/VoiceProcessing';
+import { RECORD_AUDIO, permissionsTesting } from '../../../../platform/permissions';
+import { serveClient } from '../../../../testing/client';
+import { manualClock } from '../../../../testing/manualClock';
+import { watchServerEvents } from '../../../../testing/serverEvents';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
-const socket = await import('../../../core/net/socket');
-const { useStore } = await import('../../../core/store/useStore');
-const { createChatFrame } = await import('../frame/chatFrame');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
+const socket = await import('../../../../core/net/socket');
+const { useStore } = await import('../../../../core/store/useStore');
+const { createChatFrame } = await import('../../frame/chatFrame');
+const { signInClient, resetChatClient, until } = await import('../../../../testing/chatClient');
 const { mentionQueryOf } = await import('./composerLogic');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;

@@ -1,18 +1,15 @@
 // The composer's attachment tray: what the gallery, the document picker and the in-app camera add
 // to it, its limits, and one tile per waiting file. A round video from the camera is sent at once.
-import type React from 'react';
-import { createElement } from 'react';
-import { appAlert, appToast } from '../../../core/alerts/alerts';
-import { langOf, t } from '../../../core/i18n';
-import type { PendingAttachment } from '../../../core/storage/drafts';
-import { useStore } from '../../../core/store/useStore';
-import { FILE_SCHEME, files } from '../../../platform/files';
-import { log } from '../../../platform/log';
-import { type PickedMedia, isPickerCancel, pickers } from '../../../platform/pickers';
-import type { CapturedMedia } from '../camera/cameraModes';
-import { AttachmentTile } from '../composer/AttachmentTile';
-import type { ChatFrame } from '../frame/chatFrame';
-import { MAX_ATTACHMENTS, slotsLeftOf } from '../frame/functions';
+import { appAlert, appToast } from '../../../../core/alerts/alerts';
+import { langOf, t } from '../../../../core/i18n';
+import type { PendingAttachment } from '../../../../core/storage/drafts';
+import { useStore } from '../../../../core/store/useStore';
+import { FILE_SCHEME, files } from '../../../../platform/files';
+import { log } from '../../../../platform/log';
+import { type PickedMedia, isPickerCancel, pickers } from '../../../../platform/pickers';
+import type { CapturedMedia } from '../../camera/cameraModes';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { MAX_ATTACHMENTS, slotsLeftOf } from './state';
 
 /** The largest file the tray takes: 100 MB. */
 export const MAX_ATTACHMENT_BYTES = 104_857_600;
@@ -29,8 +26,16 @@ export interface AttachmentOps {
   sendFile(): Promise<void>;
   /** The in-app camera's result: a photo or video into the tray, a round video sent at once. */
   onCameraCaptured(media: CapturedMedia): Promise<void>;
-  /** One tile of the tray with its remove button. */
-  renderAttachmentTile(att: PendingAttachment, index: number): React.JSX.Element;
+  /** One tile of the tray with its remove button, for the tray to draw. */
+  renderAttachmentTile(att: PendingAttachment, index: number): AttachmentTileSpec;
+}
+
+/** What one tile of the tray shows and does. */
+export interface AttachmentTileSpec {
+  key: string;
+  attachment: PendingAttachment;
+  index: number;
+  onRemove(): void;
 }
 
 const VIDEO_NAME = /\.(mp4|mov|m4v|3gp|webm|mkv)$/i;
@@ -171,13 +176,13 @@ export function createAttachmentOps(frame: ChatFrame): AttachmentOps {
     },
 
     renderAttachmentTile(att, index) {
-      return createElement(AttachmentTile, {
+      return {
         key: `${att.uri}#${index}`,
         attachment: att,
         index,
         onRemove: () =>
           frame.set((s) => ({ attachments: s.attachments.filter((_, i) => i !== index) })),
-      });
+      };
     },
   };
 }

@@ -2,16 +2,16 @@
 // failed one takes, edits, attachments alone and as albums, voice notes, upload time-outs, echoes
 // that come before the answer, retries and answers that come after the user left.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../../core/model/types';
-import type { PendingAttachment } from '../../../core/storage/drafts';
-import { filesTesting } from '../../../platform/files';
-import { watchAnswers } from '../../../testing/answers';
-import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
-import { watchServerEvents } from '../../../testing/serverEvents';
-import { messageView, sendChatMessage } from '../../../../server/chat';
-import { addTextMessage } from '../../../../server/seed';
-import { userRoom } from '../../../../server/socket';
+import type { Message } from '../../../../core/model/types';
+import type { PendingAttachment } from '../../../../core/storage/drafts';
+import { filesTesting } from '../../../../platform/files';
+import { watchAnswers } from '../../../../testing/answers';
+import { serveClient } from '../../../../testing/client';
+import { manualClock } from '../../../../testing/manualClock';
+import { watchServerEvents } from '../../../../testing/serverEvents';
+import { messageView, sendChatMessage } from '../../../../../server/chat';
+import { addTextMessage } from '../../../../../server/seed';
+import { userRoom } from '../../../../../server/socket';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
@@ -28,16 +28,16 @@ server.io.use((socket, next) => {
   next();
 });
 
-const { useStore } = await import('../../../core/store/useStore');
-const { soundService } = await import('../../../core/sound');
-const { readSendQueue } = await import('../../../core/storage/sendQueue');
+const { useStore } = await import('../../../../core/store/useStore');
+const { soundService } = await import('../../../../core/sound');
+const { readSendQueue } = await import('../../../../core/storage/sendQueue');
 const { flushPendingWritesNow, readCachedMessages } =
-  await import('../../../core/storage/messageCache');
-const { createChatFrame } = await import('../frame/chatFrame');
-const { FRAME_MS } = await import('../frame/clock');
-const { api } = await import('../../../core/net/api');
-const { bindLiveListeners } = await import('../frame/liveListeners');
-const { signInClient, resetChatClient } = await import('../../../testing/chatClient');
+  await import('../../../../core/storage/messageCache');
+const { createChatFrame } = await import('../../frame/chatFrame');
+const { FRAME_MS } = await import('../../frame/clock');
+const { api } = await import('../../../../core/net/api');
+const { bindLiveListeners } = await import('../../frame/liveListeners');
+const { signInClient, resetChatClient } = await import('../../../../testing/chatClient');
 
 const chat = server.db.chat;
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
@@ -72,7 +72,7 @@ const sends = () =>
 /** Everything the client emitted before this has reached the server. */
 async function flushed(): Promise<void> {
   const count = seen.received('presence:ping', aliceId).length;
-  (await import('../../../core/net/socket')).getSocket()?.emit('presence:ping');
+  (await import('../../../../core/net/socket')).getSocket()?.emit('presence:ping');
   await seen.arrived('presence:ping', aliceId, count + 1);
 }
 
@@ -308,7 +308,7 @@ describe('handleSend', () => {
       const echo = { ...messageView(server.ctx, msg as never), _tempId: tempId };
       server.io.to(userRoom(aliceId)).emit('msg:new', echo);
     });
-    const socket = (await import('../../../core/net/socket')).getSocket()!;
+    const socket = (await import('../../../../core/net/socket')).getSocket()!;
     const echoed = new Promise<void>((resolve) => socket.once('msg:new', () => resolve()));
     await frame.ops.uploadAndSendMedia(await photo(), '');
     await echoed;

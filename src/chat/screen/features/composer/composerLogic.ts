@@ -1,15 +1,13 @@
 // The composer's logic: the record button's gesture and the voice note, typing signals and
 // mentions, the mention rows and the saved draft.
-import React from 'react';
-import { startTyping, stopTyping } from '../../../core/net/socket';
-import type { GroupMember } from '../../../core/model/types';
-import { type PendingAttachment, setDraft } from '../../../core/storage/drafts';
-import { useStore } from '../../../core/store/useStore';
-import { log } from '../../../platform/log';
-import type { ChatFrame } from '../frame/chatFrame';
-import { isGroupConv } from '../frame/derive';
-import { draftPreviewOf } from '../frame/session';
-import { MentionRow } from '../slots/MentionRow';
+import { startTyping, stopTyping } from '../../../../core/net/socket';
+import type { GroupMember } from '../../../../core/model/types';
+import { type PendingAttachment, setDraft } from '../../../../core/storage/drafts';
+import { useStore } from '../../../../core/store/useStore';
+import { log } from '../../../../platform/log';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { isGroupConv } from '../../frame/derive';
+import { draftPreviewOf } from '../../frame/session';
 import { type RecordGestureOps, createRecordGestureOps } from './recordGesture';
 import { type VoiceNoteOps, createVoiceNote } from './voiceNote';
 
@@ -27,8 +25,15 @@ export interface ComposerLogicOps extends RecordGestureOps, VoiceNoteOps {
   scheduleDraftSave(text: string, atts: PendingAttachment[]): void;
   /** The composer's handler of the user's own edits, given the whole text. */
   handleInputChange(text: string): void;
-  /** One row of the mention list: a tap puts the member's name into the text. */
-  renderMentionRow(member: GroupMember): React.JSX.Element;
+  /** One row of the mention list, for the list to draw: a tap puts the member's name into the text. */
+  renderMentionRow(member: GroupMember): MentionRowSpec;
+}
+
+/** What one row of the mention list shows and does. */
+export interface MentionRowSpec {
+  key: string | undefined;
+  member: GroupMember;
+  onPick(username: string): void;
 }
 
 /** The name being typed after a trailing "@", or null. */
@@ -90,11 +95,11 @@ export function createComposerLogicOps(frame: ChatFrame): ComposerLogicOps {
       }, DRAFT_SAVE_DELAY_MS);
     },
     renderMentionRow(member) {
-      return React.createElement(MentionRow, {
+      return {
         key: member.id ?? member.user_id ?? member.username,
         member,
         onPick: (username: string) => frame.ops.applyMention(username),
-      });
+      };
     },
   };
 }

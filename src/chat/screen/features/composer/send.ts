@@ -2,9 +2,9 @@
 // alone or as one album, voice notes, and the retry of a failed message. The message's life from
 // here on is the outbox's (core's messaging): its record, its send or queue, its upload and its
 // settling. The conversation is the one open when the send starts.
-import { appAlert } from '../../../core/alerts/alerts';
-import { langOf, t } from '../../../core/i18n';
-import { buildReplyData } from '../../../core/messaging/records';
+import { appAlert } from '../../../../core/alerts/alerts';
+import { langOf, t } from '../../../../core/i18n';
+import { buildReplyData } from '../../../../core/messaging/records';
 import {
   type SendStart,
   retryText,
@@ -12,16 +12,16 @@ import {
   sendMedia,
   sendText,
   sendVoice,
-} from '../../../core/messaging/outbox';
-import { api } from '../../../core/net/api';
-import type { Message } from '../../../core/model/types';
-import type { PendingAttachment } from '../../../core/storage/drafts';
-import { useStore } from '../../../core/store/useStore';
-import { log } from '../../../platform/log';
-import { closeEdit } from '../composer/fieldBinding';
-import type { ChatFrame } from '../frame/chatFrame';
-import { frameScrollContext } from '../frame/rows';
-import { showNewest } from '../scroll';
+} from '../../../../core/messaging/outbox';
+import { api } from '../../../../core/net/api';
+import type { Message } from '../../../../core/model/types';
+import type { PendingAttachment } from '../../../../core/storage/drafts';
+import { useStore } from '../../../../core/store/useStore';
+import { log } from '../../../../platform/log';
+import { closeEdit } from '../../composer/fieldBinding';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { frameScrollContext } from '../../frame/rows';
+import { showNewest } from '../../scroll';
 
 export interface SendOps {
   /** The composer's send of `text`: the text, the attachments or the edit. */

@@ -1,14 +1,14 @@
 // The attachment tray's operations on a hand-driven clock: its limits, what the gallery, the
 // document picker and the camera add, and the round video that is sent at once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PendingAttachment } from '../../../core/storage/drafts';
-import { useStore } from '../../../core/store/useStore';
-import { files, filesTesting } from '../../../platform/files';
-import { pickersTesting } from '../../../platform/pickers';
-import { manualClock } from '../../../testing/manualClock';
-import type { CapturedMedia } from '../camera/cameraModes';
-import { createChatFrame } from '../frame/chatFrame';
-import type { CameraMode } from '../features/capture/state';
+import type { PendingAttachment } from '../../../../core/storage/drafts';
+import { useStore } from '../../../../core/store/useStore';
+import { files, filesTesting } from '../../../../platform/files';
+import { pickersTesting } from '../../../../platform/pickers';
+import { manualClock } from '../../../../testing/manualClock';
+import type { CapturedMedia } from '../../camera/cameraModes';
+import { createChatFrame } from '../../frame/chatFrame';
+import type { CameraMode } from '../capture/state';
 import { FOCUS_AFTER_ADD_MS, MAX_ATTACHMENT_BYTES, galleryEntry } from './attachments';
 
 const MB100 = MAX_ATTACHMENT_BYTES;

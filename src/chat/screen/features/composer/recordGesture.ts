@@ -2,10 +2,10 @@
 // a voice note or opens the circle camera. Sliding up more than 70 dp locks a voice note or arms
 // the circle's cancel. The handlers are made once and read the screen only through its references,
 // which the frame re-points on every pass; their progress lives in `recordGestureRef`.
-import { appToast } from '../../../core/alerts/alerts';
-import { langOf, t } from '../../../core/i18n';
-import { useStore } from '../../../core/store/useStore';
-import type { ChatFrame } from '../frame/chatFrame';
+import { appToast } from '../../../../core/alerts/alerts';
+import { langOf, t } from '../../../../core/i18n';
+import { useStore } from '../../../../core/store/useStore';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 /** How long the finger must stay down before the hold counts as started. */
 export const HOLD_START_MS = 200;
