@@ -5,6 +5,8 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { ComposerOps } from '../features/composer/ops';
 import type { ComposerRefs, ComposerState } from '../features/composer/state';
+import type { MenuOps } from '../features/menu/ops';
+import type { MenuRefs, MenuState } from '../features/menu/state';
 import type { FrameInputs } from './chatFrame';
 import type { FrameClock } from './clock';
 import type { FrameView } from './derive';
@@ -12,6 +14,7 @@ import type { FrameOwnState } from './frameState';
 
 export interface FeatureParts {
   composer: { state: ComposerState; refs: ComposerRefs; ops: ComposerOps };
+  menu: { state: MenuState; refs: MenuRefs; ops: MenuOps };
 }
 
 export type FeatureName = keyof FeatureParts;

@@ -4,6 +4,7 @@
 // their order.
 import { useStore } from '../../../core/store/useStore';
 import { COMPOSER_STEPS } from '../features/composer/steps';
+import { MENU_STEPS } from '../features/menu/steps';
 import { applyCaptureProtection, showScreenshotNotice } from './capture';
 import { followDateOverlayOnResize } from './dateOverlay';
 import {
@@ -17,7 +18,6 @@ import {
 import { bindLiveListeners } from './liveListeners';
 import { watchBackForPane, watchBackForSearch, watchNavBlur, watchNavFocus } from './navigation';
 import { scrollToInitialTarget, scrollToPendingTarget, takePendingRequests } from './pending';
-import { playReactionPop } from './reactionPop';
 import { restartUnreadAnchor, sendReadReceipts, settleUnreadAnchor } from './receipts';
 import { bindRejoin, openConversationSession } from './session';
 import { type FrameStep, convIdOf } from './step';
@@ -28,7 +28,6 @@ const OTHER_STEPS: readonly FrameStep[] = [
   { step: 1, name: 'watchBackForPane', deps: (c) => [c.inputs.embedded], run: watchBackForPane },
   { step: 2, name: 'watchNavBlur', deps: (c) => [c.inputs.nav], run: watchNavBlur },
   { step: 3, name: 'watchNavFocus', deps: (c) => [c.inputs.nav], run: watchNavFocus },
-  { step: 6, name: 'playReactionPop', deps: (c) => [c.app.reactionPop], run: playReactionPop },
   {
     step: 12,
     name: 'stopVideoNoteAtLeave',
@@ -160,4 +159,8 @@ export function orderSteps(...tables: ReadonlyArray<readonly FrameStep[]>): Fram
   return tables.flat().sort((a, b) => a.step - b.step);
 }
 
-export const FRAME_STEPS: readonly FrameStep[] = orderSteps(OTHER_STEPS, COMPOSER_STEPS);
+export const FRAME_STEPS: readonly FrameStep[] = orderSteps(
+  OTHER_STEPS,
+  COMPOSER_STEPS,
+  MENU_STEPS,
+);

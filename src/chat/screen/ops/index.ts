@@ -6,16 +6,9 @@ import { type SessionOps, createSessionOps } from '../frame/session';
 import { type AdminOps, createAdminOps } from './admin';
 import { type ComposerOps, createComposerOps } from '../features/composer/ops';
 import { type HistoryOps, createHistoryOps } from './history';
-import { type MenuOps, createMenuOps } from './menu';
-import { type SelectionOps, createSelectionOps } from './selection';
+import { type MenuOps, createMenuOps } from '../features/menu/ops';
 
-export type FrameOps = FrameFunctions &
-  SessionOps &
-  HistoryOps &
-  AdminOps &
-  MenuOps &
-  ComposerOps &
-  SelectionOps;
+export type FrameOps = FrameFunctions & SessionOps & HistoryOps & AdminOps & MenuOps & ComposerOps;
 
 export function createFrameOps(frame: ChatFrame): FrameOps {
   return {
@@ -25,6 +18,5 @@ export function createFrameOps(frame: ChatFrame): FrameOps {
     ...createAdminOps(frame),
     ...createMenuOps(frame),
     ...createComposerOps(frame),
-    ...createSelectionOps(frame),
   };
 }

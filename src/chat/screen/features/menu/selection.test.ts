@@ -2,20 +2,20 @@
 // evidence, deleting and forwarding the selection, the author's answers, and the rule that nothing
 // goes out and nothing changes without a connected socket.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Conversation, ForwardRequest, Message } from '../../../core/model/types';
-import { linkingTesting } from '../../../platform/linking';
-import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
-import { watchServerEvents } from '../../../testing/serverEvents';
-import { reportsOf } from '../../../../server/routes/reports';
-import { addTextMessage } from '../../../../server/seed';
+import type { Conversation, ForwardRequest, Message } from '../../../../core/model/types';
+import { linkingTesting } from '../../../../platform/linking';
+import { serveClient } from '../../../../testing/client';
+import { manualClock } from '../../../../testing/manualClock';
+import { watchServerEvents } from '../../../../testing/serverEvents';
+import { reportsOf } from '../../../../../server/routes/reports';
+import { addTextMessage } from '../../../../../server/seed';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
-const socket = await import('../../../core/net/socket');
-const { useStore } = await import('../../../core/store/useStore');
-const { createChatFrame } = await import('../frame/chatFrame');
-const { signInClient, resetChatClient } = await import('../../../testing/chatClient');
+const socket = await import('../../../../core/net/socket');
+const { useStore } = await import('../../../../core/store/useStore');
+const { createChatFrame } = await import('../../frame/chatFrame');
+const { signInClient, resetChatClient } = await import('../../../../testing/chatClient');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const aliceId = userId('alice');

@@ -2,17 +2,17 @@
 // multi-reply and report mode share one set of ids), the reply bar's and the selection bar's
 // actions, deleting and forwarding the selection, the report, and the answers to forward requests
 // (the author's allow or deny, the forwarder's dismissal of the wait).
-import { appAlert, appToast } from '../../../core/alerts/alerts';
-import { langOf, t } from '../../../core/i18n';
-import { api } from '../../../core/net/api';
-import type { Conversation, Message } from '../../../core/model/types';
-import { deleteMessage, getSocket, isSocketConnected } from '../../../core/net/socket';
-import { useStore } from '../../../core/store/useStore';
-import { log } from '../../../platform/log';
-import { openFileMessage } from '../../views/files';
-import type { ChatFrame } from '../frame/chatFrame';
-import { forwardRequestsOf, forwardTargetOf } from '../selection/forwardRequests';
-import { MAX_EVIDENCE } from '../selection/replyBar';
+import { appAlert, appToast } from '../../../../core/alerts/alerts';
+import { langOf, t } from '../../../../core/i18n';
+import { api } from '../../../../core/net/api';
+import type { Conversation, Message } from '../../../../core/model/types';
+import { deleteMessage, getSocket, isSocketConnected } from '../../../../core/net/socket';
+import { useStore } from '../../../../core/store/useStore';
+import { log } from '../../../../platform/log';
+import { openFileMessage } from '../../../views/files';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { forwardRequestsOf, forwardTargetOf } from '../../selection/forwardRequests';
+import { MAX_EVIDENCE } from '../../selection/replyBar';
 
 /** The composer takes the focus this long after the selection turns into a reply. */
 export const SELECTION_REPLY_FOCUS_MS = 200;

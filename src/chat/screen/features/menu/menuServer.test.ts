@@ -4,22 +4,22 @@
 // delete for everyone that the user may not make is refused there and deletes nothing; a delete
 // just for the user stays gone when the chat opens again, while the other member keeps it.
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { serveClient } from '../../../testing/client';
-import { addTextMessage } from '../../../../server/seed';
-import { visibleMessages } from '../../../../server/hiddenMessages';
+import { serveClient } from '../../../../testing/client';
+import { addTextMessage } from '../../../../../server/seed';
+import { visibleMessages } from '../../../../../server/hiddenMessages';
 
 const server = await serveClient();
-const { api } = await import('../../../core/net/api');
-const socket = await import('../../../core/net/socket');
-const { useStore } = await import('../../../core/store/useStore');
-const { startRealtimeWiring } = await import('../../../app/realtime/realtimeWiring');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
+const { api } = await import('../../../../core/net/api');
+const socket = await import('../../../../core/net/socket');
+const { useStore } = await import('../../../../core/store/useStore');
+const { startRealtimeWiring } = await import('../../../../app/realtime/realtimeWiring');
+const { signInClient, resetChatClient, until } = await import('../../../../testing/chatClient');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const ids = { alice: userId('alice'), bob: userId('bob') };
 const chat = server.db.chat;
 const state = () => useStore.getState();
-const frames = (await import('../../../testing/chatFrames')).openedFrames();
+const frames = (await import('../../../../testing/chatFrames')).openedFrames();
 let serial = 0;
 
 afterEach(() => {

@@ -11,23 +11,23 @@ const socketMock = vi.hoisted(() => ({
   deleteMessageGroup: vi.fn(),
 }));
 
-vi.mock('../../../core/net/socket', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/net/socket')>()),
+vi.mock('../../../../core/net/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../../core/net/socket')>()),
   isSocketConnected: () => socketMock.connected,
   toggleReaction: socketMock.toggleReaction,
   deleteMessage: socketMock.deleteMessage,
   deleteMessageGroup: socketMock.deleteMessageGroup,
 }));
 
-const { api } = await import('../../../core/net/api');
-const { useStore } = await import('../../../core/store/useStore');
-const { clipboardTesting } = await import('../../../platform/clipboard');
-const { systemToastTesting } = await import('../../../platform/systemToast');
-const { soundService } = await import('../../../core/sound');
-const { manualClock } = await import('../../../testing/manualClock');
-const { msg } = await import('../../../testing/messages');
-const { stubChatLoads } = await import('../../../testing/chatFrames');
-const { createChatFrame } = await import('../frame/chatFrame');
+const { api } = await import('../../../../core/net/api');
+const { useStore } = await import('../../../../core/store/useStore');
+const { clipboardTesting } = await import('../../../../platform/clipboard');
+const { systemToastTesting } = await import('../../../../platform/systemToast');
+const { soundService } = await import('../../../../core/sound');
+const { manualClock } = await import('../../../../testing/manualClock');
+const { msg } = await import('../../../../testing/messages');
+const { stubChatLoads } = await import('../../../../testing/chatFrames');
+const { createChatFrame } = await import('../../frame/chatFrame');
 
 type Frame = ReturnType<typeof createChatFrame>;
 type Clock = ReturnType<typeof manualClock>;

@@ -1,7 +1,7 @@
 // Step 6: another user's reaction in this chat plays the big pop, once, while it is fresh; the
 // one the store held when the screen opened counts as seen.
-import { useStore } from '../../../core/store/useStore';
-import type { ChatFrame } from './chatFrame';
+import { useStore } from '../../../../core/store/useStore';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 /** A reaction older than this plays no pop. */
 export const REACTION_POP_MAX_AGE_MS = 4_000;

@@ -2,27 +2,27 @@
 // for everyone or for oneself, and pinning. Reactions and pins change only when the server
 // answers; a deletion leaves the list at once, without waiting for the answer.
 import { Animated } from 'react-native';
-import { appAlert, appToast } from '../../../core/alerts/alerts';
-import { langOf, t } from '../../../core/i18n';
-import type { TranslationKey } from '../../../core/i18n/translations';
-import { api } from '../../../core/net/api';
+import { appAlert, appToast } from '../../../../core/alerts/alerts';
+import { langOf, t } from '../../../../core/i18n';
+import type { TranslationKey } from '../../../../core/i18n/translations';
+import { api } from '../../../../core/net/api';
 import {
   deleteMessage,
   deleteMessageGroup,
   isSocketConnected,
   toggleReaction,
-} from '../../../core/net/socket';
-import { soundService } from '../../../core/sound';
-import { useStore } from '../../../core/store/useStore';
-import { clipboard } from '../../../platform/clipboard';
-import { log } from '../../../platform/log';
-import { systemToast } from '../../../platform/systemToast';
-import { openFileMessage, saveMediaToDevice } from '../../views/files';
-import { USE_NATIVE_DRIVER } from '../../../ui/motion';
-import type { ChatFrame } from '../frame/chatFrame';
-import { memberOf } from '../admin/permissions';
-import { menuFlagsOf } from '../menu/menuModel';
-import type { MenuMessage } from '../rowContext';
+} from '../../../../core/net/socket';
+import { soundService } from '../../../../core/sound';
+import { useStore } from '../../../../core/store/useStore';
+import { clipboard } from '../../../../platform/clipboard';
+import { log } from '../../../../platform/log';
+import { systemToast } from '../../../../platform/systemToast';
+import { openFileMessage, saveMediaToDevice } from '../../../views/files';
+import { USE_NATIVE_DRIVER } from '../../../../ui/motion';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { memberOf } from '../../admin/permissions';
+import { menuFlagsOf } from '../../menu/menuModel';
+import type { MenuMessage } from '../../rowContext';
 
 /** The composer takes the focus this long after the menu's Reply. */
 export const MENU_REPLY_FOCUS_MS = 200;
@@ -41,7 +41,7 @@ const REACTION_REFUSALS: Readonly<Record<string, TranslationKey>> = {
   BLOCKED_RECIPIENT: 'chatMenu.contactBlocked',
 };
 
-export interface MenuOps {
+export interface MenuActionOps {
   /** Plays the big pop of a reaction. */
   firePop(emoji: string): void;
   /** Toggles the user's reaction on a message; nothing escapes. */
@@ -71,7 +71,7 @@ export interface MenuOps {
   closeMessageInfo(): void;
 }
 
-export function createMenuOps(frame: ChatFrame): MenuOps {
+export function createMenuActionOps(frame: ChatFrame): MenuActionOps {
   const store = useStore.getState;
   const lang = () => langOf(store().language);
   const userId = () => store().user?.id ?? null;
