@@ -3,6 +3,8 @@
 // is such a view of every feature, so the screen hands it over as it is; the types keep a piece to
 // what it draws.
 import type { StoreApi } from 'zustand/vanilla';
+import type { AdminFeatureOps } from '../features/admin/ops';
+import type { AdminState } from '../features/admin/state';
 import type { ComposerOps } from '../features/composer/ops';
 import type { ComposerRefs, ComposerState } from '../features/composer/state';
 import type { MenuOps } from '../features/menu/ops';
@@ -15,6 +17,7 @@ import type { FrameOwnState } from './frameState';
 export interface FeatureParts {
   composer: { state: ComposerState; refs: ComposerRefs; ops: ComposerOps };
   menu: { state: MenuState; refs: MenuRefs; ops: MenuOps };
+  admin: { state: AdminState; refs: object; ops: AdminFeatureOps };
 }
 
 export type FeatureName = keyof FeatureParts;

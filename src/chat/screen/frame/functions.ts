@@ -17,7 +17,6 @@ export const SEARCH_FOCUS_DELAY_MS = 120;
 export const SEARCH_DEBOUNCE_MS = 350;
 
 export interface FrameFunctions {
-  openMemberSheet(userId: string, username: string): void;
   /** Opens the private chat with a user named on a forwarded message. */
   openChatByUsername(name: string): Promise<void>;
   openSearch(): void;
@@ -63,11 +62,6 @@ export function createFrameFunctions(frame: ChatFrame): FrameFunctions {
   };
 
   return {
-    openMemberSheet(userId, username) {
-      if (!userId || userId === store().user?.id) return;
-      frame.set({ memberSheetTarget: { id: userId, username } });
-    },
-
     async openChatByUsername(raw) {
       const name = raw.replace(/^@/, '').trim();
       const wanted = name.toLowerCase();

@@ -1,5 +1,5 @@
-// The conversation session: opening a conversation and leaving it, the rejoin on every new
-// connection, and the message window with its paging in both directions and its reset to the
+// The conversation session: opening a conversation and leaving it, going back when it is gone,
+// the rejoin on every new connection, and the message window with its paging in both directions and its reset to the
 // newest messages. The open conversation's messages live in the app's store, oldest first; every
 // change goes through its message actions, which also keep the message cache.
 import { api } from '../../../core/net/api';
@@ -290,6 +290,25 @@ export function leaveConversation(frame: ChatFrame, convId: string): void {
   });
   quietly(() => setUnreadZero(convId));
   quietly(() => getSocket()?.emit('conv:leave', convId));
+}
+
+/** Step 15: the conversation was in the list and has gone from a list that is not empty. */
+export function leaveIfConversationGone(frame: ChatFrame): void {
+  const conv = frame.view().conv;
+  const { refs } = frame;
+  if (conv) {
+    refs.seenConvIdRef.current = conv.id;
+    return;
+  }
+  const convId = frame.convId();
+  if (!convId || refs.seenConvIdRef.current !== convId) return;
+  if (useStore.getState().conversations.length === 0) return;
+  const navigation = frame.inputs().navigation;
+  try {
+    if (navigation?.canGoBack?.()) navigation.goBack?.();
+  } catch {
+    // Nowhere to go back to.
+  }
 }
 
 /**

@@ -3,23 +3,16 @@
 // first. Each feature keeps its own steps beside its operations; this table only puts them in
 // their order.
 import { useStore } from '../../../core/store/useStore';
+import { ADMIN_STEPS } from '../features/admin/steps';
 import { COMPOSER_STEPS } from '../features/composer/steps';
 import { MENU_STEPS } from '../features/menu/steps';
 import { applyCaptureProtection, showScreenshotNotice } from './capture';
 import { followDateOverlayOnResize } from './dateOverlay';
-import {
-  leaveIfConversationGone,
-  liftMuteLater,
-  loadGroupRoles,
-  loadPinned,
-  loadVoiceRoom,
-  resetPinnedIndex,
-} from './groupLoads';
 import { bindLiveListeners } from './liveListeners';
 import { watchBackForPane, watchBackForSearch, watchNavBlur, watchNavFocus } from './navigation';
 import { scrollToInitialTarget, scrollToPendingTarget, takePendingRequests } from './pending';
 import { restartUnreadAnchor, sendReadReceipts, settleUnreadAnchor } from './receipts';
-import { bindRejoin, openConversationSession } from './session';
+import { bindRejoin, leaveIfConversationGone, openConversationSession } from './session';
 import { type FrameStep, convIdOf } from './step';
 
 export type { FrameStep, StepContext } from './step';
@@ -51,36 +44,6 @@ const OTHER_STEPS: readonly FrameStep[] = [
     name: 'leaveIfConversationGone',
     deps: (c) => [c.view.conv?.id, convIdOf(c), c.app.conversations.length, c.inputs.navigation],
     run: leaveIfConversationGone,
-  },
-  {
-    step: 16,
-    name: 'loadGroupRoles',
-    deps: (c) => [c.state.roleSheetTarget, c.view.conv?.id],
-    run: loadGroupRoles,
-  },
-  {
-    step: 17,
-    name: 'liftMuteLater',
-    deps: (c) => [c.view.myMuteUntil, c.view.conv?.id, c.app.user?.id],
-    run: liftMuteLater,
-  },
-  {
-    step: 18,
-    name: 'loadPinned',
-    deps: (c) => [c.view.conv?.id, c.view.conv?.type],
-    run: loadPinned,
-  },
-  {
-    step: 19,
-    name: 'loadVoiceRoom',
-    deps: (c) => [c.view.conv?.id, c.view.conv?.type],
-    run: loadVoiceRoom,
-  },
-  {
-    step: 20,
-    name: 'resetPinnedIndex',
-    deps: (c) => [c.view.pinnedMessages?.length, c.state.pinnedIndex],
-    run: resetPinnedIndex,
   },
   {
     step: 21,
@@ -163,4 +126,5 @@ export const FRAME_STEPS: readonly FrameStep[] = orderSteps(
   OTHER_STEPS,
   COMPOSER_STEPS,
   MENU_STEPS,
+  ADMIN_STEPS,
 );

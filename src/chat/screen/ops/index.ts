@@ -3,19 +3,24 @@
 import type { ChatFrame } from '../frame/chatFrame';
 import { type FrameFunctions, createFrameFunctions } from '../frame/functions';
 import { type SessionOps, createSessionOps } from '../frame/session';
-import { type AdminOps, createAdminOps } from './admin';
+import { type AdminFeatureOps, createAdminFeatureOps } from '../features/admin/ops';
 import { type ComposerOps, createComposerOps } from '../features/composer/ops';
 import { type HistoryOps, createHistoryOps } from './history';
 import { type MenuOps, createMenuOps } from '../features/menu/ops';
 
-export type FrameOps = FrameFunctions & SessionOps & HistoryOps & AdminOps & MenuOps & ComposerOps;
+export type FrameOps = FrameFunctions &
+  SessionOps &
+  HistoryOps &
+  AdminFeatureOps &
+  MenuOps &
+  ComposerOps;
 
 export function createFrameOps(frame: ChatFrame): FrameOps {
   return {
     ...createFrameFunctions(frame),
     ...createSessionOps(frame),
     ...createHistoryOps(frame),
-    ...createAdminOps(frame),
+    ...createAdminFeatureOps(frame),
     ...createMenuOps(frame),
     ...createComposerOps(frame),
   };

@@ -3,26 +3,26 @@
 // actions that pass show their toast; a muted member is refused writing and reacting. Unblocking
 // from the chat, the role list of the role sheet with its late answers, and the pinned bar's walk.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChatFrame } from '../frame/chatFrame';
-import { serveClient } from '../../../testing/client';
-import { blockOf, removeBlock, setBlock } from '../../../../server/blocks';
-import { MUTED_FOREVER, muteEnd, setMute } from '../../../../server/groupModeration';
-import { groupRoles, memberRole, setMemberRole } from '../../../../server/groupRoles';
-import { addPlainRole } from '../../../testing/groupRoles';
-import { addTextMessage, seedDemoRoles } from '../../../../server/seed';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { serveClient } from '../../../../testing/client';
+import { blockOf, removeBlock, setBlock } from '../../../../../server/blocks';
+import { MUTED_FOREVER, muteEnd, setMute } from '../../../../../server/groupModeration';
+import { groupRoles, memberRole, setMemberRole } from '../../../../../server/groupRoles';
+import { addPlainRole } from '../../../../testing/groupRoles';
+import { addTextMessage, seedDemoRoles } from '../../../../../server/seed';
 
 const server = await serveClient();
-const { api } = await import('../../../core/net/api');
-const socket = await import('../../../core/net/socket');
-const { useStore } = await import('../../../core/store/useStore');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
-const { watchAnswers } = await import('../../../testing/answers');
+const { api } = await import('../../../../core/net/api');
+const socket = await import('../../../../core/net/socket');
+const { useStore } = await import('../../../../core/store/useStore');
+const { signInClient, resetChatClient, until } = await import('../../../../testing/chatClient');
+const { watchAnswers } = await import('../../../../testing/answers');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const ids = { alice: userId('alice'), bob: userId('bob'), vera: userId('vera') };
 const chat = server.db.chat;
 const state = () => useStore.getState();
-const frames = (await import('../../../testing/chatFrames')).openedFrames();
+const frames = (await import('../../../../testing/chatFrames')).openedFrames();
 let serial = 0;
 
 afterEach(() => {

@@ -3,26 +3,26 @@
 // starting a one-to-one call. The server decides every action; a refusal shows its text and
 // changes nothing here, and lists follow the server's events.
 import { Keyboard } from 'react-native';
-import { appAlert, appToast } from '../../../core/alerts/alerts';
-import { type Lang, langOf, t } from '../../../core/i18n';
-import { api } from '../../../core/net/api';
-import { type EventTarget, attachDecoded } from '../../../core/net/decode';
-import type { ServerPayload } from '../../../core/net/protocol';
-import { getSocket, initiateCall, isSocketConnected } from '../../../core/net/socket';
-import type { GroupMember } from '../../../core/model/types';
-import { useStore } from '../../../core/store/useStore';
-import type { SheetOption } from '../../../ui/AppBottomSheet';
-import { actionErrText } from '../admin/actionErrText';
-import { nextPinnedIndex, pinnedBarModel } from '../admin/pinned';
+import { appAlert, appToast } from '../../../../core/alerts/alerts';
+import { type Lang, langOf, t } from '../../../../core/i18n';
+import { api } from '../../../../core/net/api';
+import { type EventTarget, attachDecoded } from '../../../../core/net/decode';
+import type { ServerPayload } from '../../../../core/net/protocol';
+import { getSocket, initiateCall, isSocketConnected } from '../../../../core/net/socket';
+import type { GroupMember } from '../../../../core/model/types';
+import { useStore } from '../../../../core/store/useStore';
+import type { SheetOption } from '../../../../ui/AppBottomSheet';
+import { actionErrText } from '../../admin/actionErrText';
+import { nextPinnedIndex, pinnedBarModel } from '../../admin/pinned';
 import {
   memberSheetOptions,
   muteSheetOptions,
   roleSheetOptions,
   type MemberSheetActions,
-} from '../admin/sheetOptions';
-import type { ChatFrame } from '../frame/chatFrame';
-import type { Cancel } from '../frame/clock';
-import type { MemberTarget } from '../features/admin/state';
+} from '../../admin/sheetOptions';
+import type { ChatFrame } from '../../frame/chatFrame';
+import type { Cancel } from '../../frame/clock';
+import type { MemberTarget } from './state';
 
 export type CallType = 'audio' | 'video';
 export type RestoreMode = 'history' | 'fresh';

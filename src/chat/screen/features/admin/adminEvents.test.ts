@@ -2,19 +2,19 @@
 // the stand-in server: a mute, a role and a removal reach the member records; a block and its
 // lifting reach the private chat's block status.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveClient } from '../../../testing/client';
-import { callApi, loginAs } from '../../../testing/server';
-import type { User } from '../../../core/model/types';
-import { removeBlock } from '../../../../server/blocks';
-import { groupRoles } from '../../../../server/groupRoles';
-import { seedDemoRoles } from '../../../../server/seed';
+import { serveClient } from '../../../../testing/client';
+import { callApi, loginAs } from '../../../../testing/server';
+import type { User } from '../../../../core/model/types';
+import { removeBlock } from '../../../../../server/blocks';
+import { groupRoles } from '../../../../../server/groupRoles';
+import { seedDemoRoles } from '../../../../../server/seed';
 
 const server = await serveClient();
-const sock = await import('../../../core/net/socket');
-const { setToken } = await import('../../../core/net/token');
-const { useStore, createInitialData } = await import('../../../core/store/useStore');
-const { startRealtimeWiring } = await import('../../../app/realtime/realtimeWiring');
-const { resetChatClient, until } = await import('../../../testing/chatClient');
+const sock = await import('../../../../core/net/socket');
+const { setToken } = await import('../../../../core/net/token');
+const { useStore, createInitialData } = await import('../../../../core/store/useStore');
+const { startRealtimeWiring } = await import('../../../../app/realtime/realtimeWiring');
+const { resetChatClient, until } = await import('../../../../testing/chatClient');
 
 const alice = await loginAs(server, 'alice');
 const bob = await loginAs(server, 'bob');

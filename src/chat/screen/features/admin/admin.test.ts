@@ -3,16 +3,16 @@
 // refusal is not watched any more, and nothing is asked without a connection. The voice room is
 // entered, started, or its failure shown, and an answer for a closed screen is dropped.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serveClient } from '../../../testing/client';
-import { watchServerEvents } from '../../../testing/serverEvents';
+import { serveClient } from '../../../../testing/client';
+import { watchServerEvents } from '../../../../testing/serverEvents';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
-const { api } = await import('../../../core/net/api');
-const { useStore } = await import('../../../core/store/useStore');
+const { api } = await import('../../../../core/net/api');
+const { useStore } = await import('../../../../core/store/useStore');
 const { signInClient, resetChatClient, serverEventsHandled, until } =
-  await import('../../../testing/chatClient');
-const { watchAnswers } = await import('../../../testing/answers');
+  await import('../../../../testing/chatClient');
+const { watchAnswers } = await import('../../../../testing/answers');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const aliceId = userId('alice');
@@ -32,7 +32,7 @@ async function newGroup(): Promise<string> {
   return group.id;
 }
 
-const frames = (await import('../../../testing/chatFrames')).openedFrames();
+const frames = (await import('../../../../testing/chatFrames')).openedFrames();
 let serial = 0;
 
 afterEach(() => {

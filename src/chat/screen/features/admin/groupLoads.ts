@@ -1,11 +1,10 @@
 // What the frame keeps up for a group and for the conversation record: the role list of the role
 // sheet, the pinned messages, the live voice room, the pinned bar's index, the end of the user's
-// mute, and leaving when the conversation is gone. An answer that comes after the step ran again
-// or the screen closed is dropped.
-import { api } from '../../../core/net/api';
-import { useStore } from '../../../core/store/useStore';
-import type { ChatFrame } from './chatFrame';
-import type { GroupRole } from '../../../core/model/types';
+// mute. An answer that comes after the step ran again or the screen closed is dropped.
+import { api } from '../../../../core/net/api';
+import { useStore } from '../../../../core/store/useStore';
+import type { ChatFrame } from '../../frame/chatFrame';
+import type { GroupRole } from '../../../../core/model/types';
 
 /** The mute's own end is this far behind its lift, so the server has lifted it too. */
 export const MUTE_LIFT_SLACK_MS = 100;
@@ -29,25 +28,6 @@ function loadUnlessUndone<T>(load: () => Promise<T>, use: (answer: T) => void): 
 function groupOf(frame: ChatFrame): string | null {
   const conv = frame.view().conv;
   return conv?.type === 'group' ? conv.id : null;
-}
-
-/** Step 15: the conversation was in the list and has gone from a list that is not empty. */
-export function leaveIfConversationGone(frame: ChatFrame): void {
-  const conv = frame.view().conv;
-  const { refs } = frame;
-  if (conv) {
-    refs.seenConvIdRef.current = conv.id;
-    return;
-  }
-  const convId = frame.convId();
-  if (!convId || refs.seenConvIdRef.current !== convId) return;
-  if (useStore.getState().conversations.length === 0) return;
-  const navigation = frame.inputs().navigation;
-  try {
-    if (navigation?.canGoBack?.()) navigation.goBack?.();
-  } catch {
-    // Nowhere to go back to.
-  }
 }
 
 /** Step 16: the roles of the group for the open role sheet. */
