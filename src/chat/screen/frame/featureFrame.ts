@@ -5,6 +5,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { AdminFeatureOps } from '../features/admin/ops';
 import type { AdminState } from '../features/admin/state';
+import type { CaptureRefs, CaptureState } from '../features/capture/state';
 import type { ComposerOps } from '../features/composer/ops';
 import type { ComposerRefs, ComposerState } from '../features/composer/state';
 import type { MenuOps } from '../features/menu/ops';
@@ -18,6 +19,8 @@ export interface FeatureParts {
   composer: { state: ComposerState; refs: ComposerRefs; ops: ComposerOps };
   menu: { state: MenuState; refs: MenuRefs; ops: MenuOps };
   admin: { state: AdminState; refs: object; ops: AdminFeatureOps };
+  /** The camera's result goes to the composer's tray: capture has no operations of its own. */
+  capture: { state: CaptureState; refs: CaptureRefs; ops: object };
 }
 
 export type FeatureName = keyof FeatureParts;

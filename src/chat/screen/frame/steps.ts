@@ -4,9 +4,9 @@
 // their order.
 import { useStore } from '../../../core/store/useStore';
 import { ADMIN_STEPS } from '../features/admin/steps';
+import { CAPTURE_STEPS } from '../features/capture/steps';
 import { COMPOSER_STEPS } from '../features/composer/steps';
 import { MENU_STEPS } from '../features/menu/steps';
-import { applyCaptureProtection, showScreenshotNotice } from './capture';
 import { followDateOverlayOnResize } from './dateOverlay';
 import { bindLiveListeners } from './liveListeners';
 import { watchBackForPane, watchBackForSearch, watchNavBlur, watchNavFocus } from './navigation';
@@ -44,22 +44,6 @@ const OTHER_STEPS: readonly FrameStep[] = [
     name: 'leaveIfConversationGone',
     deps: (c) => [c.view.conv?.id, convIdOf(c), c.app.conversations.length, c.inputs.navigation],
     run: leaveIfConversationGone,
-  },
-  {
-    step: 21,
-    name: 'applyCaptureProtection',
-    deps: (c) => [
-      c.view.conv?.contact?.block_screenshots,
-      c.view.conv?.contact?.prevent_screenshots,
-      convIdOf(c),
-    ],
-    run: applyCaptureProtection,
-  },
-  {
-    step: 22,
-    name: 'showScreenshotNotice',
-    deps: (c) => [c.app.screenshotTrigger],
-    run: showScreenshotNotice,
   },
   {
     step: 23,
@@ -127,4 +111,5 @@ export const FRAME_STEPS: readonly FrameStep[] = orderSteps(
   COMPOSER_STEPS,
   MENU_STEPS,
   ADMIN_STEPS,
+  CAPTURE_STEPS,
 );

@@ -1,10 +1,10 @@
 // What the partner asked of captures of this chat: the window secured against them, or captures
 // detected (the app root turns them into alerts); and the notice shown after one.
-import type { Contact } from '../../../core/model/types';
-import { useStore } from '../../../core/store/useStore';
-import { deviceInfo } from '../../../platform/deviceInfo';
-import { getScreenshotPrevent } from '../../../platform/native/ScreenshotPrevent';
-import type { ChatFrame } from './chatFrame';
+import type { Contact } from '../../../../core/model/types';
+import { useStore } from '../../../../core/store/useStore';
+import { deviceInfo } from '../../../../platform/deviceInfo';
+import { getScreenshotPrevent } from '../../../../platform/native/ScreenshotPrevent';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 export type CaptureMode = 'block' | 'notify' | 'off';
 
