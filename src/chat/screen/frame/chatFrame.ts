@@ -10,7 +10,7 @@ import { type StoreState, useStore } from '../../../core/store/useStore';
 import { appState } from '../../../platform/appState';
 import type { Subscription } from '../../../platform/events';
 import { log } from '../../../platform/log';
-import { type FrameOps, createFrameOps } from '../ops';
+import { type FrameOps, createFrameOps } from './ops';
 import { type FrameClock, type TimerGroup, realClock, timerGroup } from './clock';
 import { type FrameView, avatarUriWithoutLookup, createViewDeriver } from './derive';
 import { type FrameRefs, createFrameRefs } from './frameRefs';

@@ -10,16 +10,20 @@ import type { ComposerOps } from '../features/composer/ops';
 import type { ComposerRefs, ComposerState } from '../features/composer/state';
 import type { MenuOps } from '../features/menu/ops';
 import type { MenuRefs, MenuState } from '../features/menu/state';
+import type { TimelineOps } from '../features/timeline/ops';
+import type { TimelineRefs, TimelineState } from '../features/timeline/state';
 import type { FrameInputs } from './chatFrame';
 import type { FrameClock } from './clock';
 import type { FrameView } from './derive';
 import type { FrameOwnState } from './frameState';
+import type { FrameFunctions } from './functions';
 
 export interface FeatureParts {
   composer: { state: ComposerState; refs: ComposerRefs; ops: ComposerOps };
   menu: { state: MenuState; refs: MenuRefs; ops: MenuOps };
   admin: { state: AdminState; refs: object; ops: AdminFeatureOps };
   /** The camera's result goes to the composer's tray: capture has no operations of its own. */
+  timeline: { state: TimelineState; refs: TimelineRefs; ops: TimelineOps };
   capture: { state: CaptureState; refs: CaptureRefs; ops: object };
 }
 
@@ -31,7 +35,7 @@ type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: 
 
 export type StateOf<F extends FeatureName> = FrameOwnState & Intersection<FeatureParts[F]['state']>;
 export type RefsOf<F extends FeatureName> = Intersection<FeatureParts[F]['refs']>;
-export type OpsOf<F extends FeatureName> = Intersection<FeatureParts[F]['ops']>;
+export type OpsOf<F extends FeatureName> = FrameFunctions & Intersection<FeatureParts[F]['ops']>;
 
 /** A store as its readers use it. */
 export type ReadStore<T> = Pick<StoreApi<T>, 'getState' | 'getInitialState' | 'subscribe'>;

@@ -12,7 +12,7 @@ import { stubChatLoads } from '../../../testing/chatFrames';
 import { type ManualClock, manualClock } from '../../../testing/manualClock';
 import { msg } from '../../../testing/messages';
 import { type ChatFrame, type FrameOptions, createChatFrame } from './chatFrame';
-import { stopVideoNoteOutOfView } from './rows';
+import { stopVideoNoteOutOfView } from '../features/timeline/rows';
 import { FRAME_STEPS } from './steps';
 
 const ME = { id: 'u-me', username: 'me' };

@@ -17,8 +17,12 @@ import { withAlpha } from '../../../ui/alpha';
 import { useResponsive } from '../../../ui/responsive';
 import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../ui/offlinePhase';
 import type { ListHandle } from '../features/timeline/state';
-import { heldListOf } from '../frame/session';
-import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';
+import { heldListOf } from '../features/timeline/session';
+import {
+  frameRowHandlers,
+  frameScrollContext,
+  stopVideoNoteOutOfView,
+} from '../features/timeline/rows';
 import { useFrameState, useFrameView, useStableObject } from '../frame/useFrame';
 import type { ChatListItem } from '../listItems';
 import { createRenderItem, keyOfItem } from '../renderItem';

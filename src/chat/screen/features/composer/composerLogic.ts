@@ -7,7 +7,7 @@ import { useStore } from '../../../../core/store/useStore';
 import { log } from '../../../../platform/log';
 import type { ChatFrame } from '../../frame/chatFrame';
 import { isGroupConv } from '../../frame/derive';
-import { draftPreviewOf } from '../../frame/session';
+import { draftPreviewOf } from '../timeline/session';
 import { type RecordGestureOps, createRecordGestureOps } from './recordGesture';
 import { type VoiceNoteOps, createVoiceNote } from './voiceNote';
 

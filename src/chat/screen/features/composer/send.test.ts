@@ -36,7 +36,7 @@ const { flushPendingWritesNow, readCachedMessages } =
 const { createChatFrame } = await import('../../frame/chatFrame');
 const { FRAME_MS } = await import('../../frame/clock');
 const { api } = await import('../../../../core/net/api');
-const { bindLiveListeners } = await import('../../frame/liveListeners');
+const { bindLiveListeners } = await import('../timeline/liveListeners');
 const { signInClient, resetChatClient } = await import('../../../../testing/chatClient');
 
 const chat = server.db.chat;

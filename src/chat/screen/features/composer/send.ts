@@ -20,7 +20,7 @@ import { useStore } from '../../../../core/store/useStore';
 import { log } from '../../../../platform/log';
 import { closeEdit } from '../../composer/fieldBinding';
 import type { ChatFrame } from '../../frame/chatFrame';
-import { frameScrollContext } from '../../frame/rows';
+import { frameScrollContext } from '../timeline/rows';
 import { showNewest } from '../../scroll';
 
 export interface SendOps {

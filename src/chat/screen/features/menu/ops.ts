@@ -8,7 +8,7 @@ import { CALL_SYSTEM_TYPES } from '../../../views/constants';
 import type { MenuMessage } from '../../rowContext';
 import type { ChatFrame } from '../../frame/chatFrame';
 import { OFFICIAL_USERNAME } from '../../frame/derive';
-import { removeAfterFade } from '../../frame/session';
+import { removeAfterFade } from '../timeline/session';
 import { type MenuActionOps, createMenuActionOps } from './menu';
 import { type SelectionOps, createSelectionOps } from './selection';
 

@@ -5,17 +5,17 @@
 // presence, forwards) is bound through `onSocketReady`, so every new socket (after the app comes
 // back from the background, after an account switch) and every reconnection gets them, the
 // previous set being taken off first. A payload that is not what the event carries is dropped.
-import { type MessageEvent, onMessageEvent } from '../../../core/messaging/messageEvents';
-import { type EventTarget, attachDecoded } from '../../../core/net/decode';
-import type { ServerEvent } from '../../../core/net/protocol';
-import { markDelivered, onSocketReady } from '../../../core/net/socket';
-import type { MessageStatusFlag } from '../../../core/model/types';
-import { hasEntry, withEntry, withoutEntry } from '../../../core/model/recordKeys';
-import { useStore } from '../../../core/store/useStore';
-import { appState } from '../../../platform/appState';
-import { vibration } from '../../../platform/vibration';
-import { isConvMuted } from '../../views/formatters';
-import type { ChatFrame } from './chatFrame';
+import { type MessageEvent, onMessageEvent } from '../../../../core/messaging/messageEvents';
+import { type EventTarget, attachDecoded } from '../../../../core/net/decode';
+import type { ServerEvent } from '../../../../core/net/protocol';
+import { markDelivered, onSocketReady } from '../../../../core/net/socket';
+import type { MessageStatusFlag } from '../../../../core/model/types';
+import { hasEntry, withEntry, withoutEntry } from '../../../../core/model/recordKeys';
+import { useStore } from '../../../../core/store/useStore';
+import { appState } from '../../../../platform/appState';
+import { vibration } from '../../../../platform/vibration';
+import { isConvMuted } from '../../../views/formatters';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 /** A message from another user buzzes this long. */
 export const INCOMING_VIBRATION_MS = 45;

@@ -1,7 +1,7 @@
 // The date-jump overlay around the frame: its end highlights the jump's target, and a window
 // resized while it shows hides it and scrolls to the target itself.
-import type { ChatFrame } from './chatFrame';
-import { INITIAL_DATE_OVERLAY } from '../features/timeline/state';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { INITIAL_DATE_OVERLAY } from './state';
 
 /** The target of a jump stays highlighted this long. */
 export const HIGHLIGHT_MS = 1_500;

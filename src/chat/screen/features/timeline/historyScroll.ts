@@ -1,13 +1,25 @@
 // Scrolling the message list to a message's row: the row is looked up again before each of three
 // attempts, so that a window just replaced has time to lay its rows out; the animated form ends by
 // highlighting the message, the silent one (under the date overlay) does not.
-import { useStore } from '../../../core/store/useStore';
-import { log } from '../../../platform/log';
-import { buildChatListItems } from '../buildListItems';
-import type { ChatFrame } from '../frame/chatFrame';
-import { highlightFor } from '../frame/dateOverlay';
-import { findJumpIndex } from '../frame/functions';
-import { type ChatListItem, isBubbleRow, messagesOfRow } from '../listItems';
+import type { Message } from '../../../../core/model/types';
+import { useStore } from '../../../../core/store/useStore';
+import { log } from '../../../../platform/log';
+import { localDateKey } from '../../../views/formatters';
+import { buildChatListItems } from '../../buildListItems';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { highlightFor } from './dateOverlay';
+import { type ChatListItem, isBubbleRow, messagesOfRow } from '../../listItems';
+
+/** The index of the message, else of the first of that local day, else -1. */
+export function findJumpIndex(
+  list: readonly Message[],
+  messageId: string,
+  dayKey?: string | null,
+): number {
+  const at = list.findIndex((m) => m.id === messageId);
+  if (at !== -1 || !dayKey) return at;
+  return list.findIndex((m) => !!m.created_at && localDateKey(m.created_at) === dayKey);
+}
 
 /** The row is placed at the middle of the visible part of the list. */
 export const SCROLL_VIEW_POSITION = 0.5;

@@ -2,8 +2,8 @@
 // a call, jump to a message), taken up once the conversation is on screen, each reset before it
 // is acted on; and the scroll to the message the screen was opened at. Their delayed actions end
 // when the conversation changes or the screen closes.
-import { useStore } from '../../../core/store/useStore';
-import type { ChatFrame } from './chatFrame';
+import { useStore } from '../../../../core/store/useStore';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 export const PENDING_CALENDAR_DELAY_MS = 250;
 export const PENDING_CALL_DELAY_MS = 250;

@@ -2,25 +2,25 @@
 // the frame's operations. The frame's timers and frames run on a manual clock; the list is a
 // stand-in that notes each scroll with the clock's time; the requests are real and awaited.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../../core/model/types';
-import { serveClient } from '../../../testing/client';
-import { type ManualClock, manualClock } from '../../../testing/manualClock';
-import { msg } from '../../../testing/messages';
-import { addTextMessage } from '../../../../server/seed';
-import type { MessageRecord } from '../../../../server/db';
+import type { Message } from '../../../../core/model/types';
+import { serveClient } from '../../../../testing/client';
+import { type ManualClock, manualClock } from '../../../../testing/manualClock';
+import { msg } from '../../../../testing/messages';
+import { addTextMessage } from '../../../../../server/seed';
+import type { MessageRecord } from '../../../../../server/db';
 
 const server = await serveClient();
-const { api } = await import('../../../core/net/api');
+const { api } = await import('../../../../core/net/api');
 // Taken before any test watches it.
 const realGetMessages = api.getMessages;
-const { useStore } = await import('../../../core/store/useStore');
-const { log } = await import('../../../platform/log');
-const { createChatFrame } = await import('../frame/chatFrame');
-const { INITIAL_DATE_OVERLAY } = await import('../features/timeline/state');
-const { canLoadMore, countLine } = await import('../search/searchRows');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
-const { watchAnswers } = await import('../../../testing/answers');
-type ChatFrame = import('../frame/chatFrame').ChatFrame;
+const { useStore } = await import('../../../../core/store/useStore');
+const { log } = await import('../../../../platform/log');
+const { createChatFrame } = await import('../../frame/chatFrame');
+const { INITIAL_DATE_OVERLAY } = await import('./state');
+const { canLoadMore, countLine } = await import('../../search/searchRows');
+const { signInClient, resetChatClient, until } = await import('../../../../testing/chatClient');
+const { watchAnswers } = await import('../../../../testing/answers');
+type ChatFrame = import('../../frame/chatFrame').ChatFrame;
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const alice = userId('alice');

@@ -2,11 +2,11 @@
 // seconds of a conversation, before the receipts of the same change mark those messages read.
 // Receipts go out only while the screen is in front and the app active: what arrives meanwhile
 // is marked read once the user can see it.
-import { markRead } from '../../../core/net/socket';
-import type { Message } from '../../../core/model/types';
-import { useStore } from '../../../core/store/useStore';
-import { appState } from '../../../platform/appState';
-import type { ChatFrame } from './chatFrame';
+import { markRead } from '../../../../core/net/socket';
+import type { Message } from '../../../../core/model/types';
+import { useStore } from '../../../../core/store/useStore';
+import { appState } from '../../../../platform/appState';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 /** After this long in a conversation its unread separator is settled without one. */
 export const UNREAD_ANCHOR_WINDOW_MS = 4_000;

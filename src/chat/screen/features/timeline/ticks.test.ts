@@ -4,23 +4,23 @@
 // statuses of its messages, as on a new sign-in with nothing held on the device.
 import { type Socket, io } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
-import { loginAs } from '../../../testing/server';
-import { watchServerEvents } from '../../../testing/serverEvents';
-import { addTextMessage } from '../../../../server/seed';
+import { serveClient } from '../../../../testing/client';
+import { manualClock } from '../../../../testing/manualClock';
+import { loginAs } from '../../../../testing/server';
+import { watchServerEvents } from '../../../../testing/serverEvents';
+import { addTextMessage } from '../../../../../server/seed';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
-const { api } = await import('../../../core/net/api');
-const socket = await import('../../../core/net/socket');
-const { useStore } = await import('../../../core/store/useStore');
+const { api } = await import('../../../../core/net/api');
+const socket = await import('../../../../core/net/socket');
+const { useStore } = await import('../../../../core/store/useStore');
 const { enqueueSendMessage, flushSendQueue, sendQueueTesting } =
-  await import('../../../core/storage/sendQueue');
-const { createChatFrame } = await import('./chatFrame');
+  await import('../../../../core/storage/sendQueue');
+const { createChatFrame } = await import('../../frame/chatFrame');
 const { signInClient, resetChatClient, serverEventsHandled } =
-  await import('../../../testing/chatClient');
-const { watchAnswers } = await import('../../../testing/answers');
+  await import('../../../../testing/chatClient');
+const { watchAnswers } = await import('../../../../testing/answers');
 
 const chat = server.db.chat;
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;

@@ -2,21 +2,21 @@
 // the signed-in client's socket, and the frame's listeners change the store. A socket replaced as
 // when the app comes back from the background gets the same listeners, once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../../core/model/types';
-import { vibrationTesting } from '../../../platform/vibration';
-import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
-import { watchServerEvents } from '../../../testing/serverEvents';
+import type { Message } from '../../../../core/model/types';
+import { vibrationTesting } from '../../../../platform/vibration';
+import { serveClient } from '../../../../testing/client';
+import { manualClock } from '../../../../testing/manualClock';
+import { watchServerEvents } from '../../../../testing/serverEvents';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
-const { api } = await import('../../../core/net/api');
-const socket = await import('../../../core/net/socket');
-const { useStore } = await import('../../../core/store/useStore');
-const { createChatFrame } = await import('./chatFrame');
+const { api } = await import('../../../../core/net/api');
+const socket = await import('../../../../core/net/socket');
+const { useStore } = await import('../../../../core/store/useStore');
+const { createChatFrame } = await import('../../frame/chatFrame');
 const { signInClient, resetChatClient, serverEventsHandled, until } =
-  await import('../../../testing/chatClient');
-const { watchAnswers } = await import('../../../testing/answers');
+  await import('../../../../testing/chatClient');
+const { watchAnswers } = await import('../../../../testing/answers');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const aliceId = userId('alice');

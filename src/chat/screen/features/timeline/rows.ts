@@ -1,11 +1,12 @@
 // The message list's rows and scrolling wired to the frame: the row handlers call the frame's
 // operations as they are when a row's callback runs, and the scroll context reads the frame's
 // current state.
-import { getDoubleTapReaction } from '../../views/emoji/doubleTap';
-import { useStore } from '../../../core/store/useStore';
-import { type ChatRowHandlers, createRowHandlers } from '../rowContext';
-import type { ChatScrollContext } from '../scroll';
-import type { ChatFrame } from './chatFrame';
+import { getDoubleTapReaction } from '../../../views/emoji/doubleTap';
+import { useStore } from '../../../../core/store/useStore';
+import { type ChatRowHandlers, createRowHandlers } from '../../rowContext';
+import type { ChatScrollContext } from '../../scroll';
+import type { ChatFrame } from '../../frame/chatFrame';
+import type { FeatureFrame } from '../../frame/featureFrame';
 
 export function frameRowHandlers(frame: ChatFrame): ChatRowHandlers {
   const ops = () => frame.ops;
@@ -28,7 +29,7 @@ export function frameRowHandlers(frame: ChatFrame): ChatRowHandlers {
   });
 }
 
-export function frameScrollContext(frame: ChatFrame): ChatScrollContext {
+export function frameScrollContext(frame: FeatureFrame<'timeline'>): ChatScrollContext {
   const { refs } = frame;
   return {
     atBottomRef: refs.atBottomRef,

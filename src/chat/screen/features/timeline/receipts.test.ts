@@ -2,21 +2,21 @@
 // for the newest unread message, none while the screen is behind another or the app is in the
 // background, and what arrived meanwhile read once the user can see it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appStateTesting } from '../../../platform/appState';
-import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
-import { watchServerEvents } from '../../../testing/serverEvents';
-import { sendChatMessage } from '../../../../server/chat';
-import { addTextMessage } from '../../../../server/seed';
+import { appStateTesting } from '../../../../platform/appState';
+import { serveClient } from '../../../../testing/client';
+import { manualClock } from '../../../../testing/manualClock';
+import { watchServerEvents } from '../../../../testing/serverEvents';
+import { sendChatMessage } from '../../../../../server/chat';
+import { addTextMessage } from '../../../../../server/seed';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
-const { api } = await import('../../../core/net/api');
-const { getSocket } = await import('../../../core/net/socket');
-const { useStore } = await import('../../../core/store/useStore');
-const { createChatFrame } = await import('./chatFrame');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
-const { watchAnswers } = await import('../../../testing/answers');
+const { api } = await import('../../../../core/net/api');
+const { getSocket } = await import('../../../../core/net/socket');
+const { useStore } = await import('../../../../core/store/useStore');
+const { createChatFrame } = await import('../../frame/chatFrame');
+const { signInClient, resetChatClient, until } = await import('../../../../testing/chatClient');
+const { watchAnswers } = await import('../../../../testing/answers');
 
 const userOf = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!;
 const alice = userOf('alice');

@@ -3,17 +3,22 @@
 // search. A jump to a message that is not loaded replaces the message window; every replacement
 // raises `openEpochRef` first, so a page still on its way for the old window is dropped, and its
 // own answer is dropped when another replacement, a reset or a leave came after it.
-import { appToast } from '../../../core/alerts/alerts';
-import { langOf, t } from '../../../core/i18n';
-import { type CalendarDay, api } from '../../../core/net/api';
-import type { Message } from '../../../core/model/types';
-import { useStore } from '../../../core/store/useStore';
-import { log } from '../../../platform/log';
-import type { ChatFrame } from '../frame/chatFrame';
-import { findJumpIndex } from '../frame/functions';
-import { newestWindow, replacedWindow } from '../frame/session';
+import { appToast } from '../../../../core/alerts/alerts';
+import { langOf, t } from '../../../../core/i18n';
+import { type CalendarDay, api } from '../../../../core/net/api';
+import type { Message } from '../../../../core/model/types';
+import { useStore } from '../../../../core/store/useStore';
+import { log } from '../../../../platform/log';
+import type { ChatFrame } from '../../frame/chatFrame';
+import { newestWindow, replacedWindow } from './session';
 import { runSearch } from './historySearch';
-import { ANIMATED_SCROLL, SILENT_SCROLL, type ScrollManner, scrollAttempt } from './historyScroll';
+import {
+  ANIMATED_SCROLL,
+  SILENT_SCROLL,
+  type ScrollManner,
+  findJumpIndex,
+  scrollAttempt,
+} from './historyScroll';
 
 /** A jump to a message that is not loaded loads this many of the newest. */
 export const LATEST_JUMP_COUNT = 500;

@@ -1,11 +1,11 @@
 // The in-chat search's requests: a first page replaces the hits, a next page (with the server's
 // cursor) is appended. Every request takes the next number of `searchSeqRef`; only the answer of
 // the latest number is applied, and only it clears `searchLoading`.
-import { api } from '../../../core/net/api';
-import type { Message } from '../../../core/model/types';
-import { log } from '../../../platform/log';
-import type { ChatFrame } from '../frame/chatFrame';
-import type { FrameState } from '../frame/frameState';
+import { api } from '../../../../core/net/api';
+import type { Message } from '../../../../core/model/types';
+import { log } from '../../../../platform/log';
+import type { ChatFrame } from '../../frame/chatFrame';
+import type { FrameState } from '../../frame/frameState';
 
 type SearchPatch = Partial<
   Pick<

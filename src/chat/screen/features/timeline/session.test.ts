@@ -2,21 +2,21 @@
 // of the gap, and the reset to the newest messages. Time for the frame's own timers is a manual
 // clock; the requests are real and awaited.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../../core/model/types';
-import { serveClient } from '../../../testing/client';
-import { manualClock } from '../../../testing/manualClock';
-import { storeShapeProblems } from '../../../testing/storeShapes';
-import { addTextMessage } from '../../../../server/seed';
+import type { Message } from '../../../../core/model/types';
+import { serveClient } from '../../../../testing/client';
+import { manualClock } from '../../../../testing/manualClock';
+import { storeShapeProblems } from '../../../../testing/storeShapes';
+import { addTextMessage } from '../../../../../server/seed';
 
 const server = await serveClient();
-const { api } = await import('../../../core/net/api');
-const { useStore } = await import('../../../core/store/useStore');
-const { createChatFrame } = await import('./chatFrame');
+const { api } = await import('../../../../core/net/api');
+const { useStore } = await import('../../../../core/store/useStore');
+const { createChatFrame } = await import('../../frame/chatFrame');
 const { mergeOpenPage, mergeRejoinPage } = await import('./session');
-const { enqueueSendMessage, sendQueueTesting } = await import('../../../core/storage/sendQueue');
-const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
-const { watchAnswers } = await import('../../../testing/answers');
-type ChatFrame = import('./chatFrame').ChatFrame;
+const { enqueueSendMessage, sendQueueTesting } = await import('../../../../core/storage/sendQueue');
+const { signInClient, resetChatClient, until } = await import('../../../../testing/chatClient');
+const { watchAnswers } = await import('../../../../testing/answers');
+type ChatFrame = import('../../frame/chatFrame').ChatFrame;
 
 let alice: { id: string };
 let bob: { id: string };
@@ -306,7 +306,7 @@ describe('resetToLive', () => {
 describe('the rejoin on a new connection', () => {
   it('adds only the page records of their shape, the well-formed ones among them all', async () => {
     const { id, texts } = conversationWith(2);
-    const socket = await import('../../../core/net/socket');
+    const socket = await import('../../../../core/net/socket');
     const token = useStore.getState().token!;
     const first = socket.connectSocket(token);
     await new Promise<void>((resolve) => first.once('connect', resolve));

@@ -2,19 +2,24 @@
 // the rejoin on every new connection, and the message window with its paging in both directions and its reset to the
 // newest messages. The open conversation's messages live in the app's store, oldest first; every
 // change goes through its message actions, which also keep the message cache.
-import { api } from '../../../core/net/api';
-import { getSocket, joinConversation, onSocketReady, stopTyping } from '../../../core/net/socket';
-import { notificationService } from '../../../core/notify/notificationService';
-import { setDraft } from '../../../core/storage/drafts';
-import { readCachedMessages } from '../../../core/storage/messageCache';
-import { readSendQueue } from '../../../core/storage/sendQueue';
-import type { TextSendPayload } from '../../../core/net/protocol';
-import { textRecord } from '../../../core/messaging/records';
-import type { Message } from '../../../core/model/types';
-import { entryOf } from '../../../core/model/recordKeys';
-import { useStore } from '../../../core/store/useStore';
-import { log } from '../../../platform/log';
-import type { ChatFrame } from './chatFrame';
+import { api } from '../../../../core/net/api';
+import {
+  getSocket,
+  joinConversation,
+  onSocketReady,
+  stopTyping,
+} from '../../../../core/net/socket';
+import { notificationService } from '../../../../core/notify/notificationService';
+import { setDraft } from '../../../../core/storage/drafts';
+import { readCachedMessages } from '../../../../core/storage/messageCache';
+import { readSendQueue } from '../../../../core/storage/sendQueue';
+import type { TextSendPayload } from '../../../../core/net/protocol';
+import { textRecord } from '../../../../core/messaging/records';
+import type { Message } from '../../../../core/model/types';
+import { entryOf } from '../../../../core/model/recordKeys';
+import { useStore } from '../../../../core/store/useStore';
+import { log } from '../../../../platform/log';
+import type { ChatFrame } from '../../frame/chatFrame';
 
 /** Every page of messages is this long. */
 export const PAGE_SIZE = 50;
