@@ -30,7 +30,7 @@ import type { ChatRowContext } from '../rowContext';
 import { AT_BOTTOM_MAX_OFFSET, type ScrollEventLike, onScroll } from '../scroll';
 import { useListItems } from '../useListItems';
 import { COMPOSER_ROW_HEIGHT } from './Composer';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps, SlotProps } from './slotProps';
 
 /** Paging starts when an end comes within this share of the visible length. */
 export const PAGING_THRESHOLD = 0.3;
@@ -64,7 +64,7 @@ function messagesOf(
   return !last || last.conversation_id === convId ? messages : NO_MESSAGES;
 }
 
-function Loading({ frame, which }: SlotProps & { which: 'older' | 'newer' }) {
+function Loading({ frame, which }: FeatureSlotProps<'timeline'> & { which: 'older' | 'newer' }) {
   const loading = useFrameState(frame, (s) =>
     which === 'older' ? s.loadingOlder : s.loadingNewer,
   );

@@ -10,7 +10,7 @@ export interface FeatureSlotProps<F extends FeatureName> {
   frame: FeatureFrame<F>;
 }
 
-/** A piece that reads the whole frame. */
+/** A piece that reads the whole frame: the message list, whose rows reach every feature. */
 export interface SlotProps {
   frame: ChatFrame;
 }
