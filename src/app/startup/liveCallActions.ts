@@ -5,11 +5,9 @@
 import { soundService } from '../../core/sound';
 import { listAccounts } from '../../core/storage/accounts';
 import { useStore } from '../../core/store/useStore';
+import { PENDING_CALL_KEY } from '../../core/storage/keys';
 import { asyncStorage } from '../../platform/asyncStorage';
-import {
-  type CallNotificationActionName,
-  PENDING_CALL_KEY,
-} from '../../platform/native/IncomingCallNotification';
+import { type CallNotificationActionName } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from './answeredCallIds';
 import { type StoredPendingCall, incomingCallFromPending, parsePendingCall } from './startup';
 import { log } from '../../platform/log';

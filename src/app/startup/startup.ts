@@ -13,10 +13,10 @@ import { getActiveAccountId, listAccounts, setActiveAccountId } from '../../core
 import { clearAuthCache, loadAuthCache, saveAuthCache } from '../../core/storage/authCache';
 import type { IncomingCall, User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
+import { PENDING_CALL_KEY } from '../../core/storage/keys';
 import { asyncStorage } from '../../platform/asyncStorage';
 import {
   type CallNotificationAction,
-  PENDING_CALL_KEY,
   type PendingCall,
 } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from './answeredCallIds';
