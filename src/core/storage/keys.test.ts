@@ -20,7 +20,7 @@ function appSources(dir = 'src'): string[] {
 
 // Entry names such as `list` or `q` are ordinary words elsewhere; the names with a separator are
 // the stored names that no other text has reason to spell.
-const storedNames = Object.values(keys).filter(
+const storedNames = Object.values(keys as Record<string, unknown>).filter(
   (value): value is string => typeof value === 'string' && /[-_:]/.test(value),
 );
 

@@ -79,10 +79,11 @@ function installed(): SessionLifecycle {
 }
 
 export const createSessionActions: StoreSlice<SessionActions> = (set, get) => ({
-  loadSession: async () => installed().loadSession(),
-  login: async (user, settings, token) => installed().login(user, settings, token),
-  logout: async () => installed().logout(),
-  switchAccount: async (userId) => installed().switchAccount(userId),
+  // The lifecycle's own promises, so that callers wait exactly as long as the lifecycle runs.
+  loadSession: () => installed().loadSession(),
+  login: (user, settings, token) => installed().login(user, settings, token),
+  logout: () => installed().logout(),
+  switchAccount: (userId) => installed().switchAccount(userId),
 
   setUser: (user, settings, token) => {
     const adopted = settings === undefined ? null : adoptServerTheme(settings);
