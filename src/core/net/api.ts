@@ -33,7 +33,7 @@ import { getToken, peekToken } from './token';
 
 export type { SendAck, SendMessagePayload, SendMessageType } from './protocol';
 export type * from './answers';
-export { type ApiErrorCode, isApiErrorCode } from './routes';
+export { type ApiErrorCode, failureCodeOf, hasErrorCode, isApiErrorCode } from './routes';
 
 /**
  * A REST failure: the HTTP status with every field of the server's JSON error body over it; `code`
@@ -66,19 +66,6 @@ export class ApiError extends Error {
     }
     this.code = isApiErrorCode(this.error) ? this.error : null;
   }
-}
-
-/** The failure's known server code, when it is an `ApiError` or carries an `error` code. */
-export function failureCodeOf(failure: unknown): ApiErrorCode | null {
-  if (failure instanceof ApiError) return failure.code;
-  const code = isRecord(failure) ? failure.error : undefined;
-  return isApiErrorCode(code) ? code : null;
-}
-
-/** True when the failure carries one of the given codes. */
-export function hasErrorCode(failure: unknown, ...codes: readonly ApiErrorCode[]): boolean {
-  const code = failureCodeOf(failure);
-  return code !== null && codes.includes(code);
 }
 
 const MALFORMED: ApiErrorCode = 'MALFORMED_REPLY';

@@ -536,6 +536,16 @@ const counts: Reader<Record<string, number>> = (v) => {
 };
 
 const conversation = record(conversationShape);
+
+/** A group a search found: kept whole, its id and the fields its row shows checked. */
+const foundGroup = openWith<Conversation>({
+  id: req(id),
+  type: opt(text),
+  name: opt(text),
+  members_count: count,
+  avatar_url: orNull(text),
+  group_avatar: orNull(text),
+});
 const message = serverMessage as Reader<Message>;
 const openRecords = kept(openRecord);
 const waveformOf: Reader<number[] | string> = (v) => (typeof v === 'string' ? v : numbers(v));
@@ -604,7 +614,7 @@ const ANSWER_READERS = {
     waveform: orNull(waveformOf),
   }),
   ice: openWith<IceReply>({ iceServers: req((v) => (Array.isArray(v) ? v : BAD)) }),
-  groups: record<{ groups: Conversation[] }>({ groups: req(kept(conversation)) }),
+  groups: record<{ groups: Conversation[] }>({ groups: req(kept(foundGroup)) }),
   groupId: record<{ id: string }>({ id: req(id) }),
   groupLookup: record<{ group?: Conversation; id?: string }>({
     group: opt(conversation),

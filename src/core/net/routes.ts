@@ -106,6 +106,24 @@ export function isApiErrorCode(value: unknown): value is ApiErrorCode {
   return typeof value === 'string' && KNOWN_CODES.has(value);
 }
 
+/**
+ * The known server code a failure carries (an `ApiError`, or the refused upload's bare body), or
+ * null. Code checks go through this and `hasErrorCode`, so each compares against the union.
+ */
+export function failureCodeOf(failure: unknown): ApiErrorCode | null {
+  const code =
+    typeof failure === 'object' && failure !== null
+      ? (failure as { error?: unknown }).error
+      : undefined;
+  return isApiErrorCode(code) ? code : null;
+}
+
+/** True when the failure carries one of the given codes. */
+export function hasErrorCode(failure: unknown, ...codes: readonly ApiErrorCode[]): boolean {
+  const code = failureCodeOf(failure);
+  return code !== null && codes.includes(code);
+}
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** The parameters a path pattern names (":id" segments), as text. */
