@@ -256,6 +256,25 @@ describe('replies', () => {
     else expect(outcome).toEqual({ fails: expected.fails, status: undefined });
   });
 
+  // prettier-ignore
+  it.each([
+    ['a send acknowledged without the stored id', (a: Api) => a.sendMessageHttp({ conversationId: 'c1', type: 'text', content: 'hi', tempId: 'temp_1_abcdef' }), { ok: true, created_at: '2024-01-01T00:00:00.000Z' }],
+    ['a sign-in without its token', (a: Api) => a.login('alice', 'pw'), { user: { id: 'u1', username: 'alice' } }],
+    ['an upload without the stored name', (a: Api) => a.uploadFile('data:,x', 'c.txt', 'text/plain'), { mediaSize: 1 }],
+    ['a page whose list is no list', (a: Api) => a.getMessages('c1'), { messages: { m1: {} } }],
+    ['an edit without its time', (a: Api) => a.editMessage('m1', 'x'), { edited_at: 5 }],
+  ])('refuses as malformed %s', async (_name, call, body) => {
+    reply = { status: 200, body: JSON.stringify(body) };
+    const failure = await call(api).then(() => 'resolved', (e: unknown) => e);
+    refusedAsMalformed(failure);
+  });
+
+  it('keeps an unknown code as the text it came as, without a known code', async () => {
+    reply = { status: 409, body: '{"error":"SOMETHING_NEW"}' };
+    const failure = await api.getMe().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 409, error: 'SOMETHING_NEW', code: null });
+  });
+
   it('rejects a refused upload with the bare body and reports progress from 0 to 100', async () => {
     const progress: number[] = [];
     const stored = { mediaUrl: 'f1.bin', mediaSize: 3, mediaName: 'b.bin', mediaThumbUrl: null };
