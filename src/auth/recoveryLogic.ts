@@ -6,7 +6,6 @@ import {
   CODE_LENGTH,
   EMAIL_REFUSED_KEY,
   PASSWORD_MIN_LENGTH,
-  failureCode,
   failureStatus,
   isEmailRefused,
 } from './authShared';

@@ -77,8 +77,6 @@ const registry = new Map<SocketReadyListener, Entry>();
 let pendingReads: string[] = [];
 let readsOwner: string | null = null;
 
-type Json = Record<string, unknown>;
-
 function warn(prefix: string, error: unknown): void {
   log.warn(prefix, describeError(error, [conn?.token, lastToken, peekToken()]));
 }

@@ -3,7 +3,7 @@
 // was and says so in a toast.
 import { appAlert, appToast } from '../../core/alerts/alerts';
 import { type Lang, t } from '../../core/i18n';
-import { ApiError, type ApiErrorCode, api, hasErrorCode } from '../../core/net/api';
+import { type ApiErrorCode, api, hasErrorCode } from '../../core/net/api';
 import type { Conversation, User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { log } from '../../platform/log';
@@ -65,11 +65,6 @@ function patchConversation(id: string, fields: Partial<Conversation>): void {
   const s = useStore.getState();
   if (!s.conversations.some((c) => c.id === id)) return;
   s.setConversations(s.conversations.map((c) => (c.id === id ? { ...c, ...fields } : c)));
-}
-
-function codeOf(e: unknown): string | undefined {
-  if (e instanceof ApiError) return e.error ?? e.message;
-  return e instanceof Error ? e.message : undefined;
 }
 
 function failed(what: string, e: unknown, lang: Lang): void {
