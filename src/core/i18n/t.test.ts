@@ -74,7 +74,7 @@ describe('the table', () => {
       welcome: 11,
       errors: 12,
       common: 7,
-      preview: 6,
+      preview: 2,
       realtime: 14,
       overlays: 11,
       selection: 22,

@@ -420,10 +420,6 @@ const enTable = {
   },
   preview: {
     message: 'Message',
-    photo: 'Photo',
-    video: 'Video',
-    voiceMessage: 'Voice message',
-    file: 'File',
     album: 'Album',
   },
   realtime: {
@@ -1188,10 +1184,6 @@ export const ru: TranslationTable = {
   },
   preview: {
     message: 'Сообщение',
-    photo: 'Фото',
-    video: 'Видео',
-    voiceMessage: 'Голосовое сообщение',
-    file: 'Файл',
     album: 'Альбом',
   },
   realtime: {
