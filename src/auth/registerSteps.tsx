@@ -19,7 +19,6 @@ import {
 import {
   type Availability,
   PURGE_VALUES,
-  ROTATION_EXPLANATION,
   ROTATION_VALUES,
   confirmationMark,
   durLabel,
@@ -167,7 +166,7 @@ export function IntervalsStep({
         <>
           <FieldLabel theme={theme} text={t(lang, 'auth.rotation')} />
           <Text style={[styles.explanation, { color: theme.textSecondary }]}>
-            {ROTATION_EXPLANATION[lang]}
+            {t(lang, 'register.rotationExplanation')}
           </Text>
           <ChipRow
             theme={theme}

@@ -3,6 +3,7 @@
 // is missing) and notifications (remembered once the person says "Later").
 import { asyncStorage } from '../../platform/asyncStorage';
 import { appAlert } from '../alerts/alerts';
+import { langOf, t } from '../i18n';
 import { useStore } from '../store/useStore';
 
 /** "1" once the person declined the notification prompt or the system refused the permission. */
@@ -16,50 +17,32 @@ interface PromptTexts {
   confirm: string;
 }
 
-const FULL_SCREEN_TEXTS: Record<'en' | 'ru', PromptTexts> = {
-  en: {
-    title: 'Allow full-screen calls',
-    message:
-      'To make incoming calls appear over the screen and on the lock screen, allow the "Full-screen notifications" permission in settings. Without it, calls only appear in the notification shade.',
-    later: 'Later',
-    confirm: 'Open settings',
-  },
-  ru: {
-    title: 'Разрешите всплывающие звонки',
-    message:
-      'Чтобы входящие звонки появлялись поверх экрана и на заблокированном устройстве, включите разрешение «Уведомления на весь экран» в настройках. Без него вы увидите звонок только в шторке.',
-    later: 'Позже',
-    confirm: 'Открыть настройки',
-  },
-};
+function fullScreenTexts(lang: string): PromptTexts {
+  const language = langOf(lang);
+  return {
+    title: t(language, 'notifyPrompt.fullScreenTitle'),
+    message: t(language, 'notifyPrompt.fullScreenMessage'),
+    later: t(language, 'notifyPrompt.fullScreenLater'),
+    confirm: t(language, 'notifyPrompt.fullScreenConfirm'),
+  };
+}
 
-const NOTIFICATION_TEXTS: Record<'en' | 'ru', PromptTexts> = {
-  en: {
-    title: 'Notifications',
-    message:
-      'To show incoming calls and messages when VELMORIA is closed, the app needs notification permission.',
-    later: 'Later',
-    confirm: 'Enable',
-  },
-  ru: {
-    title: 'Уведомления',
-    message:
-      'Чтобы вы видели входящие звонки и сообщения когда приложение закрыто, VELMORIA нужно разрешение на уведомления.',
-    later: 'Позже',
-    confirm: 'Включить',
-  },
-};
-
-function textsFor(table: Record<'en' | 'ru', PromptTexts>, lang: string): PromptTexts {
-  return lang === 'ru' ? table.ru : table.en;
+function notificationTexts(lang: string): PromptTexts {
+  const language = langOf(lang);
+  return {
+    title: t(language, 'notifyPrompt.title'),
+    message: t(language, 'notifyPrompt.message'),
+    later: t(language, 'notifyPrompt.later'),
+    confirm: t(language, 'notifyPrompt.confirm'),
+  };
 }
 
 /** Asks for the full-screen permission without waiting for the answer. */
 export function showFullScreenPrompt(lang: string, openSettings: () => void): void {
-  const t = textsFor(FULL_SCREEN_TEXTS, lang);
-  appAlert(t.title, t.message, [
-    { text: t.later, style: 'cancel' },
-    { text: t.confirm, onPress: openSettings },
+  const texts = fullScreenTexts(lang);
+  appAlert(texts.title, texts.message, [
+    { text: texts.later, style: 'cancel' },
+    { text: texts.confirm, onPress: openSettings },
   ]);
 }
 
@@ -68,7 +51,7 @@ export type PromptAnswer = 'yes' | 'no' | 'replaced';
 
 /** Shows the notification prompt and waits for the answer; closing it otherwise means no. */
 export function askForNotifications(lang: string): Promise<PromptAnswer> {
-  const t = textsFor(NOTIFICATION_TEXTS, lang);
+  const texts = notificationTexts(lang);
   return new Promise((resolve) => {
     let unsubscribe: (() => void) | null = null;
     let answered = false;
@@ -79,11 +62,11 @@ export function askForNotifications(lang: string): Promise<PromptAnswer> {
       resolve(value);
     };
     appAlert(
-      t.title,
-      t.message,
+      texts.title,
+      texts.message,
       [
-        { text: t.later, style: 'cancel', onPress: () => answer('no') },
-        { text: t.confirm, onPress: () => answer('yes') },
+        { text: texts.later, style: 'cancel', onPress: () => answer('no') },
+        { text: texts.confirm, onPress: () => answer('yes') },
       ],
       { onDismiss: () => answer('no') },
     );
