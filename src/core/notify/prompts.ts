@@ -3,7 +3,7 @@
 // is missing) and notifications (remembered once the person says "Later").
 import { asyncStorage } from '../../platform/asyncStorage';
 import { appAlert } from '../alerts/alerts';
-import { langOf, t } from '../i18n';
+import { type TranslationKey, langOf, t } from '../i18n';
 import { useStore } from '../store/useStore';
 
 /** "1" once the person declined the notification prompt or the system refused the permission. */
@@ -17,29 +17,35 @@ interface PromptTexts {
   confirm: string;
 }
 
-function fullScreenTexts(lang: string): PromptTexts {
-  const language = langOf(lang);
-  return {
-    title: t(language, 'notifyPrompt.fullScreenTitle'),
-    message: t(language, 'notifyPrompt.fullScreenMessage'),
-    later: t(language, 'notifyPrompt.fullScreenLater'),
-    confirm: t(language, 'notifyPrompt.fullScreenConfirm'),
-  };
-}
+type PromptKeys = Readonly<Record<keyof PromptTexts, TranslationKey>>;
 
-function notificationTexts(lang: string): PromptTexts {
+const FULL_SCREEN_KEYS: PromptKeys = {
+  title: 'notifyPrompt.fullScreenTitle',
+  message: 'notifyPrompt.fullScreenMessage',
+  later: 'notifyPrompt.fullScreenLater',
+  confirm: 'notifyPrompt.fullScreenConfirm',
+};
+
+const NOTIFICATION_KEYS: PromptKeys = {
+  title: 'notifyPrompt.title',
+  message: 'notifyPrompt.message',
+  later: 'notifyPrompt.later',
+  confirm: 'notifyPrompt.confirm',
+};
+
+function textsOf(keys: PromptKeys, lang: string): PromptTexts {
   const language = langOf(lang);
   return {
-    title: t(language, 'notifyPrompt.title'),
-    message: t(language, 'notifyPrompt.message'),
-    later: t(language, 'notifyPrompt.later'),
-    confirm: t(language, 'notifyPrompt.confirm'),
+    title: t(language, keys.title),
+    message: t(language, keys.message),
+    later: t(language, keys.later),
+    confirm: t(language, keys.confirm),
   };
 }
 
 /** Asks for the full-screen permission without waiting for the answer. */
 export function showFullScreenPrompt(lang: string, openSettings: () => void): void {
-  const texts = fullScreenTexts(lang);
+  const texts = textsOf(FULL_SCREEN_KEYS, lang);
   appAlert(texts.title, texts.message, [
     { text: texts.later, style: 'cancel' },
     { text: texts.confirm, onPress: openSettings },
@@ -51,7 +57,7 @@ export type PromptAnswer = 'yes' | 'no' | 'replaced';
 
 /** Shows the notification prompt and waits for the answer; closing it otherwise means no. */
 export function askForNotifications(lang: string): Promise<PromptAnswer> {
-  const texts = notificationTexts(lang);
+  const texts = textsOf(NOTIFICATION_KEYS, lang);
   return new Promise((resolve) => {
     let unsubscribe: (() => void) | null = null;
     let answered = false;
