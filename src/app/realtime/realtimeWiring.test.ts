@@ -127,7 +127,7 @@ describe('per socket', () => {
     s.on('msg:new', screenHandler);
     const counts = () => EVENTS.map((e) => [e, s.listeners(e).length - (e === 'msg:new' ? 1 : 0)]);
     const each = (n: number) => EVENTS.map((e) => [e, n]);
-    expect(EVENTS).toHaveLength(46);
+    expect(EVENTS).toHaveLength(49);
     expect(counts()).toEqual(each(1));
     expect(events.listenerCount(SCREENSHOT_ALERT_EVENT)).toBe(1);
 
