@@ -7,6 +7,7 @@ import { notifications } from '../../platform/notifications';
 import type { RemoteMessage } from '../../platform/push';
 import { bumpUnseen, getActiveAccountId } from '../storage/accounts';
 import { LANG_KEY } from '../storage/keys';
+import { langOf, t } from '../i18n';
 import { MESSAGES_CHANNEL } from './androidConfig';
 import {
   type ReplyLabels,
@@ -40,9 +41,11 @@ export async function getBgLang(): Promise<BgLang> {
 
 /** The reply action's texts by language. */
 export function bgLabels(lang: string): ReplyLabels {
-  return lang === 'ru'
-    ? { replyLabel: 'Ответить', replyPlaceholder: 'Написать ответ...' }
-    : { replyLabel: 'Reply', replyPlaceholder: 'Type a reply...' };
+  const language = langOf(lang);
+  return {
+    replyLabel: t(language, 'push.reply'),
+    replyPlaceholder: t(language, 'push.replyPlaceholder'),
+  };
 }
 
 function activeAccountId(): string | null {

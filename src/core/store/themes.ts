@@ -3,6 +3,8 @@
 // values is kept as designed, comparisons ignore it.
 import { isRecord } from '../model/plainRecord';
 
+import { en, ru } from '../i18n';
+
 export interface Theme {
   primary: string;
   background: string;
@@ -152,19 +154,22 @@ const AMBER: Theme = Object.freeze({
 
 export const DEFAULT_THEME: Theme = CLASSIC_DARK;
 
+/** A preset with its names in both languages from the translation table. */
+function preset(key: ThemePresetKey, theme: Theme): ThemePreset {
+  return { key, nameEn: en.themes[key], nameRu: ru.themes[key], theme };
+}
+
 /** In the order of the preset grid. */
 export const THEME_PRESETS: readonly ThemePreset[] = Object.freeze(
-  (
-    [
-      { key: 'classicDark', nameEn: 'Classic Dark', nameRu: 'Графит', theme: CLASSIC_DARK },
-      { key: 'classicLight', nameEn: 'Classic Light', nameRu: 'Снег', theme: CLASSIC_LIGHT },
-      { key: 'ocean', nameEn: 'Ocean', nameRu: 'Океан', theme: OCEAN },
-      { key: 'lavender', nameEn: 'Lavender', nameRu: 'Лаванда', theme: LAVENDER },
-      { key: 'rose', nameEn: 'Rose', nameRu: 'Роза', theme: ROSE },
-      { key: 'mint', nameEn: 'Mint', nameRu: 'Мята', theme: MINT },
-      { key: 'amber', nameEn: 'Amber', nameRu: 'Янтарь', theme: AMBER },
-    ] satisfies ThemePreset[]
-  ).map((p) => Object.freeze(p)),
+  [
+    preset('classicDark', CLASSIC_DARK),
+    preset('classicLight', CLASSIC_LIGHT),
+    preset('ocean', OCEAN),
+    preset('lavender', LAVENDER),
+    preset('rose', ROSE),
+    preset('mint', MINT),
+    preset('amber', AMBER),
+  ].map((p) => Object.freeze(p)),
 );
 
 export interface ParsedTheme {
