@@ -4,6 +4,7 @@
 import { http } from '../../platform/http';
 import type {
   CallLogEntry,
+  ChatLinkItem,
   Conversation,
   GroupInvite,
   GroupMember,
@@ -20,6 +21,7 @@ import { type ListedRecords, decodeRecords } from './decode';
 import { getToken, peekToken } from './token';
 
 export type { SendAck, SendMessagePayload, SendMessageType } from './protocol';
+export type { ChatLinkItem } from '../model/types';
 
 type Json = Record<string, unknown>;
 
@@ -190,9 +192,6 @@ export interface CalendarDay {
   date: string;
   count: number;
   first_message_id: string;
-}
-export interface ChatLinkItem {
-  [key: string]: unknown;
 }
 export interface LinkPreviewData {
   title?: string;
@@ -394,7 +393,7 @@ export const api = {
         ['type', type === 'all' ? undefined : type],
         ['before', before],
       ])}`,
-    ),
+    ).then(listed('items', 'message')),
   searchMessages: (id: string, text: string, before?: string | null, limit = 30) =>
     request<{ matches: Message[]; nextBefore: string | null; exhausted: boolean }>(
       'GET',
@@ -411,7 +410,7 @@ export const api = {
         ['limit', limit],
         ['before', before],
       ])}`,
-    ),
+    ).then(listed('items', 'link')),
   getLinkPreview: (url: string) =>
     request<LinkPreviewData | null>('GET', `/chat/link-preview${query([['url', url]])}`),
   getCalls: () =>

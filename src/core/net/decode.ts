@@ -9,6 +9,7 @@
 import type {
   BlockStatus,
   CallLogEntry,
+  ChatLinkItem,
   Contact,
   Conversation,
   ForwardRequest,
@@ -378,6 +379,14 @@ const callLogEntry: Reader<CallLogEntry> = (v) => {
   return entryId === undefined ? rest : { ...rest, id: entryId };
 };
 
+/** A shared link: its message's id, the address and when; a missing author reads as "". */
+const chatLinkItem = record<ChatLinkItem>({
+  id: req(id),
+  url: req(text),
+  sender_username: (v) => (v === undefined || v === null ? '' : text(v)),
+  created_at: req(text),
+});
+
 // Lists of REST answers.
 
 /** The records that REST answers list, by kind. */
@@ -386,6 +395,7 @@ export interface ListedRecords {
   message: Message;
   call: CallLogEntry;
   invite: GroupInvite;
+  link: ChatLinkItem;
 }
 
 const LISTED: { [K in keyof ListedRecords]: Reader<ListedRecords[K]> } = {
@@ -393,6 +403,7 @@ const LISTED: { [K in keyof ListedRecords]: Reader<ListedRecords[K]> } = {
   message: serverMessage as Reader<Message>,
   call: callLogEntry,
   invite: groupInvite,
+  link: chatLinkItem,
 };
 
 /**
