@@ -383,7 +383,7 @@ const callLogEntry: Reader<CallLogEntry> = (v) => {
 const chatLinkItem = record<ChatLinkItem>({
   id: req(id),
   url: req(text),
-  sender_username: (v) => (v === undefined || v === null ? '' : text(v)),
+  sender_username: (v) => (v === undefined || v === null ? '' : (text(v) ?? BAD)),
   created_at: req(text),
 });
 
