@@ -67,12 +67,9 @@ function CachedTileView(props: {
       <View style={{ width: side - 4, height: side - 4 }}>
         {photo ? (
           shown ? (
-            <Image
-              source={{ uri: shown }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-              testID="gallery.cache.photo"
-            />
+            <View style={StyleSheet.absoluteFill} testID="gallery.cache.photo">
+              <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            </View>
           ) : null
         ) : (
           <>

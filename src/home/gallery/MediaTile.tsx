@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import type { Message } from '../../core/model/types';
 import type { Theme } from '../../core/store/themes';
 import { useDisplayAddress } from '../../platform/displayAddress';
+import { VideoStill } from '../../platform/mediaPlayer';
 import { Icon } from '../../ui/Icon';
 import { withAlpha } from '../../ui/alpha';
 import { fmtDuration } from './fmtDuration';
@@ -33,7 +34,9 @@ function MediaTileView({
 }: MediaTileProps): React.JSX.Element {
   const name = item.media_thumb_url || item.media_url;
   const address = useAddress(name, buildUrl);
-  const shown = useDisplayAddress(address);
+  // A video without a thumbnail shows its own first frame: its file is no picture.
+  const stillOfFile = item.type === 'video' && !item.media_thumb_url;
+  const shown = useDisplayAddress(stillOfFile ? null : address);
   const duration = fmtDuration(item.media_duration);
   return (
     <Pressable
@@ -45,11 +48,13 @@ function MediaTileView({
       accessibilityLabel={item.media_name || item.type}
       testID={`gallery.tile.${item.id}`}
     >
-      {shown ? (
-        <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      ) : (
+      {!address ? (
         <ActivityIndicator size="small" color={theme.primary} />
-      )}
+      ) : stillOfFile ? (
+        <VideoStill source={address} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      ) : shown ? (
+        <Image source={{ uri: shown }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : null}
       {item.type === 'video' ? (
         <View style={styles.badge}>
           <Icon name="play" size={11} color="#FFFFFF" />
