@@ -147,4 +147,3 @@ describe('the chat media gallery', () => {
     await r.finish(vera);
   });
 });
-

@@ -89,6 +89,8 @@ describe('the table', () => {
       camera: 23,
       voiceRecord: 4,
       composer: 20,
+      gallery: 48,
+      galleryCache: 11,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];
