@@ -17,6 +17,7 @@ import { authRoutes } from './routes/auth';
 import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
 import { chatHistoryRoutes } from './routes/chatHistory';
+import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupMembershipRoutes } from './routes/groupMembership';
@@ -113,6 +114,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   reportRoutes,
   chatRoutes,
   chatHistoryRoutes,
+  chatMediaRoutes,
   linkPreviewRoutes,
   pushRoutes,
   pendingListRoutes,

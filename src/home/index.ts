@@ -13,3 +13,8 @@ export { SearchResultRow, type SearchResultRowProps } from './conversations/Sear
 export type { SearchResult } from './conversations/remoteSearch';
 export { QRModal, type QRModalProps } from './qr/QRModal';
 export { AccountsSheet, type AccountsSheetProps } from './accounts/AccountsSheet';
+export {
+  ChatMediaGalleryScreen,
+  type ChatMediaGalleryParams,
+  type ChatMediaGalleryScreenProps,
+} from './gallery/ChatMediaGalleryScreen';

@@ -27,11 +27,11 @@ import {
   navigationRef,
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
+import { ChatMediaGalleryScreen } from '../../home';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
   CallScreen,
-  ChatMediaGalleryScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,

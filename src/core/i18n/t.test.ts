@@ -98,6 +98,8 @@ describe('the table', () => {
       forwardActions: 2,
       notifyPrompt: 8,
       themes: 7,
+      gallery: 48,
+      galleryCache: 11,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

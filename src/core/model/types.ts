@@ -272,6 +272,15 @@ export interface Conversation {
   voice_room_policy?: string;
 }
 
+/** One link shared in a conversation: the first address of a text message. */
+export interface ChatLinkItem {
+  /** The message's id. */
+  id: string;
+  url: string;
+  sender_username: string;
+  created_at: string;
+}
+
 /** An entry of the call history; kept as received, no field read. */
 export interface CallLogEntry {
   id?: string;

@@ -3,6 +3,7 @@
 // table (routes.ts), the client's api and the stand-in's routes.
 import type {
   CallLogEntry,
+  ChatLinkItem,
   Conversation,
   GroupInvite,
   GroupMember,
@@ -12,6 +13,8 @@ import type {
   UserSettings,
   VoiceRoom,
 } from '../model/types';
+
+export type { ChatLinkItem };
 
 export type { SendAck, SendMessagePayload } from './protocol';
 
@@ -48,9 +51,6 @@ export interface CalendarDay {
   date: string;
   count: number;
   first_message_id: string;
-}
-export interface ChatLinkItem {
-  [key: string]: unknown;
 }
 export interface LinkPreviewData {
   title?: string;

@@ -398,6 +398,14 @@ const forwardRequest = record<ForwardRequest>({
 });
 
 /** An entry of the call history is kept whole, no field read; its id, when it has one, is text. */
+/** A shared link: its message's id, the address and when; a missing author reads as "". */
+const chatLinkItem = record<ChatLinkItem>({
+  id: req(id),
+  url: req(text),
+  sender_username: (v) => (v === undefined || v === null ? '' : (text(v) ?? BAD)),
+  created_at: req(text),
+});
+
 const callLogEntry: Reader<CallLogEntry> = (v) => {
   const copy = openRecord(v);
   if (copy === BAD || copy === undefined) return BAD;
@@ -592,7 +600,7 @@ const ANSWER_READERS = {
     // An answer that does not say the search is over lets it go on.
     exhausted: (v) => (v === undefined ? false : (bool(v) as boolean | Bad)),
   }),
-  links: record<{ items: ChatLinkItem[] }>({ items: req(openRecords) }),
+  links: record<{ items: ChatLinkItem[] }>({ items: req(kept(chatLinkItem)) }),
   linkPreview: ((v) =>
     v === null
       ? null

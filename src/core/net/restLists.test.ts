@@ -16,6 +16,7 @@ import {
   messageShape,
   rec,
   storeShapeProblems,
+  text,
 } from '../../testing/storeShapes';
 import { openKv } from '../../platform/kv';
 import type { Conversation } from '../model/types';
@@ -49,7 +50,18 @@ const INVITES = [
   { id: 12, group_id: 'g2', message: 'join us' },
 ];
 
+const LINKS = [
+  { id: 'm1', url: 'https://a.test/', sender_username: 'bob', created_at: '2024-05-01T10:00:00Z' },
+  { id: 8, url: 'https://b.test/x', created_at: '2024-04-01T10:00:00Z' },
+];
+
 const inviteShape = rec({ id }, ['id']);
+const linkShape = rec({ id, url: text, sender_username: text, created_at: text }, [
+  'id',
+  'url',
+  'sender_username',
+  'created_at',
+]);
 const callShape = rec({ id });
 
 const idsOf = (records: readonly unknown[]): string[] =>
@@ -163,6 +175,22 @@ const CALLERS: Array<{
     base: MESSAGES,
     shape: messageShape,
     count: 200,
+  },
+  {
+    member: 'getMedia',
+    call: () => api.getMedia('c1', 'media', 50, '2024-05-01T10:00:00.000Z'),
+    key: 'items',
+    base: MESSAGES,
+    shape: messageShape,
+    count: 200,
+  },
+  {
+    member: 'getChatLinks',
+    call: () => api.getChatLinks('c1'),
+    key: 'items',
+    base: LINKS,
+    shape: linkShape,
+    count: 300,
   },
   {
     member: 'listPinnedMessages',
