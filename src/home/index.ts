@@ -14,3 +14,5 @@ export type { SearchResult } from './conversations/remoteSearch';
 export { QRModal, type QRModalProps } from './qr/QRModal';
 export { AccountsSheet, type AccountsSheetProps } from './accounts/AccountsSheet';
 export { SHARE_GUARD_MS, type ShareGuard, formatPublicId, guardedShare } from './qr/publicId';
+export { QRScannerScreen } from './scanner/QRScannerScreen';
+export { parseVelmoriaQr } from './scanner/qrPayload';
