@@ -24,6 +24,7 @@ const TOP_BAR_OFFSET = 36;
 const ROUND_BUTTON = 38;
 const HINT_MAX_WIDTH = 320;
 const BOTTOM_OFFSET = 24;
+const ACTIONS_MAX_WIDTH = 560;
 
 function RoundButton(props: {
   theme: Theme;
@@ -203,6 +204,9 @@ const styles = StyleSheet.create({
     lineHeight: 18,
   },
   actions: {
+    width: '100%',
+    maxWidth: ACTIONS_MAX_WIDTH,
+    alignSelf: 'center',
     flexDirection: 'row',
     gap: 12,
     paddingHorizontal: 20,
