@@ -1,6 +1,7 @@
 // Colour records: the built-in themes, the named presets, reading a stored theme and recognising a
 // preset. Colours are "#" and six hex digits, or eight with alpha; the letter case of the built-in
 // values is kept as designed, comparisons ignore it.
+import { isRecord } from '../model/plainRecord';
 
 export interface Theme {
   primary: string;
@@ -170,10 +171,6 @@ export interface ParsedTheme {
   theme: Theme;
   /** The value was of an older form (or unreadable) and should be replaced where it was found. */
   legacy: boolean;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScannedCode } from '../../platform/camera';
 import { type AlertButton, appAlert } from '../../core/alerts/alerts';
 import { type Lang, t } from '../../core/i18n';
-import { api, errorDialogText } from '../../core/net/api';
+import { api, errorDialogText, hasErrorCode } from '../../core/net/api';
 import { buildMediaUrl } from '../../core/net/mediaUrl';
 import type { User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
@@ -206,7 +206,9 @@ export function useScanFlow(deps: ScanFlowDeps): ScanFlow {
         }
         await leaveTo(reply.conversationId);
       } catch (e) {
-        failed(errorDialogText(e, t(lang, 'scanner.network')));
+        // An answer without the conversation's id does not decode.
+        if (hasErrorCode(e, 'MALFORMED_REPLY')) failed(t(lang, 'scanner.openFailed'));
+        else failed(errorDialogText(e, t(lang, 'scanner.network')));
       }
     })();
   }, [foundUser, leaveTo]);
