@@ -5,6 +5,7 @@ import { backButtonTesting } from '../../platform/backButton';
 import { kvTesting, openKv } from '../../platform/kv';
 import { API_URL } from '../../core/net/config';
 import type { ActiveCall, IncomingCall, User } from '../../core/model/types';
+import '../../core/session';
 import { upsertAccount } from '../../core/storage/accounts';
 import { useStore } from '../../core/store/useStore';
 import { AccountsSheet } from './AccountsSheet';
@@ -97,14 +98,14 @@ describe('AccountsSheet', () => {
     expect(screen.getByText('Up to 3 accounts per device')).toBeTruthy();
   });
 
-  it('closes, then switches 120 ms later', () => {
+  it('closes, then switches 120 ms later', async () => {
     store(['alice', 'bob']);
     const { onClose } = show();
     fireEvent.click(row('u2'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(SWITCH_DELAY_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS - 1));
     expect(switchAccount).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(switchAccount).toHaveBeenCalledWith('u2');
     // The current row cannot be tapped.
     fireEvent.click(row('u1'));

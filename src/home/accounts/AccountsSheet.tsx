@@ -3,6 +3,7 @@
 // drawn while hidden; a tap outside or the system back closes it.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { log } from '../../platform/log';
 import { langOf, t } from '../../core/i18n';
 import { MAX_ACCOUNTS, getUnseen, listAccounts } from '../../core/storage/accounts';
 import { useStore } from '../../core/store/useStore';
@@ -96,7 +97,12 @@ export function AccountsSheet({
   const rows = accountRowsOf(accounts, userId, inCall, getUnseen);
   const switchTo = (id: string) => {
     onClose();
-    setTimeout(() => void useStore.getState().switchAccount(id), SWITCH_DELAY_MS);
+    setTimeout(() => {
+      // The store refuses or fails a switch on its own; the sheet is already closed.
+      Promise.resolve()
+        .then(() => useStore.getState().switchAccount(id))
+        .catch((e: unknown) => log.warn('[Accounts] switch failed:', e));
+    }, SWITCH_DELAY_MS);
   };
   const add = () => {
     onClose();

@@ -15,7 +15,7 @@ import { serveClient } from '../../testing/client';
 import { type Session, loginAs } from '../../testing/server';
 
 const server = await serveClient();
-const { api, resetApiForTests } = await import('../../core/net/api');
+const { ApiError, api, resetApiForTests } = await import('../../core/net/api');
 const { setToken } = await import('../../core/net/token');
 const { useStore } = await import('../../core/store/useStore');
 const { GlobalAppDialog } = await import('../../app/navigation/GlobalAppDialog');
@@ -220,6 +220,20 @@ describe('a user code', () => {
     expect(screen.getByText('Open chat')).toBeTruthy();
     act(() => cameraTesting.scan(bobPublicId));
     expect(lookups.count).toBe(1);
+  });
+
+  it('an answer without the chat says "Could not open chat."', async () => {
+    const lookups = watchAnswers(api, 'findUserByPublicId');
+    const creates = watchAnswers(api, 'createPrivateChat', async () => {
+      throw new ApiError(200, { error: 'MALFORMED_REPLY' });
+    });
+    await scanned();
+    show(bobPublicId);
+    await act(() => lookups.settled(1));
+    press('scanner.card.open');
+    await act(() => creates.settled(1));
+    expect(dialog()).toMatchObject({ title: 'Error', message: 'Could not open chat.' });
+    expect(screen.getByTestId('scanner.card')).toBeTruthy();
   });
 });
 
