@@ -144,7 +144,6 @@ describe('the back button', () => {
     ['Settings_Language'],
     ['Settings_Support'],
     ['Admin_Reports'],
-    ['QRScanner'],
     ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],
     ['GroupMembers', { groupId: 'g1' }],

@@ -6,6 +6,7 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
 import { isLightHex } from '../../ui/glass';
+import { QRScannerScreen } from '../../home';
 import { MasterDetailShell } from '../main/MasterDetailShell';
 import { AppToast } from '../overlays/AppToast';
 import { BiometricLock } from '../overlays/BiometricLock';
@@ -44,7 +45,6 @@ import {
   NotificationSetupModal,
   PrivacyScreen,
   ProfileViewScreen,
-  QRScannerScreen,
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,

@@ -48,7 +48,6 @@ export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_
 export const LanguageScreen = placeholderScreen('LanguageScreen', 'Settings_Language');
 export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
-export const QRScannerScreen = placeholderScreen('QRScannerScreen', 'QRScanner');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
 export const GroupInfoScreen = placeholderScreen('GroupInfoScreen', 'GroupInfo');
 export const GroupMembersScreen = placeholderScreen('GroupMembersScreen', 'GroupMembers');

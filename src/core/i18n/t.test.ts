@@ -100,6 +100,9 @@ describe('the table', () => {
       themes: 7,
       gallery: 48,
       galleryCache: 11,
+      qrCard: 10,
+      accounts: 7,
+      scanner: 26,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];
