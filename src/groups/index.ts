@@ -1,0 +1,2 @@
+// The group screens and sheets that other areas and the app mount.
+export { ContactPickerSheet, type ContactPickerSheetProps } from './ContactPickerSheet';
