@@ -182,6 +182,19 @@ describe('sortGroupMembers', () => {
     expect(JSON.stringify(members)).toBe(frozen);
   });
 
+  it('orders join times written in other forms by the time they name', () => {
+    const order = sortGroupMembers(
+      [
+        { user_id: 'noon-utc', joined_at: '2026-03-01T12:00:00.000Z' },
+        { user_id: 'eleven-utc', joined_at: '2026-03-01T13:00:00+02:00' },
+        { user_id: 'day-before', joined_at: '2026-02-28' },
+        { user_id: 'one-ms-later', joined_at: '2026-03-01T12:00:00.001Z' },
+      ],
+      null,
+    ).map((m) => m.user_id);
+    expect(order).toEqual(['day-before', 'eleven-utc', 'noon-utc', 'one-ms-later']);
+  });
+
   it('ties a missing rank with 9999 and an unreadable time with any other', () => {
     const order = sortGroupMembers(
       [

@@ -111,8 +111,56 @@ function rankOf(m: GroupMember): number {
   return typeof rank === 'number' && Number.isFinite(rank) ? rank : NO_ROLE_RANK;
 }
 
+/** The length of the form the server writes: "2026-01-31T12:00:00.000Z". */
+const CANONICAL_TIME_LENGTH = 24;
+const DIGIT_0 = 48;
+
+/** The number the digits at `from` make, or NaN when one is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return Number.NaN;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** Milliseconds of the server's own form, read digit by digit; NaN for anything else. */
+function canonicalTimeOf(text: string): number {
+  if (text.length !== CANONICAL_TIME_LENGTH || text[10] !== 'T' || text[23] !== 'Z') {
+    return Number.NaN;
+  }
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hours = digitsAt(text, 11, 2);
+  const minutes = digitsAt(text, 14, 2);
+  const seconds = digitsAt(text, 17, 2);
+  // Out of range, Date.UTC would roll over where Date.parse refuses.
+  if (!(month >= 1 && month <= 12 && day >= 1 && day <= 31)) return Number.NaN;
+  if (!(hours < 24 && minutes < 60 && seconds < 60)) return Number.NaN;
+  return Date.UTC(
+    digitsAt(text, 0, 4),
+    month - 1,
+    day,
+    hours,
+    minutes,
+    seconds,
+    digitsAt(text, 20, 3),
+  );
+}
+
+/**
+ * Milliseconds of an ISO 8601 time, NaN when unreadable. The server's own form is read without
+ * `Date.parse`, which costs several times more over a long member list.
+ */
+function timeOf(text: string): number {
+  const t = canonicalTimeOf(text);
+  return Number.isNaN(t) ? Date.parse(text) : t;
+}
+
 function joinedOf(m: GroupMember): number {
-  return typeof m.joined_at === 'string' ? Date.parse(m.joined_at) : Number.NaN;
+  return typeof m.joined_at === 'string' ? timeOf(m.joined_at) : Number.NaN;
 }
 
 interface SortKey {
