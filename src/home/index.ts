@@ -13,3 +13,4 @@ export { SearchResultRow, type SearchResultRowProps } from './conversations/Sear
 export type { SearchResult } from './conversations/remoteSearch';
 export { QRModal, type QRModalProps } from './qr/QRModal';
 export { AccountsSheet, type AccountsSheetProps } from './accounts/AccountsSheet';
+export { SHARE_GUARD_MS, type ShareGuard, formatPublicId, guardedShare } from './qr/publicId';

@@ -89,6 +89,9 @@ describe('the table', () => {
       camera: 23,
       voiceRecord: 4,
       composer: 20,
+      qrCard: 10,
+      accounts: 7,
+      scanner: 26,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -2,6 +2,7 @@
 // member per operation of the service. Members neither retry nor show anything; callers handle
 // failures: an `ApiError` is the server's answer, a `NetworkError` (networkError.ts) none.
 import { http } from '../../platform/http';
+import { NetworkError } from '../../platform/httpErrors';
 import type {
   CallLogEntry,
   Conversation,
@@ -47,6 +48,21 @@ export class ApiError extends Error {
       this[key] = value;
     }
   }
+}
+
+/**
+ * The text a dialog shows for a failure: the server's own message, else `fallback` (in the user's
+ * language). A message that is only the error's code (an `ApiError` built from a body without a
+ * message, a realtime code) or the client's own "HTTP n" counts as none, and so does a transport
+ * failure's fixed English text.
+ */
+export function errorDialogText(error: unknown, fallback: string): string {
+  if (error instanceof NetworkError || typeof error !== 'object' || error === null) return fallback;
+  const fields = error as { message?: unknown; error?: unknown; code?: unknown; status?: unknown };
+  const message = typeof fields.message === 'string' ? fields.message.trim() : '';
+  if (!message || message === fields.error || message === fields.code) return fallback;
+  if (error instanceof ApiError && message === `HTTP ${error.status}`) return fallback;
+  return message;
 }
 
 function isRecord(v: unknown): v is Json {
