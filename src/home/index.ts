@@ -13,4 +13,11 @@ export { SearchResultRow, type SearchResultRowProps } from './conversations/Sear
 export type { SearchResult } from './conversations/remoteSearch';
 export { QRModal, type QRModalProps } from './qr/QRModal';
 export { AccountsSheet, type AccountsSheetProps } from './accounts/AccountsSheet';
-export { SHARE_GUARD_MS, type ShareGuard, formatPublicId, guardedShare } from './qr/publicId';
+export {
+  SHARE_GUARD_MS,
+  type ShareGuard,
+  copyId,
+  formatPublicId,
+  guardedShare,
+  useShareGuard,
+} from './qr/publicId';

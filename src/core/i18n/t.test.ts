@@ -90,6 +90,7 @@ describe('the table', () => {
       voiceRecord: 4,
       composer: 20,
       qrCard: 10,
+      groupQr: 4,
       accounts: 7,
       scanner: 26,
     });
