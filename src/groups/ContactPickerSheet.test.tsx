@@ -80,6 +80,7 @@ describe('ContactPickerSheet', () => {
     ['blanks only', '   ', ['u-boris', 'u-cyril', 'u-nameless']],
     ['a name with blanks around it', '  cyr ', ['u-cyril']],
     ['the excluded contact', 'anna', []],
+    ['the stand-in of a missing name', '?', []],
   ])('searches for %s', (_name, text, expected) => {
     mount({ excludeIds: ['u-anna'] });
     searchFor(text);
@@ -127,6 +128,21 @@ describe('ContactPickerSheet', () => {
     expect(confirm().textContent).toBe('Done');
     expect((screen.getByTestId('groups.picker.search') as HTMLInputElement).value).toBe('');
     expect(offered()).toHaveLength(4);
+  });
+
+  it("draws a contact's avatar once its address is known, else the initial", async () => {
+    useStore.setState({
+      conversations: [
+        {
+          id: 'c9',
+          type: 'private',
+          contact: { id: 'u-pic', username: 'pia', avatar_url: 'https://cdn.test/p.png' },
+        },
+      ],
+    });
+    mount();
+    await screen.findByTestId('groups.picker.row.u-pic.avatar');
+    expect(screen.queryByText('P')).toBeNull();
   });
 
   it('clears the search with its button, shown only while there is a search', () => {

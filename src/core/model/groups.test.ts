@@ -195,6 +195,20 @@ describe('sortGroupMembers', () => {
     expect(order).toEqual(['day-before', 'eleven-utc', 'noon-utc', 'one-ms-later']);
   });
 
+  it('orders ranks that are not whole numbers, or very large, by their value', () => {
+    const order = sortGroupMembers(
+      [
+        { user_id: 'huge', role_rank: 2 ** 40 },
+        { user_id: 'half', role_rank: 1.5 },
+        { user_id: 'admin', role: 'admin', role_rank: 2 ** 41 },
+        { user_id: 'less', role_rank: 0.5 },
+        { user_id: 'below', role_rank: -(2 ** 40) },
+      ],
+      null,
+    ).map((m) => m.user_id);
+    expect(order).toEqual(['admin', 'below', 'less', 'half', 'huge']);
+  });
+
   it('ties a missing rank with 9999 and an unreadable time with any other', () => {
     const order = sortGroupMembers(
       [

@@ -45,6 +45,10 @@ export const MANAGING_PERMISSIONS: readonly GroupPermissionKey[] = [
 /** The rank of a member without a role: after every ranked one. */
 export const NO_ROLE_RANK = 9999;
 
+/** Ranks below this in size share one sort key with the tier, exactly. */
+const RANK_LIMIT = 2 ** 31;
+const TIER_STEP = 2 ** 33;
+
 /** The preset of the creator's badge when the record names none. */
 export const CREATOR_BADGE_PRESET = 'decipher';
 
@@ -163,44 +167,45 @@ function joinedOf(m: GroupMember): number {
   return typeof m.joined_at === 'string' ? timeOf(m.joined_at) : Number.NaN;
 }
 
-interface SortKey {
-  member: GroupMember;
-  /** 0 the creator, 1 an admin, 2 anyone else. */
-  tier: number;
-  rank: number;
-  /** NaN when unreadable. */
-  joined: number;
-}
-
-function compareKeys(a: SortKey, b: SortKey): number {
-  if (a.tier !== b.tier) return a.tier - b.tier;
-  if (a.rank !== b.rank) return a.rank - b.rank;
-  // A time that cannot be read compares equal to any other.
-  const byJoin = a.joined - b.joined;
-  return Number.isNaN(byJoin) ? 0 : byJoin;
-}
-
 /**
  * The members in list order, hidden ones left out: the creator, then admins, then by role rank
- * (a missing rank counts as `NO_ROLE_RANK`), then by join time. The given list is not changed.
+ * (a missing rank counts as `NO_ROLE_RANK`), then by join time (a time that cannot be read compares
+ * equal to any other). The given list is not changed.
  */
 export function sortGroupMembers(
   members: readonly GroupMember[],
   creatorId: string | null | undefined,
 ): GroupMember[] {
-  const keys: SortKey[] = [];
-  for (const member of members) {
-    if (member.is_hidden === true) continue;
-    const isCreator = !!creatorId && groupMemberId(member) === creatorId;
-    keys.push({
-      member,
-      tier: isCreator ? 0 : member.role === 'admin' ? 1 : 2,
-      rank: rankOf(member),
-      joined: joinedOf(member),
-    });
+  const shown = members.filter((m) => m.is_hidden !== true);
+  const n = shown.length;
+  // The keys side by side, read by index: the sort compares numbers, never records. While every
+  // rank is a whole number below `RANK_LIMIT`, the tier and the rank make one exact number.
+  const tier = new Float64Array(n);
+  const rank = new Float64Array(n);
+  const joined = new Float64Array(n);
+  const order: number[] = new Array<number>(n);
+  let oneKey = true;
+  for (let i = 0; i < n; i++) {
+    const m = shown[i];
+    tier[i] = !!creatorId && groupMemberId(m) === creatorId ? 0 : m.role === 'admin' ? 1 : 2;
+    rank[i] = rankOf(m);
+    joined[i] = joinedOf(m);
+    order[i] = i;
+    if (!Number.isInteger(rank[i]) || Math.abs(rank[i]) >= RANK_LIMIT) oneKey = false;
   }
-  keys.sort(compareKeys);
-  return keys.map((k) => k.member);
+  // The standing, then the join time; a time that cannot be read gives NaN, which ties.
+  const standing = oneKey ? tier.map((t, i) => t * TIER_STEP + rank[i]) : null;
+  order.sort((a, b) => {
+    if (standing) {
+      if (standing[a] !== standing[b]) return standing[a] - standing[b];
+    } else {
+      if (tier[a] !== tier[b]) return tier[a] - tier[b];
+      if (rank[a] !== rank[b]) return rank[a] - rank[b];
+    }
+    const d = joined[a] - joined[b];
+    return Number.isNaN(d) ? 0 : d;
+  });
+  return order.map((i) => shown[i]);
 }
 
 export interface MemberBadgeStyle {
