@@ -4,8 +4,7 @@ import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
 import { addLogSecrets } from '../../platform/log';
 import { loadAuthCache } from '../storage/authCache';
-
-export const TOKEN_KEY = 'velmoria_token';
+import { TOKEN_KEY } from '../storage/keys';
 
 let memory: string | null = null;
 addLogSecrets(() => [memory]);

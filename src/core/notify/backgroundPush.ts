@@ -6,6 +6,7 @@ import { asyncStorage } from '../../platform/asyncStorage';
 import { notifications } from '../../platform/notifications';
 import type { RemoteMessage } from '../../platform/push';
 import { bumpUnseen, getActiveAccountId } from '../storage/accounts';
+import { LANG_KEY } from '../storage/keys';
 import { MESSAGES_CHANNEL } from './androidConfig';
 import {
   type ReplyLabels,
@@ -26,9 +27,6 @@ import {
 import { log } from '../../platform/log';
 
 const TAG = '[BG]';
-/** Where the app keeps the chosen language. */
-export const LANG_KEY = 'velmoria_lang';
-
 export type BgLang = 'en' | 'ru';
 
 /** The stored language: "ru" when chosen, else "en", also when it cannot be read. */

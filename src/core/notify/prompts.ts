@@ -3,10 +3,13 @@
 // is missing) and notifications (remembered once the person says "Later").
 import { asyncStorage } from '../../platform/asyncStorage';
 import { appAlert } from '../alerts/alerts';
+import { NOTIF_PROMPT_DISMISSED_KEY } from '../storage/keys';
 import { useStore } from '../store/useStore';
 
-/** "1" once the person declined the notification prompt or the system refused the permission. */
-export const NOTIF_PROMPT_DISMISSED_KEY = 'notif_prompt_dismissed';
+/**
+ * Kept under `NOTIF_PROMPT_DISMISSED_KEY` once the person declined the notification prompt or the
+ * system refused the permission.
+ */
 const DISMISSED = '1';
 
 interface PromptTexts {
