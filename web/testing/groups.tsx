@@ -7,6 +7,7 @@ import { AppRegistry } from 'react-native-web';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppToast } from '../../src/app/overlays/AppToast';
 import { api } from '../../src/core/net/api';
+import { login } from '../../src/core/session';
 import { DEFAULT_THEME } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
 import { ContactPickerSheet, GroupQRModal } from '../../src/groups';
@@ -21,10 +22,9 @@ const events: string[] = [];
 
 async function signIn(username: string, password: string): Promise<void> {
   const { user, settings, token } = await api.login(username, password);
-  const s = useStore.getState();
-  await s.login(user, settings ?? null, token);
+  await login(user, settings ?? null, token);
   useStore.setState({ theme, language: lang });
-  s.setConversations((await api.getConversations()).conversations);
+  useStore.getState().setConversations((await api.getConversations()).conversations);
 }
 (window as unknown as { velmoriaGroups: { signIn: typeof signIn } }).velmoriaGroups = { signIn };
 
