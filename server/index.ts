@@ -45,6 +45,7 @@ import { reactionSocket } from './sockets/reactions';
 import { screenshotSocket } from './sockets/screenshots';
 import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
 import { serveStatic } from './static';
+import { setMemberHidden } from './groupMembers';
 import { createTestHold } from '../src/platform/testHold';
 
 export interface ServerOptions {
@@ -104,6 +105,11 @@ export interface ServerHandle {
   nextUploadHeld(): Promise<void>;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
+  /**
+   * Test hook: marks a member of a group hidden (or, with false, no longer): flagged in the member
+   * list, left out of the other members' view of the group.
+   */
+  hideGroupMember(groupId: string, userId: string, hidden?: boolean): void;
   close(): Promise<void>;
 }
 
@@ -289,6 +295,8 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
         }),
       ),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
+    hideGroupMember: (groupId, userId, hidden = true) =>
+      setMemberHidden(db, groupId, userId, hidden),
     close: async () => {
       await io.close();
       httpServer.closeAllConnections();

@@ -1,4 +1,5 @@
-// Managing a group's members: its role list, and a role, a mute, a kick or a ban for one member.
+// Managing a group's members: its member list, its role list, and a role, a mute, a kick or a ban
+// for one member.
 // Each action needs its permission key and a higher rank than the member's; the creator can be
 // neither muted nor acted on, nobody mutes or bans themselves, and a role may grant only keys the
 // actor holds. The members hear `member:role_assigned`, `member:muted` and `member:removed`; a
@@ -9,8 +10,16 @@ import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
+import { forgetMember, memberRecord, memberUsers } from '../groupMembers';
 import { heldPermissions, requirePermission } from '../groupPermissions';
-import { MUTED_FOREVER, rankOf, requireOutranks, setMute } from '../groupModeration';
+import {
+  MUTED_FOREVER,
+  requireOutranks,
+  roleStanding,
+  setMute,
+  standingOf,
+  standsAbove,
+} from '../groupModeration';
 import { groupRoles, memberRoleFields, roleById, roleView, setMemberRole } from '../groupRoles';
 import { HttpError } from '../http';
 import { leaveGroupVoiceRoom } from '../sockets/voiceRooms';
@@ -60,6 +69,11 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     return group;
   };
 
+  router.serve(ROUTES.listGroupMembers, ({ user, params }) => {
+    const group = groupOfMember(ctx, params.groupId, user.id);
+    return { body: { members: memberUsers(db, group).map((u) => memberRecord(db, group, u)) } };
+  });
+
   router.serve(ROUTES.listGroupRoles, ({ user, params }) => {
     const group = groupOfMember(ctx, params.groupId, user.id);
     return { body: { roles: groupRoles(db, group.id).map(roleView) } };
@@ -74,7 +88,9 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     if (roleId && !role) throw new HttpError(404, 'ROLE_NOT_FOUND');
     if (role) {
       // Nobody lifts a member to their own standing or above it, nor past their own keys.
-      if (!(rankOf(db, group, user.id) < role.rank)) throw new HttpError(403, 'INSUFFICIENT_RANK');
+      if (!standsAbove(standingOf(db, group, user.id), roleStanding(role))) {
+        throw new HttpError(403, 'INSUFFICIENT_RANK');
+      }
       const held = heldPermissions(db, group.id, user.id);
       const grants = Object.entries(role.permissions).filter(([, on]) => on === true);
       if (grants.some(([key]) => !held.has(key as never))) {
@@ -144,6 +160,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     });
     setMute(db, group.id, userId, null);
     setMemberRole(db, group.id, userId, null);
+    forgetMember(db, group.id, userId);
     for (const id of memberIds) ctx.emitToUser(id, 'member:removed', { groupId: group.id, userId });
     ctx.emitToUser(userId, 'group:deleted', { groupId: group.id, deletedBy: ban ? 'ban' : 'kick' });
     leaveGroupVoiceRoom(ctx, group.id, userId);

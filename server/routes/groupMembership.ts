@@ -5,6 +5,7 @@ import { ROUTES } from '../../src/core/net/routes';
 import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
+import { forgetMember, recordJoin } from '../groupMembers';
 import { HttpError } from '../http';
 import { leaveGroupVoiceRoom } from '../sockets/voiceRooms';
 
@@ -31,6 +32,7 @@ export function groupMembershipRoutes(ctx: ServerContext): void {
     if (group.isPublic !== true) throw new HttpError(403, 'GROUP_NOT_PUBLIC');
     if (group.bannedIds?.includes(user.id)) throw new HttpError(403, 'BANNED_FROM_GROUP');
     chat.conversations.set(group.id, { ...group, memberIds: [...group.memberIds, user.id] });
+    recordJoin(db, group.id, user.id);
     tell(group.memberIds, 'member:added', { groupId: group.id, userId: user.id });
     return { body: { ok: true } };
   });
@@ -41,6 +43,7 @@ export function groupMembershipRoutes(ctx: ServerContext): void {
     if (group.creatorId === user.id) throw new HttpError(403, 'CREATOR_MUST_TRANSFER_OR_DELETE');
     const left = { ...group, memberIds: group.memberIds.filter((id) => id !== user.id) };
     chat.conversations.set(group.id, left);
+    forgetMember(db, group.id, user.id);
     tell(group.memberIds, 'member:removed', { groupId: group.id, userId: user.id });
     leaveGroupVoiceRoom(ctx, group.id, user.id);
     return { body: { ok: true } };

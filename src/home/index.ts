@@ -18,6 +18,13 @@ export {
   type ChatMediaGalleryParams,
   type ChatMediaGalleryScreenProps,
 } from './gallery/ChatMediaGalleryScreen';
-export { SHARE_GUARD_MS, type ShareGuard, formatPublicId, guardedShare } from './qr/publicId';
+export {
+  SHARE_GUARD_MS,
+  type ShareGuard,
+  copyId,
+  formatPublicId,
+  guardedShare,
+  useShareGuard,
+} from './qr/publicId';
 export { QRScannerScreen } from './scanner/QRScannerScreen';
 export { parseVelmoriaQr } from './scanner/qrPayload';

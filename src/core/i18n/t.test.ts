@@ -101,6 +101,7 @@ describe('the table', () => {
       gallery: 48,
       galleryCache: 11,
       qrCard: 10,
+      groupQr: 4,
       accounts: 7,
       scanner: 26,
     });

@@ -881,6 +881,12 @@ const enTable = {
     shareTitle: 'My VELMORIA ID',
     shareMessage: 'Find me on VELMORIA.\nID: {id}\n\n{site}',
   },
+  groupQr: {
+    caption: 'GROUP CODE',
+    hint: 'Show the code to people you want to invite — they will be able to find the group after scanning.',
+    shareTitle: 'VELMORIA group: {name}',
+    shareMessage: 'Join the «{name}» group on VELMORIA.\nID: {id}\n\n{site}',
+  },
   accounts: {
     heading: 'ACCOUNTS · {count} / {max}',
     callWarning: 'Switching is unavailable during a call',
@@ -1810,6 +1816,12 @@ export const ru: TranslationTable = {
     copied: 'ID скопирован',
     shareTitle: 'Мой VELMORIA ID',
     shareMessage: 'Найди меня в VELMORIA.\nID: {id}\n\n{site}',
+  },
+  groupQr: {
+    caption: 'КОД ГРУППЫ',
+    hint: 'Покажите код тем, кого хотите пригласить — после сканирования они смогут найти группу.',
+    shareTitle: 'Группа в VELMORIA: {name}',
+    shareMessage: 'Присоединяйся к группе «{name}» в VELMORIA.\nID: {id}\n\n{site}',
   },
   accounts: {
     heading: 'АККАУНТЫ · {count} / {max}',

@@ -321,6 +321,7 @@ const groupMember = record<GroupMember>({
   user_id: opt(id),
   username: opt(text),
   avatar_url: orNull(text),
+  role: orNull(text),
   role_id: orNull(id),
   role_badge_preset: orNull(text),
   role_badge_text: orNull(text),
@@ -329,6 +330,7 @@ const groupMember = record<GroupMember>({
   role_name: orNull(text),
   role_rank: orNull(num),
   nickname_color: orNull(text),
+  joined_at: orNull(text),
   muted_in_group_until: orNull(text),
   is_hidden: opt(bool),
 });

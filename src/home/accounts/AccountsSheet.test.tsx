@@ -7,6 +7,8 @@ import { API_URL } from '../../core/net/config';
 import type { ActiveCall, IncomingCall, User } from '../../core/model/types';
 import '../../core/session';
 import { upsertAccount } from '../../core/storage/accounts';
+// The store's account switch runs the session lifecycle, which the app's root installs.
+import '../../core/session';
 import { useStore } from '../../core/store/useStore';
 import { AccountsSheet } from './AccountsSheet';
 import { IN_CALL_DIM_OPACITY, SWITCH_DELAY_MS } from './accountRows';

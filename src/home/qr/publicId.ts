@@ -1,5 +1,6 @@
 // A public id as people see and pass it: its display form, the text of a user's QR code, and the
 // copy and share of the own id.
+import { useRef, useState } from 'react';
 import { clipboard } from '../../platform/clipboard';
 import { type ShareContent, share } from '../../platform/share';
 import { appToast } from '../../core/alerts/alerts';
@@ -49,6 +50,18 @@ export function copyId(publicId: string | null | undefined, lang: Lang): void {
 export interface ShareGuard {
   held(): boolean;
   set(on: boolean): void;
+}
+
+/** A share guard that lives as long as the component that holds it. */
+export function useShareGuard(): ShareGuard {
+  const sharing = useRef(false);
+  const [guard] = useState<ShareGuard>(() => ({
+    held: () => sharing.current,
+    set: (on) => {
+      sharing.current = on;
+    },
+  }));
+  return guard;
 }
 
 /**
