@@ -1,5 +1,5 @@
 // The browser's back button as the phone's back: it pops the chat, closes a sheet and a pushed
-// stand-in screen, and closes the chat in the tablet's pane, all inside the app; only on the first
+// screen, and closes the chat in the tablet's pane, all inside the app; only on the first
 // screen does it leave the app for the page before it.
 import { describe, expect, it } from 'vitest';
 import { TOUCH_TABLET_LANDSCAPE } from './browser';
@@ -39,18 +39,18 @@ describe('the browser back button in Chromium', () => {
     expect(await page.getByTestId('convs.screen').isVisible()).toBe(true);
     inApp(alice);
 
-    // A screen still to come: its own back button, then the browser's.
+    // A pushed screen: its own back button, then the browser's.
     for (const leave of ['button', 'browser'] as const) {
       await page.getByTestId('convs.header.scanner').tap();
-      await page.getByTestId('screen-QRScanner').waitFor();
+      await page.getByTestId('scanner.back').waitFor();
       if (leave === 'button') {
-        await settled(page, 'screen-QRScanner', 'QRScanner');
-        await r.shot(alice, 'scanner-stand-in');
-        await page.getByTestId('screen-QRScanner-back').tap();
+        await settled(page, 'scanner.back', '');
+        await r.shot(alice, 'scanner');
+        await page.getByTestId('scanner.back').tap();
       } else {
         await page.goBack();
       }
-      await page.getByTestId('screen-QRScanner').waitFor({ state: 'detached' });
+      await page.getByTestId('scanner.back').waitFor({ state: 'detached' });
       inApp(alice);
     }
 

@@ -1,13 +1,15 @@
 // Conversations and messages of the stand-in, shared by the REST routes and the socket handlers:
 // the views sent to clients, the send with de-duplication by the client's temporary id, and the
 // `msg:new` fan-out.
+import type { ApiErrorCode } from '../src/core/net/routes';
 import type { Message } from '../src/core/net/protocol';
 import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
 import { isMuted, pinnedAt } from './conversationPrefs';
-import { muteEnd } from './groupModeration';
 import { permissionMap } from './groupPermissions';
-import { memberRole, memberRoleFields } from './groupRoles';
+import { memberRecord, visibleMemberUsers } from './groupMembers';
+import { memberRole } from './groupRoles';
+import { groupPublicId } from './groupPublicIds';
 import { visibleMessages } from './hiddenMessages';
 import { HttpError } from './http';
 import type { ConversationRecord, MessageRecord, UserRecord } from './db';
@@ -27,7 +29,7 @@ const MAX_TEXT_FIELD = 1_000;
 export class ChatError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ApiErrorCode,
   ) {
     super(code);
   }
@@ -99,22 +101,16 @@ export function conversationView(
       block_status: blockStatus(ctx.db, viewerId, other?.id),
     };
   }
-  const members = conv.memberIds
-    .map((id) => ctx.db.users.get(id))
-    .filter((u): u is UserRecord => !!u)
-    .map((u) => ({
-      id: u.id,
-      user_id: u.id,
-      username: u.username,
-      avatar_url: u.avatar_url,
-      ...memberRoleFields(memberRole(ctx.db, conv.id, u.id)),
-      muted_in_group_until: muteEnd(ctx.db, conv.id, u.id),
-    }));
+  const members = visibleMemberUsers(ctx.db, conv, viewerId).map((u) => ({
+    id: u.id,
+    ...memberRecord(ctx.db, conv, u),
+  }));
   return {
     ...base,
     name: conv.name ?? '',
     members,
     members_count: members.length,
+    public_group_id: groupPublicId(ctx.db, conv.id),
     creator_id: conv.creatorId,
     is_public: conv.isPublic === true,
     my_role: conv.creatorId === viewerId ? 'creator' : 'member',

@@ -1,10 +1,12 @@
-// Ranks and mutes in a group. A member acts on another only from a higher rank: the creator stands
-// above everyone, a role's rank is its number (lower stands higher), and members without a role
-// stand lowest; equals do not act on each other. A mute keeps a member from writing and reacting
-// until its end, or for ever.
+// Standing and mutes in a group. A member acts on another only from a higher standing, compared in
+// order: the creator stands above everyone; then an admin above a member who is not one; then by
+// the rank of the member's role (a lower number stands higher; members without a role stand
+// lowest). Equals do not act on each other. A mute keeps a member from writing and reacting until
+// its end, or for ever.
 import type { ConversationRecord, Db } from './db';
 import { perDb } from './db';
-import { NO_RANK, memberRole } from './groupRoles';
+import { isGroupAdmin } from './groupPermissions';
+import { NO_RANK, type RoleRecord, memberRole } from './groupRoles';
 import { HttpError } from './http';
 
 /** The end a mute without one is given in the member records. */
@@ -33,10 +35,37 @@ export function setMute(db: Db, groupId: string, userId: string, until: string |
   table.set(groupId, members);
 }
 
-/** Where the member stands in the group: lower stands higher. */
-export function rankOf(db: Db, group: ConversationRecord, userId: string): number {
-  if (group.creatorId === userId) return Number.NEGATIVE_INFINITY;
-  return memberRole(db, group.id, userId)?.rank ?? NO_RANK;
+/** Where a member stands: a lower tier stands higher, then a lower rank. */
+export interface Standing {
+  /** 0 the creator, 1 an admin, 2 any other member. */
+  tier: number;
+  rank: number;
+}
+
+const CREATOR_TIER = 0;
+const ADMIN_TIER = 1;
+const MEMBER_TIER = 2;
+
+/** Where the member stands in the group. */
+export function standingOf(db: Db, group: ConversationRecord, userId: string): Standing {
+  if (group.creatorId === userId) return { tier: CREATOR_TIER, rank: Number.NEGATIVE_INFINITY };
+  return {
+    tier: isGroupAdmin(db, group, userId) ? ADMIN_TIER : MEMBER_TIER,
+    rank: memberRole(db, group.id, userId)?.rank ?? NO_RANK,
+  };
+}
+
+/** Where the role would put a member without personal grants. */
+export function roleStanding(role: RoleRecord): Standing {
+  return {
+    tier: role.permissions.manage_roles === true ? ADMIN_TIER : MEMBER_TIER,
+    rank: role.rank,
+  };
+}
+
+/** True when `a` stands strictly above `b`. */
+export function standsAbove(a: Standing, b: Standing): boolean {
+  return a.tier !== b.tier ? a.tier < b.tier : a.rank < b.rank;
 }
 
 /** Refuses with 403 INSUFFICIENT_RANK unless the actor stands above the target. */
@@ -46,7 +75,7 @@ export function requireOutranks(
   actorId: string,
   targetId: string,
 ): void {
-  if (!(rankOf(db, group, actorId) < rankOf(db, group, targetId))) {
+  if (!standsAbove(standingOf(db, group, actorId), standingOf(db, group, targetId))) {
     throw new HttpError(403, 'INSUFFICIENT_RANK');
   }
 }

@@ -3,9 +3,10 @@
 // `hasPermission` (or `requirePermission`), and a group's view shows the viewer's map as
 // `my_permissions`.
 //
-// A grant source answers which keys a member holds through it: the direct grants that tests make
-// (`grantGroupPermissions`) and the member's role; personal grants join as a further source in
-// `GRANT_SOURCES`.
+// A grant source answers which keys a member holds through it: the member's personal grants (one
+// map per group and member; the test hooks `grantGroupPermissions` and `revokeGroupPermissions`
+// change it too) and the member's role. A member other than the creator who holds `manage_roles`
+// is one of the group's admins.
 import { type ConversationRecord, type Db, perDb } from './db';
 import { roleGrants } from './groupRoles';
 import { HttpError } from './http';
@@ -40,20 +41,29 @@ export type GrantSource = (
   userId: string,
 ) => Iterable<GroupPermissionKey>;
 
-/** group id → user id → the keys granted directly. */
-const directGrantsOf = perDb(() => new Map<string, ReadonlyMap<string, ReadonlySet<string>>>());
+/** A member's personal grants: only true values are kept. */
+export type PersonalGrants = Partial<Record<GroupPermissionKey, true>>;
 
-const directGrants: GrantSource = (db, group, userId) =>
-  [...(directGrantsOf(db).get(group.id)?.get(userId) ?? [])].filter(isGroupPermissionKey);
+/** group id → user id → the keys granted to the member personally. */
+const personalGrantsOf = perDb(() => new Map<string, ReadonlyMap<string, ReadonlySet<string>>>());
 
-const GRANT_SOURCES: readonly GrantSource[] = [directGrants, roleGrants];
+const personalSource: GrantSource = (db, group, userId) =>
+  [...(personalGrantsOf(db).get(group.id)?.get(userId) ?? [])].filter(isGroupPermissionKey);
 
-function setDirect(db: Db, groupId: string, userId: string, keys: ReadonlySet<string>): void {
-  const table = directGrantsOf(db);
+const GRANT_SOURCES: readonly GrantSource[] = [personalSource, roleGrants];
+
+function setPersonal(db: Db, groupId: string, userId: string, keys: ReadonlySet<string>): void {
+  const table = personalGrantsOf(db);
   const members = new Map(table.get(groupId));
   if (keys.size === 0) members.delete(userId);
   else members.set(userId, keys);
   table.set(groupId, members);
+}
+
+/** The member's personal grants in the group, as the member permission request answers them. */
+export function personalGrants(db: Db, groupId: string, userId: string): PersonalGrants {
+  const keys = personalGrantsOf(db).get(groupId)?.get(userId) ?? [];
+  return Object.fromEntries([...keys].filter(isGroupPermissionKey).map((k) => [k, true]));
 }
 
 /** Test hook: the member holds these keys as well, until they are revoked. */
@@ -63,20 +73,20 @@ export function grantGroupPermissions(
   userId: string,
   keys: readonly GroupPermissionKey[],
 ): void {
-  const held = directGrantsOf(db).get(groupId)?.get(userId) ?? new Set<string>();
-  setDirect(db, groupId, userId, new Set([...held, ...keys]));
+  const held = personalGrantsOf(db).get(groupId)?.get(userId) ?? new Set<string>();
+  setPersonal(db, groupId, userId, new Set([...held, ...keys]));
 }
 
-/** Test hook: takes back the given keys, or every direct grant when none are named. */
+/** Test hook: takes back the given keys, or every personal grant when none are named. */
 export function revokeGroupPermissions(
   db: Db,
   groupId: string,
   userId: string,
   keys?: readonly GroupPermissionKey[],
 ): void {
-  const held = directGrantsOf(db).get(groupId)?.get(userId) ?? new Set<string>();
+  const held = personalGrantsOf(db).get(groupId)?.get(userId) ?? new Set<string>();
   const left = keys ? [...held].filter((k) => !keys.includes(k as GroupPermissionKey)) : [];
-  setDirect(db, groupId, userId, new Set(left));
+  setPersonal(db, groupId, userId, new Set(left));
 }
 
 /** The group, when it is one. */
@@ -120,4 +130,9 @@ export function requirePermission(
   key: GroupPermissionKey,
 ): void {
   if (!hasPermission(db, groupId, userId, key)) throw new HttpError(403, 'FORBIDDEN');
+}
+
+/** One of the group's admins: a member, not the creator, who holds `manage_roles`. */
+export function isGroupAdmin(db: Db, group: ConversationRecord, userId: string): boolean {
+  return group.creatorId !== userId && hasPermission(db, group.id, userId, 'manage_roles');
 }

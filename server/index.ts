@@ -11,12 +11,13 @@ import { isEmojiPath, serveEmoji } from './emoji';
 import { UPLOAD_QUOTA_SETTING, uploadQuotaOf } from './files';
 import { forwardRoutes, forwardSocket } from './forwards';
 import { HitCounter } from './hits';
-import { Router, requestUrl, sendFailure, sendJson } from './http';
+import { Router, requestUrl, sendError, sendFailure, sendJson } from './http';
 import { devPagesEnabled, isLoopbackAddress, mailboxKeyOf } from './mailbox';
 import { authRoutes } from './routes/auth';
 import { blockRoutes } from './routes/blocks';
 import { chatRoutes } from './routes/chat';
 import { chatHistoryRoutes } from './routes/chatHistory';
+import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupMembershipRoutes } from './routes/groupMembership';
@@ -44,6 +45,7 @@ import { reactionSocket } from './sockets/reactions';
 import { screenshotSocket } from './sockets/screenshots';
 import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
 import { serveStatic } from './static';
+import { setMemberHidden } from './groupMembers';
 import { createTestHold } from '../src/platform/testHold';
 
 export interface ServerOptions {
@@ -103,6 +105,11 @@ export interface ServerHandle {
   nextUploadHeld(): Promise<void>;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
+  /**
+   * Test hook: marks a member of a group hidden (or, with false, no longer): flagged in the member
+   * list, left out of the other members' view of the group.
+   */
+  hideGroupMember(groupId: string, userId: string, hidden?: boolean): void;
   close(): Promise<void>;
 }
 
@@ -113,6 +120,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   reportRoutes,
   chatRoutes,
   chatHistoryRoutes,
+  chatMediaRoutes,
   linkPreviewRoutes,
   pushRoutes,
   pendingListRoutes,
@@ -213,7 +221,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
       // and which answer callers on this machine alone.
       const devPage = url.pathname.startsWith('/dev/');
       if (devPage && !isLoopbackAddress(req.socket.remoteAddress)) {
-        sendJson(res, 403, { error: 'LOOPBACK_ONLY', message: 'LOOPBACK_ONLY' });
+        sendError(res, 403, 'LOOPBACK_ONLY');
       } else if (devPage || url.pathname === '/api' || url.pathname.startsWith('/api/')) {
         void router.handle(req, res, url);
       } else if (isEmojiPath(url.pathname)) {
@@ -287,6 +295,8 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
         }),
       ),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
+    hideGroupMember: (groupId, userId, hidden = true) =>
+      setMemberHidden(db, groupId, userId, hidden),
     close: async () => {
       await io.close();
       httpServer.closeAllConnections();

@@ -12,3 +12,16 @@ declare module '*.mp4' {
   const src: string;
   export default src;
 }
+
+// The part of the `qrcode` package the QR drawing uses (its own typings pull in Node's).
+declare module 'qrcode' {
+  export interface QRCodeMatrix {
+    modules: { size: number; data: Uint8Array; get(row: number, col: number): number };
+  }
+  export function create(
+    text: string,
+    options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' },
+  ): QRCodeMatrix;
+  const qrcode: { create: typeof create };
+  export default qrcode;
+}

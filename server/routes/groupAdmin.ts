@@ -1,18 +1,29 @@
-// Managing a group's members: its role list, and a role, a mute, a kick or a ban for one member.
+// Managing a group's members: its member list, its role list, and a role, a mute, a kick or a ban
+// for one member.
 // Each action needs its permission key and a higher rank than the member's; the creator can be
 // neither muted nor acted on, nobody mutes or bans themselves, and a role may grant only keys the
 // actor holds. The members hear `member:role_assigned`, `member:muted` and `member:removed`; a
 // removed member's own sockets hear `group:deleted` with the reason, and they leave the group's
 // voice room.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
+import { forgetMember, memberRecord, memberUsers } from '../groupMembers';
 import { heldPermissions, requirePermission } from '../groupPermissions';
-import { MUTED_FOREVER, rankOf, requireOutranks, setMute } from '../groupModeration';
+import {
+  MUTED_FOREVER,
+  requireOutranks,
+  roleStanding,
+  setMute,
+  standingOf,
+  standsAbove,
+} from '../groupModeration';
 import { groupRoles, memberRoleFields, roleById, roleView, setMemberRole } from '../groupRoles';
 import { HttpError } from '../http';
 import { leaveGroupVoiceRoom } from '../sockets/voiceRooms';
+import { payloadOf } from '../payload';
 
 /** The shortest timed mute: a shorter one would end before it took hold. */
 export const MIN_MUTE_SECONDS = 1;
@@ -20,8 +31,7 @@ export const MIN_MUTE_SECONDS = 1;
 const MAX_MUTE_SECONDS = 10 * 365 * 86_400;
 
 function secondsOf(body: unknown): number | null {
-  const raw =
-    typeof body === 'object' && body !== null ? (body as { seconds?: unknown }).seconds : undefined;
+  const raw = payloadOf(body).seconds;
   if (raw === null) return null;
   if (
     typeof raw !== 'number' ||
@@ -35,8 +45,7 @@ function secondsOf(body: unknown): number | null {
 }
 
 function roleIdOf(body: unknown): string | null {
-  const raw =
-    typeof body === 'object' && body !== null ? (body as { roleId?: unknown }).roleId : undefined;
+  const raw = payloadOf(body).roleId;
   if (raw === null || raw === undefined || raw === '') return null;
   if (typeof raw !== 'string') throw new HttpError(400, 'INVALID_ROLE');
   return raw;
@@ -60,12 +69,17 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     return group;
   };
 
-  router.get('/api/groups/:groupId/roles', ({ user, params }) => {
+  router.serve(ROUTES.listGroupMembers, ({ user, params }) => {
+    const group = groupOfMember(ctx, params.groupId, user.id);
+    return { body: { members: memberUsers(db, group).map((u) => memberRecord(db, group, u)) } };
+  });
+
+  router.serve(ROUTES.listGroupRoles, ({ user, params }) => {
     const group = groupOfMember(ctx, params.groupId, user.id);
     return { body: { roles: groupRoles(db, group.id).map(roleView) } };
   });
 
-  router.post('/api/groups/:groupId/members/:userId/role', ({ user, params, body }) => {
+  router.serve(ROUTES.assignMemberRole, ({ user, params, body }) => {
     const group = targetOf(params.groupId, user.id, params.userId);
     requirePermission(db, group.id, user.id, 'assign_roles');
     requireOutranks(db, group, user.id, params.userId);
@@ -74,7 +88,9 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     if (roleId && !role) throw new HttpError(404, 'ROLE_NOT_FOUND');
     if (role) {
       // Nobody lifts a member to their own standing or above it, nor past their own keys.
-      if (!(rankOf(db, group, user.id) < role.rank)) throw new HttpError(403, 'INSUFFICIENT_RANK');
+      if (!standsAbove(standingOf(db, group, user.id), roleStanding(role))) {
+        throw new HttpError(403, 'INSUFFICIENT_RANK');
+      }
       const held = heldPermissions(db, group.id, user.id);
       const grants = Object.entries(role.permissions).filter(([, on]) => on === true);
       if (grants.some(([key]) => !held.has(key as never))) {
@@ -118,7 +134,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     tell(group, 'member:muted', { groupId: group.id, userId, until });
   };
 
-  router.post('/api/groups/:groupId/members/:userId/mute', ({ user, params, body }) => {
+  router.serve(ROUTES.muteMember, ({ user, params, body }) => {
     const group = muteTarget(params.groupId, user.id, params.userId);
     const seconds = secondsOf(body);
     const until =
@@ -127,7 +143,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     return { body: { ok: true, until } };
   });
 
-  router.delete('/api/groups/:groupId/members/:userId/mute', ({ user, params }) => {
+  router.serve(ROUTES.unmuteMember, ({ user, params }) => {
     const group = muteTarget(params.groupId, user.id, params.userId);
     announceMute(group, params.userId, null);
     return { body: { ok: true } };
@@ -144,12 +160,13 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     });
     setMute(db, group.id, userId, null);
     setMemberRole(db, group.id, userId, null);
+    forgetMember(db, group.id, userId);
     for (const id of memberIds) ctx.emitToUser(id, 'member:removed', { groupId: group.id, userId });
     ctx.emitToUser(userId, 'group:deleted', { groupId: group.id, deletedBy: ban ? 'ban' : 'kick' });
     leaveGroupVoiceRoom(ctx, group.id, userId);
   };
 
-  router.delete('/api/groups/:groupId/members/:userId', ({ user, params }) => {
+  router.serve(ROUTES.kickMember, ({ user, params }) => {
     const group = targetOf(params.groupId, user.id, params.userId);
     requirePermission(db, group.id, user.id, 'kick_members');
     if (params.userId === user.id) throw new HttpError(403, 'CANNOT_KICK_SELF');
@@ -158,7 +175,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     return { body: { ok: true } };
   });
 
-  router.post('/api/groups/:groupId/members/:userId/ban', ({ user, params }) => {
+  router.serve(ROUTES.banMember, ({ user, params }) => {
     const group = targetOf(params.groupId, user.id, params.userId);
     requirePermission(db, group.id, user.id, 'ban_users');
     if (params.userId === user.id) throw new HttpError(403, 'CANNOT_BAN_SELF');

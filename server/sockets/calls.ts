@@ -8,6 +8,7 @@ import { blockRefusal } from '../blocks';
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type UserRecord, perDb } from '../db';
 import { onLastSocketGone, userRoom } from '../socket';
+import { payloadOf } from '../payload';
 
 export interface CallRecord {
   id: string;
@@ -19,12 +20,6 @@ export interface CallRecord {
 }
 
 export const callsOf = perDb(() => new Map<string, CallRecord>());
-
-function fieldsOf(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
-}
 
 function textField(p: Record<string, unknown>, key: string): string {
   return typeof p[key] === 'string' ? (p[key] as string) : '';
@@ -50,7 +45,7 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   const handle = (event: ClientEvent, fn: (p: Record<string, unknown>) => void): void => {
     socket.on(event, (payload: unknown) => {
       try {
-        fn(fieldsOf(payload));
+        fn(payloadOf(payload));
       } catch (e) {
         console.error('[server] call handler failed', e instanceof Error ? e.message : 'unknown');
       }

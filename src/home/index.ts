@@ -13,3 +13,18 @@ export { SearchResultRow, type SearchResultRowProps } from './conversations/Sear
 export type { SearchResult } from './conversations/remoteSearch';
 export { QRModal, type QRModalProps } from './qr/QRModal';
 export { AccountsSheet, type AccountsSheetProps } from './accounts/AccountsSheet';
+export {
+  ChatMediaGalleryScreen,
+  type ChatMediaGalleryParams,
+  type ChatMediaGalleryScreenProps,
+} from './gallery/ChatMediaGalleryScreen';
+export {
+  SHARE_GUARD_MS,
+  type ShareGuard,
+  copyId,
+  formatPublicId,
+  guardedShare,
+  useShareGuard,
+} from './qr/publicId';
+export { QRScannerScreen } from './scanner/QRScannerScreen';
+export { parseVelmoriaQr } from './scanner/qrPayload';

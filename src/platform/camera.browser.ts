@@ -4,7 +4,8 @@
 // encoded by MediaRecorder as H.264 with Opus in MP4 where the browser can, else as VP8 with Opus
 // in WebM, and written into the camera's caches folder of the file seam; a photo is the video's
 // current frame as a JPEG. The torch is the track's torch where the device has one; a photo with
-// the flash on lights it for that frame.
+// the flash on lights it for that frame. A view given `onCodeScanned` reads its frames for QR codes
+// `QR_SCAN_FPS` times a second while it runs.
 import {
   type ComponentType,
   createElement,
@@ -24,13 +25,21 @@ import {
   type CameraViewProps,
   type FlashMode,
   type RecordingOptions,
+  QR_SCAN_FPS,
   newCameraFilePath,
   videoBitsPerSecond,
 } from './cameraCore';
 import { files } from './files';
+import { readQrCode } from './qrReader';
 
 export type * from './cameraCore';
-export { CAMERA_DIR_NAME, CameraError, chooseCameraFormat, videoBitsPerSecond } from './cameraCore';
+export {
+  CAMERA_DIR_NAME,
+  CameraError,
+  QR_SCAN_FPS,
+  chooseCameraFormat,
+  videoBitsPerSecond,
+} from './cameraCore';
 
 /** Recording types in order of preference, with and without sound, and the file extension. */
 const CLIP_TYPES: ReadonlyArray<{ withSound: string; silent: string; extension: string }> = [
@@ -254,6 +263,28 @@ function record(
   };
 }
 
+/** Frames are scaled down to this width before they are read: enough for a code held in view. */
+const SCAN_WIDTH = 640;
+
+/** Reads the QR code of the video's current frame, through one canvas kept for the view. */
+function createFrameReader(): { read(video: HTMLVideoElement): string | null } {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return {
+    read(video) {
+      if (!context || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+      const { videoWidth, videoHeight } = video;
+      if (videoWidth === 0 || videoHeight === 0) return null;
+      const scale = Math.min(1, SCAN_WIDTH / videoWidth);
+      canvas.width = Math.round(videoWidth * scale);
+      canvas.height = Math.round(videoHeight * scale);
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+      return readQrCode(frame.data, frame.width, frame.height);
+    },
+  };
+}
+
 // On the web a view's children may be DOM elements; the video fills the view's box.
 const HostView = View as unknown as ComponentType<ViewProps>;
 
@@ -325,6 +356,18 @@ export function CameraView(props: CameraViewProps): ReactElement {
   useEffect(() => {
     void setTorch(stream.current?.getVideoTracks()[0], torch === 'on').catch(() => undefined);
   }, [torch]);
+
+  const scans = !!props.onCodeScanned;
+  useEffect(() => {
+    const video = element.current;
+    if (!isActive || !scans || !video) return;
+    const reader = createFrameReader();
+    const timer = setInterval(() => {
+      const value = reader.read(video);
+      if (value !== null) latest.current.onCodeScanned?.([{ type: 'qr', value }]);
+    }, 1000 / QR_SCAN_FPS);
+    return () => clearInterval(timer);
+  }, [isActive, scans]);
 
   useImperativeHandle(
     ref,

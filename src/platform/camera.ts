@@ -1,9 +1,10 @@
 // The camera: a device per side, a live view of one device and, through the view's handle,
 // recordings into a file and photos. Node and jsdom get a fake camera that tests drive with
 // `cameraTesting`: they take a side's device away, say when the view is initialised, fail a
-// start, a stop, a recording or a photo, choose what the next clip or photo reports, and read what
-// the view was set to. Its files are small files of the file seam in the camera's caches folder.
-// The browser build films the page's camera (camera.browser.ts).
+// start, a stop, a recording or a photo, choose what the next clip or photo reports, read what the
+// view was set to, and hold QR codes in front of it. Its files are small files of the file seam in
+// the camera's caches folder. The browser build films the page's camera and reads QR codes from
+// its frames (camera.browser.ts).
 import { createElement, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 import {
@@ -24,7 +25,13 @@ import { registerPlatformReset } from './testing';
 import { encodeUtf8 } from './utf8';
 
 export type * from './cameraCore';
-export { CAMERA_DIR_NAME, CameraError, chooseCameraFormat, videoBitsPerSecond } from './cameraCore';
+export {
+  CAMERA_DIR_NAME,
+  CameraError,
+  QR_SCAN_FPS,
+  chooseCameraFormat,
+  videoBitsPerSecond,
+} from './cameraCore';
 
 const format = (w: number, h: number, maxFps: number): CameraFormat => ({
   videoWidth: w,
@@ -75,6 +82,8 @@ export interface CameraViewSnapshot {
   mirrored: boolean;
   initialized: boolean;
   recording: boolean;
+  /** The view reads QR codes. */
+  scansCodes: boolean;
 }
 
 /** What the next clip or photo reports; null leaves a field out, `scheme` writes "file://". */
@@ -121,6 +130,7 @@ function snapshotOf(view: LiveView): CameraViewSnapshot {
     mirrored: !!p.mirrored,
     initialized: view.initialized,
     recording: view.recording !== null,
+    scansCodes: !!p.onCodeScanned,
   };
 }
 
@@ -230,6 +240,18 @@ export const cameraTesting = {
   /** The mounted live view's settings, null while none is mounted. */
   view(): CameraViewSnapshot | null {
     return mounted ? snapshotOf(mounted) : null;
+  },
+  /**
+   * The camera sees a frame with these codes (a text each, or undefined for a code without text):
+   * the mounted view reports them when it runs and reads codes. True when they were reported.
+   */
+  scan(...values: Array<string | undefined>): boolean {
+    const props = mounted?.props;
+    if (!props?.isActive || !props.onCodeScanned) return false;
+    props.onCodeScanned(
+      values.map((value) => (value === undefined ? { type: 'qr' } : { type: 'qr', value })),
+    );
+    return true;
   },
   /** The mounted view reports that its camera runs. */
   initialize(): void {

@@ -68,6 +68,15 @@ export interface CameraHandle {
   takePhoto(options: { flash: FlashMode }): Promise<CapturedPhoto>;
 }
 
+/** One code the camera read; `value` is its text, absent when it holds none. */
+export interface ScannedCode {
+  type: 'qr';
+  value?: string;
+}
+
+/** How many frames a second the browser's camera reads for QR codes. */
+export const QR_SCAN_FPS = 6;
+
 export interface CameraViewProps {
   device: CameraDevice;
   format?: CameraFormat | null;
@@ -87,6 +96,11 @@ export interface CameraViewProps {
   onInitialized?: () => void;
   /** The device could not be opened. */
   onError?: (error: unknown) => void;
+  /**
+   * Reads QR codes while the device runs: called with the codes of each frame that shows one, many
+   * times for one code held in view.
+   */
+  onCodeScanned?: (codes: readonly ScannedCode[]) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<CameraHandle | null>;

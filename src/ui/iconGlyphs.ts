@@ -249,6 +249,12 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     },
   ],
   contract: [s('M4 14h6v6'), s('M20 10h-6V4'), s('M14 10l7-7'), s('M3 21l7-7')],
+  expand: [s('M14 4h6v6'), s('M10 20H4v-6'), s('M20 4l-7 7'), s('M4 20l7-7')],
+  open: [
+    s('M13 4h7v7'),
+    s('M20 4l-9 9'),
+    s('M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5'),
+  ],
   'document-text': [
     s('M6.5 2.5h7l5 5v13a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1v-17a1 1 0 0 1 1-1z'),
     s('M13.5 2.5v5h5'),

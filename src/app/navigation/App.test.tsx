@@ -135,7 +135,6 @@ describe('the back button', () => {
 
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['ChatMediaGallery', { conversationId: 'c1', peerName: 'bob' }],
     ['ProfileView', { userId: 'u-bob', username: 'bob' }],
     ['Settings_Appearance'],
     ['Settings_Sound'],
@@ -145,7 +144,6 @@ describe('the back button', () => {
     ['Settings_Language'],
     ['Settings_Support'],
     ['Admin_Reports'],
-    ['QRScanner'],
     ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],
     ['GroupMembers', { groupId: 'g1' }],

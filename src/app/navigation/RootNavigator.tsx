@@ -6,6 +6,7 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
 import { isLightHex } from '../../ui/glass';
+import { QRScannerScreen } from '../../home';
 import { MasterDetailShell } from '../main/MasterDetailShell';
 import { AppToast } from '../overlays/AppToast';
 import { BiometricLock } from '../overlays/BiometricLock';
@@ -27,11 +28,11 @@ import {
   navigationRef,
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
+import { ChatMediaGalleryScreen } from '../../home';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
   CallScreen,
-  ChatMediaGalleryScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
@@ -44,7 +45,6 @@ import {
   NotificationSetupModal,
   PrivacyScreen,
   ProfileViewScreen,
-  QRScannerScreen,
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,

@@ -39,10 +39,6 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const ChatMediaGalleryScreen = placeholderScreen(
-  'ChatMediaGalleryScreen',
-  'ChatMediaGallery',
-);
 export const ProfileViewScreen = placeholderScreen('ProfileViewScreen', 'ProfileView');
 export const AppearanceScreen = placeholderScreen('AppearanceScreen', 'Settings_Appearance');
 export const SoundScreen = placeholderScreen('SoundScreen', 'Settings_Sound');
@@ -52,7 +48,6 @@ export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_
 export const LanguageScreen = placeholderScreen('LanguageScreen', 'Settings_Language');
 export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
-export const QRScannerScreen = placeholderScreen('QRScannerScreen', 'QRScanner');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
 export const GroupInfoScreen = placeholderScreen('GroupInfoScreen', 'GroupInfo');
 export const GroupMembersScreen = placeholderScreen('GroupMembersScreen', 'GroupMembers');

@@ -3,13 +3,13 @@
 import { type Socket as ClientSocket, io } from 'socket.io-client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';
-import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
 import type { Message, User } from '../../core/model/types';
 import { appStateTesting } from '../../platform/appState';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import { events } from '../../platform/events';
 import { serveClient } from '../../testing/client';
 import { loginAs } from '../../testing/server';
+import { PENDING_FORWARD_ACTION_KEY } from '../../core/storage/keys';
 
 const server = await serveClient();
 const sock = await import('../../core/net/socket');

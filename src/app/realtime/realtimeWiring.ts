@@ -16,6 +16,7 @@ import { onSocketReady } from '../../core/net/socket';
 import { SCREENSHOT_ALERT_EVENT, notificationService } from '../../core/notify/notificationService';
 import { drainSentBuffer, flushSendQueue } from '../../core/storage/sendQueue';
 import type { GroupInvite } from '../../core/model/types';
+import { listAnswer } from '../../core/model/groups';
 import { useStore } from '../../core/store/useStore';
 import { events } from '../../platform/events';
 import { clearNotifications } from './clearNotifications';
@@ -205,9 +206,7 @@ export function attachDispatchHandlers(socket: DispatchSocket, ctx: DispatchCont
 
 /** The received invitations: the reply's `invites`, or the reply itself when it is the list. */
 export function invitesOf(reply: unknown): GroupInvite[] {
-  if (Array.isArray(reply)) return reply as GroupInvite[];
-  const list = (reply as { invites?: unknown } | null | undefined)?.invites;
-  return Array.isArray(list) ? (list as GroupInvite[]) : [];
+  return listAnswer<GroupInvite>(reply, 'invites') ?? [];
 }
 
 function step(label: string, run: () => void): void {

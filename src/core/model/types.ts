@@ -100,28 +100,63 @@ export interface BlockStatus {
   they_blocked_me: 'soft' | null;
 }
 
-/** An element of a group conversation's `members`, matched by `id`, else by `user_id`. */
+/** The ten keys of a group's permission maps. */
+export type GroupPermissionKey =
+  | 'invite_members'
+  | 'kick_members'
+  | 'ban_users'
+  | 'mute_others'
+  | 'pin_msg'
+  | 'delete_any_msg'
+  | 'edit_group_info'
+  | 'assign_roles'
+  | 'manage_roles'
+  | 'manage_voice_room';
+
+/**
+ * A member of a group: an element of a group conversation's `members` (matched by `id`, else by
+ * `user_id`) or of the group's member list (keyed by `user_id`, else by `id`).
+ */
 export interface GroupMember {
   id?: string;
   user_id?: string;
   username?: string;
   avatar_url?: string | null;
+  /** "admin" for the group's admins; no other value is told apart. */
+  role?: string | null;
   role_id?: string | null;
   role_badge_preset?: string | null;
   role_badge_text?: string | null;
   role_badge_animated?: boolean;
   role_color?: string | null;
   role_name?: string | null;
+  /** Lower ranks are listed first; null or absent for a member without a role. */
   role_rank?: number | null;
+  /** The member's own name colour; it goes before the role's. */
   nickname_color?: string | null;
+  /** ISO 8601 text. */
+  joined_at?: string | null;
   /** ISO 8601 text, or null when not muted. */
   muted_in_group_until?: string | null;
   /** A member the server hides from lists and counts. */
   is_hidden?: boolean;
 }
 
-/** What the signed-in user may do in a group; carried, never read by the store. */
+/**
+ * What a member holds in a group: a key counts only when it is true. Keys this client does not
+ * know are kept as they came.
+ */
 export interface GroupPermissions {
+  invite_members?: boolean;
+  kick_members?: boolean;
+  ban_users?: boolean;
+  mute_others?: boolean;
+  pin_msg?: boolean;
+  delete_any_msg?: boolean;
+  edit_group_info?: boolean;
+  assign_roles?: boolean;
+  manage_roles?: boolean;
+  manage_voice_room?: boolean;
   [key: string]: unknown;
 }
 
@@ -130,16 +165,26 @@ export interface GroupPermissions {
  * answers it. The list is not checked where it enters: each reader checks the fields it reads.
  */
 export interface GroupRole {
-  /** Members point to their role by this id. */
+  /** Members point to their role by this id (`role_id`). */
   id?: string | number;
+  /** At most 32 characters. */
   name?: string;
-  /** The nickname colour of the role's members, or null. */
+  /** The nickname colour of the role's members; role names and icons are drawn in it. */
   color_hex?: string | null;
+  /** At most 12 characters. */
   badge_text?: string | null;
   badge_preset?: string | null;
   badge_animated?: boolean;
+  /** What the role grants; it may hold explicit false values. */
   permissions?: GroupPermissions;
   [key: string]: unknown;
+}
+
+/** A banned user of a group, as its ban list answers it; keyed by `user_id`. */
+export interface GroupBan {
+  user_id?: string;
+  username?: string;
+  avatar_url?: string | null;
 }
 
 /** A received group invitation as the server sends it; matched by `id` only. */
@@ -268,8 +313,17 @@ export interface Conversation {
   my_nickname_color?: string | null;
   pinned_messages?: Message[];
   moderation_flag?: 'spam' | 'scam' | null;
-  /** "admins" (also when absent) or "anyone". */
+  /** "creator_only", "admins" (also when absent or empty) or "anyone". */
   voice_room_policy?: string;
+}
+
+/** One link shared in a conversation: the first address of a text message. */
+export interface ChatLinkItem {
+  /** The message's id. */
+  id: string;
+  url: string;
+  sender_username: string;
+  created_at: string;
 }
 
 /** An entry of the call history; kept as received, no field read. */

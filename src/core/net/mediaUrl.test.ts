@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from './config';
 import { getToken } from './token';
-import { buildMediaUrl } from './mediaUrl';
+import { buildMediaUrl, mediaUrlWithToken } from './mediaUrl';
 
 vi.mock('./token', () => ({ getToken: vi.fn() }));
 
@@ -39,5 +39,21 @@ describe('buildMediaUrl', () => {
     vi.mocked(getToken).mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('storage'));
     expect(await buildMediaUrl('f.jpg')).toBe(`${FILES}f.jpg`);
     expect(await buildMediaUrl('f.jpg')).toBe(`${FILES}f.jpg`);
+  });
+});
+
+describe('mediaUrlWithToken', () => {
+  beforeEach(() => {
+    vi.mocked(getToken).mockClear();
+  });
+
+  it.each([
+    ['', 'tok', ''],
+    ['https://cdn.example/y', 'tok', 'https://cdn.example/y'],
+    ['a b.jpg', 'other-account', `${FILES}a%20b.jpg?token=other-account`],
+    ['a.jpg', null, `${FILES}a.jpg`],
+  ])('%j with %j gives %j at once', (name, token, address) => {
+    expect(mediaUrlWithToken(name, token)).toBe(address);
+    expect(getToken).not.toHaveBeenCalled();
   });
 });

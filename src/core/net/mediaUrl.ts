@@ -6,17 +6,28 @@ import { getToken } from './token';
 const FULL_ADDRESS_PREFIX = 'http';
 
 /**
- * The address of a stored file. A name beginning with "http" is already an address. `token`
- * replaces the active session's (the accounts sheet shows other accounts' avatars); without any
- * token the address has no `token` query and the server refuses it. Never rejects.
+ * The address of a stored file with `token` as its `token` query, built at once: "" for no name, a
+ * name beginning with "http" unchanged (it is already an address), no query without a token.
+ */
+export function mediaUrlWithToken(
+  name: string | null | undefined,
+  token: string | null | undefined,
+): string {
+  if (!name) return '';
+  if (name.startsWith(FULL_ADDRESS_PREFIX)) return name;
+  const base = `${API_URL}/chat/files/${encodeURIComponent(name)}`;
+  return token ? `${base}?token=${token}` : base;
+}
+
+/**
+ * The address of a stored file (`mediaUrlWithToken`) with the active session's token, read from
+ * storage; `token` replaces it. Never rejects.
  */
 export async function buildMediaUrl(
   name: string | null | undefined,
   token?: string | null,
 ): Promise<string> {
-  if (!name) return '';
-  if (name.startsWith(FULL_ADDRESS_PREFIX)) return name;
+  if (!name || name.startsWith(FULL_ADDRESS_PREFIX)) return mediaUrlWithToken(name, null);
   const t = token === undefined ? await getToken().catch(() => null) : token;
-  const base = `${API_URL}/chat/files/${encodeURIComponent(name)}`;
-  return t ? `${base}?token=${t}` : base;
+  return mediaUrlWithToken(name, t);
 }

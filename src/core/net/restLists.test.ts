@@ -16,13 +16,14 @@ import {
   messageShape,
   rec,
   storeShapeProblems,
+  text,
 } from '../../testing/storeShapes';
 import { openKv } from '../../platform/kv';
 import type { Conversation } from '../model/types';
 
 const { stand, answering } = await serveAnswers();
 
-const { api } = await import('./api');
+const { ApiError, api } = await import('./api');
 const { decodeRecords } = await import('./decode');
 const { useStore, createInitialData } = await import('../store/useStore');
 const { applyConversationsReply } = await import('../../app/realtime/dispatchShared');
@@ -49,11 +50,39 @@ const INVITES = [
   { id: 12, group_id: 'g2', message: 'join us' },
 ];
 
+const LINKS = [
+  { id: 'm1', url: 'https://a.test/', sender_username: 'bob', created_at: '2024-05-01T10:00:00Z' },
+  { id: 8, url: 'https://b.test/x', created_at: '2024-04-01T10:00:00Z' },
+];
+
 const inviteShape = rec({ id }, ['id']);
+const linkShape = rec({ id, url: text, sender_username: text, created_at: text }, [
+  'id',
+  'url',
+  'sender_username',
+  'created_at',
+]);
 const callShape = rec({ id });
 
 const idsOf = (records: readonly unknown[]): string[] =>
   records.map((r) => (isRecord(r) ? String(r.id) : '?'));
+
+/** The call's answer, or the refusal of an answer that does not decode. */
+async function outcomeOf(
+  call: () => Promise<unknown>,
+): Promise<{ answer?: unknown; refused?: unknown }> {
+  return call().then(
+    (answer) => ({ answer }),
+    (refused: unknown) => ({ refused }),
+  );
+}
+
+/** What is wrong with an answer without its list: anything but its refusal as malformed. */
+function refusalProblems(label: string, refused: unknown): string[] {
+  return refused instanceof ApiError && refused.code === 'MALFORMED_REPLY'
+    ? []
+    : [`${label}: not refused as malformed (${String(refused)})`];
+}
 
 /** What is wrong with a list that came through: its shape, and good records it lost. */
 function listProblems(label: string, got: unknown, reply: FuzzedReply, shape: Check): string[] {
@@ -148,6 +177,22 @@ const CALLERS: Array<{
     count: 200,
   },
   {
+    member: 'getMedia',
+    call: () => api.getMedia('c1', 'media', 50, '2024-05-01T10:00:00.000Z'),
+    key: 'items',
+    base: MESSAGES,
+    shape: messageShape,
+    count: 200,
+  },
+  {
+    member: 'getChatLinks',
+    call: () => api.getChatLinks('c1'),
+    key: 'items',
+    base: LINKS,
+    shape: linkShape,
+    count: 300,
+  },
+  {
     member: 'listPinnedMessages',
     call: () => api.listPinnedMessages('g1'),
     key: 'pinned',
@@ -189,7 +234,11 @@ describe('fuzzed answers through the REST client', () => {
       const replies = fuzzReplies({ seed: 101, count, base, key });
       for (const [n, reply] of replies.entries()) {
         serve(reply);
-        const answer: unknown = await call();
+        const { answer, refused } = await outcomeOf(call);
+        if (!reply.hasList) {
+          failures.push(...refusalProblems(`answer #${n}`, refused));
+          continue;
+        }
         const got = key === null ? answer : isRecord(answer) ? answer[key] : undefined;
         failures.push(...listProblems(`answer #${n}`, got, reply, shape));
       }
@@ -210,7 +259,9 @@ describe('the conversation list made of fuzzed answers', () => {
     const failures: string[] = [];
     for (const [n, reply] of replies.entries()) {
       serve(reply);
-      applyConversationsReply(ME.id, await api.getConversations());
+      const { answer, refused } = await outcomeOf(() => api.getConversations());
+      if (reply.hasList) applyConversationsReply(ME.id, answer);
+      else failures.push(...refusalProblems(`answer #${n}`, refused));
       const conversations = useStore.getState().conversations;
       failures.push(...storeShapeProblems(useStore.getState()).map((p) => `answer #${n}: ${p}`));
       try {

@@ -1,35 +1,18 @@
-// Which member actions the signed-in user is offered in a group: the group's creator holds every
-// permission; anyone else holds what `my_permissions` sets to true. The server decides in the end;
-// these gates only choose what to offer.
-import type { Conversation, GroupMember } from '../../../core/model/types';
+// Which member actions the signed-in user is offered in a group, by the group permission model
+// (core/model/groups): the chat passes the user's id where the model takes the user.
+import type { Conversation, GroupMember, GroupPermissionKey } from '../../../core/model/types';
+import * as model from '../../../core/model/groups';
+import { viewerOf } from '../../../core/model/groups';
 import { memberIdOf } from '../frame/derive';
 
-export type GroupPermissionKey =
-  | 'invite_members'
-  | 'kick_members'
-  | 'ban_users'
-  | 'mute_others'
-  | 'pin_msg'
-  | 'delete_any_msg'
-  | 'edit_group_info'
-  | 'assign_roles'
-  | 'manage_roles'
-  | 'manage_voice_room';
-
-/** Any of these lets the user open the management of another member. */
-export const MANAGING_PERMISSIONS: readonly GroupPermissionKey[] = [
-  'assign_roles',
-  'manage_roles',
-  'kick_members',
-  'ban_users',
-  'mute_others',
-];
+export type { GroupPermissionKey } from '../../../core/model/types';
+export { MANAGING_PERMISSIONS } from '../../../core/model/groups';
 
 export function isGroupCreator(
   conv: Conversation | null | undefined,
   userId: string | null | undefined,
 ): boolean {
-  return !!conv?.creator_id && !!userId && conv.creator_id === userId;
+  return model.isGroupCreator(conv, viewerOf(userId));
 }
 
 export function hasGroupPermission(
@@ -37,9 +20,7 @@ export function hasGroupPermission(
   userId: string | null | undefined,
   key: GroupPermissionKey,
 ): boolean {
-  if (!conv) return false;
-  if (isGroupCreator(conv, userId)) return true;
-  return conv.my_permissions?.[key] === true;
+  return model.hasGroupPermission(conv, viewerOf(userId), key);
 }
 
 /** The member record of a user in the group's list, matched by `id`, else `user_id`. */

@@ -9,6 +9,7 @@ import type {
 } from '../../../core/model/types';
 import type { StoreState } from '../../../core/store/useStore';
 import { entryOf } from '../../../core/model/recordKeys';
+import { canStartVoiceRoom, viewerOf } from '../../../core/model/groups';
 import type { FrameState } from './frameState';
 
 export type BlockState = 'none' | 'i_vanished' | 'i_blocked_soft' | 'they_blocked_me';
@@ -123,12 +124,7 @@ export function canStartVoiceRoomOf(
   conv: Conversation | null | undefined,
   userId: string | null | undefined,
 ): boolean {
-  if (!isGroupConv(conv) || !conv) return false;
-  if (conv.creator_id && conv.creator_id === userId) return true;
-  const policy = conv.voice_room_policy || 'admins';
-  if (policy === 'anyone') return true;
-  if (policy === 'admins') return conv.my_permissions?.manage_voice_room === true;
-  return false;
+  return isGroupConv(conv) && canStartVoiceRoom(conv, viewerOf(userId));
 }
 
 /** The stored name of the chat's avatar. */

@@ -1,0 +1,3 @@
+// The group screens and sheets that other areas and the app mount.
+export { ContactPickerSheet, type ContactPickerSheetProps } from './ContactPickerSheet';
+export { GroupQRModal, type GroupQRModalProps } from './GroupQRModal';

@@ -1,0 +1,2 @@
+// Browser: the same vector drawing, nothing recorded.
+export { QrCodeDrawing as QrCode, type QrCodeProps } from './qrCodeDrawing';
