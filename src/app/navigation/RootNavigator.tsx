@@ -30,7 +30,6 @@ import { createOemCheck } from './oemCheck';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
-  CallScreen,
   ChatMediaGalleryScreen,
   CreateGroupScreen,
   EditRoleScreen,
@@ -38,7 +37,6 @@ import {
   GroupInvitesScreen,
   GroupMembersScreen,
   GroupRolesScreen,
-  IncomingCallOverlay,
   LanguageScreen,
   ManageMemberScreen,
   NotificationSetupModal,
@@ -52,6 +50,7 @@ import {
   SupportScreen,
   VoiceRoomOverlay,
 } from './placeholders';
+import { CallScreen, IncomingCallOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';

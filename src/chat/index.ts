@@ -1,0 +1,2 @@
+// The chat screen and its views: what other screen folders use of them.
+export { ensureCallPermissions } from './views/files/permissionPrompts';
