@@ -59,7 +59,9 @@ describe('the relay between the parties', () => {
     }
     await settle(alice, vera, bob);
     expect(bobHeard).toEqual(
-      SIGNALS.map(([, body, field]) => [{ [field]: body[field], from: ids.alice }]),
+      SIGNALS.map(([, body, field]) => [
+        { [field]: (body as Record<string, unknown>)[field], from: ids.alice },
+      ]),
     );
     expect(veraHeard).toEqual([[], [], []]);
     bob.emit('call:hangup', { callId });

@@ -113,6 +113,11 @@ function CallFace({ session }: { session: CallSession }): React.JSX.Element {
         <Text style={styles.status} testID="call.state" accessibilityLabel={s.callState}>
           {statusText(s, { type, isInitiator }, lang)}
         </Text>
+        {s.peerStatus.muted ? (
+          <Text style={styles.status} testID="call.peerMuted">
+            {t(lang, 'callScreen.peerMuted')}
+          </Text>
+        ) : null}
         {s.callState === 'active' && s.reconnecting ? (
           <Text style={styles.reconnecting} testID="call.reconnecting">
             {t(lang, 'callScreen.reconnecting')}

@@ -90,7 +90,9 @@ function start(call: ActiveCall, wire: Wire, allowed = true): CallSession {
   return session;
 }
 
-const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
+const flush = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
 const offerFrom = (sdp = 'v=0\r\nm=audio 9 RTP 111\r\na=rtpmap:111 opus/48000/2\r\n') => ({
   offer: { type: 'offer', sdp },
   from: PEER,

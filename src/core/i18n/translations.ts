@@ -199,6 +199,7 @@ const enTable = {
     toVideo: 'VIDEO',
     end: 'END',
     you: 'You',
+    peerMuted: 'MICROPHONE OFF',
   },
   incomingCard: {
     voice: 'Incoming call',
@@ -988,6 +989,7 @@ export const ru: TranslationTable = {
     toVideo: 'ВИДЕО',
     end: 'СБРОС',
     you: 'Вы',
+    peerMuted: 'МИКРОФОН ВЫКЛ',
   },
   incomingCard: {
     voice: 'Входящий вызов',
