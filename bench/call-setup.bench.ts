@@ -31,7 +31,8 @@ async function phone(browser: Browser, url: string): Promise<Side> {
   const context = await browser.newContext({
     ...TOUCH_PHONE,
     screen: TOUCH_PHONE.viewport,
-    permissions: MEDIA_PERMISSIONS,
+    // As the browser tests' pages: no notification prompt over the chat.
+    permissions: [...MEDIA_PERMISSIONS, 'notifications'],
   });
   const page = await context.newPage();
   await page.goto(url);
@@ -113,7 +114,7 @@ async function appCall(alice: Page, bob: Page): Promise<number> {
 interface BareHandle {
   connect(token: string): Promise<void>;
   ring(conversationId: string, calleeId: string): void;
-  answerNext(): void;
+  answerNext(callerId: string): void;
   acceptedAt: number | null;
   connectedAt: number | null;
   hangUp(): void;
@@ -122,7 +123,7 @@ interface BareHandle {
 async function barePair(
   browser: Browser,
   server: ServerHandle,
-): Promise<[Page, Page, string, string]> {
+): Promise<[Page, Page, string, string, string]> {
   const alice = await loginAs(server, 'alice');
   const bob = await loginAs(server, 'bob');
   const pages = await Promise.all(
@@ -136,17 +137,22 @@ async function barePair(
     );
   }
   const conversationId = server.db.chat.findPrivate(alice.user.id, bob.user.id)!.id;
-  return [pages[0].page, pages[1].page, conversationId, bob.user.id];
+  return [pages[0].page, pages[1].page, conversationId, alice.user.id, bob.user.id];
 }
 
 async function bareCall(
   alice: Page,
   bob: Page,
   conversationId: string,
+  aliceId: string,
   bobId: string,
 ): Promise<number> {
-  await bob.evaluate(() =>
-    (globalThis as unknown as { velmoriaBareCall: BareHandle }).velmoriaBareCall.answerNext(),
+  await bob.evaluate(
+    (caller) =>
+      (globalThis as unknown as { velmoriaBareCall: BareHandle }).velmoriaBareCall.answerNext(
+        caller,
+      ),
+    aliceId,
   );
   await alice.evaluate(
     ([conv, callee]) =>
@@ -182,9 +188,11 @@ it('sets up a call from call:accepted to active on both phones vs two bare peer 
   const browser = await launchBrowser([...FAKE_MEDIA_ARGS, ...RTC_ARGS]);
   try {
     const [alice, bob] = await appPair(browser, server);
-    const [bareAlice, bareBob, conversationId, bobId] = await barePair(browser, server);
+    const [bareAlice, bareBob, conversationId, aliceId, bobId] = await barePair(browser, server);
     const samples = await interleaved<Mode>(['app', 'bare'], WARMUP, ROUNDS, (mode) =>
-      mode === 'app' ? appCall(alice, bob) : bareCall(bareAlice, bareBob, conversationId, bobId),
+      mode === 'app'
+        ? appCall(alice, bob)
+        : bareCall(bareAlice, bareBob, conversationId, aliceId, bobId),
     );
     expect(samples.app).toHaveLength(ROUNDS);
     const app = median(samples.app);

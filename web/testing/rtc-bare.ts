@@ -9,8 +9,8 @@ interface BareCall {
   connect(token: string): Promise<void>;
   /** The caller: rings the callee of the private chat. */
   ring(conversationId: string, calleeId: string): void;
-  /** The callee: answers the next ringing call. */
-  answerNext(): void;
+  /** The callee: answers the next call that the caller rings. */
+  answerNext(callerId: string): void;
   /** The time (`performance.timeOrigin + performance.now()`) of the caller's `call:accepted`, and of the connection on each side. */
   acceptedAt: number | null;
   connectedAt: number | null;
@@ -30,23 +30,26 @@ const bare: BareCall = {
     socket = io(window.location.origin, { auth: { token }, transports: ['websocket'] });
     const s = socket;
     s.on('call:initiated', (p: { callId: string }) => (callId = p.callId));
-    s.on('call:accepted', () => {
+    // The same users' app pages may call meanwhile: only this page's own call counts.
+    const ours = (from: string): boolean => callId !== null && from === peerId;
+    s.on('call:accepted', (p: { callId: string }) => {
+      if (callId === null || p.callId !== callId) return;
       bare.acceptedAt = performance.timeOrigin + performance.now();
       void start(true);
     });
     s.on('rtc:offer', async (p: { offer: RTCSessionDescriptionInit; from: string }) => {
-      peerId = p.from;
+      if (!ours(p.from)) return;
       const connection = await start(false);
       await connection.setRemoteDescription(p.offer);
       const answer = await connection.createAnswer();
       await connection.setLocalDescription(answer);
       s.emit('rtc:answer', { to: p.from, answer: connection.localDescription });
     });
-    s.on('rtc:answer', (p: { answer: RTCSessionDescriptionInit }) => {
-      void pc?.setRemoteDescription(p.answer);
+    s.on('rtc:answer', (p: { answer: RTCSessionDescriptionInit; from: string }) => {
+      if (ours(p.from)) void pc?.setRemoteDescription(p.answer);
     });
-    s.on('rtc:ice', (p: { candidate: RTCIceCandidateInit }) => {
-      pc?.addIceCandidate(p.candidate).catch(() => undefined);
+    s.on('rtc:ice', (p: { candidate: RTCIceCandidateInit; from: string }) => {
+      if (ours(p.from)) pc?.addIceCandidate(p.candidate).catch(() => undefined);
     });
     return new Promise((resolve) => s.once('connect', () => resolve()));
   },
@@ -54,11 +57,15 @@ const bare: BareCall = {
     peerId = calleeId;
     socket?.emit('call:initiate', { conversationId, callType: 'audio', targetUserId: calleeId });
   },
-  answerNext() {
-    socket?.once('call:incoming', (p: { callId: string; initiator: { id: string } }) => {
+  answerNext(callerId) {
+    const answer = (p: { callId: string; initiator: { id: string } }): void => {
+      if (p.initiator.id !== callerId) return;
+      socket?.off('call:incoming', answer);
       callId = p.callId;
-      socket?.emit('call:accept', { callId: p.callId, initiatorId: p.initiator.id });
-    });
+      peerId = callerId;
+      socket?.emit('call:accept', { callId: p.callId, initiatorId: callerId });
+    };
+    socket?.on('call:incoming', answer);
   },
   hangUp() {
     if (callId) socket?.emit('call:hangup', { callId, reason: null });
@@ -67,6 +74,7 @@ const bare: BareCall = {
     pc = null;
     stream = null;
     callId = null;
+    peerId = null;
     bare.acceptedAt = null;
     bare.connectedAt = null;
   },
