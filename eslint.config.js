@@ -84,21 +84,6 @@ const LAYERS = [
 ];
 const FORBIDDEN = [{ folder: 'server', message: 'The app never imports the stand-in server.' }];
 
-// Inside core no module may import its way back to itself. These files still close one circle
-// (sign-out clears the stores, caches, queue and notifications itself, and they reach the store):
-// they are let through until sign-out moves out of the store, and each leaves this list as the
-// circle is broken. A circle through any other file of core is refused.
-const CORE_CIRCLE_ALLOWANCE = [
-  'src/core/alerts/alerts.ts',
-  'src/core/notify/notificationService.ts',
-  'src/core/notify/prompts.ts',
-  'src/core/storage/messageCache.ts',
-  'src/core/storage/messageSettling.ts',
-  'src/core/storage/sendQueue.ts',
-  'src/core/store/sessionActions.ts',
-  'src/core/store/useStore.ts',
-];
-
 const appPaths = [
   ...nodeModules.map((name) => ({ name, message: 'Node modules are not available in the app.' })),
   { name: 'react-dom', message: 'Use React Native components.' },
@@ -183,8 +168,9 @@ export default tseslint.config(
     rules: { 'layers/imports': ['error', { root: ROOT, layers: LAYERS, forbidden: FORBIDDEN }] },
   },
   {
+    // Inside core no module imports its way back to itself.
     files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
-    ignores: [...notTests, ...CORE_CIRCLE_ALLOWANCE],
+    ignores: notTests,
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

@@ -9,11 +9,11 @@ import type { Browser } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { launchBrowser, startAppServer } from '../e2e/browser';
 import type { ServerHandle } from '../server/index';
-import { PENDING_CALL_KEY } from '../src/platform/native/IncomingCallNotification';
 import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../src/app/startup/startup';
 import { type Session, loginAs } from '../src/testing/server';
 import { median } from './median';
 import { assertProductionBundle, buildForProduction } from './productionBuild';
+import { PENDING_CALL_KEY } from '../src/core/storage/keys';
 
 const CONVERSATIONS = 1_000;
 const ROUNDS = 10;

@@ -125,7 +125,8 @@ describe('the camera recorder in Chromium', () => {
     const clip = await capturedOf(page);
     expect(clip).toEqual({
       uri: expect.stringMatching(/^file:\/\/\/caches\/camera\/VID_\d+_\d+\.(mp4|webm)$/),
-      duration: 2,
+      // Whole seconds of what was recorded: at least the 0:02 the ring showed, more on a slow machine.
+      duration: expect.any(Number),
       width: 1280,
       height: 720,
     });
@@ -173,6 +174,9 @@ describe('the camera recorder in Chromium', () => {
     expect(file.size).toEqual({ width: 1280, height: 720 });
     expect(file.soundSeconds).toBeGreaterThan(1.5);
     expect(file.played).toBeGreaterThan(1.5);
+    expect(Number.isInteger(clip.duration)).toBe(true);
+    expect(clip.duration).toBeGreaterThanOrEqual(2);
+    expect(Math.abs(clip.duration - file.soundSeconds)).toBeLessThan(1.5);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { visibleMessages } from '../server/hiddenMessages';
 import { addTextMessage } from '../server/seed';
-import { SHOTS, TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE, twoFrames, withAppBrowser } from './browser';
+import {
+  SHOTS,
+  TOUCH_PHONE,
+  TOUCH_TABLET_LANDSCAPE,
+  holdTouch,
+  twoFrames,
+  withAppBrowser,
+} from './browser';
 import { type Device, connectedChatPage, holdForMenu, openConversation } from './chatPage';
 
 // The message menu in the real app: held on a phone, in English and in Russian, with its delete
@@ -126,6 +133,17 @@ describe('the message menu in Chromium', () => {
     for (const p of [alice, bob]) {
       await p.page.getByTestId('chat.reactionPop').waitFor({ state: 'detached' });
     }
+
+    // Holding the chip shows who reacted, over a backdrop whose tap closes it.
+    const chip = slide(bob.page, question.id).getByTestId('reaction-chip');
+    await holdTouch(bob.page, await chip.boundingBox(), () =>
+      bob.page.getByTestId('who-reacted-panel').waitFor(),
+    );
+    await settled(bob.page);
+    expect(await bob.page.getByTestId('who-reacted-row').textContent()).toBe('AL@alice👍');
+    await shot(bob.page, 'message-menu-who-reacted-phone.png');
+    await bob.page.touchscreen.tap(200, 60);
+    await bob.page.getByTestId('who-reacted').waitFor({ state: 'detached' });
 
     await holdMessage(alice.page, aside.id);
     await alice.page.getByTestId('message-menu-row-delete').tap();

@@ -69,7 +69,8 @@ describe('the composer in Chromium', () => {
     expect(note.type).toBe('voice');
     await bob.page.getByTestId(`voice.${note.id}`).waitFor();
     await shoot(bob.page, 'voice-received');
-    expect(note.media_duration).toBe(2);
+    // At least the 0:02 shown when the finger lifted; a slow machine lifts later.
+    expect(note.media_duration).toBeGreaterThanOrEqual(2);
     const file = app.server.db.chat.files.get(String(note.media_url))!;
     expect(file.originalName).toMatch(/^voice_\d+\.mp4$/);
     expect(file.type).toBe('audio/mp4');

@@ -150,6 +150,21 @@ describe('no import circle in core', () => {
     expect(await problems('src/core/net/config.ts', code, 'import-x/no-cycle')).toHaveLength(1);
   });
 
+  // Sign-out lives above the store, caches, queue and notifications, which import the store: a
+  // module of these that imported its way back up closes a circle, and none of them is let through.
+  it.each([
+    [
+      'the store importing the notifications',
+      'src/core/store/useStore.ts',
+      '../notify/notificationService',
+    ],
+    ['the send queue importing the session', 'src/core/storage/sendQueue.ts', '../session'],
+    ['the alerts importing the prompts', 'src/core/alerts/alerts.ts', '../notify/prompts'],
+  ])('refuses %s', async (_, file, target) => {
+    const code = `import * as probe from '${target}';\nexport { probe };`;
+    expect(await problems(file, code, 'import-x/no-cycle')).toHaveLength(1);
+  });
+
   it('lets the same module through without that import', async () => {
     const code = "export const API_URL = 'http://127.0.0.1:8080';";
     expect(await problems('src/core/net/config.ts', code, 'import-x/no-cycle')).toEqual([]);

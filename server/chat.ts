@@ -1,6 +1,7 @@
 // Conversations and messages of the stand-in, shared by the REST routes and the socket handlers:
 // the views sent to clients, the send with de-duplication by the client's temporary id, and the
 // `msg:new` fan-out.
+import type { ApiErrorCode } from '../src/core/net/routes';
 import type { Message } from '../src/core/net/protocol';
 import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
@@ -27,7 +28,7 @@ const MAX_TEXT_FIELD = 1_000;
 export class ChatError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ApiErrorCode,
   ) {
     super(code);
   }

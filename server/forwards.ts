@@ -2,12 +2,14 @@
 // to forward it to a conversation of their own; the author allows or denies; an allowed message
 // reaches the target as a copy marked with the forwarder. What is forwarded is always the stored
 // message: the request only names it, and its text and media come from the record.
+import { ROUTES } from '../src/core/net/routes';
 import { randomUUID } from 'node:crypto';
 import { messageView } from './chat';
 import type { AuthedSocket, ServerContext } from './context';
 import { type ConversationRecord, type MessageRecord, type UserRecord, perDb } from './db';
 import { addSystemMessage } from './seed';
 import { writeRefusal } from './sendRules';
+import { payloadOf } from './payload';
 
 /** The kinds an album is made of. */
 const ALBUM_TYPES: readonly string[] = ['photo', 'video', 'file'];
@@ -37,12 +39,6 @@ class ForwardRefused extends Error {
   }
 }
 
-function fieldsOf(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
-}
-
 function textOf(v: unknown): string | null {
   return typeof v === 'string' && v.length > 0 ? v : null;
 }
@@ -63,7 +59,7 @@ function targetFor(
   requester: UserRecord,
   payload: unknown,
 ): ConversationRecord {
-  const conversationId = textOf(fieldsOf(payload).conversationId);
+  const conversationId = textOf(payloadOf(payload).conversationId);
   const conv = conversationId ? ctx.db.chat.conversations.get(conversationId) : undefined;
   if (!conv || !conv.memberIds.includes(requester.id)) throw new ForwardRefused('NOT_A_MEMBER');
   const refusal = writeRefusal(ctx.db, conv, requester.id);
@@ -73,7 +69,7 @@ function targetFor(
 
 /** The message a single request names, from a conversation the requester is in. */
 function singleSource(ctx: ServerContext, requester: UserRecord, payload: unknown): MessageRecord {
-  const id = textOf(fieldsOf(payload).originalMessageId);
+  const id = textOf(payloadOf(payload).originalMessageId);
   const msg = id ? ctx.db.chat.messageById.get(id) : undefined;
   if (!msg || msg.type === 'system' || !ctx.db.chat.isMember(msg.conversation_id, requester.id)) {
     throw new ForwardRefused('MESSAGE_NOT_FOUND');
@@ -90,7 +86,7 @@ function albumSources(
   requester: UserRecord,
   payload: unknown,
 ): MessageRecord[] {
-  const p = fieldsOf(payload);
+  const p = payloadOf(payload);
   const senderId = textOf(p.originalSenderId);
   const items = Array.isArray(p.items) ? p.items : [];
   if (!senderId || items.length === 0 || items.length > MAX_ALBUM_ITEMS) {
@@ -102,7 +98,7 @@ function albumSources(
     .filter((m) => m.sender_id === senderId && ALBUM_TYPES.includes(m.type) && m.media_url);
   const found = new Map<string, MessageRecord>();
   for (const item of items) {
-    const mediaUrl = textOf(fieldsOf(item).mediaUrl);
+    const mediaUrl = textOf(payloadOf(item).mediaUrl);
     const msg = mediaUrl ? candidates.find((m) => m.media_url === mediaUrl) : undefined;
     if (!msg) throw new ForwardRefused('INVALID_FORWARD');
     found.set(msg.id, msg);
@@ -231,7 +227,7 @@ function deliveryRefusal(
 
 /** The author's answer: the request ends for both, and an allowed one is delivered. */
 function decide(ctx: ServerContext, author: UserRecord, payload: unknown, allow: boolean): void {
-  const requestId = textOf(fieldsOf(payload).requestId);
+  const requestId = textOf(payloadOf(payload).requestId);
   const pending = pendingOf(ctx.db);
   const f = requestId ? pending.get(requestId) : undefined;
   // Only the author decides; anyone else learns nothing of the request.
@@ -302,7 +298,7 @@ export function forwardSocket(socket: AuthedSocket, user: UserRecord, ctx: Serve
 
 /** The requests waiting for the user's decision, as the client's pending list reads them. */
 export function forwardRoutes(ctx: ServerContext): void {
-  ctx.router.get('/api/chat/pending-forwards', ({ user }) => {
+  ctx.router.serve(ROUTES.getAllPendingForwards, ({ user }) => {
     const forwards = [...pendingOf(ctx.db).values()]
       .filter((f) => f.authorId === user.id)
       .map((f) => {

@@ -1,12 +1,19 @@
 // A small router for the stand-in's REST API: JSON in, JSON out, bearer tokens checked before a
 // handler runs, UPPER_SNAKE error codes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type {
+  AnswerOf,
+  ApiErrorCode,
+  PathParams,
+  Route as TableRoute,
+} from '../src/core/net/routes';
 import type { Db, UserRecord } from './db';
+import { payloadOf } from './payload';
 
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ApiErrorCode,
     readonly extra: Record<string, unknown> = {},
   ) {
     super(code);
@@ -40,6 +47,30 @@ export interface Reply {
 }
 
 export type Handler = (ctx: RequestContext) => Promise<Reply | void> | Reply | void;
+
+/**
+ * The body of a route of the shared table, as far as the server's own loosely typed records allow:
+ * the answer's top-level fields by name (the client's decoder reads the rest, and tests run the
+ * stand-in's answers through it).
+ */
+export type Served<A> = A extends readonly unknown[]
+  ? readonly unknown[]
+  : A extends object
+    ? { [K in keyof A]?: unknown }
+    : unknown;
+
+/** The answer of a route of the shared table. */
+export interface Answer<A> extends Reply {
+  body?: Served<A>;
+}
+
+/** A handler of a route of the shared table: its path's parameters named, its answer typed. */
+export type RouteHandler<P extends string, A> = (
+  ctx: RequestContext & { params: PathParams<P> },
+) => Promise<Answer<A> | void> | Answer<A> | void;
+
+/** Where the shared table's paths live. */
+export const API_PREFIX = '/api';
 
 export interface RouteOptions {
   /** Routes reachable without a token (sign-in, registration, recovery). */
@@ -155,6 +186,16 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** Answers a refusal: its code as `error` and as `message`, with the extra fields over them. */
+export function sendError(
+  res: ServerResponse,
+  status: number,
+  code: ApiErrorCode,
+  extra: Record<string, unknown> = {},
+): void {
+  sendJson(res, status, { error: code, message: code, ...extra });
+}
+
 /**
  * Answers a failure: an `HttpError` with its code, anything else as 500. A refused body closes the
  * connection, since the rest of it is not worth reading to keep the connection.
@@ -166,10 +207,10 @@ export function sendFailure(res: ServerResponse, e: unknown): void {
   }
   if (e instanceof HttpError) {
     if (e.status === 413) res.setHeader('Connection', 'close');
-    sendJson(res, e.status, { error: e.code, message: e.code, ...e.extra });
+    sendError(res, e.status, e.code, e.extra);
   } else {
     console.error('[server] handler failed', e instanceof Error ? e.message : 'unknown error');
-    sendJson(res, 500, { error: 'INTERNAL', message: 'INTERNAL' });
+    sendError(res, 500, 'INTERNAL');
   }
 }
 
@@ -211,6 +252,15 @@ export class Router {
       handler,
       options,
     });
+  }
+
+  /** Serves a route of the shared table (src/core/net/routes.ts) under `API_PREFIX`. */
+  serve<R extends TableRoute>(
+    r: R,
+    handler: RouteHandler<R['path'], AnswerOf<R>>,
+    options?: RouteOptions,
+  ): void {
+    this.route(r.method, API_PREFIX + r.path, handler as Handler, options);
   }
 
   get(p: string, h: Handler, o?: RouteOptions): void {
@@ -307,7 +357,7 @@ export class Router {
 
 /** Reads a required text field of a JSON body. */
 export function field(body: unknown, name: string): string {
-  const v = (body as Record<string, unknown> | null)?.[name];
+  const v = payloadOf(body)[name];
   if (typeof v !== 'string' || v.length === 0) throw new HttpError(400, 'MISSING_FIELDS');
   return v;
 }

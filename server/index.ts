@@ -11,7 +11,7 @@ import { isEmojiPath, serveEmoji } from './emoji';
 import { UPLOAD_QUOTA_SETTING, uploadQuotaOf } from './files';
 import { forwardRoutes, forwardSocket } from './forwards';
 import { HitCounter } from './hits';
-import { Router, requestUrl, sendFailure, sendJson } from './http';
+import { Router, requestUrl, sendError, sendFailure, sendJson } from './http';
 import { devPagesEnabled, isLoopbackAddress, mailboxKeyOf } from './mailbox';
 import { authRoutes } from './routes/auth';
 import { blockRoutes } from './routes/blocks';
@@ -219,7 +219,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
       // and which answer callers on this machine alone.
       const devPage = url.pathname.startsWith('/dev/');
       if (devPage && !isLoopbackAddress(req.socket.remoteAddress)) {
-        sendJson(res, 403, { error: 'LOOPBACK_ONLY', message: 'LOOPBACK_ONLY' });
+        sendError(res, 403, 'LOOPBACK_ONLY');
       } else if (devPage || url.pathname === '/api' || url.pathname.startsWith('/api/')) {
         void router.handle(req, res, url);
       } else if (isEmojiPath(url.pathname)) {

@@ -1,4 +1,5 @@
 // Sign-in and the own profile.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import { ownUserView } from '../db';
 import { HttpError, field } from '../http';
@@ -8,8 +9,8 @@ import { endSession } from '../sessions';
 export function authRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
-  router.post(
-    '/api/auth/login',
+  router.serve(
+    ROUTES.login,
     async ({ body }) => {
       const username = field(body, 'username');
       const password = field(body, 'password');
@@ -24,11 +25,11 @@ export function authRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  router.get('/api/auth/me', ({ user }) => ({
+  router.serve(ROUTES.getMe, ({ user }) => ({
     body: { user: ownUserView(user), settings: user.settings },
   }));
 
-  router.post('/api/auth/logout', ({ token }) => {
+  router.serve(ROUTES.logout, ({ token }) => {
     endSession(ctx, token);
     return { body: { ok: true } };
   });

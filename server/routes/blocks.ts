@@ -2,9 +2,12 @@
 // `unblock:applied`, the other user's `block:received` and `unblock:received`; both lists carry the
 // block in the private chat's `block_status`. Lifting a block with the "fresh" restore mode starts
 // the private chat again without its history, and both sides hear `chat:restored`.
+import { ROUTES } from '../../src/core/net/routes';
+import type { ApiErrorCode } from '../../src/core/net/routes';
 import { BLOCK_TYPES, type BlockType, removeBlock, setBlock } from '../blocks';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http';
+import { payloadOf } from '../payload';
 
 export const RESTORE_MODES = ['history', 'fresh'] as const;
 export type RestoreMode = (typeof RESTORE_MODES)[number];
@@ -15,10 +18,9 @@ function choiceOf<T extends string>(
   key: string,
   allowed: readonly T[],
   fallback: T,
-  invalid: string,
+  invalid: ApiErrorCode,
 ): T {
-  const raw =
-    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  const raw = payloadOf(body)[key];
   if (raw === undefined) return fallback;
   if (!(allowed as readonly unknown[]).includes(raw)) throw new HttpError(400, invalid);
   return raw as T;
@@ -34,7 +36,7 @@ export function blockRoutes(ctx: ServerContext): void {
     return target;
   };
 
-  router.post('/api/auth/block/:id', ({ user, params, body }) => {
+  router.serve(ROUTES.blockUser, ({ user, params, body }) => {
     const type = choiceOf<BlockType>(body, 'type', BLOCK_TYPES, 'soft', 'INVALID_BLOCK_TYPE');
     const target = otherUser(params.id, user.id);
     setBlock(db, user.id, target.id, type);
@@ -44,7 +46,7 @@ export function blockRoutes(ctx: ServerContext): void {
     return { body: { ok: true, conversationId } };
   });
 
-  router.delete('/api/auth/block/:id', ({ user, params, body }) => {
+  router.serve(ROUTES.unblockUser, ({ user, params, body }) => {
     const mode = choiceOf(body, 'restoreMode', RESTORE_MODES, 'history', 'INVALID_RESTORE_MODE');
     const target = otherUser(params.id, user.id);
     const lifted = removeBlock(db, user.id, target.id);

@@ -1,4 +1,5 @@
 // Conversations, messages, uploads and downloads.
+import { ROUTES } from '../../src/core/net/routes';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream';
@@ -54,7 +55,7 @@ export function chatRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
   const chat = db.chat;
 
-  router.get('/api/chat/conversations', ({ user }) => ({
+  router.serve(ROUTES.getConversations, ({ user }) => ({
     body: {
       conversations: chat
         .conversationsOf(user.id)
@@ -63,7 +64,7 @@ export function chatRoutes(ctx: ServerContext): void {
     },
   }));
 
-  router.post('/api/chat/conversations/private', ({ user, body }) => {
+  router.serve(ROUTES.createPrivateChat, ({ user, body }) => {
     const contactId = field(body, 'contactId');
     if (contactId === user.id || !db.users.has(contactId)) {
       throw new HttpError(404, 'USER_NOT_FOUND');
@@ -74,7 +75,7 @@ export function chatRoutes(ctx: ServerContext): void {
     return { body: { conversationId: conv.id } };
   });
 
-  router.get('/api/chat/conversations/:id/messages', ({ user, params, query }) => {
+  router.serve(ROUTES.getMessages, ({ user, params, query }) => {
     if (!chat.isMember(params.id, user.id)) throw new HttpError(403, 'NOT_A_MEMBER');
     // Without the messages the user deleted for themselves.
     const messages = pageOf(visibleMessages(db, params.id, user.id), {
@@ -85,7 +86,7 @@ export function chatRoutes(ctx: ServerContext): void {
     return { body: { messages: messages.map((m) => messageView(ctx, m)) } };
   });
 
-  router.post('/api/chat/messages', ({ user, body }) => {
+  router.serve(ROUTES.sendMessageHttp, ({ user, body }) => {
     try {
       return { body: sendChatMessage(ctx, user, body).ack };
     } catch (e) {
@@ -93,8 +94,8 @@ export function chatRoutes(ctx: ServerContext): void {
     }
   });
 
-  router.post(
-    '/api/chat/upload',
+  router.serve(
+    ROUTES.upload,
     async ({ user, headers, receive }) => {
       const boundary = boundaryOf(headers['content-type']);
       if (!boundary) throw new HttpError(400, 'NOT_MULTIPART');

@@ -1,6 +1,8 @@
 // A conversation's history beyond its pages: the window around a day or a time, the calendar of
 // days with messages, and the search over texts and file names. Members only; messages hidden for
 // the user are left out of all three.
+import { ROUTES } from '../../src/core/net/routes';
+import type { ApiErrorCode } from '../../src/core/net/routes';
 import { messageView } from '../chat';
 import type { ServerContext } from '../context';
 import type { MessageRecord } from '../db';
@@ -25,7 +27,7 @@ function count(raw: string | null, fallback: number, min: number, max: number): 
  * A time as the stored `created_at` is written. A bare day is read as its start in UTC: the window
  * around it is wide enough for the day's first message in any zone.
  */
-function instant(raw: string | null, code: string): string {
+function instant(raw: string | null, code: ApiErrorCode): string {
   const text = (raw ?? '').trim();
   const ms = Date.parse(BARE_DAY.test(text) ? `${text}T00:00:00.000Z` : text);
   if (!text || Number.isNaN(ms)) throw new HttpError(400, code);
@@ -58,7 +60,7 @@ export function chatHistoryRoutes(ctx: ServerContext): void {
     if (!db.chat.isMember(conversationId, userId)) throw new HttpError(403, 'NOT_A_MEMBER');
   };
 
-  router.get('/api/chat/conversations/:id/messages/around', ({ user, params, query }) => {
+  router.serve(ROUTES.getMessagesAround, ({ user, params, query }) => {
     member(params.id, user.id);
     const at = instant(query.get('date'), 'INVALID_DATE');
     const before = count(query.get('before'), DEFAULT_SIDE, 0, MAX_SIDE);
@@ -70,7 +72,7 @@ export function chatHistoryRoutes(ctx: ServerContext): void {
     return { body: { messages: window.map((m) => messageView(ctx, m)) } };
   });
 
-  router.get('/api/chat/conversations/:id/calendar', ({ user, params, query }) => {
+  router.serve(ROUTES.getCalendar, ({ user, params, query }) => {
     member(params.id, user.id);
     const dayOf = dayWriter(query.get('tz'));
     const days = new Map<string, { date: string; count: number; first_message_id: string }>();
@@ -84,7 +86,7 @@ export function chatHistoryRoutes(ctx: ServerContext): void {
     return { body: { calendar: [...days.values()] } };
   });
 
-  router.get('/api/chat/conversations/:id/search', ({ user, params, query }) => {
+  router.serve(ROUTES.searchMessages, ({ user, params, query }) => {
     member(params.id, user.id);
     const needle = (query.get('q') ?? '').trim().slice(0, MAX_QUERY).toLowerCase();
     if (!needle) throw new HttpError(400, 'EMPTY_QUERY');

@@ -1,4 +1,5 @@
 // A user's own pin and mute of a conversation they are in.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import {
   MUTE_DURATIONS_MS,
@@ -9,11 +10,10 @@ import {
   setPinned,
 } from '../conversationPrefs';
 import { HttpError } from '../http';
+import { payloadOf } from '../payload';
 
 function fieldOf(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
+  return payloadOf(body)[name];
 }
 
 export function conversationPrefRoutes(ctx: ServerContext): void {
@@ -22,7 +22,7 @@ export function conversationPrefRoutes(ctx: ServerContext): void {
     if (!db.chat.isMember(conversationId, userId)) throw new HttpError(403, 'NOT_A_MEMBER');
   };
 
-  router.post('/api/chat/conversations/:id/pin', ({ user, params, body }) => {
+  router.serve(ROUTES.pinConversation, ({ user, params, body }) => {
     member(params.id, user.id);
     const pinned = fieldOf(body, 'pinned');
     if (typeof pinned !== 'boolean') throw new HttpError(400, 'INVALID_FIELDS');
@@ -34,7 +34,7 @@ export function conversationPrefRoutes(ctx: ServerContext): void {
     return { body: { ok: true, pinned_at: pinnedAt(db, user.id, params.id) } };
   });
 
-  router.post('/api/chat/conversations/:id/mute', ({ user, params, body }) => {
+  router.serve(ROUTES.muteConversation, ({ user, params, body }) => {
     member(params.id, user.id);
     const duration = fieldOf(body, 'duration');
     if (typeof duration !== 'string' || !Object.hasOwn(MUTE_DURATIONS_MS, duration)) {
@@ -50,7 +50,7 @@ export function conversationPrefRoutes(ctx: ServerContext): void {
     };
   });
 
-  router.delete('/api/chat/conversations/:id/mute', ({ user, params }) => {
+  router.serve(ROUTES.unmuteConversation, ({ user, params }) => {
     member(params.id, user.id);
     setMutedUntil(db, user.id, params.id, undefined);
     return { body: { ok: true } };

@@ -4,6 +4,7 @@
 // actor holds. The members hear `member:role_assigned`, `member:muted` and `member:removed`; a
 // removed member's own sockets hear `group:deleted` with the reason, and they leave the group's
 // voice room.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
@@ -13,6 +14,7 @@ import { MUTED_FOREVER, rankOf, requireOutranks, setMute } from '../groupModerat
 import { groupRoles, memberRoleFields, roleById, roleView, setMemberRole } from '../groupRoles';
 import { HttpError } from '../http';
 import { leaveGroupVoiceRoom } from '../sockets/voiceRooms';
+import { payloadOf } from '../payload';
 
 /** The shortest timed mute: a shorter one would end before it took hold. */
 export const MIN_MUTE_SECONDS = 1;
@@ -20,8 +22,7 @@ export const MIN_MUTE_SECONDS = 1;
 const MAX_MUTE_SECONDS = 10 * 365 * 86_400;
 
 function secondsOf(body: unknown): number | null {
-  const raw =
-    typeof body === 'object' && body !== null ? (body as { seconds?: unknown }).seconds : undefined;
+  const raw = payloadOf(body).seconds;
   if (raw === null) return null;
   if (
     typeof raw !== 'number' ||
@@ -35,8 +36,7 @@ function secondsOf(body: unknown): number | null {
 }
 
 function roleIdOf(body: unknown): string | null {
-  const raw =
-    typeof body === 'object' && body !== null ? (body as { roleId?: unknown }).roleId : undefined;
+  const raw = payloadOf(body).roleId;
   if (raw === null || raw === undefined || raw === '') return null;
   if (typeof raw !== 'string') throw new HttpError(400, 'INVALID_ROLE');
   return raw;
@@ -60,12 +60,12 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     return group;
   };
 
-  router.get('/api/groups/:groupId/roles', ({ user, params }) => {
+  router.serve(ROUTES.listGroupRoles, ({ user, params }) => {
     const group = groupOfMember(ctx, params.groupId, user.id);
     return { body: { roles: groupRoles(db, group.id).map(roleView) } };
   });
 
-  router.post('/api/groups/:groupId/members/:userId/role', ({ user, params, body }) => {
+  router.serve(ROUTES.assignMemberRole, ({ user, params, body }) => {
     const group = targetOf(params.groupId, user.id, params.userId);
     requirePermission(db, group.id, user.id, 'assign_roles');
     requireOutranks(db, group, user.id, params.userId);
@@ -118,7 +118,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     tell(group, 'member:muted', { groupId: group.id, userId, until });
   };
 
-  router.post('/api/groups/:groupId/members/:userId/mute', ({ user, params, body }) => {
+  router.serve(ROUTES.muteMember, ({ user, params, body }) => {
     const group = muteTarget(params.groupId, user.id, params.userId);
     const seconds = secondsOf(body);
     const until =
@@ -127,7 +127,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     return { body: { ok: true, until } };
   });
 
-  router.delete('/api/groups/:groupId/members/:userId/mute', ({ user, params }) => {
+  router.serve(ROUTES.unmuteMember, ({ user, params }) => {
     const group = muteTarget(params.groupId, user.id, params.userId);
     announceMute(group, params.userId, null);
     return { body: { ok: true } };
@@ -149,7 +149,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     leaveGroupVoiceRoom(ctx, group.id, userId);
   };
 
-  router.delete('/api/groups/:groupId/members/:userId', ({ user, params }) => {
+  router.serve(ROUTES.kickMember, ({ user, params }) => {
     const group = targetOf(params.groupId, user.id, params.userId);
     requirePermission(db, group.id, user.id, 'kick_members');
     if (params.userId === user.id) throw new HttpError(403, 'CANNOT_KICK_SELF');
@@ -158,7 +158,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     return { body: { ok: true } };
   });
 
-  router.post('/api/groups/:groupId/members/:userId/ban', ({ user, params }) => {
+  router.serve(ROUTES.banMember, ({ user, params }) => {
     const group = targetOf(params.groupId, user.id, params.userId);
     requirePermission(db, group.id, user.id, 'ban_users');
     if (params.userId === user.id) throw new HttpError(403, 'CANNOT_BAN_SELF');

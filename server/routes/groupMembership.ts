@@ -1,6 +1,7 @@
 // Joining a public group from the search, and leaving a group. The other members hear
 // `member:added` and `member:removed`; the group's creator cannot leave before handing it over.
 // Whoever leaves also leaves the group's voice room.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerEvent, ServerPayload } from '../../src/core/net/protocol';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
@@ -24,7 +25,7 @@ export function groupMembershipRoutes(ctx: ServerContext): void {
     for (const id of memberIds) ctx.emitToUser(id, event, payload);
   };
 
-  router.post('/api/groups/:id/join-public', ({ user, params }) => {
+  router.serve(ROUTES.joinPublicGroup, ({ user, params }) => {
     const group = groupOf(params.id);
     if (group.memberIds.includes(user.id)) return { body: { ok: true } };
     if (group.isPublic !== true) throw new HttpError(403, 'GROUP_NOT_PUBLIC');
@@ -34,7 +35,7 @@ export function groupMembershipRoutes(ctx: ServerContext): void {
     return { body: { ok: true } };
   });
 
-  router.post('/api/groups/:id/leave', ({ user, params }) => {
+  router.serve(ROUTES.leaveGroup, ({ user, params }) => {
     const group = groupOf(params.id);
     if (!group.memberIds.includes(user.id)) throw new HttpError(403, 'NOT_A_MEMBER');
     if (group.creatorId === user.id) throw new HttpError(403, 'CREATOR_MUST_TRANSFER_OR_DELETE');

@@ -1,6 +1,7 @@
 // Link previews as the service composes them, from a canned table (the stand-in never reaches the
 // internet), and the relay of their images, which serves only the canned pictures. Each request
 // is counted: "link-preview <url>" and "link-image <url>".
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http';
 import { type Rgba, blend, discCoverage, encodePng } from '../png';
@@ -92,7 +93,7 @@ function urlOf(query: URLSearchParams): string | null {
 export function linkPreviewRoutes(ctx: ServerContext): void {
   const { router, hits } = ctx;
 
-  router.get('/api/chat/link-preview', ({ query }) => {
+  router.serve(ROUTES.getLinkPreview, ({ query }) => {
     const url = urlOf(query);
     if (!url) throw new HttpError(400, 'MISSING_FIELDS');
     hits.hit(`link-preview ${url}`);

@@ -1,5 +1,6 @@
 // Finding a user or a group by the public id of a link or QR code. An unknown id is an answer
 // without a record, not an error, so the app can say that nothing was found.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import { publicUserView } from '../db';
 import { findGroupByPublicId, groupPublicId } from '../groupPublicIds';
@@ -7,7 +8,7 @@ import { findGroupByPublicId, groupPublicId } from '../groupPublicIds';
 export function lookupRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
-  router.get('/api/auth/users/by-id/:publicId', ({ params }) => {
+  router.serve(ROUTES.findUserByPublicId, ({ params }) => {
     const found = [...db.users.values()].find((u) => u.public_id === params.publicId);
     if (!found) return { body: {} };
     const view = publicUserView(found);
@@ -16,7 +17,7 @@ export function lookupRoutes(ctx: ServerContext): void {
     return { body: { user: { ...view, last_seen: lastSeen } } };
   });
 
-  router.get('/api/groups/by-public-id/:publicId', ({ params }) => {
+  router.serve(ROUTES.findGroupByPublicId, ({ params }) => {
     const group = findGroupByPublicId(db, params.publicId);
     if (!group) return { body: {} };
     return {

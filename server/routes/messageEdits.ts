@@ -1,6 +1,7 @@
 // Editing a sent text: only its sender, only while still a member of its conversation and allowed
 // to write there (an edit is refused as a send would be); the other members and the sender's other
 // sockets hear the new text as `msg:edited`.
+import { ROUTES } from '../../src/core/net/routes';
 import { MAX_CONTENT } from '../chat';
 import type { ServerContext } from '../context';
 import { isHiddenFor } from '../hiddenMessages';
@@ -11,7 +12,7 @@ export function messageEditRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
   const chat = db.chat;
 
-  router.patch('/api/chat/messages/:id', ({ user, params, body }) => {
+  router.serve(ROUTES.editMessage, ({ user, params, body }) => {
     const message = chat.messageById.get(params.id);
     // Outsiders learn nothing, not even that the message exists.
     if (

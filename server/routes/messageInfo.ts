@@ -1,6 +1,7 @@
 // A message's delivery and read details, for the members of its conversation: one entry per
 // recipient (every member but the sender), from the stand-in's delivery and read records. A read
 // counts as a delivery; a recipient who hides read receipts shows as not read.
+import { ROUTES } from '../../src/core/net/routes';
 import type { MessageInfo } from '../../src/core/net/api';
 import type { ServerContext } from '../context';
 import { isHiddenFor } from '../hiddenMessages';
@@ -12,7 +13,7 @@ export function messageInfoRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
   const chat = db.chat;
 
-  router.get('/api/chat/messages/:id/info', ({ user, params }) => {
+  router.serve(ROUTES.getMessageInfo, ({ user, params }) => {
     const message = chat.messageById.get(params.id);
     const conv = message ? chat.conversations.get(message.conversation_id) : undefined;
     // Outsiders and those who deleted it for themselves learn nothing, not even that it exists.

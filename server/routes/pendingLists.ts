@@ -1,10 +1,11 @@
 // Lists the client refetches on every connection. The stand-in keeps no call history or group
 // invitations yet, so each answers an empty list in the shape the client reads. The pending forward
 // requests are the forwards module's.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 
 export function pendingListRoutes(ctx: ServerContext): void {
   const { router } = ctx;
-  router.get('/api/chat/calls', () => ({ body: { calls: [] } }));
-  router.get('/api/groups/-/my-invites', () => ({ body: { invites: [] } }));
+  router.serve(ROUTES.getCalls, () => ({ body: { calls: [] } }));
+  router.serve(ROUTES.listMyGroupInvites, () => ({ body: { invites: [] } }));
 }

@@ -1,5 +1,6 @@
 // A group's pinned messages, for its members: the list, oldest pin first; pinning and unpinning a
 // message of the group for those who hold `pin_msg`.
+import { ROUTES } from '../../src/core/net/routes';
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
 import type { ConversationRecord, MessageRecord } from '../db';
@@ -10,7 +11,7 @@ import { pinnedView, setMessagePinned } from '../messagePins';
 export function pinnedRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
-  router.get('/api/groups/:groupId/pinned', ({ user, params }) => {
+  router.serve(ROUTES.listPinnedMessages, ({ user, params }) => {
     const group = groupOfMember(ctx, params.groupId, user.id);
     return { body: { pinned: pinnedView(ctx, group.id) } };
   });
@@ -28,12 +29,12 @@ export function pinnedRoutes(ctx: ServerContext): void {
     return { group, message };
   };
 
-  router.post('/api/groups/:groupId/messages/:messageId/pin', ({ user, params }) => {
+  router.serve(ROUTES.pinMessage, ({ user, params }) => {
     const { group, message } = pinTarget(params.groupId, params.messageId, user.id);
     return { body: { ok: true, pinned: setMessagePinned(ctx, group, message.id, true) } };
   });
 
-  router.delete('/api/groups/:groupId/messages/:messageId/pin', ({ user, params }) => {
+  router.serve(ROUTES.unpinMessage, ({ user, params }) => {
     const { group, message } = pinTarget(params.groupId, params.messageId, user.id);
     return { body: { ok: true, pinned: setMessagePinned(ctx, group, message.id, false) } };
   });

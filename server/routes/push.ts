@@ -1,6 +1,7 @@
 // Push tokens: each signed-in device registers its push token for the account it runs. One device
 // may hold several accounts, so a token can be registered for more than one user. Tokens are kept
 // in memory per server and never logged.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, field } from '../http';
@@ -27,7 +28,7 @@ function register(db: Db, userId: string, token: string): void {
 export function pushRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
-  router.post('/api/auth/fcm-token', ({ body, user }) => {
+  router.serve(ROUTES.saveFcmToken, ({ body, user }) => {
     const token = field(body, 'token').trim();
     if (token.length === 0) throw new HttpError(400, 'MISSING_FIELDS');
     if (token.length > PUSH_TOKEN_MAX) throw new HttpError(400, 'TOO_LONG');

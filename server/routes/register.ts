@@ -1,6 +1,7 @@
 // Registration (simple and protected), e-mail verification and password recovery. Codes and
 // recovery tokens come from a cryptographic random source and are kept only as hashes; sends and
 // code checks are rate limited. Nothing secret is logged.
+import { ROUTES } from '../../src/core/net/routes';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { dropOldest } from '../bounded';
 import type { ServerContext } from '../context';
@@ -259,8 +260,8 @@ export function registerRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
   const s = stateOf(db);
 
-  router.get(
-    '/api/auth/check-username/:name',
+  router.serve(
+    ROUTES.checkUsername,
     ({ params }) => {
       const name = params.name.toLowerCase();
       if (!USERNAME_PATTERN.test(name)) throw new HttpError(400, 'INVALID_USERNAME');
@@ -269,8 +270,8 @@ export function registerRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  router.post(
-    '/api/auth/verify/send',
+  router.serve(
+    ROUTES.sendVerification,
     ({ body }) => {
       const address = emailField(body);
       if (userWithEmail(db, address)) throw new HttpError(409, 'EMAIL_EXISTS');
@@ -281,8 +282,8 @@ export function registerRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  router.post(
-    '/api/auth/verify/check',
+  router.serve(
+    ROUTES.verifyCode,
     ({ body }) => {
       const address = emailField(body);
       const code = field(body, 'code').trim();
@@ -295,8 +296,8 @@ export function registerRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  router.post(
-    '/api/auth/register',
+  router.serve(
+    ROUTES.register,
     async ({ body }) => {
       const username = field(body, 'username').toLowerCase();
       const password = field(body, 'password');
@@ -341,8 +342,8 @@ export function registerRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  router.post(
-    '/api/auth/forgot/request',
+  router.serve(
+    ROUTES.forgotRequest,
     ({ body }) => {
       const address = emailField(body);
       takeSend(db, 'recovery', address);
@@ -355,8 +356,8 @@ export function registerRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  router.post(
-    '/api/auth/forgot/verify',
+  router.serve(
+    ROUTES.forgotVerify,
     ({ body }) => {
       const address = emailField(body);
       const code = field(body, 'code').trim();
@@ -374,8 +375,8 @@ export function registerRoutes(ctx: ServerContext): void {
     { public: true },
   );
 
-  router.post(
-    '/api/auth/forgot/reset',
+  router.serve(
+    ROUTES.forgotReset,
     async ({ body }) => {
       const key = digest(field(body, 'tempToken')).toString('hex');
       const newPassword = field(body, 'newPassword');

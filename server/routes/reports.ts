@@ -1,9 +1,11 @@
 // Abuse reports: reports for the service's team (on a group, a user or a message) and reports of a
 // user with evidence from a conversation. Kept in memory per server so tests and, later, the
 // moderators' console can read them.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import type { Db, UserRecord } from '../db';
 import { HttpError, field } from '../http';
+import { payloadOf } from '../payload';
 
 export const REPORT_TARGET_TYPES = ['group', 'user', 'message'] as const;
 export const USER_REPORT_REASONS = ['spam', 'scam', 'abuse', 'other'] as const;
@@ -43,7 +45,7 @@ function record(db: Db, report: ReportRecord): void {
 }
 
 function optionalText(body: unknown, name: string, max?: number): string | null {
-  const v = (body as Record<string, unknown> | null)?.[name];
+  const v = payloadOf(body)[name];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new HttpError(400, 'INVALID_FIELDS');
   const text = v.trim();
@@ -91,12 +93,12 @@ export function reportRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
   // The service's moderators only.
-  router.get('/api/reports/counts', ({ user }) => {
+  router.serve(ROUTES.reportCounts, ({ user }) => {
     if (user.role !== 'creator') throw new HttpError(403, 'FORBIDDEN');
     return { body: { counts: reportCountsOf(db) } };
   });
 
-  router.post('/api/groups/-/reports', ({ body, user }) => {
+  router.serve(ROUTES.sendReport, ({ body, user }) => {
     const targetType = field(body, 'targetType');
     if (!(REPORT_TARGET_TYPES as readonly string[]).includes(targetType)) {
       throw new HttpError(400, 'INVALID_TARGET');
@@ -123,7 +125,7 @@ export function reportRoutes(ctx: ServerContext): void {
     return { body: { ok: true, id: report.id } };
   });
 
-  router.post('/api/chat/report', ({ body, user }) => {
+  router.serve(ROUTES.reportUser, ({ body, user }) => {
     const target = existingUser(db, field(body, 'targetUserId'));
     const reason = field(body, 'reason');
     if (!(USER_REPORT_REASONS as readonly string[]).includes(reason)) {

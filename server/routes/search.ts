@@ -1,5 +1,6 @@
 // The open search of the conversation list: users who chose to be found by name, and public groups.
 // Each answer holds only the fields the list shows.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 
 /** The most records one search answers. */
@@ -17,7 +18,7 @@ function nameNeedleOf(query: URLSearchParams): string {
 export function searchRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
-  router.get('/api/auth/users/search', ({ user, query }) => {
+  router.serve(ROUTES.searchUsersByName, ({ user, query }) => {
     const needle = nameNeedleOf(query);
     if (!needle) return { body: { users: [] } };
     const users = [...db.users.values()]
@@ -34,7 +35,7 @@ export function searchRoutes(ctx: ServerContext): void {
     return { body: { users } };
   });
 
-  router.get('/api/groups/search', ({ query }) => {
+  router.serve(ROUTES.searchPublicGroups, ({ query }) => {
     const needle = needleOf(query);
     if (!needle) return { body: { groups: [] } };
     const groups = [...db.chat.conversations.values()]

@@ -1,8 +1,10 @@
 // The signed-in user's settings: partial updates merged into the stored record. Only the known
 // fields with values of their own kind are taken; anything else refuses the whole update.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import type { Json, UserRecord } from '../db';
 import { HttpError } from '../http';
+import { isPayloadRecord } from '../payload';
 
 /** Longest theme text accepted (a theme's JSON is a few hundred characters). */
 export const THEME_MAX_CHARS = 4096;
@@ -36,15 +38,11 @@ function acceptable(key: string, value: unknown): value is Json {
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function settingsRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
-  router.put('/api/auth/settings', ({ user, body }) => {
-    if (!isRecord(body)) throw new HttpError(400, 'INVALID_SETTINGS');
+  router.serve(ROUTES.updateSettings, ({ user, body }) => {
+    if (!isPayloadRecord(body)) throw new HttpError(400, 'INVALID_SETTINGS');
     const changes: Record<string, Json> = {};
     for (const [key, value] of Object.entries(body)) {
       if (!acceptable(key, value)) throw new HttpError(400, 'INVALID_SETTINGS', { field: key });

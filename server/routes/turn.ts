@@ -1,5 +1,6 @@
 // ICE servers for calls and voice rooms. The stand-in runs no relay and reaches no outside host, so
 // its list is empty unless a test sets one; peers on one machine connect by host candidates.
+import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 
@@ -41,7 +42,7 @@ export function turnCredentialsServed(db: Db): number {
 }
 
 export function turnRoutes(ctx: ServerContext): void {
-  ctx.router.get('/api/turn-credentials', () => {
+  ctx.router.serve(ROUTES.iceServers, () => {
     const s = stateOf(ctx.db);
     states.set(ctx.db, { ...s, served: s.served + 1 });
     const { iceServers, ttl } = s.settings;

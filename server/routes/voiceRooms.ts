@@ -1,5 +1,6 @@
 // A group's live voice room, for its members: the one running, and starting one by the group's
 // policy (the creator always; then anyone, or holders of `manage_voice_room` under "admins").
+import { ROUTES } from '../../src/core/net/routes';
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
@@ -22,13 +23,13 @@ export function mayStartVoiceRoom(
 export function voiceRoomRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
-  router.get('/api/groups/:groupId/voice-room', ({ user, params }) => {
+  router.serve(ROUTES.getActiveVoiceRoom, ({ user, params }) => {
     const group = groupOfMember(ctx, params.groupId, user.id);
     const room = activeVoiceRoom(db, group.id);
     return { body: { room: room ? roomView(db, room) : null } };
   });
 
-  router.post('/api/groups/:groupId/voice-room', ({ user, params }) => {
+  router.serve(ROUTES.createVoiceRoom, ({ user, params }) => {
     const group = groupOfMember(ctx, params.groupId, user.id);
     // A member joins the room that runs already, whoever may start one.
     const live = activeVoiceRoom(db, group.id);

@@ -11,6 +11,7 @@ import { blockRefusal } from '../blocks';
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type UserRecord, perDb } from '../db';
 import { onLastSocketGone, socketIdsOf, userRoom } from '../socket';
+import { isPayloadRecord, payloadOf } from '../payload';
 
 export interface CallRecord {
   id: string;
@@ -39,16 +40,6 @@ const CALL_STATUS_TYPES: ReadonlySet<unknown> = new Set([
   'videoEnabled',
   'cameraOff',
 ]);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function fieldsOf(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
-}
 
 function textField(p: Record<string, unknown>, key: string): string {
   return typeof p[key] === 'string' ? (p[key] as string) : '';
@@ -85,7 +76,7 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   const handle = (event: ClientEvent, fn: (p: Record<string, unknown>) => void): void => {
     socket.on(event, (payload: unknown) => {
       try {
-        fn(fieldsOf(payload));
+        fn(payloadOf(payload));
       } catch (e) {
         console.error('[server] call handler failed', e instanceof Error ? e.message : 'unknown');
       }
@@ -167,8 +158,9 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
 
   // Only to the other party of an accepted call, and always naming who sent it.
   for (const [event, field] of RTC_RELAYS) {
-    socket.on(event, (payload: unknown) => {
-      if (!isRecord(payload)) return;
+    socket.on(event, (raw: unknown) => {
+      if (!isPayloadRecord(raw)) return;
+      const payload = payloadOf(raw);
       const to = textField(payload, 'to');
       if (!to || !acceptedCallBetween(db, user.id, to)) return;
       const relayed = { [field]: payload[field], from: user.id };
@@ -176,8 +168,9 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     });
   }
 
-  socket.on('call:status', (payload: unknown) => {
-    if (!isRecord(payload)) return;
+  socket.on('call:status', (raw: unknown) => {
+    if (!isPayloadRecord(raw)) return;
+    const payload = payloadOf(raw);
     const targetId = textField(payload, 'targetId');
     const { type, value } = payload;
     if (!CALL_STATUS_TYPES.has(type) || typeof value !== 'boolean') return;

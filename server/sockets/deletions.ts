@@ -16,6 +16,7 @@ import { hideMessageFor, isHiddenFor, visibleMessages } from '../hiddenMessages'
 import { setMessagePinned } from '../messagePins';
 import { forgetQuotedText } from '../replyQuotes';
 import { OFFICIAL_USERNAME } from '../seed';
+import { payloadOf } from '../payload';
 
 type Refusal = 'NOT_FOUND' | 'FORBIDDEN' | 'INVALID_PAYLOAD';
 
@@ -23,12 +24,6 @@ class DeleteRefused extends Error {
   constructor(readonly code: Refusal) {
     super(code);
   }
-}
-
-function fieldsOf(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -122,7 +117,7 @@ export function deletionSocket(socket: AuthedSocket, user: UserRecord, ctx: Serv
     (payload: unknown, ack?: unknown): void => {
       const reply = typeof ack === 'function' ? (ack as (r: DeleteAck) => void) : () => undefined;
       try {
-        const p = fieldsOf(payload);
+        const p = payloadOf(payload);
         if (typeof p.forAll !== 'boolean') throw new DeleteRefused('INVALID_PAYLOAD');
         run(p, p.forAll);
         reply({ ok: true });

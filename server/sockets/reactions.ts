@@ -5,6 +5,7 @@ import type { AuthedSocket, ServerContext } from '../context';
 import type { Reaction } from '../../src/core/net/protocol';
 import { type Db, type UserRecord, perDb } from '../db';
 import { writeRefusal } from '../sendRules';
+import { payloadOf } from '../payload';
 
 /** Different emojis one user may leave on one message. */
 export const MAX_REACTIONS_PER_USER = 3;
@@ -53,18 +54,12 @@ function toggle(db: Db, messageId: string, userId: string, emoji: string): Toggl
   return { action: 'added' };
 }
 
-function fieldsOf(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
-}
-
 export function reactionSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
   const chat = ctx.db.chat;
   socket.on('msg:reaction', (payload: unknown, ack?: unknown) => {
     const reply = typeof ack === 'function' ? (ack as (r: unknown) => void) : () => undefined;
     try {
-      const p = fieldsOf(payload);
+      const p = payloadOf(payload);
       const messageId = typeof p.messageId === 'string' ? p.messageId : '';
       const emoji = typeof p.emoji === 'string' ? p.emoji : '';
       if (!emoji || emoji.length > MAX_EMOJI_LENGTH) {

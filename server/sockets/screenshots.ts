@@ -6,6 +6,7 @@ import type { ClientEvent } from '../../src/core/net/protocol';
 import type { AuthedSocket, ServerContext } from '../context';
 import { dropOldest } from '../bounded';
 import { type Db, type UserRecord, perDb } from '../db';
+import { payloadOf } from '../payload';
 
 const MAX_CLIENT_ID = 200;
 /** Event ids remembered per server; the oldest are forgotten beyond this. */
@@ -32,18 +33,12 @@ function firstTime(db: Db, key: string): boolean {
   return true;
 }
 
-function fieldsOf(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
-}
-
 export function screenshotSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
   const chat = ctx.db.chat;
   for (const [event, kind] of Object.entries(KINDS) as Array<[ClientEvent, string]>) {
     socket.on(event, (payload: unknown) => {
       try {
-        const p = fieldsOf(payload);
+        const p = payloadOf(payload);
         const clientId = p.clientId;
         const conversationId = p.conversationId;
         if (typeof clientId !== 'string' || !clientId || clientId.length > MAX_CLIENT_ID) return;

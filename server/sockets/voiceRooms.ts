@@ -13,6 +13,7 @@ import {
   endVoiceRoom,
   startVoiceRoom,
 } from '../voiceRooms';
+import { payloadOf } from '../payload';
 
 export const MAX_ROOM_PARTICIPANTS = 6;
 
@@ -115,12 +116,6 @@ export function openVoiceRoom(ctx: ServerContext, groupId: string, userId: strin
   return room.id;
 }
 
-function fieldsOf(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
-}
-
 type Ack = (reply: unknown) => void;
 
 export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerContext): void {
@@ -137,7 +132,7 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
     socket.on(event, (payload: unknown, ack?: unknown) => {
       const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
       try {
-        const p = fieldsOf(payload);
+        const p = payloadOf(payload);
         const roomId = typeof p.roomId === 'string' ? p.roomId : '';
         reply(fn(p, roomId ? roomById(db, roomId) : null, roomId));
       } catch (e) {

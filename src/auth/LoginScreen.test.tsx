@@ -10,6 +10,8 @@ await serveClient();
 const { LoginScreen } = await import('./LoginScreen');
 const { api } = await import('../core/net/api');
 const { useStore } = await import('../core/store/useStore');
+// As the app's root does, the session's lifecycle is loaded into the store's session actions.
+await import('../core/session');
 const { resetSocketForTests } = await import('../core/net/socket');
 
 // The sign-in request and the session it starts, still answered for real unless a test says

@@ -2,7 +2,7 @@
 // given, the app-wide navigation handle that brings a new account to `Main`, and the start of the
 // new account's session.
 import type { AuthReply } from '../core/net/api';
-import { useStore } from '../core/store/useStore';
+import { login } from '../core/session';
 
 /** The part of a stack's navigation object that these screens use. */
 export interface AuthNavigation {
@@ -67,5 +67,5 @@ export type RegistrationAnswer = Pick<AuthReply, 'user' | 'token'>;
 
 /** Starts the session of a newly registered account, without settings. */
 export async function completeRegistration(answer: RegistrationAnswer): Promise<void> {
-  await useStore.getState().login(answer.user, null, answer.token);
+  await login(answer.user, null, answer.token);
 }

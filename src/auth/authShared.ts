@@ -1,6 +1,7 @@
 // What registration and recovery share: the input filters of their fields and the reading of a
 // failed request (an `ApiError` carries the HTTP `status` and the server's `error` code).
 import { type TranslationKey, en, langOf, ru, t, tDynamic } from '../core/i18n';
+import { hasErrorCode } from '../core/net/api';
 
 export const USERNAME_MAX_LENGTH = 30;
 export const CODE_LENGTH = 6;
@@ -34,7 +35,7 @@ export function failureStatus(failure: unknown): number | undefined {
 export const EMAIL_REFUSED_KEY: TranslationKey = 'auth.recoveryErrEmail';
 
 export function isEmailRefused(failure: unknown): boolean {
-  return failureCode(failure) === 'INVALID_EMAIL';
+  return hasErrorCode(failure, 'INVALID_EMAIL');
 }
 
 const ERROR_TABLES: ReadonlyArray<Readonly<Record<string, string>>> = [en.errors, ru.errors];

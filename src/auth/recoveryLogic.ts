@@ -1,11 +1,11 @@
 // The decisions of password recovery: the e-mail test, what each failure shows, the header's back
 // step and the resend countdown.
 import type { TranslationKey } from '../core/i18n';
+import { hasErrorCode } from '../core/net/api';
 import {
   CODE_LENGTH,
   EMAIL_REFUSED_KEY,
   PASSWORD_MIN_LENGTH,
-  failureCode,
   failureStatus,
   isEmailRefused,
 } from './authShared';
@@ -31,14 +31,12 @@ export function recoveryAddress(text: string): string {
 
 export function sendFailureKey(failure: unknown): TranslationKey {
   if (isEmailRefused(failure)) return EMAIL_REFUSED_KEY;
-  const limited = failureCode(failure) === 'RATE_LIMITED' || failureStatus(failure) === 429;
+  const limited = hasErrorCode(failure, 'RATE_LIMITED') || failureStatus(failure) === 429;
   return limited ? 'auth.recoveryErrRate' : 'auth.recoveryErrSend';
 }
 
 export function verifyFailureKey(failure: unknown): TranslationKey {
-  return failureCode(failure) === 'INVALID_CODE'
-    ? 'auth.recoveryErrCode'
-    : 'auth.recoveryErrServer';
+  return hasErrorCode(failure, 'INVALID_CODE') ? 'auth.recoveryErrCode' : 'auth.recoveryErrServer';
 }
 
 export function codeError(code: string): TranslationKey | null {
@@ -53,11 +51,11 @@ export function newPasswordError(password: string, confirmation: string): Transl
 
 /** A failed password change: its text, and whether the recovery starts over at the e-mail. */
 export function resetFailure(failure: unknown): { key: TranslationKey; startOver: boolean } {
-  const code = failureCode(failure);
-  if (code === 'TOKEN_EXPIRED' || code === 'INVALID_TOKEN') {
+  if (hasErrorCode(failure, 'TOKEN_EXPIRED', 'INVALID_TOKEN')) {
     return { key: 'auth.recoveryErrToken', startOver: true };
   }
-  if (code === 'PASSWORD_TOO_SHORT') return { key: 'auth.recoveryErrShort', startOver: false };
+  if (hasErrorCode(failure, 'PASSWORD_TOO_SHORT'))
+    return { key: 'auth.recoveryErrShort', startOver: false };
   return { key: 'auth.recoveryErrServer', startOver: false };
 }
 

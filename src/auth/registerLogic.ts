@@ -26,22 +26,16 @@ export const DEFAULT_ROTATION: RotationValue = '24 hours';
 export const USERNAME_CHECK_MIN_LENGTH = 3;
 export const USERNAME_CHECK_DELAY_MS = 500;
 
-const DURATION_LABELS: Readonly<Record<Exclude<IntervalValue, 'never'>, [string, string]>> = {
-  '6 hours': ['6 hours', '6 часов'],
-  '24 hours': ['24 hours', '24 часа'],
-  '7 days': ['7 days', '7 дней'],
-  '30 days': ['30 days', '30 дней'],
+const DURATION_LABELS: Readonly<Record<Exclude<IntervalValue, 'never'>, TranslationKey>> = {
+  '6 hours': 'register.hours6',
+  '24 hours': 'register.hours24',
+  '7 days': 'register.days7',
+  '30 days': 'register.days30',
 };
-
-export const ROTATION_EXPLANATION = {
-  en: 'The server half of your password. Each interval we rotate it and email a new one — the old one stops working.',
-  ru: 'Серверная половина пароля. Раз в выбранный срок мы меняем её и шлём новую на почту — старая больше не подойдёт.',
-} as const;
 
 export function durLabel(value: IntervalValue, lang: string): string {
   if (value === 'never') return t(langOf(lang), 'auth.never');
-  const [english, russian] = DURATION_LABELS[value];
-  return lang === 'ru' ? russian : english;
+  return t(langOf(lang), DURATION_LABELS[value]);
 }
 
 /** Rotation chips read "Every 7 days"; "Never" stays as it is. */

@@ -2,7 +2,7 @@
 // the e-mail code, and the intervals of the last step; and the dialog that explains the e-mail.
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Modal } from '../ui/Modal';
+import { SheetBackdrop, SheetWindow } from '../ui/SheetFrame';
 import { type Lang, t } from '../core/i18n';
 import type { Theme } from '../core/store/themes';
 import { AuthIcon } from './AuthIcon';
@@ -19,7 +19,6 @@ import {
 import {
   type Availability,
   PURGE_VALUES,
-  ROTATION_EXPLANATION,
   ROTATION_VALUES,
   confirmationMark,
   durLabel,
@@ -167,7 +166,7 @@ export function IntervalsStep({
         <>
           <FieldLabel theme={theme} text={t(lang, 'auth.rotation')} />
           <Text style={[styles.explanation, { color: theme.textSecondary }]}>
-            {ROTATION_EXPLANATION[lang]}
+            {t(lang, 'register.rotationExplanation')}
           </Text>
           <ChipRow
             theme={theme}
@@ -196,13 +195,9 @@ export function EmailInfoDialog({
   onClose: () => void;
 }): React.JSX.Element {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <SheetWindow visible={visible} fade overStatusBar={false} onClose={onClose}>
       <View style={styles.modalRoot}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
-          onPress={onClose}
-          testID="register-info-backdrop"
-        />
+        <SheetBackdrop color={BACKDROP} onPress={onClose} testID="register-info-backdrop" />
         <View
           style={[styles.infoCard, { backgroundColor: theme.surface }]}
           testID="register-info-card"
@@ -222,7 +217,7 @@ export function EmailInfoDialog({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 

@@ -4,7 +4,9 @@
 // server's address when they load.
 import type { StoreApi } from 'zustand';
 import { api, resetApiForTests } from '../core/net/api';
-import { connectSocket, resetSocketForTests } from '../core/net/socket';
+import { messageEventHandlers, messageEventsTesting } from '../core/messaging/messageEvents';
+import { type EventTarget, attachDecoded } from '../core/net/decode';
+import { connectSocket, onSocketReady, resetSocketForTests } from '../core/net/socket';
 import { resetTokenForTests, setToken } from '../core/net/token';
 import type { User } from '../core/model/types';
 import { createInitialData, useStore } from '../core/store/useStore';
@@ -16,7 +18,12 @@ export interface SignedIn {
   user: User;
 }
 
-/** Signs the demo user in: token, store and conversation list; with `socket`, connected too. */
+let stopMessageEvents: (() => void) | null = null;
+
+/**
+ * Signs the demo user in: token, store and conversation list; with `socket`, connected too, its
+ * message events applied to the records as the app's realtime dispatch applies them.
+ */
 export async function signInClient(
   server: ServerHandle,
   name: string,
@@ -36,6 +43,11 @@ export async function signInClient(
   const { conversations } = await api.getConversations();
   useStore.getState().setConversations(conversations);
   if (options.socket) {
+    stopMessageEvents?.();
+    const ownId = session.user.id as string;
+    stopMessageEvents = onSocketReady((s) =>
+      attachDecoded(s as unknown as EventTarget, messageEventHandlers(ownId)),
+    );
     const socket = connectSocket(session.token);
     if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', resolve));
   }
@@ -43,6 +55,9 @@ export async function signInClient(
 }
 
 export function resetChatClient(): void {
+  stopMessageEvents?.();
+  stopMessageEvents = null;
+  messageEventsTesting.reset();
   resetSocketForTests();
   resetApiForTests();
   resetTokenForTests();

@@ -31,6 +31,7 @@ export async function bootClient() {
   await (await import('../platform/credentials')).loadCredentials();
   const m = {
     store: (await import('../core/store/useStore')).useStore,
+    session: await import('../core/session'),
     socket: await import('../core/net/socket'),
     lists: await import('../core/storage/listCache'),
     auth: await import('../core/storage/authCache'),

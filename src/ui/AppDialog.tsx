@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../core/i18n';
 import type { Theme } from '../core/store/themes';
@@ -6,7 +6,7 @@ import { useStore } from '../core/store/useStore';
 import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from './alpha';
 import { runThenClose } from './crashReport';
 import { useKeepOpeningTouch } from './Modal';
-import { EASE_SOFT, USE_NATIVE_DRIVER } from './motion';
+import { SheetBackdrop, type SheetMotionOptions, useSheetMotion } from './SheetFrame';
 
 // The themed dialog that replaces the platform's alert box. It draws inside the view that holds it
 // (not a system window) and leaves the system back action alone; like a window, it takes none of the
@@ -33,6 +33,11 @@ export interface AppDialogProps {
 export const DIALOG_HIDDEN_OFFSET = 20;
 export const DIALOG_SLIDE_MS = 200;
 export const DIALOG_FADE_MS = 180;
+const DIALOG_MOTION: SheetMotionOptions = {
+  hiddenOffset: DIALOG_HIDDEN_OFFSET,
+  slideMs: DIALOG_SLIDE_MS,
+  fadeMs: DIALOG_FADE_MS,
+};
 export const DIALOG_MAX_WIDTH = 360;
 /** Up to this many buttons stand side by side; more are stacked. */
 export const DIALOG_MAX_BUTTONS_IN_ROW = 2;
@@ -65,28 +70,9 @@ export function AppDialog({
   theme,
   onDismiss,
 }: AppDialogProps): React.JSX.Element | null {
-  const [offset] = useState(() => new Animated.Value(DIALOG_HIDDEN_OFFSET));
-  const [opacity] = useState(() => new Animated.Value(0));
+  const { offset, opacity } = useSheetMotion(visible, DIALOG_MOTION);
   const lang = langOf(useStore((s) => s.language));
   useKeepOpeningTouch(visible);
-
-  useEffect(() => {
-    const run = Animated.parallel([
-      Animated.timing(offset, {
-        toValue: visible ? 0 : DIALOG_HIDDEN_OFFSET,
-        duration: DIALOG_SLIDE_MS,
-        easing: EASE_SOFT,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-      Animated.timing(opacity, {
-        toValue: visible ? 1 : 0,
-        duration: DIALOG_FADE_MS,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    ]);
-    run.start();
-    return () => run.stop();
-  }, [visible, offset, opacity]);
 
   if (!visible) return null;
 
@@ -95,15 +81,13 @@ export function AppDialog({
 
   return (
     <View style={styles.layer} testID="app-dialog">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onDismiss?.()}
-          accessibilityRole="button"
-          accessibilityLabel={t(lang, 'common.close')}
-          testID="app-dialog-backdrop"
-        />
-      </Animated.View>
+      <SheetBackdrop
+        color={BACKDROP}
+        opacity={opacity}
+        onPress={() => onDismiss?.()}
+        label={t(lang, 'common.close')}
+        testID="app-dialog-backdrop"
+      />
       <Animated.View
         style={[
           styles.card,
@@ -167,7 +151,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  backdrop: { backgroundColor: BACKDROP },
   card: {
     width: '100%',
     maxWidth: DIALOG_MAX_WIDTH,

@@ -8,6 +8,7 @@ import { AppRegistry } from 'react-native-web';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { _VoiceMessage } from '../../src/chat/views/voice/VoiceMessage';
 import { api } from '../../src/core/net/api';
+import { login } from '../../src/core/session';
 import type { Message } from '../../src/core/model/types';
 import { DEFAULT_THEME, THEME_PRESETS } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
@@ -21,7 +22,7 @@ const PEER = 'bob';
 async function signIn(username: string, password: string): Promise<string[]> {
   const { user, settings, token } = await api.login(username, password);
   const s = useStore.getState();
-  await s.login(user, settings ?? null, token);
+  await login(user, settings ?? null, token);
   useStore.setState({ theme, language: lang });
   const { conversations } = await api.getConversations();
   s.setConversations(conversations);

@@ -1,5 +1,6 @@
 // Which of the shell's three layouts the screen shows and what its detail pane holds, from the
 // device, the window's orientation, the open conversation and the tab in front.
+import { langOf, t } from '../../core/i18n';
 import { FIRST_TAB, type MainTab, isMainTab } from '../../ui/navigation/tabs';
 
 /**
@@ -73,11 +74,6 @@ export function focusedTabOf(rootState: NavStateLike | undefined | null): MainTa
   return isMainTab(name) ? name : FIRST_TAB;
 }
 
-export const PLACEHOLDER_TEXT = {
-  en: 'Select a chat on the left to start messaging',
-  ru: 'Выберите чат слева, чтобы начать переписку',
-} as const;
-
 export function chatPlaceholderText(language: string): string {
-  return language === 'ru' ? PLACEHOLDER_TEXT.ru : PLACEHOLDER_TEXT.en;
+  return t(langOf(language), 'tablet.selectChat');
 }

@@ -4,6 +4,8 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setNotificationRouter } from '../../core/notify/router';
+// Installs the session's lifecycle into the store's session actions.
+import '../../core/session';
 import { initScreenshotOutbox } from '../../core/storage/screenshotOutbox';
 import { useStore } from '../../core/store/useStore';
 import { crashReporting } from '../../platform/crashReporting';

@@ -5,13 +5,13 @@ import {
   autoStartVisited,
   getOemInfo,
   markOemOnboardingSeen,
-  OEM_BOOT_KV_ID,
   oemOnboardingSeen,
   oemOnboardingTesting,
   openAutoStartSettings,
   requestIgnoreBatteryOptimizations,
   shouldShowOemOnboarding,
 } from './oemOnboarding';
+import { OEM_BOOT_INSTANCE } from '../../core/storage/keys';
 
 const device = (isAggressiveOem: boolean, ignoringBatteryOptimizations: boolean) => ({
   brand: 'nimbus',
@@ -51,7 +51,7 @@ describe('shouldShowOemOnboarding', () => {
     oemOnboardingTesting.reset(); // a later process
     await expect(shouldShowOemOnboarding()).resolves.toBe(false);
     expect(oemBootTesting.calls()).toEqual([]);
-    expect(kvTesting.dump(OEM_BOOT_KV_ID)).toEqual({ seen: true });
+    expect(kvTesting.dump(OEM_BOOT_INSTANCE)).toEqual({ seen: true });
   });
 });
 
@@ -94,17 +94,17 @@ describe('maker settings requests', () => {
 
 describe('the marks store', () => {
   it('reads false and writes nothing when it cannot be opened', async () => {
-    kvTesting.failOpen(OEM_BOOT_KV_ID);
+    kvTesting.failOpen(OEM_BOOT_INSTANCE);
     markOemOnboardingSeen();
     await openAutoStartSettings();
     expect(oemOnboardingSeen()).toBe(false);
     expect(autoStartVisited()).toBe(false);
-    kvTesting.failOpen(OEM_BOOT_KV_ID, false);
-    expect(kvTesting.dump(OEM_BOOT_KV_ID)).toEqual({});
+    kvTesting.failOpen(OEM_BOOT_INSTANCE, false);
+    expect(kvTesting.dump(OEM_BOOT_INSTANCE)).toEqual({});
   });
 
   it('ignores a refused write', () => {
-    kvTesting.failWrites(OEM_BOOT_KV_ID);
+    kvTesting.failWrites(OEM_BOOT_INSTANCE);
     expect(() => markOemOnboardingSeen()).not.toThrow();
     expect(oemOnboardingSeen()).toBe(false);
   });

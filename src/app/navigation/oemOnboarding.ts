@@ -1,14 +1,15 @@
 // The maker check: whether the app offers the notification setup sheet by itself on a phone whose
 // maker's firmware stops background apps, and the two per-device marks that sheet keeps. The marks
 // live in their own kv instance and outlive sign-out and account switches. Nothing here throws.
+import {
+  OEM_BOOT_AUTOSTART_VISITED_KEY as AUTOSTART_VISITED_KEY,
+  OEM_BOOT_INSTANCE as OEM_BOOT_KV_ID,
+  OEM_BOOT_SEEN_KEY as SEEN_KEY,
+} from '../../core/storage/keys';
 import { type KvInstance, openKv } from '../../platform/kv';
 import { getOemBoot, type OemDeviceInfo } from '../../platform/native/OemBoot';
 
 export type { OemDeviceInfo } from '../../platform/native/OemBoot';
-
-export const OEM_BOOT_KV_ID = 'oem-boot-v1';
-const SEEN_KEY = 'seen';
-const AUTOSTART_VISITED_KEY = 'autostart_visited';
 
 let kv: KvInstance | null = null;
 

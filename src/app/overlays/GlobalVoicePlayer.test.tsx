@@ -13,8 +13,8 @@ import { mediaPlayerTesting } from '../../platform/mediaPlayer';
 import { voicePlayerModuleTesting as notif } from '../../platform/native/VoicePlayerModule';
 import { type RootStackParamList, navigationRef } from '../../ui/navigation/navigationRef';
 import { GlobalVoicePlayer } from './GlobalVoicePlayer';
-import { VOICE_PILL_POS_KEY } from './voicePill';
 import { notificationKeyOf } from './voicePlayerNotification';
+import { VOICE_PILL_POS_KEY } from '../../core/storage/keys';
 
 const AUDIO = 'voice-player-audio';
 

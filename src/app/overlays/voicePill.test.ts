@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import {
-  VOICE_PILL_POS_KEY,
   clampX,
   clampY,
   isOutOfBounds,
@@ -10,6 +9,7 @@ import {
   readPillPosition,
   writePillPosition,
 } from './voicePill';
+import { VOICE_PILL_POS_KEY } from '../../core/storage/keys';
 
 const portrait = pillFrame(412, 915, 24, null);
 const landscape = pillFrame(915, 412, 24, null);

@@ -1,9 +1,8 @@
 // Where the voice player's pill stands: its geometry in a window, the bounds a drag is clamped to,
 // and the corner the user last dragged it to, kept on the device.
+import { VOICE_PILL_POS_KEY } from '../../core/storage/keys';
 import { asyncStorage } from '../../platform/asyncStorage';
 
-/** Stored as the JSON text of {x, y}, written at the end of every drag. */
-export const VOICE_PILL_POS_KEY = 'voice_pill_pos_v2';
 /** The pill is the window's width less this. */
 export const PILL_WIDTH_INSET = 16;
 /** The height the pill counts as for its bounds. */

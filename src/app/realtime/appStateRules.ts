@@ -1,6 +1,7 @@
 // What the signed-in app does when it goes to the background and comes back: in front it clears
 // notifications and badge, reconnects and refreshes; behind it keeps the socket only for a call,
 // a ringing call or a voice room, and hands a ringing call over to the native call notification.
+import { langOf, t } from '../../core/i18n';
 import { api } from '../../core/net/api';
 import { describeError } from '../../platform/redact';
 import { connectSocket, disconnectSocket, getSocket } from '../../core/net/socket';
@@ -24,23 +25,16 @@ export function buildCallNotificationOptions(
   call: IncomingCall,
   language: string,
 ): CallNotificationOptions {
-  const ru = language === 'ru';
+  const lang = langOf(language);
   const video = call.callType === 'video';
-  const incomingText = ru
-    ? video
-      ? 'Входящий видеозвонок'
-      : 'Входящий аудиозвонок'
-    : video
-      ? 'Incoming video call'
-      : 'Incoming audio call';
   return {
     callId: call.callId === undefined || call.callId === null ? '' : String(call.callId),
     name: call.initiator?.username || 'Unknown',
     callType: call.callType || 'audio',
     conversationId: call.conversationId || '',
-    muteLabel: ru ? 'Без звука' : 'Mute',
-    callbackLabel: ru ? 'Перезвоню' : "I'll call back",
-    contentText: incomingText,
+    muteLabel: t(lang, 'callNotice.mute'),
+    callbackLabel: t(lang, 'callNotice.callBack'),
+    contentText: t(lang, video ? 'push.incomingVideo' : 'push.incomingAudio'),
   };
 }
 

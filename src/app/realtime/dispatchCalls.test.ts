@@ -4,13 +4,11 @@ import { soundService } from '../../core/sound';
 import type { ActiveCall, IncomingCall } from '../../core/model/types';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
-import {
-  CALL_ANSWERED_KEY,
-  incomingCallNotificationTesting as nativeCalls,
-} from '../../platform/native/IncomingCallNotification';
+import { incomingCallNotificationTesting as nativeCalls } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from '../startup/answeredCallIds';
 import { onAcceptedElsewhere, onCallDeclined, onCallEnded, onIncomingCall } from './dispatchCalls';
 import { type Payload, createDispatchContext } from './dispatchShared';
+import { CALL_ANSWERED_KEY } from '../../core/storage/keys';
 
 const ctx = () =>
   createDispatchContext({

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingForward } from '../../core/net/api';
-import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import { notificationsTesting } from '../../platform/notifications';
@@ -12,6 +11,7 @@ import {
   planForwardReplay,
   replayForwardAction,
 } from './dispatchForwards';
+import { PENDING_FORWARD_ACTION_KEY } from '../../core/storage/keys';
 
 const ME = 'u-me';
 const forward = (id: string, extra: Partial<PendingForward> = {}): PendingForward => ({

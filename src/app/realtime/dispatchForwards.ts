@@ -8,7 +8,7 @@ import type {
   ForwardDecision,
   ForwardDecisionPayload,
 } from '../../core/net/protocol';
-import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
+import { PENDING_FORWARD_ACTION_KEY } from '../../core/storage/keys';
 import { ACCENT_COLOR, MESSAGES_CHANNEL_ID, SMALL_ICON } from '../../core/notify/androidConfig';
 import { appToast } from '../../core/alerts/alerts';
 import type { ForwardRequest } from '../../core/model/types';

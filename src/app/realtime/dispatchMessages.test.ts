@@ -206,7 +206,11 @@ describe('previews', () => {
     ['image', { type: 'image' }, 'Photo', 'Фото'],
     ['photo', { type: 'photo' }, 'Photo', 'Фото'],
     ['video', { type: 'video' }, 'Video', 'Видео'],
-    ['voice', { type: 'voice' }, 'Voice message', 'Голосовое сообщение'],
+    // One label table with the conversation list: a voice note and a video note read as there.
+    ['voice', { type: 'voice' }, 'Voice message', 'Голосовое'],
+    ['video note', { type: 'video_note', content: null }, 'Video message', 'Видео-сообщение'],
+    ['captioned photo', { type: 'photo', content: 'the harbour' }, 'Photo', 'Фото'],
+    ['file', { type: 'file', media_name: 'plan.pdf' }, 'File', 'Файл'],
     ['document', { type: 'document' }, 'File', 'Файл'],
     ['album', { type: 'album' }, 'Album', 'Альбом'],
     ['text', {}, 'hello there', 'hello there'],

@@ -1,7 +1,8 @@
 // Message events of the realtime dispatch: a new message updates its conversation in the list
 // and, while the app is in front and the message is not in plain view, rings and shows the in-app
 // banner; the last message, the contact and the reactions of a conversation follow the server.
-import { type TranslationKey, langOf, t } from '../../core/i18n';
+import { langOf, t } from '../../core/i18n';
+import { typeLabelOf } from '../../core/i18n/formats';
 import type {
   ContactUpdatedPayload,
   LastMessagePayload,
@@ -16,17 +17,6 @@ import { type DispatchContext, isAppActive, present, refreshConvs, sameId } from
 
 /** Optimistic copies carry this id prefix; pushes never announce them. */
 const TEMP_ID_PREFIX = 'temp_';
-
-/** Media messages are previewed by their kind, never by their content. */
-const MEDIA_PREVIEWS: Readonly<Record<string, TranslationKey>> = {
-  image: 'preview.photo',
-  photo: 'preview.photo',
-  video: 'preview.video',
-  voice: 'preview.voiceMessage',
-  file: 'preview.file',
-  document: 'preview.file',
-  album: 'preview.album',
-};
 
 /**
  * Keeps the content of a contact who wants to be told of captures out of previews: a private
@@ -55,8 +45,9 @@ export function maskMsgForPreview(
 export function inAppMsgPreview(message: Message | null | undefined, ru: boolean): string {
   const lang = ru ? 'ru' : 'en';
   if (!message || message.is_hidden) return t(lang, 'preview.message');
-  const type = message.type;
-  if (Object.hasOwn(MEDIA_PREVIEWS, type)) return t(lang, MEDIA_PREVIEWS[type]);
+  // Media messages are previewed by their kind, never by their caption.
+  const label = typeLabelOf(String(message.type), lang);
+  if (label) return label;
   const content = typeof message.content === 'string' ? message.content.trim() : '';
   return content || t(lang, 'preview.message');
 }

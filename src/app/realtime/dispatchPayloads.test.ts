@@ -68,6 +68,13 @@ const WELL_FORMED: Record<string, Record<string, unknown>> = {
   'call:ended': { callId: 'k1', reason: null },
   'call:accepted_elsewhere': { callId: 'k1' },
   'msg:new': message,
+  'msg:edited': {
+    messageId: 'm1',
+    content: 'the plan, edited',
+    edited_at: '2026-03-01T10:05:00.000Z',
+  },
+  'msg:deleted': { messageId: 'm1' },
+  'msg:status': { messageIds: ['m1'], conversationId: 'p1', status: 'read', userId: 'u-bob' },
   'conversation:last_message': { conversationId: 'p1', lastMessage: message },
   'contact:updated': {
     conversationId: 'p1',

@@ -3,13 +3,13 @@
 import { type Socket as ClientSocket, io } from 'socket.io-client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';
-import { PENDING_FORWARD_ACTION_KEY } from '../../core/notify/pendingForward';
 import type { Message, User } from '../../core/model/types';
 import { appStateTesting } from '../../platform/appState';
 import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import { events } from '../../platform/events';
 import { serveClient } from '../../testing/client';
 import { loginAs } from '../../testing/server';
+import { PENDING_FORWARD_ACTION_KEY } from '../../core/storage/keys';
 
 const server = await serveClient();
 const sock = await import('../../core/net/socket');
@@ -127,7 +127,7 @@ describe('per socket', () => {
     s.on('msg:new', screenHandler);
     const counts = () => EVENTS.map((e) => [e, s.listeners(e).length - (e === 'msg:new' ? 1 : 0)]);
     const each = (n: number) => EVENTS.map((e) => [e, n]);
-    expect(EVENTS).toHaveLength(46);
+    expect(EVENTS).toHaveLength(49);
     expect(counts()).toEqual(each(1));
     expect(events.listenerCount(SCREENSHOT_ALERT_EVENT)).toBe(1);
 

@@ -4,6 +4,12 @@
 // announces (a new socket, a reconnection): it sends what waits, refetches what may have changed
 // meanwhile and attaches its own handler per server event, which its cleanup detaches again.
 import { api } from '../../core/net/api';
+import {
+  applyDeletion,
+  applyEdit,
+  applyStatus,
+  receiveMessage,
+} from '../../core/messaging/messageEvents';
 import { decodeServerEvent } from '../../core/net/decode';
 import type { ServerEvent, ServerPayload } from '../../core/net/protocol';
 import { onSocketReady } from '../../core/net/socket';
@@ -110,7 +116,13 @@ export const DISPATCH_HANDLERS: ReadonlyArray<
   route('call:declined', onCallDeclined),
   route('call:ended', onCallEnded),
   route('call:accepted_elsewhere', onAcceptedElsewhere),
-  route('msg:new', onNewMessage),
+  route('msg:new', (message, ctx) => {
+    receiveMessage(message, ctx.userId);
+    onNewMessage(message, ctx);
+  }),
+  route('msg:edited', (payload) => applyEdit(payload)),
+  route('msg:deleted', applyDeletion),
+  route('msg:status', applyStatus),
   route('conversation:last_message', onConvLastMessage),
   route('contact:updated', onContactUpdated),
   route('forward:request', onForwardRequest),

@@ -1,6 +1,7 @@
 // The app's own links while a user is signed in: `velmoria://id/<public id>` opens a private chat
 // with that user, `velmoria://group/<public id>` opens the group when the user is in it. Other
 // links (`velmoria://call`, `velmoria://forward`) only bring the app to the front.
+import { type TranslationKey, langOf, t } from '../../core/i18n';
 import { api } from '../../core/net/api';
 import { appToast } from '../../core/alerts/alerts';
 import { useStore } from '../../core/store/useStore';
@@ -11,16 +12,8 @@ import { openChat } from '../../ui/navigation/openChat';
 const USER_LINK = /^velmoria:\/\/id\/([A-Za-z0-9_-]+)\/?$/i;
 const GROUP_LINK = /^velmoria:\/\/group\/([A-Za-z0-9_-]+)\/?$/i;
 
-const TEXTS = {
-  en: { notFound: 'Group not found', notMember: 'Group found. Ask a member to invite you.' },
-  ru: {
-    notFound: 'Группа не найдена',
-    notMember: 'Группа найдена. Попросите участника пригласить вас.',
-  },
-};
-
-function texts(): (typeof TEXTS)['en'] {
-  return useStore.getState().language === 'ru' ? TEXTS.ru : TEXTS.en;
+function text(key: TranslationKey): string {
+  return t(langOf(useStore.getState().language), key);
 }
 
 function open(conversationId: string): void {
@@ -40,12 +33,12 @@ async function openGroup(publicId: string): Promise<void> {
   const found = await api.findGroupByPublicId(publicId);
   const group = found?.group;
   if (!group) {
-    appToast(texts().notFound);
+    appToast(text('links.groupNotFound'));
     return;
   }
   const groupId = String(group.id);
   if (useStore.getState().conversations.some((c) => String(c.id) === groupId)) open(groupId);
-  else appToast(texts().notMember);
+  else appToast(text('links.groupNotMember'));
 }
 
 /** Handles one link; a failure ends it silently. */

@@ -4,12 +4,11 @@
 // decline and "call back" only when it is the call they name.
 import { soundService } from '../../core/sound';
 import { listAccounts } from '../../core/storage/accounts';
+import { switchAccount } from '../../core/session';
 import { useStore } from '../../core/store/useStore';
+import { PENDING_CALL_KEY } from '../../core/storage/keys';
 import { asyncStorage } from '../../platform/asyncStorage';
-import {
-  type CallNotificationActionName,
-  PENDING_CALL_KEY,
-} from '../../platform/native/IncomingCallNotification';
+import { type CallNotificationActionName } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from './answeredCallIds';
 import { type StoredPendingCall, incomingCallFromPending, parsePendingCall } from './startup';
 import { log } from '../../platform/log';
@@ -52,7 +51,7 @@ async function answer(callId: string, pending: StoredPendingCall | null): Promis
     listAccounts().some((a) => a.userId === account)
   ) {
     try {
-      await useStore.getState().switchAccount(account);
+      await switchAccount(account);
     } catch (e) {
       log.warn('[CallStyle] live ANSWER account switch failed:', e);
     }

@@ -4,17 +4,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
-import {
-  PENDING_CALL_KEY,
-  incomingCallNotificationTesting as nativeTesting,
-} from '../../platform/native/IncomingCallNotification';
+import { incomingCallNotificationTesting as nativeTesting } from '../../platform/native/IncomingCallNotification';
 import { serveClient } from '../../testing/client';
 import { type Session, loginAs } from '../../testing/server';
+import { PENDING_CALL_KEY, TOKEN_KEY } from '../../core/storage/keys';
 
 const server = await serveClient();
 const { ApiError, api } = await import('../../core/net/api');
 const { resetSocketForTests } = await import('../../core/net/socket');
-const { TOKEN_KEY, peekToken, resetTokenForTests, setToken } = await import('../../core/net/token');
+const { peekToken, resetTokenForTests, setToken } = await import('../../core/net/token');
 const { getActiveAccountId, setActiveAccountId, upsertAccount } =
   await import('../../core/storage/accounts');
 const { clearAuthCache, loadAuthCache, saveAuthCache } =

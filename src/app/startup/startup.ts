@@ -12,11 +12,12 @@ import { notificationService } from '../../core/notify/notificationService';
 import { getActiveAccountId, listAccounts, setActiveAccountId } from '../../core/storage/accounts';
 import { clearAuthCache, loadAuthCache, saveAuthCache } from '../../core/storage/authCache';
 import type { IncomingCall, User } from '../../core/model/types';
+import { logout } from '../../core/session';
 import { useStore } from '../../core/store/useStore';
+import { PENDING_CALL_KEY } from '../../core/storage/keys';
 import { asyncStorage } from '../../platform/asyncStorage';
 import {
   type CallNotificationAction,
-  PENDING_CALL_KEY,
   type PendingCall,
 } from '../../platform/native/IncomingCallNotification';
 import { answeredCallIds } from './answeredCallIds';
@@ -173,14 +174,14 @@ function refreshInBackground(token: string): void {
       if (peekToken() !== token) return;
       if (isTokenRejected(e)) {
         log.warn('[RootNav] background getMe → token dead, logging out');
-        quietly(() => useStore.getState().logout());
+        quietly(() => logout());
         return;
       }
       const status = (e as { status?: unknown } | null)?.status;
       if (status === 401 && errorCode(e) === 'NO_TOKEN') {
         const again = await getToken().catch(() => null);
         if (again) quietly(() => connectSocket(again));
-        else quietly(() => useStore.getState().logout());
+        else quietly(() => logout());
       }
     },
   );

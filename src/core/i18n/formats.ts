@@ -21,16 +21,28 @@ export function fmtClock(ts: Timestamp | null | undefined): string {
   return d ? `${pad2(d.getHours())}:${pad2(d.getMinutes())}` : '';
 }
 
+/**
+ * The one table of message-type labels that every preview reads: the conversation list's last
+ * message, the in-app banner, the reply bar, the menu and the forward request. "image",
+ * "document" and "album" are other names for a photo, a file and a group of photos.
+ */
 const MEDIA_TYPE_KEYS: Readonly<Record<string, TranslationKey>> = {
   video_note: 'chat.videoNote',
   voice: 'chat.voiceMessage',
   photo: 'chat.photo',
+  image: 'chat.photo',
   video: 'chat.video',
   file: 'chat.file',
+  document: 'chat.file',
+  album: 'preview.album',
 };
+
+/** The label of a media type ("Photo", "Voice message"...); null for text and unknown types. */
+export function typeLabelOf(type: string, lang: Lang): string | null {
+  return Object.hasOwn(MEDIA_TYPE_KEYS, type) ? t(lang, MEDIA_TYPE_KEYS[type]) : null;
+}
 
 /** The label of a message type ("Photo", "Voice message"...); other types read "[type]". */
 export function mediaTypeLabel(type: string, lang: Lang): string {
-  const key = Object.hasOwn(MEDIA_TYPE_KEYS, type) ? MEDIA_TYPE_KEYS[type] : undefined;
-  return key ? t(lang, key) : `[${type}]`;
+  return typeLabelOf(type, lang) ?? `[${type}]`;
 }

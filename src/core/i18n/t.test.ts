@@ -74,7 +74,7 @@ describe('the table', () => {
       welcome: 11,
       errors: 12,
       common: 7,
-      preview: 6,
+      preview: 2,
       realtime: 14,
       overlays: 11,
       selection: 22,
@@ -89,6 +89,15 @@ describe('the table', () => {
       camera: 23,
       voiceRecord: 4,
       composer: 20,
+      tabs: 4,
+      register: 5,
+      links: 2,
+      callNotice: 2,
+      tablet: 1,
+      channels: 2,
+      forwardActions: 2,
+      notifyPrompt: 8,
+      themes: 7,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -443,10 +443,6 @@ const enTable = {
   },
   preview: {
     message: 'Message',
-    photo: 'Photo',
-    video: 'Video',
-    voiceMessage: 'Voice message',
-    file: 'File',
     album: 'Album',
   },
   realtime: {
@@ -776,6 +772,61 @@ const enTable = {
     maxSizeNotSent: 'Maximum size is 100 MB. Not sent: ',
     unnamedFile: 'file',
     fileTooLargeToast: 'File too large (max 100 MB)',
+  },
+  tabs: {
+    chats: 'CHATS',
+    calls: 'CALLS',
+    profile: 'PROFILE',
+    settings: 'SETTINGS',
+  },
+  register: {
+    hours6: '6 hours',
+    hours24: '24 hours',
+    days7: '7 days',
+    days30: '30 days',
+    rotationExplanation:
+      'The server half of your password. Each interval we rotate it and email a new one — the old one stops working.',
+  },
+  links: {
+    groupNotFound: 'Group not found',
+    groupNotMember: 'Group found. Ask a member to invite you.',
+  },
+  callNotice: {
+    mute: 'Mute',
+    callBack: "I'll call back",
+  },
+  tablet: {
+    selectChat: 'Select a chat on the left to start messaging',
+  },
+  // The notification channels carry the same names in both languages.
+  channels: {
+    calls: 'Входящие звонки',
+    messages: 'Сообщения',
+  },
+  forwardActions: {
+    deny: 'Deny',
+    allow: 'Allow',
+  },
+  notifyPrompt: {
+    fullScreenTitle: 'Allow full-screen calls',
+    fullScreenMessage:
+      'To make incoming calls appear over the screen and on the lock screen, allow the "Full-screen notifications" permission in settings. Without it, calls only appear in the notification shade.',
+    fullScreenLater: 'Later',
+    fullScreenConfirm: 'Open settings',
+    title: 'Notifications',
+    message:
+      'To show incoming calls and messages when VELMORIA is closed, the app needs notification permission.',
+    later: 'Later',
+    confirm: 'Enable',
+  },
+  themes: {
+    classicDark: 'Classic Dark',
+    classicLight: 'Classic Light',
+    ocean: 'Ocean',
+    lavender: 'Lavender',
+    rose: 'Rose',
+    mint: 'Mint',
+    amber: 'Amber',
   },
 };
 
@@ -1234,10 +1285,6 @@ export const ru: TranslationTable = {
   },
   preview: {
     message: 'Сообщение',
-    photo: 'Фото',
-    video: 'Видео',
-    voiceMessage: 'Голосовое сообщение',
-    file: 'Файл',
     album: 'Альбом',
   },
   realtime: {
@@ -1566,5 +1613,59 @@ export const ru: TranslationTable = {
     maxSizeNotSent: 'Максимальный размер — 100 МБ. Не отправлено: ',
     unnamedFile: 'файл',
     fileTooLargeToast: 'Файл слишком большой (макс. 100 МБ)',
+  },
+  tabs: {
+    chats: 'ЧАТЫ',
+    calls: 'ЗВОНКИ',
+    profile: 'ПРОФИЛЬ',
+    settings: 'НАСТРОЙКИ',
+  },
+  register: {
+    hours6: '6 часов',
+    hours24: '24 часа',
+    days7: '7 дней',
+    days30: '30 дней',
+    rotationExplanation:
+      'Серверная половина пароля. Раз в выбранный срок мы меняем её и шлём новую на почту — старая больше не подойдёт.',
+  },
+  links: {
+    groupNotFound: 'Группа не найдена',
+    groupNotMember: 'Группа найдена. Попросите участника пригласить вас.',
+  },
+  callNotice: {
+    mute: 'Без звука',
+    callBack: 'Перезвоню',
+  },
+  tablet: {
+    selectChat: 'Выберите чат слева, чтобы начать переписку',
+  },
+  channels: {
+    calls: 'Входящие звонки',
+    messages: 'Сообщения',
+  },
+  forwardActions: {
+    deny: 'Отклонить',
+    allow: 'Разрешить',
+  },
+  notifyPrompt: {
+    fullScreenTitle: 'Разрешите всплывающие звонки',
+    fullScreenMessage:
+      'Чтобы входящие звонки появлялись поверх экрана и на заблокированном устройстве, включите разрешение «Уведомления на весь экран» в настройках. Без него вы увидите звонок только в шторке.',
+    fullScreenLater: 'Позже',
+    fullScreenConfirm: 'Открыть настройки',
+    title: 'Уведомления',
+    message:
+      'Чтобы вы видели входящие звонки и сообщения когда приложение закрыто, VELMORIA нужно разрешение на уведомления.',
+    later: 'Позже',
+    confirm: 'Включить',
+  },
+  themes: {
+    classicDark: 'Графит',
+    classicLight: 'Снег',
+    ocean: 'Океан',
+    lavender: 'Лаванда',
+    rose: 'Роза',
+    mint: 'Мята',
+    amber: 'Янтарь',
   },
 };

@@ -1,9 +1,6 @@
 // Reading a system message's parameters, which the server sends as an object or as its JSON text.
+import { isRecord } from './plainRecord';
 import type { Message, SystemParams } from './types';
-
-function isRecord(value: unknown): value is SystemParams {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The parameters as a record; null when there are none or their text does not read as one. */
 export function readSystemParams(raw: Message['system_params']): SystemParams | null {

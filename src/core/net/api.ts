@@ -2,31 +2,49 @@
 // member per operation of the service. Members neither retry nor show anything; callers handle
 // failures: an `ApiError` is the server's answer, a `NetworkError` (networkError.ts) none.
 import { http } from '../../platform/http';
-import type {
-  CallLogEntry,
-  Conversation,
-  GroupInvite,
-  GroupMember,
-  GroupPermissions,
-  Message,
-  User,
-  UserSettings,
-  VoiceRoom,
-} from '../model/types';
+import type { GroupPermissions, UserSettings } from '../model/types';
 import { isEntryKey } from '../model/recordKeys';
+import { isRecord } from '../model/plainRecord';
+import type {
+  ConversationsReply,
+  DeletePlan,
+  GroupChange,
+  GroupCreateRequest,
+  GroupReport,
+  GroupRoleBody,
+  GroupRoleFields,
+  ProfileChange,
+  ReportStatus,
+  SecureModeFields,
+  SendMessagePayload,
+  UploadResult,
+  UserReport,
+} from './answers';
 import { API_URL } from './config';
-import type { SendAck, SendMessagePayload } from './protocol';
-import { type ListedRecords, decodeRecords } from './decode';
+import {
+  type ApiErrorCode,
+  type PathParams,
+  type Route,
+  ROUTES,
+  isApiErrorCode,
+  pathOf,
+} from './routes';
 import { getToken, peekToken } from './token';
 
 export type { SendAck, SendMessagePayload, SendMessageType } from './protocol';
+export type * from './answers';
+export { type ApiErrorCode, failureCodeOf, hasErrorCode, isApiErrorCode } from './routes';
 
-type Json = Record<string, unknown>;
-
-/** A REST failure: the HTTP status with every field of the server's JSON error body over it. */
+/**
+ * A REST failure: the HTTP status with every field of the server's JSON error body over it; `code`
+ * is its `error` when that is one the client knows. A success whose answer does not decode is one
+ * too, with the code "MALFORMED_REPLY".
+ */
 export class ApiError extends Error {
   status: number;
+  /** The server's code as it sent it, known or not. */
   error?: string;
+  code: ApiErrorCode | null;
   [key: string]: unknown;
 
   constructor(status: number, body: unknown) {
@@ -46,24 +64,11 @@ export class ApiError extends Error {
       if (key === 'status' && typeof value !== 'number') continue;
       this[key] = value;
     }
+    this.code = isApiErrorCode(this.error) ? this.error : null;
   }
 }
 
-function isRecord(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The reply of the upload. */
-export interface UploadResult {
-  /** The stored file's name on the server: what a sent message keeps as `media_url`. */
-  mediaUrl: string;
-  mediaSize: number;
-  mediaName: string;
-  /** The stored poster image of a video, or null. */
-  mediaThumbUrl?: string | null;
-  /** A voice file's bars (0-100), or their JSON text, or null. */
-  waveform?: number[] | string | null;
-}
+const MALFORMED: ApiErrorCode = 'MALFORMED_REPLY';
 
 /** Upload progress in whole percent, 0 to 100. */
 export type UploadProgressListener = (percent: number) => void;
@@ -94,12 +99,21 @@ async function authHeaders(token?: string): Promise<Record<string, string>> {
  * Sends one REST operation: JSON in and out, the bearer token when there is one. `token` is sent
  * instead of the active one by callers whose answer belongs to one session only.
  */
-export async function request<T = unknown>(
+export async function request(
   method: string,
   path: string,
   body?: unknown,
   token?: string,
-): Promise<T> {
+): Promise<unknown> {
+  return (await send(method, path, body, token)).parsed;
+}
+
+async function send(
+  method: string,
+  path: string,
+  body: unknown,
+  token: string | undefined,
+): Promise<{ status: number; parsed: unknown }> {
   const headers = { 'Content-Type': JSON_TYPE, ...(await authHeaders(token)) };
   const reply = await http.request({
     method,
@@ -109,7 +123,37 @@ export async function request<T = unknown>(
   });
   const parsed = parseReply(reply.status, reply.body);
   if (!isSuccess(reply.status)) throw new ApiError(reply.status, parsed);
-  return parsed as T;
+  return { status: reply.status, parsed };
+}
+
+/** Gives the decoded answer; one the route's decoder refuses rejects as "MALFORMED_REPLY". */
+function decoded<A>(r: Route<string, unknown, A>, status: number, parsed: unknown): A {
+  const answer = r.answer(parsed);
+  if (answer === null) throw new ApiError(status, { error: MALFORMED });
+  return answer;
+}
+
+type Query = Array<[string, string | number | null | undefined]>;
+
+/** What a call of a route takes: its path's parameters and its body where it has them. */
+export type CallArgs<P extends string, B> = (keyof PathParams<P> extends never
+  ? { params?: undefined }
+  : { params: PathParams<P> }) &
+  ([B] extends [undefined] ? { body?: undefined } : { body: B }) & {
+    query?: Query;
+    /** Sent instead of the active token. */
+    token?: string;
+  };
+
+/** Calls one route of the table: its body out, its answer decoded. */
+export async function call<P extends string, B, A>(
+  r: Route<P, B, A>,
+  ...[args]: Record<never, never> extends CallArgs<P, B> ? [CallArgs<P, B>?] : [CallArgs<P, B>]
+): Promise<A> {
+  const given = (args ?? {}) as CallArgs<P, B>;
+  const path = pathOf(r, (given.params ?? {}) as PathParams<P>) + query(given.query ?? []);
+  const { status, parsed } = await send(r.method, path, given.body, given.token);
+  return decoded(r, status, parsed);
 }
 
 /**
@@ -124,7 +168,7 @@ export async function uploadFile(
   timeoutMs?: number,
 ): Promise<UploadResult> {
   const reply = await http.upload({
-    url: `${API_URL}/chat/upload`,
+    url: API_URL + ROUTES.upload.path,
     headers: await authHeaders(),
     field: 'file',
     file: { uri, name, type },
@@ -138,16 +182,14 @@ export async function uploadFile(
   });
   const parsed = parseReply(reply.status, reply.body);
   if (!isSuccess(reply.status)) throw parsed;
-  return parsed as UploadResult;
+  return decoded(ROUTES.upload, reply.status, parsed);
 }
 
-const enc = encodeURIComponent;
-
 /** Builds "?a=1&b=2" from the pairs whose value is given, in order. */
-function query(pairs: Array<[string, string | number | null | undefined]>): string {
+function query(pairs: Query): string {
   const parts = pairs
     .filter((p): p is [string, string | number] => p[1] !== undefined && p[1] !== null)
-    .map(([k, v]) => `${k}=${enc(String(v))}`);
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
@@ -159,104 +201,9 @@ function deviceTimeZone(): string {
   }
 }
 
-// Reply shapes: the fields callers read; the server may send more.
-export interface AuthReply {
-  user: User;
-  settings?: UserSettings;
-  token: string;
-  [key: string]: unknown;
-}
-export interface MeReply {
-  user: User;
-  settings: UserSettings;
-  [key: string]: unknown;
-}
-export interface BlockedUser {
-  id: string;
-  username: string;
-  avatar_url: string | null;
-  block_type: 'soft' | 'vanish';
-}
-export interface PendingForward {
-  id: string;
-  requester_username: string;
-  target_username: string;
-  message_content: string;
-  conversation_id: string;
-  original_message_id: string;
-  [key: string]: unknown;
-}
-export interface CalendarDay {
-  date: string;
-  count: number;
-  first_message_id: string;
-}
-export interface ChatLinkItem {
-  [key: string]: unknown;
-}
-export interface LinkPreviewData {
-  title?: string;
-  description?: string;
-  image?: string;
-  siteName?: string;
-  [key: string]: unknown;
-}
-export interface MessageInfo {
-  statuses: Array<{
-    user_id: string;
-    username: string;
-    delivered: boolean;
-    delivered_at: string | null;
-    read: boolean;
-    read_at: string | null;
-  }>;
-  [key: string]: unknown;
-}
-export interface UserReport {
-  targetUserId: string;
-  conversationId?: string | null;
-  reason: string;
-  comment?: string;
-  messageIds?: string[];
-}
-export interface GroupReport {
-  targetType: 'group' | 'user';
-  targetId: string;
-  groupId: string;
-  reason?: string;
-}
-export interface CreatorBadge {
-  text: string;
-  preset: string;
-  animated: boolean;
-}
-export interface GroupCreateRequest {
-  name: string;
-  description: string | null;
-  avatarUrl: string | null;
-  voiceRoomPolicy: string;
-  invitedUserIds: string[];
-  creatorBadge: CreatorBadge | null;
-}
-export interface GroupRoleFields {
-  name: string;
-  colorHex: string | null;
-  badgePreset: string | null;
-  badgeAnimated: boolean;
-  badgeText: string | null;
-  permissions: GroupPermissions;
-}
-export type GroupChange =
-  { name: string } | { description: string | null } | { avatarUrl: string } | { isPublic: boolean };
-export type DeletePlan = Record<
-  string,
-  { action: 'delete' } | { action: 'transfer'; newCreatorId: string }
->;
-export type ReportStatus = 'reviewed' | 'dismissed' | 'spam' | 'scam';
-
 let conversationsInFlight: {
   token: string | null;
-  pending: Promise<{ conversations: Conversation[] }>;
+  pending: Promise<ConversationsReply>;
 } | null = null;
 
 /**
@@ -264,17 +211,12 @@ let conversationsInFlight: {
  * to the token it was sent with, so a call after an account switch never gets the previous
  * account's list. `token` asks with that token instead of the active one.
  */
-function getConversations(given?: string): Promise<{ conversations: Conversation[] }> {
+function getConversations(given?: string): Promise<ConversationsReply> {
   const token = given ?? peekToken();
   if (conversationsInFlight && conversationsInFlight.token === token) {
     return conversationsInFlight.pending;
   }
-  const pending = request<{ conversations: Conversation[] }>(
-    'GET',
-    '/chat/conversations',
-    undefined,
-    given,
-  ).then(listed('conversations', 'conversation'));
+  const pending = call(ROUTES.getConversations, { token: given });
   const entry = { token, pending };
   conversationsInFlight = entry;
   const clear = (): void => {
@@ -284,21 +226,8 @@ function getConversations(given?: string): Promise<{ conversations: Conversation
   return pending;
 }
 
-/**
- * The answer with its list under `key` read record by record (decode.ts): only records of their
- * shape go on to the store and the screens. An answer without that list passes as it came, so its
- * callers keep what they hold.
- */
-function listed<K extends string, R extends keyof ListedRecords>(key: K, kind: R) {
-  return <T>(reply: T): T => {
-    if (!isRecord(reply)) return reply;
-    const list = decodeRecords(kind, reply[key]);
-    return list === null ? reply : { ...reply, [key]: list };
-  };
-}
-
 /** A role's body: empty texts travel as null. */
-const roleFields = (role: GroupRoleFields): Json => ({
+const roleFields = (role: GroupRoleFields): GroupRoleBody => ({
   ...role,
   name: role.name || null,
   colorHex: role.colorHex || null,
@@ -306,239 +235,190 @@ const roleFields = (role: GroupRoleFields): Json => ({
   badgeText: role.badgeText || null,
 });
 
+const R = ROUTES;
+
 export const api = {
   // Account, profile, settings, other users, blocks.
   sendVerification: (email: string, language: string) =>
-    request('POST', '/auth/verify/send', { email, language }),
-  verifyCode: (email: string, code: string) =>
-    request('POST', '/auth/verify/check', { email, code }),
-  register: (fields: Json) => request<AuthReply>('POST', '/auth/register', fields),
-  login: (username: string, password: string) =>
-    request<AuthReply>('POST', '/auth/login', { username, password }),
-  checkUsername: (name: string) =>
-    request<{ available: boolean }>('GET', `/auth/check-username/${enc(name)}`),
+    call(R.sendVerification, { body: { email, language } }),
+  verifyCode: (email: string, code: string) => call(R.verifyCode, { body: { email, code } }),
+  register: (fields: Record<string, unknown>) => call(R.register, { body: fields }),
+  login: (username: string, password: string) => call(R.login, { body: { username, password } }),
+  checkUsername: (name: string) => call(R.checkUsername, { params: { name } }),
   forgotRequest: (email: string, language: string) =>
-    request('POST', '/auth/forgot/request', { email, language }),
-  forgotVerify: (email: string, code: string) =>
-    request<{ tempToken: string }>('POST', '/auth/forgot/verify', { email, code }),
+    call(R.forgotRequest, { body: { email, language } }),
+  forgotVerify: (email: string, code: string) => call(R.forgotVerify, { body: { email, code } }),
   forgotReset: (tempToken: string, newPassword: string) =>
-    request<{ serverPartRotated?: boolean }>('POST', '/auth/forgot/reset', {
-      tempToken,
-      newPassword,
-    }),
+    call(R.forgotReset, { body: { tempToken, newPassword } }),
   /** `token` asks for that session's user instead of the active one's. */
-  getMe: (token?: string) => request<MeReply>('GET', '/auth/me', undefined, token),
-  updateProfile: (fields: { avatar_url: string | null } | { bio: string }) =>
-    request('PUT', '/auth/profile', fields),
-  updateSettings: (partial: Partial<UserSettings>) => request('PUT', '/auth/settings', partial),
-  setBadgeEnabled: (enabled: boolean) => request('PATCH', '/auth/me/badge-enabled', { enabled }),
+  getMe: (token?: string) => call(R.getMe, { token }),
+  updateProfile: (fields: ProfileChange) => call(R.updateProfile, { body: fields }),
+  updateSettings: (partial: Partial<UserSettings>) => call(R.updateSettings, { body: partial }),
+  setBadgeEnabled: (enabled: boolean) => call(R.setBadgeEnabled, { body: { enabled } }),
   changePassword: (oldPassword: string, newPassword: string) =>
-    request('PUT', '/auth/password', { oldPassword, newPassword }),
-  findUserByPublicId: (publicId: string) =>
-    request<{ user?: User }>('GET', `/auth/users/by-id/${enc(publicId)}`),
-  getUserProfile: (userId: string) => request<{ user: User }>('GET', `/auth/users/${enc(userId)}`),
-  searchUsersByName: (text: string) =>
-    request<{ users: User[] }>('GET', `/auth/users/search${query([['q', text]])}`),
-  enableSecureMode: (fields: {
-    email?: string;
-    passwordRotation: string | null;
-    purgeInterval: string | null;
-  }) => request('POST', '/auth/secure/enable', fields),
+    call(R.changePassword, { body: { oldPassword, newPassword } }),
+  findUserByPublicId: (publicId: string) => call(R.findUserByPublicId, { params: { publicId } }),
+  getUserProfile: (userId: string) => call(R.getUserProfile, { params: { id: userId } }),
+  searchUsersByName: (text: string) => call(R.searchUsersByName, { query: [['q', text]] }),
+  enableSecureMode: (fields: SecureModeFields) => call(R.enableSecureMode, { body: fields }),
   regeneratePublicId: (mode: 'soft' | 'hard' = 'soft') =>
-    request<{ public_id: string; vanished_count?: number }>('POST', '/auth/profile/regenerate-id', {
-      mode,
-    }),
+    call(R.regeneratePublicId, { body: { mode } }),
   blockUser: (userId: string, type: 'soft' | 'vanish' = 'soft') =>
-    request<{ conversationId?: string }>('POST', `/auth/block/${enc(userId)}`, { type }),
+    call(R.blockUser, { params: { id: userId }, body: { type } }),
   unblockUser: (userId: string, restoreMode: 'history' | 'fresh' = 'history') =>
-    request('DELETE', `/auth/block/${enc(userId)}`, { restoreMode }),
-  getBlocked: () => request<{ users: BlockedUser[] }>('GET', '/auth/blocked'),
+    call(R.unblockUser, { params: { id: userId }, body: { restoreMode } }),
+  getBlocked: () => call(R.getBlocked),
   deleteAccount: (password: string, plan?: DeletePlan) =>
-    request('DELETE', '/auth/account', { password, confirm: 'DELETE_MY_ACCOUNT', plan }),
-  saveFcmToken: (token: string) => request('POST', '/auth/fcm-token', { token }),
+    call(R.deleteAccount, { body: { password, confirm: 'DELETE_MY_ACCOUNT', plan } }),
+  saveFcmToken: (token: string) => call(R.saveFcmToken, { body: { token } }),
 
   // Conversations, messages, calls, files.
   getConversations,
-  getAllPendingForwards: () =>
-    request<{ forwards: PendingForward[] }>('GET', '/chat/pending-forwards'),
-  createPrivateChat: (contactId: string) =>
-    request<{ conversationId: string }>('POST', '/chat/conversations/private', { contactId }),
+  getAllPendingForwards: () => call(R.getAllPendingForwards),
+  createPrivateChat: (contactId: string) => call(R.createPrivateChat, { body: { contactId } }),
   getMessages: (id: string, limit = 50, before?: string | null, after?: string | null) =>
-    request<{ messages: Message[] }>(
-      'GET',
-      `/chat/conversations/${enc(id)}/messages${query([
+    call(R.getMessages, {
+      params: { id },
+      query: [
         ['limit', limit],
         ['before', before],
         ['after', after],
-      ])}`,
-    ).then(listed('messages', 'message')),
+      ],
+    }),
   getMessagesAround: (id: string, date: string, before = 100, after = 100) =>
-    request<{ messages: Message[] }>(
-      'GET',
-      `/chat/conversations/${enc(id)}/messages/around${query([
+    call(R.getMessagesAround, {
+      params: { id },
+      query: [
         ['date', date],
         ['before', before],
         ['after', after],
-      ])}`,
-    ).then(listed('messages', 'message')),
+      ],
+    }),
   getCalendar: (id: string, timeZone?: string) =>
-    request<{ calendar: CalendarDay[] }>(
-      'GET',
-      `/chat/conversations/${enc(id)}/calendar${query([['tz', timeZone || deviceTimeZone()]])}`,
-    ),
+    call(R.getCalendar, { params: { id }, query: [['tz', timeZone || deviceTimeZone()]] }),
   getMedia: (id: string, type = 'all', limit = 50, before?: string | null) =>
-    request<{ items: Message[] }>(
-      'GET',
-      `/chat/conversations/${enc(id)}/media${query([
+    call(R.getMedia, {
+      params: { id },
+      query: [
         ['limit', limit],
         ['type', type === 'all' ? undefined : type],
         ['before', before],
-      ])}`,
-    ),
+      ],
+    }),
   searchMessages: (id: string, text: string, before?: string | null, limit = 30) =>
-    request<{ matches: Message[]; nextBefore: string | null; exhausted: boolean }>(
-      'GET',
-      `/chat/conversations/${enc(id)}/search${query([
+    call(R.searchMessages, {
+      params: { id },
+      query: [
         ['q', text],
         ['limit', limit],
         ['before', before],
-      ])}`,
-    ).then(listed('matches', 'message')),
+      ],
+    }),
   getChatLinks: (id: string, limit = 50, before?: string | null) =>
-    request<{ items: ChatLinkItem[] }>(
-      'GET',
-      `/chat/conversations/${enc(id)}/links${query([
+    call(R.getChatLinks, {
+      params: { id },
+      query: [
         ['limit', limit],
         ['before', before],
-      ])}`,
-    ),
-  getLinkPreview: (url: string) =>
-    request<LinkPreviewData | null>('GET', `/chat/link-preview${query([['url', url]])}`),
-  getCalls: () =>
-    request<{ calls: CallLogEntry[] }>('GET', '/chat/calls').then(listed('calls', 'call')),
+      ],
+    }),
+  getLinkPreview: (url: string) => call(R.getLinkPreview, { query: [['url', url]] }),
+  getCalls: () => call(R.getCalls),
   deleteCall: (callId: string, scope: 'me' | 'everyone' = 'me') =>
-    request('DELETE', `/chat/calls/${enc(callId)}${query([['scope', scope]])}`),
-  clearCalls: () => request('DELETE', '/chat/calls'),
-  getMessageInfo: (messageId: string) =>
-    request<MessageInfo>('GET', `/chat/messages/${enc(messageId)}/info`),
+    call(R.deleteCall, { params: { callId }, query: [['scope', scope]] }),
+  clearCalls: () => call(R.clearCalls),
+  getMessageInfo: (messageId: string) => call(R.getMessageInfo, { params: { id: messageId } }),
   editMessage: (messageId: string, content: string) =>
-    request<{ edited_at: string }>('PATCH', `/chat/messages/${enc(messageId)}`, { content }),
+    call(R.editMessage, { params: { id: messageId }, body: { content } }),
   reportUser: (report: UserReport) =>
-    request('POST', '/chat/report', {
-      ...report,
-      comment: report.comment ? report.comment : undefined,
+    call(R.reportUser, {
+      body: { ...report, comment: report.comment ? report.comment : undefined },
     }),
   muteConversation: (id: string, duration: '1h' | '8h' | '1d' | 'forever') =>
-    request('POST', `/chat/conversations/${enc(id)}/mute`, { duration }),
-  unmuteConversation: (id: string) => request('DELETE', `/chat/conversations/${enc(id)}/mute`),
+    call(R.muteConversation, { params: { id }, body: { duration } }),
+  unmuteConversation: (id: string) => call(R.unmuteConversation, { params: { id } }),
   pinConversation: (id: string, pinned: boolean) =>
-    request('POST', `/chat/conversations/${enc(id)}/pin`, { pinned }),
-  sendMessageHttp: (payload: SendMessagePayload) =>
-    request<SendAck>('POST', '/chat/messages', payload),
+    call(R.pinConversation, { params: { id }, body: { pinned } }),
+  sendMessageHttp: (payload: SendMessagePayload) => call(R.sendMessageHttp, { body: payload }),
   uploadFile,
 
   // Groups, members, roles, voice rooms, invitations.
-  searchPublicGroups: (text: string) =>
-    request<{ groups: Conversation[] }>('GET', `/groups/search${query([['q', text]])}`),
-  joinPublicGroup: (groupId: string) => request('POST', `/groups/${enc(groupId)}/join-public`),
+  searchPublicGroups: (text: string) => call(R.searchPublicGroups, { query: [['q', text]] }),
+  joinPublicGroup: (groupId: string) => call(R.joinPublicGroup, { params: { id: groupId } }),
   createGroup: (req: GroupCreateRequest) =>
-    request<{ id: string }>('POST', '/groups', {
-      ...req,
-      description: req.description || null,
-      avatarUrl: req.avatarUrl || null,
+    call(R.createGroup, {
+      body: { ...req, description: req.description || null, avatarUrl: req.avatarUrl || null },
     }),
-  findGroupByPublicId: (publicId: string) =>
-    request<{ group?: Conversation; id?: string }>('GET', `/groups/by-public-id/${enc(publicId)}`),
+  findGroupByPublicId: (publicId: string) => call(R.findGroupByPublicId, { params: { publicId } }),
   updateGroup: (groupId: string, change: GroupChange) =>
-    request('PATCH', `/groups/${enc(groupId)}`, change),
-  deleteGroup: (groupId: string) => request('DELETE', `/groups/${enc(groupId)}`),
+    call(R.updateGroup, { params: { groupId }, body: change }),
+  deleteGroup: (groupId: string) => call(R.deleteGroup, { params: { groupId } }),
   transferGroupCreator: (groupId: string, newCreatorId: string) =>
-    request('POST', `/groups/${enc(groupId)}/transfer`, { newCreatorId }),
-  leaveGroup: (groupId: string) => request('POST', `/groups/${enc(groupId)}/leave`),
-  listGroupMembers: (groupId: string) =>
-    request<{ members: GroupMember[] } | GroupMember[]>('GET', `/groups/${enc(groupId)}/members`),
+    call(R.transferGroupCreator, { params: { groupId }, body: { newCreatorId } }),
+  leaveGroup: (groupId: string) => call(R.leaveGroup, { params: { id: groupId } }),
+  listGroupMembers: (groupId: string) => call(R.listGroupMembers, { params: { groupId } }),
   kickMember: (groupId: string, userId: string) =>
-    request('DELETE', `/groups/${enc(groupId)}/members/${enc(userId)}`),
+    call(R.kickMember, { params: { groupId, userId } }),
   banMember: (groupId: string, userId: string) =>
-    request('POST', `/groups/${enc(groupId)}/members/${enc(userId)}/ban`),
+    call(R.banMember, { params: { groupId, userId } }),
   unbanMember: (groupId: string, userId: string) =>
-    request('DELETE', `/groups/${enc(groupId)}/bans/${enc(userId)}`),
-  listBannedMembers: (groupId: string) =>
-    request<{ banned: Json[] } | Json[]>('GET', `/groups/${enc(groupId)}/bans`),
+    call(R.unbanMember, { params: { groupId, userId } }),
+  listBannedMembers: (groupId: string) => call(R.listBannedMembers, { params: { groupId } }),
   assignMemberRole: (groupId: string, userId: string, roleId: string | null) =>
-    request('POST', `/groups/${enc(groupId)}/members/${enc(userId)}/role`, { roleId }),
+    call(R.assignMemberRole, { params: { groupId, userId }, body: { roleId } }),
   getMemberPermissions: (groupId: string, userId: string) =>
-    request<{ rolePermissions: GroupPermissions; override: GroupPermissions }>(
-      'GET',
-      `/groups/${enc(groupId)}/members/${enc(userId)}/permissions`,
-    ),
+    call(R.getMemberPermissions, { params: { groupId, userId } }),
   setMemberPermissions: (groupId: string, userId: string, permissions: GroupPermissions) =>
-    request<{ override: GroupPermissions }>(
-      'POST',
-      `/groups/${enc(groupId)}/members/${enc(userId)}/permissions`,
-      { permissions },
-    ),
-  listPinnedMessages: (groupId: string) =>
-    request<{ pinned: Message[] }>('GET', `/groups/${enc(groupId)}/pinned`).then(
-      listed('pinned', 'message'),
-    ),
+    call(R.setMemberPermissions, { params: { groupId, userId }, body: { permissions } }),
+  listPinnedMessages: (groupId: string) => call(R.listPinnedMessages, { params: { groupId } }),
   pinMessage: (groupId: string, messageId: string) =>
-    request('POST', `/groups/${enc(groupId)}/messages/${enc(messageId)}/pin`),
+    call(R.pinMessage, { params: { groupId, messageId } }),
   unpinMessage: (groupId: string, messageId: string) =>
-    request('DELETE', `/groups/${enc(groupId)}/messages/${enc(messageId)}/pin`),
+    call(R.unpinMessage, { params: { groupId, messageId } }),
   muteMember: (groupId: string, userId: string, seconds: number | null) =>
-    request('POST', `/groups/${enc(groupId)}/members/${enc(userId)}/mute`, { seconds }),
+    call(R.muteMember, { params: { groupId, userId }, body: { seconds } }),
   unmuteMember: (groupId: string, userId: string) =>
-    request('DELETE', `/groups/${enc(groupId)}/members/${enc(userId)}/mute`),
-  getActiveVoiceRoom: (groupId: string) =>
-    request<{ room: VoiceRoom | null }>('GET', `/groups/${enc(groupId)}/voice-room`),
-  createVoiceRoom: (groupId: string) =>
-    request<{ roomId: string }>('POST', `/groups/${enc(groupId)}/voice-room`),
-  endVoiceRoom: (roomId: string) => request('POST', `/groups/voice-rooms/${enc(roomId)}/end`),
+    call(R.unmuteMember, { params: { groupId, userId } }),
+  getActiveVoiceRoom: (groupId: string) => call(R.getActiveVoiceRoom, { params: { groupId } }),
+  createVoiceRoom: (groupId: string) => call(R.createVoiceRoom, { params: { groupId } }),
+  endVoiceRoom: (roomId: string) => call(R.endVoiceRoom, { params: { roomId } }),
   inviteToVoiceRoom: (roomId: string, userId: string) =>
-    request('POST', `/groups/voice-rooms/${enc(roomId)}/invite`, { userId }),
-  listGroupRoles: (groupId: string) =>
-    request<{ roles: Json[] } | Json[]>('GET', `/groups/${enc(groupId)}/roles`),
+    call(R.inviteToVoiceRoom, { params: { roomId }, body: { userId } }),
+  listGroupRoles: (groupId: string) => call(R.listGroupRoles, { params: { groupId } }),
   createGroupRole: (groupId: string, role: GroupRoleFields) =>
-    request('POST', `/groups/${enc(groupId)}/roles`, roleFields(role)),
+    call(R.createGroupRole, { params: { groupId }, body: roleFields(role) }),
   updateGroupRole: (groupId: string, roleId: string, role: GroupRoleFields) =>
-    request('PATCH', `/groups/${enc(groupId)}/roles/${enc(roleId)}`, roleFields(role)),
+    call(R.updateGroupRole, { params: { groupId, roleId }, body: roleFields(role) }),
   deleteGroupRole: (groupId: string, roleId: string) =>
-    request('DELETE', `/groups/${enc(groupId)}/roles/${enc(roleId)}`),
+    call(R.deleteGroupRole, { params: { groupId, roleId } }),
   inviteToGroup: (groupId: string, userId: string, message?: string) =>
-    request<{ silent?: boolean }>('POST', `/groups/${enc(groupId)}/invites`, { userId, message }),
-  listMyGroupInvites: () =>
-    request<{ invites: GroupInvite[] } | GroupInvite[]>('GET', '/groups/-/my-invites').then(
-      (reply) => decodeRecords('invite', reply) ?? listed('invites', 'invite')(reply),
-    ),
+    call(R.inviteToGroup, { params: { groupId }, body: { userId, message } }),
+  listMyGroupInvites: () => call(R.listMyGroupInvites),
   respondToGroupInvite: (inviteId: string, accept: boolean) =>
-    request('POST', `/groups/-/invites/${enc(inviteId)}/respond`, { accept }),
-  blockGroupInvites: (inviteId: string) =>
-    request('POST', `/groups/-/invites/${enc(inviteId)}/block`),
+    call(R.respondToGroupInvite, { params: { inviteId }, body: { accept } }),
+  blockGroupInvites: (inviteId: string) => call(R.blockGroupInvites, { params: { inviteId } }),
   sendReport: (report: GroupReport) =>
-    request('POST', '/groups/-/reports', { ...report, reason: report.reason || undefined }),
+    call(R.sendReport, { body: { ...report, reason: report.reason || undefined } }),
 
   // Service moderation (users whose role is "creator").
   listReports: (status = 'new', limit = 50, offset = 0) =>
-    request<{ reports: Json[] }>(
-      'GET',
-      `/reports${query([
+    call(R.listReports, {
+      query: [
         ['status', status],
         ['limit', limit],
         ['offset', offset],
-      ])}`,
-    ),
-  reportCounts: () => request<{ counts: Record<string, number> }>('GET', '/reports/counts'),
+      ],
+    }),
+  reportCounts: () => call(R.reportCounts),
   setReportStatus: (reportId: string, status: ReportStatus) =>
-    request('PATCH', `/reports/${enc(reportId)}`, { status }),
+    call(R.setReportStatus, { params: { reportId }, body: { status } }),
   markGroupReportStatus: (groupId: string, status: 'spam' | 'scam') =>
-    request('POST', `/reports/group/${enc(groupId)}/mark`, { status }),
-  adminDeleteGroup: (groupId: string) => request('POST', `/reports/group/${enc(groupId)}/delete`),
-  shadowJoinGroup: (groupId: string) =>
-    request('POST', `/reports/group/${enc(groupId)}/shadow-join`),
+    call(R.markGroupReportStatus, { params: { groupId }, body: { status } }),
+  adminDeleteGroup: (groupId: string) => call(R.adminDeleteGroup, { params: { groupId } }),
+  shadowJoinGroup: (groupId: string) => call(R.shadowJoinGroup, { params: { groupId } }),
   velmoriaBanUser: (userId: string, reason?: string) =>
-    request('POST', `/reports/user/${enc(userId)}/ban`, { reason }),
-  velmoriaUnbanUser: (userId: string) => request('POST', `/reports/user/${enc(userId)}/unban`),
+    call(R.velmoriaBanUser, { params: { userId }, body: { reason } }),
+  velmoriaUnbanUser: (userId: string) => call(R.velmoriaUnbanUser, { params: { userId } }),
 };
 
 export type Api = typeof api;

@@ -153,6 +153,12 @@ const members: Array<[keyof Api, (a: Api) => Promise<unknown>, string, string, B
   ['velmoriaUnbanUser', (a) => a.velmoriaUnbanUser('u2'), 'POST', '/reports/user/u2/unban'],
 ];
 
+/** The empty answer these rows get is refused by the members whose answer has fields to read. */
+function refusedAsMalformed(e: unknown): void {
+  expect(e).toBeInstanceOf(ApiError);
+  expect(e).toMatchObject({ status: 200, error: 'MALFORMED_REPLY', code: 'MALFORMED_REPLY' });
+}
+
 describe('api members on the wire', () => {
   it('lists every member of api exactly once', () => {
     expect(members.map((m) => m[0]).sort()).toEqual(Object.keys(api).sort());
@@ -160,7 +166,7 @@ describe('api members on the wire', () => {
 
   it.each(members)('%s', async (_name, call, method, path, body) => {
     await setToken('tok-wire');
-    await call(api);
+    await call(api).catch(refusedAsMalformed);
     expect(recorded).toHaveLength(1);
     const [r] = recorded;
     expect({ method: r.method, url: r.url }).toEqual({ method, url: `/api${path}` });
@@ -176,12 +182,12 @@ describe('api members on the wire', () => {
   });
 
   it('asks getMedia for 50 of every type by default', async () => {
-    await api.getMedia('c1');
+    await api.getMedia('c1').catch(refusedAsMalformed);
     expect(recorded[0].url).toBe('/api/chat/conversations/c1/media?limit=50');
   });
 
   it('sends no Authorization header without a token', async () => {
-    await api.getMe();
+    await api.getMe().catch(refusedAsMalformed);
     expect(recorded[0].headers).not.toHaveProperty('authorization');
     expect(recorded[0].headers['content-type']).toBe('application/json');
   });
@@ -250,12 +256,33 @@ describe('replies', () => {
     else expect(outcome).toEqual({ fails: expected.fails, status: undefined });
   });
 
+  // prettier-ignore
+  it.each([
+    ['a send acknowledged without the stored id', (a: Api) => a.sendMessageHttp({ conversationId: 'c1', type: 'text', content: 'hi', tempId: 'temp_1_abcdef' }), { ok: true, created_at: '2024-01-01T00:00:00.000Z' }],
+    ['a sign-in without its token', (a: Api) => a.login('alice', 'pw'), { user: { id: 'u1', username: 'alice' } }],
+    ['an upload without the stored name', (a: Api) => a.uploadFile('data:,x', 'c.txt', 'text/plain'), { mediaSize: 1 }],
+    ['a page whose list is no list', (a: Api) => a.getMessages('c1'), { messages: { m1: {} } }],
+    ['an edit without its time', (a: Api) => a.editMessage('m1', 'x'), { edited_at: 5 }],
+  ])('refuses as malformed %s', async (_name, call, body) => {
+    reply = { status: 200, body: JSON.stringify(body) };
+    const failure = await call(api).then(() => 'resolved', (e: unknown) => e);
+    refusedAsMalformed(failure);
+  });
+
+  it('keeps an unknown code as the text it came as, without a known code', async () => {
+    reply = { status: 409, body: '{"error":"SOMETHING_NEW"}' };
+    const failure = await api.getMe().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 409, error: 'SOMETHING_NEW', code: null });
+  });
+
   it('rejects a refused upload with the bare body and reports progress from 0 to 100', async () => {
     const progress: number[] = [];
+    const stored = { mediaUrl: 'f1.bin', mediaSize: 3, mediaName: 'b.bin', mediaThumbUrl: null };
+    reply = { status: 200, body: JSON.stringify({ ...stored, waveform: null, extra: 1 }) };
     const ok = await api.uploadFile('data:;base64,AAEC', 'b.bin', 'application/octet-stream', (p) =>
       progress.push(p),
     );
-    expect(ok).toEqual({});
+    expect(ok).toEqual({ ...stored, waveform: null });
     expect(progress[0]).toBe(0);
     expect(progress[progress.length - 1]).toBe(100);
 

@@ -19,9 +19,45 @@ import type {
   Reaction,
   ReactionUser,
   SystemParams,
+  User,
+  UserSettings,
+  VoiceRoom,
+  VoiceRoomParticipant,
 } from '../model/types';
 import { isEntryKey } from '../model/recordKeys';
-import type { IncomingCallPayload, NoFields, ServerEvent, ServerPayload } from './protocol';
+import { isRecord } from '../model/plainRecord';
+import type {
+  AuthReply,
+  BlockedUser,
+  CalendarDay,
+  CallsReply,
+  ChatLinkItem,
+  ConversationsReply,
+  Done,
+  IceReply,
+  InvitesReply,
+  LinkPreviewData,
+  MeReply,
+  MemberPermissions,
+  MembersReply,
+  MessageInfo,
+  MessagesReply,
+  MessageStatusEntry,
+  PendingForward,
+  PublicIdReply,
+  RolesReply,
+  BannedReply,
+  SearchReply,
+  UploadResult,
+  VoiceRoomReply,
+} from './answers';
+import type {
+  IncomingCallPayload,
+  NoFields,
+  SendAck,
+  ServerEvent,
+  ServerPayload,
+} from './protocol';
 import { countOf } from './records';
 
 /** What a reader gives for a value of the wrong type. */
@@ -41,13 +77,6 @@ type OptionalKeys<T> = { [K in keyof T]-?: undefined extends T[K] ? K : never }[
 
 /** Readers of the fields a receiver reads: every required field, and the optional ones it wants. */
 type Fields<T> = Omit<Shape<T>, OptionalKeys<T>> & Partial<Pick<Shape<T>, OptionalKeys<T>>>;
-
-/** A plain record, as JSON makes them; a list, a buffer or another object is none. */
-function isRecord(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 // Values.
 
@@ -378,7 +407,256 @@ const callLogEntry: Reader<CallLogEntry> = (v) => {
   return entryId === undefined ? rest : { ...rest, id: entryId };
 };
 
-// Lists of REST answers.
+// REST answers.
+
+/** A list of records the server answered: the elements that read, in order; the others dropped. */
+function kept<T>(read: Reader<T>): Reader<T[]> {
+  return (v) => {
+    if (!Array.isArray(v)) return BAD;
+    const out: T[] = [];
+    for (const element of v) {
+      const r = read(element);
+      if (r !== BAD && r !== undefined) out.push(r);
+    }
+    return out;
+  };
+}
+
+/**
+ * A record kept whole, without keys that reach a prototype, whose named fields must read: a field
+ * that reads as missing is left out, and a required one refuses the record when it is missing.
+ */
+function openWith<T>(checks: { [key: string]: Field<unknown> }): Reader<T> {
+  const entries = Object.entries(checks);
+  return (v) => {
+    const copy = openRecord(v);
+    if (copy === BAD || copy === undefined) return BAD;
+    for (const [key, field] of entries) {
+      const r = field(Object.hasOwn(copy, key) ? copy[key] : undefined);
+      if (r === BAD) return BAD;
+      if (r === undefined) delete copy[key];
+      else copy[key] = r;
+    }
+    return copy as T;
+  };
+}
+
+/** Either the bare list of records or a record that holds it under `key`; the same form comes out. */
+function listOrUnder<K extends string, T>(
+  key: K,
+  read: Reader<T>,
+): Reader<{ [F in K]: T[] } | T[]> {
+  const list = kept(read);
+  const under = readFields<{ [F in K]: T[] }>({ [key]: req(list) } as Fields<{ [F in K]: T[] }>);
+  return (v) => (Array.isArray(v) ? list(v) : under(v));
+}
+
+/** Text, or null, or missing: kept as it came. */
+const looseText = orNull(text);
+
+const user = openWith<User>({
+  id: req(id),
+  username: req(text),
+  avatar_url: looseText,
+  role: looseText,
+  language: looseText,
+  email: looseText,
+  bio: looseText,
+  public_id: looseText,
+  badge_text: looseText,
+  badge_preset: looseText,
+  badge_enabled: orNull(flag),
+  created_at: looseText,
+});
+
+const settings = openRecord as Reader<UserSettings>;
+
+const authReply = openWith<AuthReply>({
+  user: req(user),
+  token: req(text),
+  settings: opt(settings),
+});
+
+const blockedUser = record<BlockedUser>({
+  id: req(id),
+  username: req(text),
+  avatar_url: textOrNull,
+  block_type: req(oneOf('soft', 'vanish')),
+});
+
+const pendingForward = openWith<PendingForward>({
+  id: req(id),
+  requester_username: req(text),
+  target_username: req(text),
+  message_content: looseText,
+  conversation_id: req(id),
+  original_message_id: req(id),
+});
+
+const calendarDay = record<CalendarDay>({
+  date: req(text),
+  count: req(num),
+  first_message_id: req(id),
+});
+
+/** A flag the server may leave out: missing is false. */
+const flagged: Field<boolean> = (v) => (v === undefined ? false : (flag(v) as boolean | Bad));
+
+const statusEntry = record<MessageStatusEntry>({
+  user_id: req(id),
+  username: req(text),
+  delivered: flagged,
+  delivered_at: textOrNull,
+  read: flagged,
+  read_at: textOrNull,
+});
+
+const roomParticipant = record<VoiceRoomParticipant>({
+  user_id: req(id),
+  username: req(text),
+  avatar_url: orNull(text),
+  joined_at: req(text),
+  is_muted: flagged,
+  is_muted_by: orNull(id),
+});
+
+const voiceRoom = record<VoiceRoom>({
+  id: req(id),
+  groupId: opt(id),
+  startedBy: opt(id),
+  startedAt: opt(text),
+  participants: req(kept(roomParticipant)),
+});
+
+/** Counts by name: each a number (numeric text is read as its number, anything else is 0). */
+const counts: Reader<Record<string, number>> = (v) => {
+  const copy = openRecord(v);
+  if (copy === BAD || copy === undefined) return BAD;
+  return Object.fromEntries(Object.entries(copy).map(([k, n]) => [k, countOf(n)]));
+};
+
+const conversation = record(conversationShape);
+
+/** A group a search found: kept whole, its id and the fields its row shows checked. */
+const foundGroup = openWith<Conversation>({
+  id: req(id),
+  type: opt(text),
+  name: opt(text),
+  members_count: count,
+  avatar_url: orNull(text),
+  group_avatar: orNull(text),
+});
+const message = serverMessage as Reader<Message>;
+const openRecords = kept(openRecord);
+const waveformOf: Reader<number[] | string> = (v) => (typeof v === 'string' ? v : numbers(v));
+
+/** A send's acknowledgement: a stored message's id and time, or a refusal with its code. */
+const sendAck: Reader<SendAck> = (v) => {
+  if (!isRecord(v)) return BAD;
+  if (v.ok === true) {
+    return readFields<Extract<SendAck, { ok: true }>>({
+      ok: req(oneOf(true as never)) as Field<true>,
+      id: req(id),
+      created_at: req(text),
+    })({ ok: true, id: v.id, created_at: v.created_at });
+  }
+  if (v.ok !== false) return BAD;
+  const error = opt(text)(v.error);
+  return error === BAD ? BAD : error === undefined ? { ok: false } : { ok: false, error };
+};
+
+/** The readers of REST answers, by what they read; used by the route table (routes.ts). */
+const ANSWER_READERS = {
+  /** An answer whose fields nobody reads: any answer of a success, read as nothing. */
+  done: ((): undefined => undefined) as Reader<Done>,
+  auth: authReply,
+  me: openWith<MeReply>({ user: req(user), settings: req(settings) }),
+  available: record<{ available: boolean }>({ available: req(bool) }),
+  tempToken: record<{ tempToken: string }>({ tempToken: req(text) }),
+  passwordReset: record<{ serverPartRotated?: boolean }>({ serverPartRotated: opt(bool) }),
+  maybeUser: record<{ user?: User }>({ user: opt(user) }),
+  user: record<{ user: User }>({ user: req(user) }),
+  users: record<{ users: User[] }>({ users: req(kept(user)) }),
+  publicId: record<PublicIdReply>({ public_id: req(text), vanished_count: opt(num) }),
+  blocked: record<{ conversationId?: string }>({ conversationId: opt(id) }),
+  blockedUsers: record<{ users: BlockedUser[] }>({ users: req(kept(blockedUser)) }),
+  conversations: record<ConversationsReply>({ conversations: req(kept(conversation)) }),
+  forwards: record<{ forwards: PendingForward[] }>({ forwards: req(kept(pendingForward)) }),
+  conversationId: record<{ conversationId: string }>({ conversationId: req(id) }),
+  messages: record<MessagesReply>({ messages: req(kept(message)) }),
+  calendar: record<{ calendar: CalendarDay[] }>({ calendar: req(kept(calendarDay)) }),
+  mediaItems: record<{ items: Message[] }>({ items: req(kept(message)) }),
+  search: record<SearchReply>({
+    matches: req(kept(message)),
+    nextBefore: textOrNull,
+    // An answer that does not say the search is over lets it go on.
+    exhausted: (v) => (v === undefined ? false : (bool(v) as boolean | Bad)),
+  }),
+  links: record<{ items: ChatLinkItem[] }>({ items: req(openRecords) }),
+  linkPreview: ((v) =>
+    v === null
+      ? null
+      : openWith<LinkPreviewData>({
+          title: opt(text),
+          description: opt(text),
+          image: opt(text),
+          siteName: opt(text),
+        })(v)) as Reader<LinkPreviewData | null>,
+  calls: record<CallsReply>({ calls: req(kept(callLogEntry)) }),
+  messageInfo: openWith<MessageInfo>({ statuses: req(kept(statusEntry)) }),
+  edited: record<{ edited_at: string }>({ edited_at: req(text) }),
+  sendAck,
+  upload: record<UploadResult>({
+    mediaUrl: req(text),
+    mediaSize: req(num),
+    mediaName: req(text),
+    mediaThumbUrl: orNull(text),
+    waveform: orNull(waveformOf),
+  }),
+  ice: openWith<IceReply>({ iceServers: req((v) => (Array.isArray(v) ? v : BAD)) }),
+  groups: record<{ groups: Conversation[] }>({ groups: req(kept(foundGroup)) }),
+  groupId: record<{ id: string }>({ id: req(id) }),
+  groupLookup: record<{ group?: Conversation; id?: string }>({
+    group: opt(conversation),
+    id: opt(id),
+  }),
+  members: listOrUnder('members', groupMember) as Reader<MembersReply>,
+  banned: listOrUnder('banned', openRecord) as Reader<BannedReply>,
+  roles: listOrUnder('roles', openRecord) as Reader<RolesReply>,
+  invites: listOrUnder('invites', groupInvite) as Reader<InvitesReply>,
+  memberPermissions: record<MemberPermissions>({
+    rolePermissions: req(openRecord),
+    override: req(openRecord),
+  }),
+  override: record<{ override: GroupPermissions }>({ override: req(openRecord) }),
+  pinned: record<{ pinned: Message[] }>({ pinned: req(kept(message)) }),
+  voiceRoom: record<VoiceRoomReply>({ room: nullWhenMissing(voiceRoom) }),
+  roomId: record<{ roomId: string }>({ roomId: req(id) }),
+  invited: record<{ silent?: boolean }>({ silent: opt(bool) }),
+  reports: record<{ reports: Record<string, unknown>[] }>({ reports: req(openRecords) }),
+  reportCounts: record<{ counts: Record<string, number> }>({ counts: req(counts) }),
+} satisfies Record<string, Reader<unknown>>;
+
+type AnswerReaders = typeof ANSWER_READERS;
+
+/** Reads a REST answer: its checked form, or null when the whole answer is refused. */
+export type AnswerDecoder<T> = (raw: unknown) => T | null;
+
+/** The answer each decoder gives. */
+export type DecodedAnswer<K extends keyof AnswerReaders> =
+  AnswerReaders[K] extends Reader<infer T> ? T : never;
+
+function answerOf<T>(read: Reader<T>): AnswerDecoder<T> {
+  return (raw) => {
+    const r = read(raw);
+    return r === BAD || (r === undefined && read !== ANSWER_READERS.done) ? null : (r as T);
+  };
+}
+
+/** The decoders of REST answers (routes.ts names one for each route). */
+export const answers = Object.fromEntries(
+  Object.entries(ANSWER_READERS).map(([key, read]) => [key, answerOf(read as Reader<unknown>)]),
+) as { [K in keyof AnswerReaders]: AnswerDecoder<DecodedAnswer<K>> };
 
 /** The records that REST answers list, by kind. */
 export interface ListedRecords {
@@ -389,8 +667,8 @@ export interface ListedRecords {
 }
 
 const LISTED: { [K in keyof ListedRecords]: Reader<ListedRecords[K]> } = {
-  conversation: record(conversationShape),
-  message: serverMessage as Reader<Message>,
+  conversation,
+  message,
   call: callLogEntry,
   invite: groupInvite,
 };
@@ -405,13 +683,8 @@ export function decodeRecords<K extends keyof ListedRecords>(
   raw: unknown,
 ): ListedRecords[K][] | null {
   if (!Array.isArray(raw)) return null;
-  const read = LISTED[kind];
-  const out: ListedRecords[K][] = [];
-  for (const element of raw) {
-    const r = read(element);
-    if (r !== BAD && r !== undefined) out.push(r);
-  }
-  return out;
+  const list = kept(LISTED[kind])(raw);
+  return list === BAD || list === undefined ? null : list;
 }
 
 // Events.

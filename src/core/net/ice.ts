@@ -1,7 +1,8 @@
 // STUN and TURN servers for calls and voice rooms: the server's list, kept in memory for the
 // lifetime it gives, else the configured static list. The relay credentials belong to the signed-in
 // account, so sign-out and account switch forget the cached list.
-import { request } from './api';
+import { call } from './api';
+import { ROUTES } from './routes';
 import { type IceConfig, type IceServer, TURN_CONFIG } from './config';
 import { describeError } from '../../platform/redact';
 import { peekToken } from './token';
@@ -31,18 +32,12 @@ export async function fetchIceServers(): Promise<IceConfig> {
   if (cached && Date.now() < expiresAt - ICE_REFRESH_MARGIN_MS) return copyOf(cached.iceServers);
   const started = generation;
   try {
-    const reply = await request<unknown>('GET', '/turn-credentials');
-    const fields = (typeof reply === 'object' && reply !== null ? reply : {}) as {
-      iceServers?: unknown;
-      ttl?: unknown;
-    };
-    if (Array.isArray(reply) || !Array.isArray(fields.iceServers)) {
-      throw new Error('reply has no iceServers list');
-    }
-    const result: IceConfig = { iceServers: fields.iceServers as IceServer[] };
+    // An answer without its list is refused by the route's decoder.
+    const reply = await call(ROUTES.iceServers);
+    const result: IceConfig = { iceServers: reply.iceServers as IceServer[] };
     if (started === generation) {
       cached = result;
-      expiresAt = Date.now() + iceLifetimeSeconds(fields.ttl) * 1_000;
+      expiresAt = Date.now() + iceLifetimeSeconds(reply.ttl) * 1_000;
     }
     return copyOf(result.iceServers);
   } catch (e) {

@@ -14,6 +14,17 @@ export const SEND_TIMEOUT = 'SEND_TIMEOUT';
 /** The server refused without a code of its own. */
 export const SEND_FAILED = 'SEND_FAILED';
 
+/**
+ * The server's own codes for a connection that failed on its side (a network or a time-out behind
+ * it): the message itself was not refused.
+ */
+export const SERVER_CONNECTION_CODES: ReadonlySet<string> = new Set([
+  'NETWORK_ERROR',
+  'TIMEOUT',
+  'UPSTREAM_TIMEOUT',
+  'GATEWAY_TIMEOUT',
+]);
+
 /** A failure of the realtime channel: one of the codes above, or the server's own code. */
 export class RealtimeError extends Error {
   readonly code: string;
@@ -27,6 +38,11 @@ export class RealtimeError extends Error {
   /** The channel failed rather than the server refusing: trying again later may succeed. */
   get transport(): boolean {
     return this.code === SOCKET_NOT_CONNECTED || this.code === SEND_TIMEOUT;
+  }
+
+  /** The connection failed, on the channel or behind the server: the send may go again later. */
+  get connection(): boolean {
+    return this.transport || SERVER_CONNECTION_CODES.has(this.code);
   }
 }
 

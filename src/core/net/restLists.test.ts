@@ -22,7 +22,7 @@ import type { Conversation } from '../model/types';
 
 const { stand, answering } = await serveAnswers();
 
-const { api } = await import('./api');
+const { ApiError, api } = await import('./api');
 const { decodeRecords } = await import('./decode');
 const { useStore, createInitialData } = await import('../store/useStore');
 const { applyConversationsReply } = await import('../../app/realtime/dispatchShared');
@@ -54,6 +54,23 @@ const callShape = rec({ id });
 
 const idsOf = (records: readonly unknown[]): string[] =>
   records.map((r) => (isRecord(r) ? String(r.id) : '?'));
+
+/** The call's answer, or the refusal of an answer that does not decode. */
+async function outcomeOf(
+  call: () => Promise<unknown>,
+): Promise<{ answer?: unknown; refused?: unknown }> {
+  return call().then(
+    (answer) => ({ answer }),
+    (refused: unknown) => ({ refused }),
+  );
+}
+
+/** What is wrong with an answer without its list: anything but its refusal as malformed. */
+function refusalProblems(label: string, refused: unknown): string[] {
+  return refused instanceof ApiError && refused.code === 'MALFORMED_REPLY'
+    ? []
+    : [`${label}: not refused as malformed (${String(refused)})`];
+}
 
 /** What is wrong with a list that came through: its shape, and good records it lost. */
 function listProblems(label: string, got: unknown, reply: FuzzedReply, shape: Check): string[] {
@@ -189,7 +206,11 @@ describe('fuzzed answers through the REST client', () => {
       const replies = fuzzReplies({ seed: 101, count, base, key });
       for (const [n, reply] of replies.entries()) {
         serve(reply);
-        const answer: unknown = await call();
+        const { answer, refused } = await outcomeOf(call);
+        if (!reply.hasList) {
+          failures.push(...refusalProblems(`answer #${n}`, refused));
+          continue;
+        }
         const got = key === null ? answer : isRecord(answer) ? answer[key] : undefined;
         failures.push(...listProblems(`answer #${n}`, got, reply, shape));
       }
@@ -210,7 +231,9 @@ describe('the conversation list made of fuzzed answers', () => {
     const failures: string[] = [];
     for (const [n, reply] of replies.entries()) {
       serve(reply);
-      applyConversationsReply(ME.id, await api.getConversations());
+      const { answer, refused } = await outcomeOf(() => api.getConversations());
+      if (reply.hasList) applyConversationsReply(ME.id, answer);
+      else failures.push(...refusalProblems(`answer #${n}`, refused));
       const conversations = useStore.getState().conversations;
       failures.push(...storeShapeProblems(useStore.getState()).map((p) => `answer #${n}: ${p}`));
       try {

@@ -32,6 +32,7 @@ export type {
   VoiceRoomAck,
   VoiceRoomSignal,
 } from './protocol';
+import { isRecord } from '../model/plainRecord';
 export { SEND_FAILED, SEND_TIMEOUT, SOCKET_NOT_CONNECTED } from './networkError';
 
 export type RealtimeSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -76,12 +77,6 @@ let lastToken: string | null = null;
 const registry = new Map<SocketReadyListener, Entry>();
 let pendingReads: string[] = [];
 let readsOwner: string | null = null;
-
-type Json = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function warn(prefix: string, error: unknown): void {
   log.warn(prefix, describeError(error, [conn?.token, lastToken, peekToken()]));

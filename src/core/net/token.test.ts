@@ -3,14 +3,8 @@ import { asyncStorage, asyncStorageTesting } from '../../platform/asyncStorage';
 import { credentials, credentialsTesting } from '../../platform/credentials';
 import { log } from '../../platform/log';
 import { resetAuthCacheForTests, saveAuthCache } from '../storage/authCache';
-import {
-  TOKEN_KEY,
-  getToken,
-  hasToken,
-  isTokenRejected,
-  resetTokenForTests,
-  setToken,
-} from './token';
+import { getToken, hasToken, isTokenRejected, resetTokenForTests, setToken } from './token';
+import { TOKEN_KEY } from '../storage/keys';
 
 afterEach(() => {
   resetTokenForTests();

@@ -4,8 +4,8 @@ import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
 import { addLogSecrets } from '../../platform/log';
 import { loadAuthCache } from '../storage/authCache';
-
-export const TOKEN_KEY = 'velmoria_token';
+import { TOKEN_KEY } from '../storage/keys';
+import { hasErrorCode } from './routes';
 
 let memory: string | null = null;
 addLogSecrets(() => [memory]);
@@ -93,8 +93,8 @@ export async function hasToken(): Promise<boolean> {
 /** True for the server's verdict that the token is dead; not for a missing token or a network failure. */
 export function isTokenRejected(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
-  const e = error as { status?: unknown; error?: unknown };
-  return e.status === 401 && (e.error === 'TOKEN_EXPIRED' || e.error === 'INVALID_TOKEN');
+  const e = error as { status?: unknown };
+  return e.status === 401 && hasErrorCode(error, 'TOKEN_EXPIRED', 'INVALID_TOKEN');
 }
 
 /** The token in memory, without touching storage (log redaction). */

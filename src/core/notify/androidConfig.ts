@@ -5,6 +5,7 @@ import type {
   NotificationAction,
   NotificationChannel,
 } from '../../platform/notifications';
+import { langOf, t } from '../i18n';
 import { type PushData, isVelmoriaSender, pushField } from './pushRules';
 
 export const CALLS_CHANNEL_ID = 'velmoria_calls';
@@ -36,7 +37,7 @@ export const DEFAULT_REPLY_PLACEHOLDER = 'Type a reply...';
 // Channel names are the same in both languages.
 export const CALLS_CHANNEL: NotificationChannel = {
   id: CALLS_CHANNEL_ID,
-  name: 'Входящие звонки',
+  name: t('ru', 'channels.calls'),
   importance: 'high',
   visibility: 'public',
   sound: 'call_ringtone',
@@ -48,7 +49,7 @@ export const CALLS_CHANNEL: NotificationChannel = {
 
 export const MESSAGES_CHANNEL: NotificationChannel = {
   id: MESSAGES_CHANNEL_ID,
-  name: 'Сообщения',
+  name: t('ru', 'channels.messages'),
   importance: 'high',
   visibility: 'public',
   sound: 'notification',
@@ -57,11 +58,6 @@ export const MESSAGES_CHANNEL: NotificationChannel = {
   lights: true,
   lightColor: ACCENT_COLOR,
 };
-
-const FORWARD_REQUEST_LABELS = {
-  en: { deny: 'Deny', allow: 'Allow' },
-  ru: { deny: 'Отклонить', allow: 'Разрешить' },
-} as const;
 
 export interface MessageConfigOptions {
   /** False: no reply action. */
@@ -122,14 +118,14 @@ export function buildForwardRequestAndroidConfig(
   lang: string,
 ): AndroidNotificationSettings {
   const { style: _style, ...forward } = buildForwardAndroidConfig(data, name, avatarUrl);
-  const labels = lang === 'ru' ? FORWARD_REQUEST_LABELS.ru : FORWARD_REQUEST_LABELS.en;
+  const language = langOf(lang);
   return {
     ...forward,
     largeIcon: avatarUrl || VELMORIA_LOGO_LOCAL,
     circularLargeIcon: !!avatarUrl,
     actions: [
-      { title: labels.deny, pressAction: { id: FORWARD_DENY_ACTION_ID } },
-      { title: labels.allow, pressAction: { id: FORWARD_ALLOW_ACTION_ID } },
+      { title: t(language, 'forwardActions.deny'), pressAction: { id: FORWARD_DENY_ACTION_ID } },
+      { title: t(language, 'forwardActions.allow'), pressAction: { id: FORWARD_ALLOW_ACTION_ID } },
     ],
   };
 }

@@ -9,7 +9,8 @@ import { setActiveAccountId } from '../storage/accounts';
 import { FORWARD_ALLOW_ACTION_ID, FORWARD_DENY_ACTION_ID } from './androidConfig';
 import { FORWARD_LINK, backgroundEventHandler } from './backgroundEvents';
 import { NotificationService } from './notificationService';
-import { PENDING_FORWARD_ACTION_KEY, parsePendingForwardAction } from './pendingForward';
+import { parsePendingForwardAction } from './pendingForward';
+import { PENDING_FORWARD_ACTION_KEY } from '../storage/keys';
 
 const NOW = 1_700_000_000_000;
 

@@ -6,6 +6,8 @@ import { asyncStorage } from '../../platform/asyncStorage';
 import { notifications } from '../../platform/notifications';
 import type { RemoteMessage } from '../../platform/push';
 import { bumpUnseen, getActiveAccountId } from '../storage/accounts';
+import { LANG_KEY } from '../storage/keys';
+import { langOf, t } from '../i18n';
 import { MESSAGES_CHANNEL } from './androidConfig';
 import {
   type ReplyLabels,
@@ -26,9 +28,6 @@ import {
 import { log } from '../../platform/log';
 
 const TAG = '[BG]';
-/** Where the app keeps the chosen language. */
-export const LANG_KEY = 'velmoria_lang';
-
 export type BgLang = 'en' | 'ru';
 
 /** The stored language: "ru" when chosen, else "en", also when it cannot be read. */
@@ -42,9 +41,11 @@ export async function getBgLang(): Promise<BgLang> {
 
 /** The reply action's texts by language. */
 export function bgLabels(lang: string): ReplyLabels {
-  return lang === 'ru'
-    ? { replyLabel: 'Ответить', replyPlaceholder: 'Написать ответ...' }
-    : { replyLabel: 'Reply', replyPlaceholder: 'Type a reply...' };
+  const language = langOf(lang);
+  return {
+    replyLabel: t(language, 'push.reply'),
+    replyPlaceholder: t(language, 'push.replyPlaceholder'),
+  };
 }
 
 function activeAccountId(): string | null {

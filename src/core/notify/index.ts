@@ -15,7 +15,7 @@ export {
   buildMessageAndroidConfig,
 } from './androidConfig';
 export type { MessageConfigOptions } from './androidConfig';
-export { LANG_KEY, backgroundPushHandler, bgLabels, getBgLang } from './backgroundPush';
+export { backgroundPushHandler, bgLabels, getBgLang } from './backgroundPush';
 export type { BgLang } from './backgroundPush';
 export { alreadyShown, avatarUrlForPush } from './display';
 export type { ReplyLabels } from './display';
@@ -42,13 +42,11 @@ export {
 export type { PushData, PushOutcome } from './pushRules';
 export { backgroundEventHandler, FORWARD_LINK } from './backgroundEvents';
 export {
-  PENDING_FORWARD_ACTION_KEY,
   forwardActionBelongsTo,
   parsePendingForwardAction,
   savePendingForwardAction,
 } from './pendingForward';
 export type { ForwardDecision, PendingForwardAction } from './pendingForward';
-export { NOTIF_PROMPT_DISMISSED_KEY } from './prompts';
 export { quickReplyToken, sendQuickReply } from './quickReply';
 export { notificationRouter, setNotificationRouter } from './router';
 export type { ChatTarget, NotificationRouter } from './router';

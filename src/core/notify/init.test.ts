@@ -8,10 +8,10 @@ import { incomingCallNotificationTesting as nativeTesting } from '../../platform
 import { type PushAuthorization, pushTesting } from '../../platform/push';
 import { serveClient } from '../../testing/client';
 import { loginAs } from '../../testing/server';
+import { NOTIF_PROMPT_DISMISSED_KEY } from '../storage/keys';
 
 const server = await serveClient();
 const { NotificationService } = await import('./notificationService');
-const { NOTIF_PROMPT_DISMISSED_KEY } = await import('./prompts');
 const { resetTokenForTests, setToken } = await import('../net/token');
 const { createInitialData, useStore } = await import('../store/useStore');
 

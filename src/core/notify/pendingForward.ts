@@ -2,8 +2,7 @@
 // kept as JSON text in the asynchronous store until the realtime wiring replays it on the next
 // socket connection; a newer decision overwrites an older one.
 import { asyncStorage } from '../../platform/asyncStorage';
-
-export const PENDING_FORWARD_ACTION_KEY = 'pending_forward_action';
+import { PENDING_FORWARD_ACTION_KEY } from '../storage/keys';
 
 export type ForwardDecision = 'allow' | 'deny';
 

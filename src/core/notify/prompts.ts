@@ -3,10 +3,14 @@
 // is missing) and notifications (remembered once the person says "Later").
 import { asyncStorage } from '../../platform/asyncStorage';
 import { appAlert } from '../alerts/alerts';
+import { NOTIF_PROMPT_DISMISSED_KEY } from '../storage/keys';
+import { type TranslationKey, langOf, t } from '../i18n';
 import { useStore } from '../store/useStore';
 
-/** "1" once the person declined the notification prompt or the system refused the permission. */
-export const NOTIF_PROMPT_DISMISSED_KEY = 'notif_prompt_dismissed';
+/**
+ * Kept under `NOTIF_PROMPT_DISMISSED_KEY` once the person declined the notification prompt or the
+ * system refused the permission.
+ */
 const DISMISSED = '1';
 
 interface PromptTexts {
@@ -16,50 +20,38 @@ interface PromptTexts {
   confirm: string;
 }
 
-const FULL_SCREEN_TEXTS: Record<'en' | 'ru', PromptTexts> = {
-  en: {
-    title: 'Allow full-screen calls',
-    message:
-      'To make incoming calls appear over the screen and on the lock screen, allow the "Full-screen notifications" permission in settings. Without it, calls only appear in the notification shade.',
-    later: 'Later',
-    confirm: 'Open settings',
-  },
-  ru: {
-    title: 'Разрешите всплывающие звонки',
-    message:
-      'Чтобы входящие звонки появлялись поверх экрана и на заблокированном устройстве, включите разрешение «Уведомления на весь экран» в настройках. Без него вы увидите звонок только в шторке.',
-    later: 'Позже',
-    confirm: 'Открыть настройки',
-  },
+type PromptKeys = Readonly<Record<keyof PromptTexts, TranslationKey>>;
+
+const FULL_SCREEN_KEYS: PromptKeys = {
+  title: 'notifyPrompt.fullScreenTitle',
+  message: 'notifyPrompt.fullScreenMessage',
+  later: 'notifyPrompt.fullScreenLater',
+  confirm: 'notifyPrompt.fullScreenConfirm',
 };
 
-const NOTIFICATION_TEXTS: Record<'en' | 'ru', PromptTexts> = {
-  en: {
-    title: 'Notifications',
-    message:
-      'To show incoming calls and messages when VELMORIA is closed, the app needs notification permission.',
-    later: 'Later',
-    confirm: 'Enable',
-  },
-  ru: {
-    title: 'Уведомления',
-    message:
-      'Чтобы вы видели входящие звонки и сообщения когда приложение закрыто, VELMORIA нужно разрешение на уведомления.',
-    later: 'Позже',
-    confirm: 'Включить',
-  },
+const NOTIFICATION_KEYS: PromptKeys = {
+  title: 'notifyPrompt.title',
+  message: 'notifyPrompt.message',
+  later: 'notifyPrompt.later',
+  confirm: 'notifyPrompt.confirm',
 };
 
-function textsFor(table: Record<'en' | 'ru', PromptTexts>, lang: string): PromptTexts {
-  return lang === 'ru' ? table.ru : table.en;
+function textsOf(keys: PromptKeys, lang: string): PromptTexts {
+  const language = langOf(lang);
+  return {
+    title: t(language, keys.title),
+    message: t(language, keys.message),
+    later: t(language, keys.later),
+    confirm: t(language, keys.confirm),
+  };
 }
 
 /** Asks for the full-screen permission without waiting for the answer. */
 export function showFullScreenPrompt(lang: string, openSettings: () => void): void {
-  const t = textsFor(FULL_SCREEN_TEXTS, lang);
-  appAlert(t.title, t.message, [
-    { text: t.later, style: 'cancel' },
-    { text: t.confirm, onPress: openSettings },
+  const texts = textsOf(FULL_SCREEN_KEYS, lang);
+  appAlert(texts.title, texts.message, [
+    { text: texts.later, style: 'cancel' },
+    { text: texts.confirm, onPress: openSettings },
   ]);
 }
 
@@ -68,7 +60,7 @@ export type PromptAnswer = 'yes' | 'no' | 'replaced';
 
 /** Shows the notification prompt and waits for the answer; closing it otherwise means no. */
 export function askForNotifications(lang: string): Promise<PromptAnswer> {
-  const t = textsFor(NOTIFICATION_TEXTS, lang);
+  const texts = textsOf(NOTIFICATION_KEYS, lang);
   return new Promise((resolve) => {
     let unsubscribe: (() => void) | null = null;
     let answered = false;
@@ -79,11 +71,11 @@ export function askForNotifications(lang: string): Promise<PromptAnswer> {
       resolve(value);
     };
     appAlert(
-      t.title,
-      t.message,
+      texts.title,
+      texts.message,
       [
-        { text: t.later, style: 'cancel', onPress: () => answer('no') },
-        { text: t.confirm, onPress: () => answer('yes') },
+        { text: texts.later, style: 'cancel', onPress: () => answer('no') },
+        { text: texts.confirm, onPress: () => answer('yes') },
       ],
       { onDismiss: () => answer('no') },
     );

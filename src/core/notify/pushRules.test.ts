@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SERVER_URL } from '../net/config';
+import { ApiError } from '../net/api';
+import { NetworkError } from '../net/networkError';
 import {
   type PushData,
   type PushFacts,
@@ -256,11 +258,13 @@ describe('isTokenRefusal', () => {
   it.each([
     [{ status: 401 }, true],
     [{ status: 403 }, true],
-    [new Error('HTTP 401'), true],
-    [new Error('unauthorized'), true],
-    ['Error: 403 Forbidden', true],
+    [new ApiError(401, { error: 'UNAUTHORIZED' }), true],
+    [new ApiError(403, {}), true],
     [{ status: 500, message: 'INTERNAL' }, false],
+    [new ApiError(500, { message: 'upstream said 401 unauthorized' }), false],
+    [new NetworkError('HTTP 401 unauthorized'), false],
     [new Error('Network request failed'), false],
+    [null, false],
   ])('%o is refused: %s', (error, refused) => {
     expect(isTokenRefusal(error)).toBe(refused);
   });

@@ -255,11 +255,17 @@ export const TOKEN_MAX_ATTEMPTS = 3;
 /** Pause before the second and the third attempt. */
 export const TOKEN_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 
-/** A registration the server refused for the session: retrying cannot help. */
+/** The HTTP statuses of a session the server does not accept. */
+const REFUSED_STATUSES: readonly unknown[] = [401, 403];
+
+/**
+ * A registration the server refused for the session: retrying cannot help. Told by the answer's
+ * status alone; a failure without one (the network, a time-out) is worth another attempt.
+ */
 export function isTokenRefusal(error: unknown): boolean {
-  const status = (error as { status?: unknown } | null)?.status;
-  if (status === 401 || status === 403) return true;
-  const message = (error as { message?: unknown } | null)?.message;
-  const text = typeof message === 'string' ? message : String(error);
-  return /401|403|unauthorized/i.test(text);
+  const status =
+    typeof error === 'object' && error !== null
+      ? (error as { status?: unknown }).status
+      : undefined;
+  return REFUSED_STATUSES.includes(status);
 }

@@ -6,7 +6,6 @@ export {
   setSoundsEnabled,
   setVibrateEnabled,
   SOUND_CATEGORIES,
-  SOUND_PREFS_ID,
   soundsEnabled,
   vibrateEnabled,
 } from './soundPrefs';

@@ -2,16 +2,16 @@
 // vibration, and one switch per category of interface sounds. Everything is on until switched
 // off; an unreadable store counts as on and a failed write is dropped.
 import { openKv } from '../../platform/kv';
-
-export const SOUND_PREFS_ID = 'sound-pref-v1';
+import {
+  SOUND_PREFS_MASTER_KEY as MASTER_KEY,
+  SOUND_PREFS_INSTANCE as SOUND_PREFS_ID,
+  SOUND_PREFS_VIBRATE_KEY as VIBRATE_KEY,
+  soundCategoryKey as categoryKey,
+} from '../storage/keys';
 
 export type SoundCategory = 'messages' | 'reactions' | 'ui' | 'calls';
 
 export const SOUND_CATEGORIES: readonly SoundCategory[] = ['messages', 'reactions', 'ui', 'calls'];
-
-const MASTER_KEY = 'master';
-const VIBRATE_KEY = 'vibrate';
-const categoryKey = (category: SoundCategory): string => `cat_${category}`;
 
 function read(key: string): boolean {
   try {

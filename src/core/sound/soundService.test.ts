@@ -3,8 +3,9 @@ import { inCallAudioTesting } from '../../platform/inCallAudio';
 import { kvTesting } from '../../platform/kv';
 import { oemBootTesting } from '../../platform/native/OemBoot';
 import { soundTesting } from '../../platform/sound';
-import { setCategoryEnabled, setSoundsEnabled, SOUND_PREFS_ID } from './soundPrefs';
+import { setCategoryEnabled, setSoundsEnabled } from './soundPrefs';
 import { SoundService, type SoundName } from './soundService';
+import { SOUND_PREFS_INSTANCE } from '../storage/keys';
 
 /** Lets pending promise steps (ringer-mode answers, loads) run, without a clock. */
 async function settle(): Promise<void> {
@@ -62,7 +63,7 @@ describe('play', () => {
   });
 
   it('reads unreadable switches as on', async () => {
-    kvTesting.failOpen(SOUND_PREFS_ID);
+    kvTesting.failOpen(SOUND_PREFS_INSTANCE);
     const svc = new SoundService();
     await svc.init();
     await svc.play('call_end');

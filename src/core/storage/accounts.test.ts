@@ -3,7 +3,6 @@ import { asyncStorageTesting } from '../../platform/asyncStorage';
 import { credentials, credentialsTesting } from '../../platform/credentials';
 import { kvTesting, openKv } from '../../platform/kv';
 import {
-  ACCOUNT_TOKEN_KEY_PREFIX,
   MAX_ACCOUNTS,
   PUSH_SEEN_MAX_KEYS,
   PUSH_SEEN_WINDOW_MS,
@@ -21,6 +20,7 @@ import {
   updateAccountMeta,
   upsertAccount,
 } from './accounts';
+import { ACCOUNT_TOKEN_KEY_PREFIX } from './keys';
 
 const INSTANCE = 'accounts-v1';
 const T0 = 1_714_557_600_000;

@@ -9,22 +9,22 @@
 import { asyncStorage } from '../../platform/asyncStorage';
 import { credentials } from '../../platform/credentials';
 import { type KvInstance, openKv } from '../../platform/kv';
-import { TOKEN_MIRROR_PREFIX } from '../../platform/native/sharedStorage';
 import { log } from '../../platform/log';
-
-const INSTANCE = 'accounts-v1';
-const LIST_KEY = 'list';
-const ACTIVE_KEY = 'active';
-const UNSEEN_PREFIX = 'unseen:';
-const PUSH_SEEN_KEY = 'push-seen-v1';
+import {
+  ACCOUNTS_ACTIVE_KEY as ACTIVE_KEY,
+  ACCOUNTS_INSTANCE as INSTANCE,
+  ACCOUNTS_LIST_KEY as LIST_KEY,
+  ACCOUNTS_PUSH_SEEN_KEY as PUSH_SEEN_KEY,
+  accountTokenKey as tokenKey,
+  tokenMirrorKey,
+  unseenKey,
+} from './keys';
 
 export const MAX_ACCOUNTS = 3;
 /** A key given to `pushAlreadyShown` counts as shown for this long. */
 export const PUSH_SEEN_WINDOW_MS = 90_000;
 /** The most keys the de-duplication record keeps. */
 export const PUSH_SEEN_MAX_KEYS = 80;
-/** Key prefix of the accounts' tokens in the protected credential store. */
-export const ACCOUNT_TOKEN_KEY_PREFIX = 'accounts-v1.token.';
 
 export interface DeviceAccount {
   userId: string;
@@ -51,10 +51,6 @@ function open(): KvInstance | null {
     log.warn('[accounts] store failed to open:', e instanceof Error ? e.message : e);
     return null;
   }
-}
-
-function tokenKey(userId: string): string {
-  return ACCOUNT_TOKEN_KEY_PREFIX + userId;
 }
 
 function protectedToken(userId: string): string | null {
@@ -84,7 +80,7 @@ function protectToken(userId: string, token: string): boolean {
 
 function mirror(userId: string, token: string): void {
   try {
-    asyncStorage.setItem(TOKEN_MIRROR_PREFIX + userId, token).catch(() => undefined);
+    asyncStorage.setItem(tokenMirrorKey(userId), token).catch(() => undefined);
   } catch {
     // ignored: the mirror is written again at the next start
   }
@@ -92,7 +88,7 @@ function mirror(userId: string, token: string): void {
 
 function unmirror(userId: string): void {
   try {
-    asyncStorage.removeItem(TOKEN_MIRROR_PREFIX + userId).catch(() => undefined);
+    asyncStorage.removeItem(tokenMirrorKey(userId)).catch(() => undefined);
   } catch {
     // ignored
   }
@@ -260,7 +256,7 @@ export function bumpUnseen(userId: string): void {
   const s = open();
   if (!s || !userId) return;
   try {
-    s.set(UNSEEN_PREFIX + userId, (s.getNumber(UNSEEN_PREFIX + userId) ?? 0) + 1);
+    s.set(unseenKey(userId), (s.getNumber(unseenKey(userId)) ?? 0) + 1);
   } catch {
     // ignored
   }
@@ -268,7 +264,7 @@ export function bumpUnseen(userId: string): void {
 
 export function clearUnseen(userId: string): void {
   try {
-    open()?.delete(UNSEEN_PREFIX + userId);
+    open()?.delete(unseenKey(userId));
   } catch {
     // ignored
   }
@@ -276,7 +272,7 @@ export function clearUnseen(userId: string): void {
 
 export function getUnseen(userId: string): number {
   try {
-    return open()?.getNumber(UNSEEN_PREFIX + userId) ?? 0;
+    return open()?.getNumber(unseenKey(userId)) ?? 0;
   } catch {
     return 0;
   }
@@ -290,7 +286,7 @@ export function totalUnseenExcept(userId: string): number {
   for (const a of readAccounts(s).accounts) {
     if (a.userId === userId) continue;
     try {
-      total += s.getNumber(UNSEEN_PREFIX + a.userId) ?? 0;
+      total += s.getNumber(unseenKey(a.userId)) ?? 0;
     } catch {
       // a counter that cannot be read counts as none
     }

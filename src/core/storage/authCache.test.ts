@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { credentials, credentialsTesting } from '../../platform/credentials';
 import { kvTesting, openKv } from '../../platform/kv';
-import {
-  AUTH_CACHE_TOKEN_KEY,
-  clearAuthCache,
-  loadAuthCache,
-  resetAuthCacheForTests,
-  saveAuthCache,
-} from './authCache';
+import { clearAuthCache, loadAuthCache, resetAuthCacheForTests, saveAuthCache } from './authCache';
+import { AUTH_CACHE_TOKEN_KEY } from './keys';
 
 const user = { id: 'u1', username: 'alice' };
 const plain = () => kvTesting.dump('auth-cache-v1');

@@ -3,15 +3,15 @@
 import { credentials } from '../../platform/credentials';
 import type { KvInstance } from '../../platform/kv';
 import type { User, UserSettings } from '../model/types';
+import {
+  AUTH_CACHE_TOKEN_KEY,
+  AUTH_CACHE_INSTANCE as INSTANCE,
+  AUTH_CACHE_SETTINGS_KEY as KEY_SETTINGS,
+  AUTH_CACHE_TOKEN_ENTRY as KEY_TOKEN,
+  AUTH_CACHE_USER_KEY as KEY_USER,
+} from './keys';
 import { lazyKv } from './lazyKv';
 import { log } from '../../platform/log';
-
-const INSTANCE = 'auth-cache-v1';
-const KEY_USER = 'user';
-const KEY_SETTINGS = 'settings';
-const KEY_TOKEN = 'token';
-/** Key of the auth cache's token in the protected credential store. */
-export const AUTH_CACHE_TOKEN_KEY = 'auth-cache-v1.token';
 
 export interface AuthCache {
   user: User | null;

@@ -3,9 +3,7 @@
 // is opened again on every call, so one failed open does not switch drafts off for good.
 import { type KvInstance, openKv } from '../../platform/kv';
 import { isEntryKey } from '../model/recordKeys';
-
-const INSTANCE = 'chat-drafts-v1';
-const KEY_PREFIX = 'd:';
+import { DRAFTS_INSTANCE as INSTANCE, DRAFTS_KEY_PREFIX as KEY_PREFIX } from './keys';
 
 /** What a waiting attachment is sent as; "video_note" only for a camera circle, sent at once. */
 export type PendingAttachmentType = 'photo' | 'video' | 'file' | 'video_note';

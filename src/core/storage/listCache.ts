@@ -10,12 +10,15 @@ import type { Subscription } from '../../platform/events';
 import type { KvInstance } from '../../platform/kv';
 import { type ListedRecords, decodeRecords } from '../net/decode';
 import type { CallLogEntry, Conversation } from '../model/types';
+import {
+  LIST_CACHE_INSTANCE as INSTANCE,
+  LIST_CACHE_CALLS_KEY as KEY_CALLS,
+  LIST_CACHE_CONVERSATIONS_KEY as KEY_CONVERSATIONS,
+  listCacheNamespace,
+} from './keys';
 import { lazyKv } from './lazyKv';
 import { log } from '../../platform/log';
 
-const INSTANCE = 'list-cache-v1';
-const KEY_CONVERSATIONS = 'conversations';
-const KEY_CALLS = 'calls';
 /** Longest time a changed list waits before it is written. */
 export const LIST_SAVE_DELAY_MS = 250;
 
@@ -34,7 +37,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 let appStateSub: Subscription | null = null;
 
 export function setListCacheNamespace(userId: string | null | undefined): void {
-  const next = userId ? `${userId}:` : '';
+  const next = userId ? listCacheNamespace(userId) : '';
   // What changed under the old account is written under it before the namespace moves.
   if (next !== namespace) flushListSaves();
   namespace = next;
@@ -70,7 +73,9 @@ export function loadConvsCache(): Conversation[] {
 
 /** Another account's cached conversation list, the namespace staying where it is. */
 export function loadConvsCacheOf(userId: string): Conversation[] {
-  return userId ? loadList('conversation', KEY_CONVERSATIONS, 'loadConvs', `${userId}:`) : [];
+  return userId
+    ? loadList('conversation', KEY_CONVERSATIONS, 'loadConvs', listCacheNamespace(userId))
+    : [];
 }
 
 export function loadCallsCache(): CallLogEntry[] {

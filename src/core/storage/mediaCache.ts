@@ -9,11 +9,10 @@ import { files } from '../../platform/files';
 import { buildMediaUrl } from '../net/mediaUrl';
 import { describeError } from '../../platform/redact';
 import { peekToken } from '../net/token';
+import { VELMORIA_LOCAL_MEDIA_INDEX, VELMORIA_LOCAL_MEDIA_LIMIT } from './keys';
 import { sha256Hex } from './sha256';
 import { log } from '../../platform/log';
 
-export const VELMORIA_LOCAL_MEDIA_INDEX = 'VELMORIA_LOCAL_MEDIA_INDEX';
-export const VELMORIA_LOCAL_MEDIA_LIMIT = 'VELMORIA_LOCAL_MEDIA_LIMIT';
 /** 1 GiB. */
 export const DEFAULT_MEDIA_LIMIT_BYTES = 1_073_741_824;
 export const PROGRESS_INTERVAL_MS = 150;

@@ -6,16 +6,13 @@
 // conversation ends in one serialisation of its last list. Keys carry no account, so every device
 // account shares the instance; sign-out deletes every entry but those of the conversations the
 // other accounts on the device hold. Nothing here throws.
-// The store imports this module too; it is read only inside `flushPendingWritesNow`, never at load.
 import { settleSent } from '../store/messageLists';
-import { useStore } from '../store/useStore';
 import type { Message } from '../model/types';
 import { entryOf, isEntryKey } from '../model/recordKeys';
+import { MESSAGE_CACHE_INSTANCE as INSTANCE, MESSAGE_CACHE_KEY_PREFIX as KEY_PREFIX } from './keys';
 import { lazyKv } from './lazyKv';
 import { log } from '../../platform/log';
 
-const INSTANCE = 'messages-cache-v3';
-const KEY_PREFIX = 'msgs:';
 const TEMP_ID_PREFIX = 'temp_';
 
 /** Longest JSON text of one entry, in UTF-16 code units. */
@@ -45,6 +42,15 @@ const kv = lazyKv(INSTANCE, '[msgCache] store failed to open, the disk cache is 
 const store = kv.get;
 const pending = new Map<string, PendingWrite>();
 let maxChars = MESSAGE_CACHE_MAX_CHARS;
+let heldLists = (): Record<string, Message[]> => ({});
+
+/**
+ * Where `flushPendingWritesNow` finds each conversation's current list: the store whose changes
+ * this cache mirrors tells it when it subscribes.
+ */
+export function readHeldListsFrom(read: () => Record<string, Message[]>): void {
+  heldLists = read;
+}
 
 const keyOf = (conversationId: string): string => KEY_PREFIX + conversationId;
 
@@ -119,7 +125,7 @@ export function flushPendingWritesNow(): void {
   const s = store();
   try {
     if (!s) return;
-    const held = useStore.getState().messagesByConvId;
+    const held = heldLists();
     for (const [conversationId, p] of pending) {
       clearTimeout(p.timer);
       const current = entryOf(held, conversationId);

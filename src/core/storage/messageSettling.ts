@@ -7,7 +7,11 @@ import type { Message } from '../model/types';
 import { type StoreState, useStore } from '../store/useStore';
 import { updateCachedMessages } from './messageCache';
 
-function settleEverywhere(
+/**
+ * Applies one change to a conversation's records wherever they are kept: `inStore` to the store's
+ * lists, `change` to the cached entry.
+ */
+export function changeEverywhere(
   conversationId: string,
   inStore: (s: StoreState) => void,
   change: (list: Message[]) => Message[],
@@ -29,7 +33,7 @@ export function settleSentEverywhere(
   serverId: string,
   answer?: Partial<Message>,
 ): void {
-  settleEverywhere(
+  changeEverywhere(
     conversationId,
     (s) => s.markMessageSent(tempId, serverId, answer, conversationId),
     sentRule(tempId, serverId, answer),
@@ -38,7 +42,7 @@ export function settleSentEverywhere(
 
 /** The send of `tempId` failed for good: the message can be retried. */
 export function settleFailedEverywhere(conversationId: string, tempId: string): void {
-  settleEverywhere(
+  changeEverywhere(
     conversationId,
     (s) => s.markMessageFailed(tempId, conversationId),
     (list) => settleFailed(list, tempId),
@@ -47,7 +51,7 @@ export function settleFailedEverywhere(conversationId: string, tempId: string): 
 
 /** The upload of the sent message `messageId` is over: no upload flag is left anywhere. */
 export function settleUploadedEverywhere(conversationId: string, messageId: string): void {
-  settleEverywhere(
+  changeEverywhere(
     conversationId,
     (s) => s.clearUploadFlags(messageId, conversationId),
     (list) => uploadFinished(list, messageId),

@@ -4,11 +4,12 @@
 // events older than a day. The server may thus see an event more than once and tells its peers once.
 import { decodeServerEvent } from '../net/decode';
 import { getSocket, onSocketReady, type RealtimeSocket } from '../net/socket';
+import {
+  SCREENSHOT_OUTBOX_EVENT_PREFIX as EVENT_PREFIX,
+  SCREENSHOT_OUTBOX_INSTANCE as INSTANCE,
+  SCREENSHOT_OUTBOX_PENDING_KEY as PENDING_KEY,
+} from './keys';
 import { lazyKv } from './lazyKv';
-
-const INSTANCE = 'screenshot-outbox';
-const PENDING_KEY = 'pending_ids';
-const EVENT_PREFIX = 'ev:';
 
 /** Age after which a start-up drops an unacknowledged event. */
 export const SCREENSHOT_EVENT_MAX_AGE_MS = 86_400_000;

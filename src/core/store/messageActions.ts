@@ -7,6 +7,8 @@ import {
   sentRule,
   settleFailed,
   uploadFinished,
+  withEdit,
+  withStatusFlag,
   withUploadProgress,
   withoutMessages,
   withoutQuotedText,
@@ -33,6 +35,11 @@ export interface MessageActions {
   /** The open conversation's list; given another conversation, the list held for that one. */
   setMessages(list: Message[], conversationId?: string): void;
   addMessage(message: Message): void;
+  /**
+   * Appends a message its conversation's list does not hold yet: the open list, or the one held
+   * for the conversation when it is not open; nothing when neither is kept.
+   */
+  addConversationMessage(conversationId: string, message: Message): void;
   addPendingMessage(message: Message): void;
   /**
    * Settles the optimistic message in the open list; `extra` are the answer's fields. Given its
@@ -58,13 +65,21 @@ export interface MessageActions {
   removeMessage(messageId: string): void;
   removeMessages(messageIds: string[]): void;
   markMessageDeleting(messageId: string): void;
+  /** Takes a deleted message out of every list held for a conversation that is not open. */
+  removeHeldMessage(messageId: string): void;
   /**
    * Message `messageId` was deleted: the replies quoting it lose its text, in the open list (and
    * so the message cache) and in every list held for a conversation.
    */
   forgetQuotedText(messageId: string): void;
+  /** The message's new text, in the open list and in every list held for a conversation. */
   editMessage(messageId: string, content: string | null, editedAt: string): void;
-  updateMessageStatusBatch(messageIds: string[] | null | undefined, flag: MessageStatusFlag): void;
+  /** Sets `flag` on the open list's messages; given their conversation, in its held list too. */
+  updateMessageStatusBatch(
+    messageIds: string[] | null | undefined,
+    flag: MessageStatusFlag,
+    conversationId?: string,
+  ): void;
   applyReactionChange(conversationId: string, messageId: string, reactions: Reaction[]): void;
   setOnline(userId: string, online: boolean): void;
   setTyping(conversationId: string, userId: string, typing: boolean): void;
@@ -123,6 +138,22 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
       return { ...mirrored, messagesByConvId: withEntry(byConv, conversationId, settled) };
     });
 
+  /** Applies a change to the open list and to every list held for another conversation. */
+  const changeEveryList = (change: (list: Message[]) => Message[], withOpen = true): void =>
+    set((s) => {
+      const open = withOpen ? change(s.messages) : s.messages;
+      const mirrored = open === s.messages ? null : syncMessages(s, open);
+      const held = mirrored?.messagesByConvId ?? s.messagesByConvId;
+      let byConv: Record<string, Message[]> | null = null;
+      for (const [id, list] of Object.entries(held)) {
+        if (id === s.currentConvId) continue;
+        const next = change(list);
+        if (next !== list) byConv = { ...(byConv ?? held), [id]: next };
+      }
+      if (!byConv) return mirrored ?? s;
+      return { ...mirrored, messagesByConvId: byConv };
+    });
+
   /** Replaces one member, notifying nobody when the value is already there. */
   const replace = <K extends keyof StoreData>(key: K, value: StoreData[K]): void =>
     set((s) => (Object.is(s[key], value) ? s : ({ [key]: value } as Pick<StoreData, K>)));
@@ -176,6 +207,22 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
         message.id && list.some((m) => m.id === message.id) ? list : [...list, message],
       ),
 
+    addConversationMessage: (conversationId, message) =>
+      set((s) => {
+        const add = (list: Message[]): Message[] =>
+          list.some((m) => m.id === message.id) ? list : [...list, message];
+        if (s.currentConvId === conversationId) {
+          const next = add(s.messages);
+          return next === s.messages ? s : syncMessages(s, next);
+        }
+        const held = entryOf(s.messagesByConvId, conversationId);
+        if (!Array.isArray(held)) return s;
+        const next = add(held);
+        return next === held
+          ? s
+          : { messagesByConvId: withEntry(s.messagesByConvId, conversationId, next) };
+      }),
+
     addPendingMessage: (message) =>
       updateMessages((list) => [...list, { ...message, _status: 'pending' }]),
 
@@ -212,36 +259,18 @@ export const createMessageActions: StoreSlice<MessageActions> = (set) => {
         ),
       ),
 
-    forgetQuotedText: (messageId) =>
-      set((s) => {
-        const open = withoutQuotedText(s.messages, messageId);
-        const mirrored = open === s.messages ? null : syncMessages(s, open);
-        const held = mirrored?.messagesByConvId ?? s.messagesByConvId;
-        let byConv: Record<string, Message[]> | null = null;
-        for (const [id, list] of Object.entries(held)) {
-          if (id === s.currentConvId) continue;
-          const next = withoutQuotedText(list, messageId);
-          if (next !== list) byConv = { ...(byConv ?? held), [id]: next };
-        }
-        if (!byConv) return mirrored ?? s;
-        return { ...mirrored, messagesByConvId: byConv };
-      }),
+    forgetQuotedText: (messageId) => changeEveryList((list) => withoutQuotedText(list, messageId)),
+
+    removeHeldMessage: (messageId) =>
+      changeEveryList((list) => withoutMessages(list, (m) => m.id === messageId), false),
 
     editMessage: (messageId, content, editedAt) =>
-      updateMessages((list) =>
-        mapMessages(list, (m) =>
-          m.id === messageId && (m.content !== content || m.edited_at !== editedAt)
-            ? { ...m, content, edited_at: editedAt }
-            : m,
-        ),
-      ),
+      changeEveryList((list) => withEdit(list, messageId, content, editedAt)),
 
-    updateMessageStatusBatch: (messageIds, flag) => {
+    updateMessageStatusBatch: (messageIds, flag, conversationId) => {
       if (!messageIds || messageIds.length === 0) return;
       const ids = new Set(messageIds);
-      updateMessages((list) =>
-        mapMessages(list, (m) => (ids.has(m.id) && !m[flag] ? { ...m, [flag]: true } : m)),
-      );
+      settleWherever(conversationId, (list) => withStatusFlag(list, ids, flag));
     },
 
     applyReactionChange: (conversationId, messageId, reactions) =>

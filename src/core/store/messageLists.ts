@@ -2,7 +2,7 @@
 // and the message cache all settle a message through these, so a message is sent or failed by one
 // rule wherever it is kept. Each returns the same list when it finds nothing to change, and the
 // messages it does not change keep their identity.
-import type { Message } from '../model/types';
+import type { Message, MessageStatusFlag } from '../model/types';
 
 /** Copies the messages that `patch` changes; the same list when it changes none. */
 export function mapMessages(list: Message[], patch: (m: Message) => Message): Message[] {
@@ -104,5 +104,28 @@ export function uploadFinished(list: Message[], messageId: string): Message[] {
 export function withoutQuotedText(list: Message[], messageId: string): Message[] {
   return mapMessages(list, (m) =>
     m.reply_to === messageId && m.reply_content ? { ...m, reply_content: null } : m,
+  );
+}
+
+/** The messages named by `ids` with `flag` set; the same list when all have it already. */
+export function withStatusFlag(
+  list: Message[],
+  ids: ReadonlySet<string>,
+  flag: MessageStatusFlag,
+): Message[] {
+  return mapMessages(list, (m) => (ids.has(m.id) && !m[flag] ? { ...m, [flag]: true } : m));
+}
+
+/** Message `messageId` with its new text; the same list when it already has it. */
+export function withEdit(
+  list: Message[],
+  messageId: string,
+  content: string | null,
+  editedAt: string,
+): Message[] {
+  return mapMessages(list, (m) =>
+    m.id === messageId && (m.content !== content || m.edited_at !== editedAt)
+      ? { ...m, content, edited_at: editedAt }
+      : m,
   );
 }

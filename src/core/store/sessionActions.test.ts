@@ -4,6 +4,7 @@ import type { HttpRequest } from '../../platform/http';
 import { bootClient, resetBootedClients, serveClient } from '../../testing/client';
 import { type Session, loginAs } from '../../testing/server';
 import type { Conversation, Message, User, UserSettings } from '../model/types';
+import { TOKEN_KEY } from '../storage/keys';
 import type { StoreState } from './useStore';
 
 const server = await serveClient();
@@ -271,7 +272,7 @@ describe('switchAccount', () => {
     });
     const write = credentials.set.bind(credentials);
     vi.spyOn(credentials, 'set').mockImplementation(async (key, value) => {
-      if (key === m.token.TOKEN_KEY && value === vera.token) {
+      if (key === TOKEN_KEY && value === vera.token) {
         release();
         await await bobsProfile;
         await drain();
@@ -410,7 +411,7 @@ describe('login', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const write = credentials.set.bind(credentials);
     vi.spyOn(credentials, 'set').mockImplementation(async (key, value) => {
-      if (key === m.token.TOKEN_KEY && value === alice.token) await gate;
+      if (key === TOKEN_KEY && value === alice.token) await gate;
       return write(key, value);
     });
 

@@ -6,11 +6,10 @@
 import { asyncStorage } from '../../platform/asyncStorage';
 import { api } from '../net/api';
 import { saveAuthCache } from '../storage/authCache';
+import { THEME_KEY } from '../storage/keys';
 import { DEFAULT_THEME, parseStoredTheme, themePresetByKey, type Theme } from './themes';
 import type { UserSettings } from '../model/types';
 import type { StoreSlice } from './useStore';
-
-export const THEME_KEY = 'velmoria_theme';
 
 export interface ThemeActions {
   /** Applies a preset of `THEME_PRESETS`; an unknown key changes nothing. */

@@ -1,6 +1,9 @@
 // Colour records: the built-in themes, the named presets, reading a stored theme and recognising a
 // preset. Colours are "#" and six hex digits, or eight with alpha; the letter case of the built-in
 // values is kept as designed, comparisons ignore it.
+import { isRecord } from '../model/plainRecord';
+
+import { en, ru } from '../i18n';
 
 export interface Theme {
   primary: string;
@@ -151,29 +154,28 @@ const AMBER: Theme = Object.freeze({
 
 export const DEFAULT_THEME: Theme = CLASSIC_DARK;
 
+/** A preset with its names in both languages from the translation table. */
+function preset(key: ThemePresetKey, theme: Theme): ThemePreset {
+  return { key, nameEn: en.themes[key], nameRu: ru.themes[key], theme };
+}
+
 /** In the order of the preset grid. */
 export const THEME_PRESETS: readonly ThemePreset[] = Object.freeze(
-  (
-    [
-      { key: 'classicDark', nameEn: 'Classic Dark', nameRu: 'Графит', theme: CLASSIC_DARK },
-      { key: 'classicLight', nameEn: 'Classic Light', nameRu: 'Снег', theme: CLASSIC_LIGHT },
-      { key: 'ocean', nameEn: 'Ocean', nameRu: 'Океан', theme: OCEAN },
-      { key: 'lavender', nameEn: 'Lavender', nameRu: 'Лаванда', theme: LAVENDER },
-      { key: 'rose', nameEn: 'Rose', nameRu: 'Роза', theme: ROSE },
-      { key: 'mint', nameEn: 'Mint', nameRu: 'Мята', theme: MINT },
-      { key: 'amber', nameEn: 'Amber', nameRu: 'Янтарь', theme: AMBER },
-    ] satisfies ThemePreset[]
-  ).map((p) => Object.freeze(p)),
+  [
+    preset('classicDark', CLASSIC_DARK),
+    preset('classicLight', CLASSIC_LIGHT),
+    preset('ocean', OCEAN),
+    preset('lavender', LAVENDER),
+    preset('rose', ROSE),
+    preset('mint', MINT),
+    preset('amber', AMBER),
+  ].map((p) => Object.freeze(p)),
 );
 
 export interface ParsedTheme {
   theme: Theme;
   /** The value was of an older form (or unreadable) and should be replaced where it was found. */
   legacy: boolean;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

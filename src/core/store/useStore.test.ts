@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msg } from '../../testing/messages';
 import type { Conversation } from '../model/types';
 
-vi.mock('../storage/messageCache', () => ({ writeCachedMessages: vi.fn() }));
+vi.mock('../storage/messageCache', () => ({
+  readHeldListsFrom: vi.fn(),
+  writeCachedMessages: vi.fn(),
+}));
 
 type StoreModule = typeof import('./useStore');
 

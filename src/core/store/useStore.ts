@@ -11,7 +11,7 @@ import {
   saveConvsCache,
   setListCacheNamespace,
 } from '../storage/listCache';
-import { writeCachedMessages } from '../storage/messageCache';
+import { readHeldListsFrom, writeCachedMessages } from '../storage/messageCache';
 import { createCallActions, type CallActions } from './callActions';
 import { createGroupActions, type GroupActions } from './groupActions';
 import { createMessageActions, type MessageActions } from './messageActions';
@@ -237,6 +237,7 @@ export function subscribeListSaving(store: StoreApi<StoreState>): () => void {
  * at sign-out), are not written.
  */
 export function subscribeMessageCaching(store: StoreApi<StoreState>): () => void {
+  readHeldListsFrom(() => store.getState().messagesByConvId);
   return store.subscribe((s, prev) => {
     if (s.messages === prev.messages && s.messagesByConvId === prev.messagesByConvId) return;
     const convId = s.currentConvId;

@@ -17,6 +17,10 @@ describe('lastMsgPreview', () => {
     [{ type: 'file', content: null, media_name: 'plan.pdf' }, 'plan.pdf', 'plan.pdf'],
     [{ type: 'file', content: null }, 'File', 'Файл'],
     [{ type: 'sticker', content: null }, '[sticker]', '[sticker]'],
+    // The banner's other names for a photo, a file and an album read as in the banner.
+    [{ type: 'image', content: null }, 'Photo', 'Фото'],
+    [{ type: 'document', content: null }, 'File', 'Файл'],
+    [{ type: 'album', content: null }, 'Album', 'Альбом'],
     [{ type: 'system', system_type: 'welcome', content: 'Hi!' }, 'Welcome', 'Добро пожаловать'],
     [{ type: 'system', system_type: 'call_missed' }, 'Missed call', 'Пропущенный вызов'],
     [{ type: 'system', system_type: 'call_declined' }, 'Declined call', 'Отклонённый звонок'],

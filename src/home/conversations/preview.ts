@@ -2,6 +2,7 @@
 // shows (draft, hidden notice, or the preview with the own tick).
 import { type Lang, type TranslationKey, t } from '../../core/i18n';
 import { mediaTypeLabel } from '../../core/i18n/formats';
+import { type TickFields, tickOf } from '../../core/model/tick';
 import type { Message } from '../../core/model/types';
 import { adminNoticeKind, readSystemParams } from '../../core/model/systemParams';
 
@@ -56,16 +57,16 @@ export function officialPreview(m: PreviewMessage | null | undefined, lang: Lang
   return lastMsgPreview(m, lang);
 }
 
-/** The own tick of a last message: read by the peer, sent, or none. */
-export type Tick = 'read' | 'sent' | null;
+/** The row's own tick: the double check once read by the peer, else the single check, or none. */
+export type RowTick = 'read' | 'sent' | null;
 
 export type SecondLine =
   | { kind: 'draft'; text: string }
   | { kind: 'hidden' }
-  | { kind: 'preview'; text: string; tick: Tick }
+  | { kind: 'preview'; text: string; tick: RowTick }
   | null;
 
-type LineMessage = PreviewMessage & Pick<Message, 'is_hidden' | 'sender_id' | '_read'>;
+type LineMessage = PreviewMessage & Pick<Message, 'is_hidden' | 'sender_id'> & TickFields;
 
 /** The ordinary row's second line: the first of draft, hidden notice and preview that applies. */
 export function secondLineOf(
@@ -83,6 +84,6 @@ export function secondLineOf(
   return {
     kind: 'preview',
     text: lastMsgPreview(lastMessage, lang),
-    tick: own ? (lastMessage._read ? 'read' : 'sent') : null,
+    tick: own ? (tickOf(lastMessage) === 'read' ? 'read' : 'sent') : null,
   };
 }

@@ -3,7 +3,7 @@
 // was and says so in a toast.
 import { appAlert, appToast } from '../../core/alerts/alerts';
 import { type Lang, t } from '../../core/i18n';
-import { ApiError, api } from '../../core/net/api';
+import { type ApiErrorCode, api, hasErrorCode } from '../../core/net/api';
 import type { Conversation, User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { log } from '../../platform/log';
@@ -11,7 +11,7 @@ import { isOfficialChat } from './listOrder';
 
 export type RowActionKey = 'pin' | 'mute' | 'unblock' | 'block' | 'leave';
 
-export const PIN_LIMIT_REACHED = 'PIN_LIMIT_REACHED';
+export const PIN_LIMIT_REACHED: ApiErrorCode = 'PIN_LIMIT_REACHED';
 
 /** The options of a conversation's sheet, in the sheet's order. */
 export function rowActionKeys(c: Conversation, user: Pick<User, 'role'> | null): RowActionKey[] {
@@ -67,11 +67,6 @@ function patchConversation(id: string, fields: Partial<Conversation>): void {
   s.setConversations(s.conversations.map((c) => (c.id === id ? { ...c, ...fields } : c)));
 }
 
-function codeOf(e: unknown): string | undefined {
-  if (e instanceof ApiError) return e.error ?? e.message;
-  return e instanceof Error ? e.message : undefined;
-}
-
 function failed(what: string, e: unknown, lang: Lang): void {
   log.warn(`[Conversations] ${what} failed:`, e);
   appToast(t(lang, 'convList.failed'));
@@ -82,7 +77,7 @@ async function togglePin(c: Conversation, lang: Lang, now: () => number): Promis
   try {
     await api.pinConversation(c.id, pinned);
   } catch (e) {
-    if (codeOf(e) === PIN_LIMIT_REACHED) appToast(t(lang, 'convList.pinLimit'));
+    if (hasErrorCode(e, PIN_LIMIT_REACHED)) appToast(t(lang, 'convList.pinLimit'));
     else failed('pin', e, lang);
     return;
   }

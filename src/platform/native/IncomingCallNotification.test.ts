@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asyncStorage } from '../asyncStorage';
 import { deviceEvents } from '../events';
 import {
-  CALL_ANSWERED_KEY,
   INCOMING_CALL_ACTION_EVENT,
   NOTIFICATION_CONV_TAP_EVENT,
-  PENDING_CALL_KEY,
   getIncomingCallNotification,
   incomingCallNotificationTesting as nativeTesting,
 } from './IncomingCallNotification';
+import { CALL_ANSWERED_KEY, PENDING_CALL_KEY } from '../../core/storage/keys';
 
 const callPush = {
   type: 'call',

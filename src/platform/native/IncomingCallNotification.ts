@@ -13,6 +13,7 @@ import { deviceEvents } from '../events';
 import { memorySlot } from '../memoryHolder';
 import { registerPlatformReset } from '../testing';
 import { nativePresence, toggled } from './presence';
+import { CALL_ANSWERED_KEY, PENDING_CALL_KEY } from './sharedStorage';
 
 /** What the app hands to the per-conversation message notification. */
 export interface ConversationNotificationOptions {
@@ -60,10 +61,6 @@ export interface PendingCall {
   /** Milliseconds since the epoch. */
   savedAt: number;
 }
-
-/** Asynchronous key-value keys that the Android part writes. */
-export const PENDING_CALL_KEY = 'pending_call';
-export const CALL_ANSWERED_KEY = 'call_answered';
 
 /** Device events while the app runs: a `CallNotificationAction`, and {conversationId}. */
 export const INCOMING_CALL_ACTION_EVENT = 'IncomingCallAction';

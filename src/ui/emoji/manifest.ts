@@ -3,10 +3,11 @@
 // either the set is empty for the rest of the run and every emoji draws as its glyph.
 import { EMOJI_BASE } from '../../core/net/config';
 import { http } from '../../platform/http';
+import {
+  EMOJI_ANIM_INSTANCE as EMOJI_ANIM_STORE,
+  EMOJI_ANIM_MANIFEST_KEY as MANIFEST_KEY,
+} from '../../core/storage/keys';
 import { openKv } from '../../platform/kv';
-
-export const EMOJI_ANIM_STORE = 'emoji-anim-v1';
-const MANIFEST_KEY = 'manifest';
 
 let manifest: ReadonlySet<string> | null = null;
 let loading: Promise<ReadonlySet<string>> | null = null;

@@ -1,4 +1,5 @@
 // The four main tabs with their icons and labels, and the unread badge of the Chats button.
+import { type TranslationKey, langOf, t } from '../../core/i18n';
 import type { Conversation } from '../../core/model/types';
 import type { MainTab } from './navigationRef';
 
@@ -23,9 +24,11 @@ const TAB_ICONS: Readonly<Record<string, string>> = {
   Settings: 'settings-outline',
 };
 
-const TAB_LABELS: Readonly<Record<'en' | 'ru', Readonly<Record<string, string>>>> = {
-  en: { Chats: 'CHATS', Calls: 'CALLS', Profile: 'PROFILE', Settings: 'SETTINGS' },
-  ru: { Chats: 'ЧАТЫ', Calls: 'ЗВОНКИ', Profile: 'ПРОФИЛЬ', Settings: 'НАСТРОЙКИ' },
+const TAB_LABELS: Readonly<Record<string, TranslationKey>> = {
+  Chats: 'tabs.chats',
+  Calls: 'tabs.calls',
+  Profile: 'tabs.profile',
+  Settings: 'tabs.settings',
 };
 
 export function isMainTab(name: unknown): name is MainTab {
@@ -38,8 +41,9 @@ export function tabIcon(routeName: string): string {
 
 /** Russian for "ru", English for every other language; an unknown route shows its own name. */
 export function tabLabel(routeName: string, language: string): string {
-  const labels = language === 'ru' ? TAB_LABELS.ru : TAB_LABELS.en;
-  return Object.hasOwn(labels, routeName) ? labels[routeName] : routeName;
+  return Object.hasOwn(TAB_LABELS, routeName)
+    ? t(langOf(language), TAB_LABELS[routeName])
+    : routeName;
 }
 
 /** Sum of the conversations' unread counts; a count that is not a number adds nothing. */

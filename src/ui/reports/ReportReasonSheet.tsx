@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Modal } from '../Modal';
 import { langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { FALLBACK_DANGER, withAlpha } from '../alpha';
 import { Icon } from '../Icon';
-import { SheetPanel } from '../SheetFrame';
+import { SheetBackdrop, SheetPanel, SheetWindow } from '../SheetFrame';
 import { REPORT_REASONS, type ReportReasonKey } from './reportReasons';
 
 // The sheet on which the user picks why another user is reported. It only hands the choice to its
@@ -49,13 +48,12 @@ export function ReportReasonSheet({
   };
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <SheetWindow fade onClose={onClose}>
       <View style={styles.window}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        <SheetBackdrop
+          color={BACKDROP}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t(language, 'common.close')}
+          label={t(language, 'common.close')}
           testID="report-reason-backdrop"
         />
         <SheetPanel theme={theme}>
@@ -132,13 +130,12 @@ export function ReportReasonSheet({
           </Pressable>
         </SheetPanel>
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: BACKDROP },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   target: { fontSize: 13, textAlign: 'center', marginTop: 4 },
   reasons: { gap: 8, marginTop: 16 },

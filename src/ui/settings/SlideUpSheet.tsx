@@ -1,6 +1,6 @@
 // The sheet frame of the settings modals: it slides up from the bottom over a dark backdrop that
 // ignores touches; the system back action closes it.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   Animated,
   Pressable,
@@ -9,19 +9,17 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Modal } from '../Modal';
 import { langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../alpha';
 import { Icon } from '../Icon';
-import { EASE_SOFT, USE_NATIVE_DRIVER } from '../motion';
+import { type SheetMotionOptions, SheetWindow, useSheetMotion } from '../SheetFrame';
 
 export const SHEET_BACKDROP = 'rgba(0,0,0,0.85)';
 /** The sheets' fill when a theme has no surface colour. */
 export const SHEET_SURFACE_FALLBACK = '#0d1413';
-const SLIDE_FROM = 600;
-const SLIDE_MS = 260;
+const SLIDE_MOTION: SheetMotionOptions = { hiddenOffset: 600, slideMs: 260, closeInPlace: true };
 
 export type SlideUpSheetProps = {
   visible: boolean;
@@ -40,29 +38,11 @@ export function SlideUpSheet({
   testID,
   children,
 }: SlideUpSheetProps): React.JSX.Element {
-  const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
-  useEffect(() => {
-    // Closing leaves the sheet where it is while the window fades out.
-    if (!visible) return undefined;
-    offset.setValue(SLIDE_FROM);
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      easing: EASE_SOFT,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, offset]);
+  // Closing leaves the sheet where it is while the window fades out.
+  const { offset } = useSheetMotion(visible, SLIDE_MOTION);
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onRequestClose}
-    >
+    <SheetWindow visible={visible} fade onClose={onRequestClose}>
       <View style={styles.backdrop}>
         <Animated.View
           testID={testID}
@@ -76,7 +56,7 @@ export function SlideUpSheet({
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 

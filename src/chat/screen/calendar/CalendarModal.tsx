@@ -2,7 +2,7 @@
 // first day up to the current month; a day with messages jumps to its first message.
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../../../ui/Modal';
+import { SheetBackdrop, SheetWindow } from '../../../ui/SheetFrame';
 import { type Lang, type TranslationKey, langOf, t } from '../../../core/i18n';
 import type { CalendarDay } from '../../../core/net/api';
 import type { Theme } from '../../../core/store/themes';
@@ -173,13 +173,12 @@ export function CalendarModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <SheetWindow visible={visible} fade overStatusBar={false} onClose={onClose}>
       <View style={styles.window} testID="chat.calendar">
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
+        <SheetBackdrop
+          color={BACKDROP}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t(lang, 'chatNav.calClose')}
+          label={t(lang, 'chatNav.calClose')}
           testID="chat.calendar.backdrop"
         />
         <View
@@ -231,7 +230,7 @@ export function CalendarModal({
           )}
         </View>
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 

@@ -18,8 +18,8 @@ import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
 import type { CameraMode } from '../frame/frameState';
 import { CameraRecorder } from '../slots/CameraRecorder';
+import { CAMERA_QUALITY_INSTANCE } from '../../../core/storage/keys';
 import type { CapturedMedia } from './cameraModes';
-import { CAMERA_QUALITY_STORE } from './cameraQuality';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -361,7 +361,7 @@ describe('the quality', () => {
       videoBitRate: 'extra-high',
       fps: 30,
     });
-    expect(kvTesting.dump(CAMERA_QUALITY_STORE)).toEqual({ q: 'hd' });
+    expect(kvTesting.dump(CAMERA_QUALITY_INSTANCE)).toEqual({ q: 'hd' });
     // Recording hides the button and the menu.
     press('chat.camera.quality');
     press('chat.camera.shutter');
@@ -371,7 +371,7 @@ describe('the quality', () => {
   });
 
   it('is ignored by a circle, which always records 720p at the normal level', async () => {
-    openKv(CAMERA_QUALITY_STORE).set('q', 'hd');
+    openKv(CAMERA_QUALITY_INSTANCE).set('q', 'hd');
     const cam = openCamera('circle');
     await cam.ready();
     expect(screen.queryByTestId('chat.camera.quality')).toBeNull();

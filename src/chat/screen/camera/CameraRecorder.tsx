@@ -5,7 +5,7 @@
 // outside: the record gesture calls it when the finger lets go or gives up.
 import React, { type Ref, useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal } from '../../../ui/Modal';
+import { SheetWindow } from '../../../ui/SheetFrame';
 import { langOf, type Lang } from '../../../core/i18n';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
@@ -86,11 +86,11 @@ export function CameraRecorder(props: CameraRecorderProps): React.JSX.Element {
     );
   }
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={cancel}>
+    <SheetWindow onClose={cancel}>
       <View style={styles.fill} testID="chat.camera">
         {body}
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 

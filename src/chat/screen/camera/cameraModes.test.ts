@@ -3,15 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import { kvTesting, openKv } from '../../../platform/kv';
 import { capturedClip, capturedPhoto, captureSettingsOf, withFileScheme } from './cameraModes';
-import { CAMERA_QUALITY_STORE, getCameraQuality, setCameraQuality } from './cameraQuality';
+import { getCameraQuality, setCameraQuality } from './cameraQuality';
+import { CAMERA_QUALITY_INSTANCE } from '../../../core/storage/keys';
 
 describe('the camera quality', () => {
   it.each([
-    ['"hd"', () => openKv(CAMERA_QUALITY_STORE).set('q', 'hd'), 'hd'],
-    ['"HD"', () => openKv(CAMERA_QUALITY_STORE).set('q', 'HD'), 'sd'],
+    ['"hd"', () => openKv(CAMERA_QUALITY_INSTANCE).set('q', 'hd'), 'hd'],
+    ['"HD"', () => openKv(CAMERA_QUALITY_INSTANCE).set('q', 'HD'), 'sd'],
     ['nothing stored', () => undefined, 'sd'],
-    ['"xx"', () => openKv(CAMERA_QUALITY_STORE).set('q', 'xx'), 'sd'],
-    ['a store that fails to open', () => kvTesting.failOpen(CAMERA_QUALITY_STORE), 'sd'],
+    ['"xx"', () => openKv(CAMERA_QUALITY_INSTANCE).set('q', 'xx'), 'sd'],
+    ['a store that fails to open', () => kvTesting.failOpen(CAMERA_QUALITY_INSTANCE), 'sd'],
   ])('reads %s as %s', (_stored, arrange, quality) => {
     arrange();
     expect(getCameraQuality()).toBe(quality);
@@ -19,12 +20,12 @@ describe('the camera quality', () => {
 
   it('keeps the choice under "q" and survives a refused write', () => {
     setCameraQuality('hd');
-    expect(kvTesting.dump(CAMERA_QUALITY_STORE)).toEqual({ q: 'hd' });
+    expect(kvTesting.dump(CAMERA_QUALITY_INSTANCE)).toEqual({ q: 'hd' });
     expect(getCameraQuality()).toBe('hd');
-    kvTesting.failWrites(CAMERA_QUALITY_STORE);
+    kvTesting.failWrites(CAMERA_QUALITY_INSTANCE);
     expect(() => setCameraQuality('sd')).not.toThrow();
     expect(getCameraQuality()).toBe('hd');
-    kvTesting.failOpen(CAMERA_QUALITY_STORE);
+    kvTesting.failOpen(CAMERA_QUALITY_INSTANCE);
     expect(() => setCameraQuality('sd')).not.toThrow();
   });
 });

@@ -1,11 +1,12 @@
 // The quality of videos from the camera recorder, a device preference: "hd" (1080p) or "sd"
 // (720p, the default), kept across launches.
+import {
+  CAMERA_QUALITY_KEY as QUALITY_KEY,
+  CAMERA_QUALITY_INSTANCE as CAMERA_QUALITY_STORE,
+} from '../../../core/storage/keys';
 import { openKv } from '../../../platform/kv';
 
 export type CameraQuality = 'hd' | 'sd';
-
-export const CAMERA_QUALITY_STORE = 'camera-quality-v1';
-const QUALITY_KEY = 'q';
 
 /** "hd" only when exactly that is stored; anything else, or a store that fails, reads "sd". */
 export function getCameraQuality(): CameraQuality {

@@ -2,11 +2,9 @@
 // after each change of the attachments) and the inline emoji panel's late mount.
 import { InteractionManager } from 'react-native';
 import { getDraft } from '../../../core/storage/drafts';
+import { EMOJI_RECENT_INSTANCE, EMOJI_RECENT_USED_KEY } from '../../../core/storage/keys';
 import { openKv } from '../../../platform/kv';
 import type { ChatFrame } from './chatFrame';
-
-/** The emoji keyboard's store of recent picks (its own module loads the keyboard itself). */
-const EMOJI_RECENT_STORE = 'emoji-recent-v1';
 
 /** The inline emoji panel is mounted this long after the screen's opening work has settled. */
 export const EMOJI_PANEL_MOUNT_DELAY_MS = 1_500;
@@ -17,7 +15,7 @@ export function markEmojiPanelMounted(frame: ChatFrame): void {
   if (!s.emojiPanelOpen || s.emojiPanelMounted) return;
   frame.set({ emojiPanelMounted: true });
   try {
-    openKv(EMOJI_RECENT_STORE).set('used', true);
+    openKv(EMOJI_RECENT_INSTANCE).set(EMOJI_RECENT_USED_KEY, true);
   } catch {
     // The flag is only a hint.
   }

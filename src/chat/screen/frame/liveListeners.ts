@@ -1,11 +1,15 @@
-// The open conversation's live events. They are bound through `onSocketReady`, so every new
-// socket (after the app comes back from the background, after an account switch) and every
-// reconnection gets them, the previous set being taken off first. A payload that is not what the
-// event carries is dropped.
+// The open conversation's live events. The message events (new, echo, edit, deletion, ticks) are
+// applied to the records by core's messaging for every conversation; what the open chat adds to
+// them (telling the server a message arrived, the buzz, the count of new messages below, the fade
+// of a deleted row, ticks for rows not listed yet) hears them from there. The rest (typing,
+// presence, forwards) is bound through `onSocketReady`, so every new socket (after the app comes
+// back from the background, after an account switch) and every reconnection gets them, the
+// previous set being taken off first. A payload that is not what the event carries is dropped.
+import { type MessageEvent, onMessageEvent } from '../../../core/messaging/messageEvents';
 import { type EventTarget, attachDecoded } from '../../../core/net/decode';
 import type { ServerEvent } from '../../../core/net/protocol';
 import { markDelivered, onSocketReady } from '../../../core/net/socket';
-import type { Message, MessageStatusFlag } from '../../../core/model/types';
+import type { MessageStatusFlag } from '../../../core/model/types';
 import { hasEntry, withEntry, withoutEntry } from '../../../core/model/recordKeys';
 import { useStore } from '../../../core/store/useStore';
 import { appState } from '../../../platform/appState';
@@ -26,13 +30,6 @@ type Handler = (payload: unknown) => void;
 const record = (v: unknown): Payload | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Payload) : null;
 const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
-
-function messageOf(v: unknown): Message | null {
-  const p = record(v);
-  if (!p || !text(p.id) || !text(p.conversation_id) || typeof p.created_at !== 'string')
-    return null;
-  return p as unknown as Message;
-}
 
 /**
  * Statuses that name messages the list does not hold yet: the page that brings them, or the
@@ -77,42 +74,55 @@ export function laterStatuses(): LaterStatuses {
 const forConversation = (p: Payload, convId: string): boolean =>
   p.conversationId === undefined || p.conversationId === null || p.conversationId === convId;
 
-export function liveHandlers(
+/**
+ * The open chat's part of an applied message event of its conversation: a partner's message is
+ * reported delivered, and a new one buzzes and counts below the view; a deleted row fades out;
+ * ticks of rows not listed yet wait for them.
+ */
+export function messageEventListener(
   frame: ChatFrame,
   convId: string,
   later: LaterStatuses = laterStatuses(),
-): Array<[ServerEvent, Handler]> {
+): (event: MessageEvent) => void {
   const store = useStore.getState;
   const { refs } = frame;
-
-  const onNew: Handler = (payload) => {
-    const m = messageOf(payload);
-    if (!m || m.conversation_id !== convId) return;
-    const app = store();
-    if (m.sender_id !== app.user?.id) {
-      const known = app.messages.some((x) => x.id === m.id);
-      app.addMessage(m);
-      markDelivered(m.id);
-      if (known) return;
-      const conv = app.conversations.find((c) => c.id === convId);
-      if (appState.currentState === 'active' && !isConvMuted(conv)) {
-        vibration.vibrate(INCOMING_VIBRATION_MS);
+  return (event) => {
+    switch (event.kind) {
+      case 'new': {
+        const m = event.message;
+        if (m.conversation_id !== convId || event.own) return;
+        markDelivered(m.id);
+        if (!event.fresh) return;
+        const conv = store().conversations.find((c) => c.id === convId);
+        if (appState.currentState === 'active' && !isConvMuted(conv)) {
+          vibration.vibrate(INCOMING_VIBRATION_MS);
+        }
+        if (!refs.atBottomRef.current && m.type !== 'system') {
+          frame.set((s) => ({ newBelowCount: s.newBelowCount + 1 }));
+        }
+        return;
       }
-      if (!refs.atBottomRef.current && m.type !== 'system') {
-        frame.set((s) => ({ newBelowCount: s.newBelowCount + 1 }));
+      case 'deleted':
+        frame.ops.fadeOutMessage(event.messageId);
+        return;
+      case 'status': {
+        if (event.conversationId !== null && event.conversationId !== convId) return;
+        const listedIds = new Set(store().messages.map((m) => m.id));
+        later.keep(
+          event.messageIds.filter((id) => !listedIds.has(id)),
+          event.flag,
+        );
+        return;
       }
-      return;
-    }
-    const tempId = text(m._tempId);
-    const pending = tempId ? app.messages.find((x) => x._tempId === tempId) : undefined;
-    if (tempId && pending) {
-      // The echo confirms an upload as well: its flags go in the same change.
-      const done = pending._uploading === undefined ? {} : { _uploading: false };
-      app.markMessageSent(tempId, m.id, { ...m, ...done });
-    } else if (!app.messages.some((x) => x.id === m.id)) {
-      app.addMessage(m);
+      case 'edited':
+        return;
     }
   };
+}
+
+export function liveHandlers(frame: ChatFrame, convId: string): Array<[ServerEvent, Handler]> {
+  const store = useStore.getState;
+  const { refs } = frame;
 
   const onTyping: Handler = (payload) => {
     const p = record(payload);
@@ -136,46 +146,6 @@ export function liveHandlers(
     const userId = text(p?.userId);
     if (!p || !userId || !forConversation(p, convId)) return;
     store().setRecording(convId, userId, p.recording === true);
-  };
-
-  const onEdited: Handler = (payload) => {
-    const p = record(payload);
-    const messageId = text(p?.messageId);
-    if (!p || !messageId) return;
-    const content = typeof p.content === 'string' ? p.content : null;
-    const editedAt =
-      typeof p.edited_at === 'string' ? p.edited_at : new Date(frame.clock.now()).toISOString();
-    store().editMessage(messageId, content, editedAt);
-    const conv = store().conversations.find((c) => c.id === convId);
-    const pinned = conv?.type === 'group' ? conv.pinned_messages : undefined;
-    if (pinned?.some((m) => m.id === messageId)) {
-      store().setGroupPinnedMessages(
-        convId,
-        pinned.map((m) => (m.id === messageId ? { ...m, content, edited_at: editedAt } : m)),
-      );
-    }
-  };
-
-  const onDeleted: Handler = (payload) => {
-    const messageId = text(record(payload)?.messageId);
-    if (!messageId) return;
-    frame.ops.fadeOutMessage(messageId);
-    store().forgetQuotedText(messageId);
-  };
-
-  const onStatus: Handler = (payload) => {
-    const p = record(payload);
-    if (!p) return;
-    const list = Array.isArray(p.messageIds) ? p.messageIds.filter((id) => text(id)) : [];
-    const ids = (list.length > 0 ? list : text(p.messageId) ? [p.messageId] : []) as string[];
-    const flag = p.status === 'read' ? '_read' : p.status === 'delivered' ? '_delivered' : null;
-    if (ids.length === 0 || !flag) return;
-    store().updateMessageStatusBatch(ids, flag);
-    const listedIds = new Set(store().messages.map((m) => m.id));
-    later.keep(
-      ids.filter((id) => !listedIds.has(id)),
-      flag,
-    );
   };
 
   const onOnline: Handler = (payload) => {
@@ -218,12 +188,8 @@ export function liveHandlers(
   };
 
   return [
-    ['msg:new', onNew],
     ['typing:update', onTyping],
     ['recording:update', onRecording],
-    ['msg:edited', onEdited],
-    ['msg:deleted', onDeleted],
-    ['msg:status', onStatus],
     ['user:online', onOnline],
     ['user:offline', onOffline],
     ['forward:pending', onForwardPending],
@@ -238,13 +204,15 @@ export function bindLiveListeners(frame: ChatFrame): (() => void) | void {
   if (!convId) return;
   const later = laterStatuses();
   const offSockets = onSocketReady((socket) => {
-    return attachDecoded(socket as unknown as EventTarget, liveHandlers(frame, convId, later));
+    return attachDecoded(socket as unknown as EventTarget, liveHandlers(frame, convId));
   });
+  const offEvents = onMessageEvent(messageEventListener(frame, convId, later));
   const offList = useStore.subscribe((s, before) => {
     if (s.messages !== before.messages) later.applyListed();
   });
   return () => {
     offSockets();
+    offEvents();
     offList();
   };
 }

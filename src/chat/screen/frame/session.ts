@@ -9,7 +9,7 @@ import { setDraft } from '../../../core/storage/drafts';
 import { readCachedMessages } from '../../../core/storage/messageCache';
 import { readSendQueue } from '../../../core/storage/sendQueue';
 import type { TextSendPayload } from '../../../core/net/protocol';
-import { textRecord } from '../ops/sendRecords';
+import { textRecord } from '../../../core/messaging/records';
 import type { Message } from '../../../core/model/types';
 import { entryOf } from '../../../core/model/recordKeys';
 import { useStore } from '../../../core/store/useStore';

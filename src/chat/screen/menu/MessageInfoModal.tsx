@@ -3,7 +3,7 @@
 // it. An answer for a message no longer shown is dropped; a failed request leaves "Loading...".
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../../../ui/Modal';
+import { SheetWindow } from '../../../ui/SheetFrame';
 import { langOf, t } from '../../../core/i18n';
 import { type MessageInfo, api } from '../../../core/net/api';
 import type { Message } from '../../../core/model/types';
@@ -91,7 +91,7 @@ export function MessageInfoModal({
   const entries = reactionEntries(reactions);
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <SheetWindow fade onClose={onClose}>
       <Pressable
         style={[styles.window, { backgroundColor: BACKDROP }]}
         onPress={onClose}
@@ -150,7 +150,7 @@ export function MessageInfoModal({
           ) : null}
         </View>
       </Pressable>
-    </Modal>
+    </SheetWindow>
   );
 }
 

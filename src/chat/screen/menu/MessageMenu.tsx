@@ -3,7 +3,7 @@
 // "Back" returns. The panel stands near the touch on the side of the message's sender.
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Modal } from '../../../ui/Modal';
+import { SheetBackdrop, SheetWindow } from '../../../ui/SheetFrame';
 import { langOf, t } from '../../../core/i18n';
 import type { TranslationKey } from '../../../core/i18n/translations';
 import type { Theme } from '../../../core/store/themes';
@@ -229,15 +229,11 @@ export function MessageMenu(props: MessageMenuProps): React.JSX.Element {
   );
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <SheetWindow fade onClose={onClose}>
       <View style={styles.window} testID="message-menu">
-        <Pressable
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: glass.light ? BACKDROP_LIGHT : BACKDROP_DARK },
-          ]}
+        <SheetBackdrop
+          color={glass.light ? BACKDROP_LIGHT : BACKDROP_DARK}
           onPress={onClose}
-          accessibilityRole="button"
           testID="message-menu-backdrop"
         />
         <View
@@ -289,7 +285,7 @@ export function MessageMenu(props: MessageMenuProps): React.JSX.Element {
           </View>
         </View>
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 

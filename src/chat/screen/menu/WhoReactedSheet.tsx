@@ -1,7 +1,7 @@
 // The sheet of who reacted to a message: a row of tabs (all, then one per emoji with its count)
 // over the list of reacting users, the viewer marked. It fades in at the bottom of the screen; a
 // tap above it or the system back closes it.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -11,13 +11,18 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Modal } from '../../../ui/Modal';
 import { langOf, t } from '../../../core/i18n';
 import type { Reaction } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../../../ui/alpha';
-import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../ui/motion';
-import { SHEET_FADE_MS } from '../../../ui/SheetFrame';
+import { EASE_SOFT } from '../../../ui/motion';
+import {
+  SHEET_FADE_MS,
+  SheetBackdrop,
+  type SheetMotionOptions,
+  SheetWindow,
+  useSheetMotion,
+} from '../../../ui/SheetFrame';
 import { avatarInitials } from '../../views/ReactionAvatar';
 import { reactAvaColor } from '../../views/reactAvaColor';
 import { reactionEntries, reactionTotal } from './reactionsModel';
@@ -34,6 +39,11 @@ const MAX_HEIGHT_SHARE = 0.72;
 const LIST_MAX_HEIGHT = 380;
 const BADGE = 38;
 const BACKDROP = 'rgba(0,0,0,0.5)';
+const FADE_IN: SheetMotionOptions = {
+  hiddenOffset: 0,
+  fadeMs: SHEET_FADE_MS,
+  fadeEasing: EASE_SOFT,
+};
 
 export function WhoReactedSheet({
   reactions,
@@ -45,20 +55,10 @@ export function WhoReactedSheet({
   const language = langOf(lang);
   const { height } = useWindowDimensions();
   const [tab, setTab] = useState<string | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
+  // It fades in where it stands; it does not slide.
+  const { opacity } = useSheetMotion(true, FADE_IN);
   const entries = reactionEntries(reactions);
   const shown = tab === null ? entries : entries.filter((e) => e.emoji === tab);
-
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: SHEET_FADE_MS,
-      easing: EASE_SOFT,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
 
   const tabStyle = (selected: boolean) => [
     styles.tab,
@@ -66,14 +66,9 @@ export function WhoReactedSheet({
   ];
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <SheetWindow onClose={onClose}>
       <Animated.View style={[styles.window, { opacity }]} testID="who-reacted">
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
-          onPress={onClose}
-          accessibilityRole="button"
-          testID="who-reacted-backdrop"
-        />
+        <SheetBackdrop color={BACKDROP} onPress={onClose} testID="who-reacted-backdrop" />
         <View
           style={[
             styles.sheet,
@@ -123,7 +118,7 @@ export function WhoReactedSheet({
           </ScrollView>
         </View>
       </Animated.View>
-    </Modal>
+    </SheetWindow>
   );
 }
 

@@ -5,7 +5,7 @@ import { Animated } from 'react-native';
 import { appAlert, appToast } from '../../../core/alerts/alerts';
 import { langOf, t } from '../../../core/i18n';
 import type { TranslationKey } from '../../../core/i18n/translations';
-import { api } from '../../../core/net/api';
+import { api, hasErrorCode } from '../../../core/net/api';
 import {
   deleteMessage,
   deleteMessageGroup,
@@ -162,7 +162,7 @@ export function createMenuOps(frame: ChatFrame): MenuOps {
       '';
     const l = lang();
     const ok = [{ text: t(l, 'chatMenu.ok') }];
-    if (code === 'PIN_LIMIT_REACHED') {
+    if (hasErrorCode(e, 'PIN_LIMIT_REACHED')) {
       appAlert(t(l, 'chatMenu.pinLimitTitle'), t(l, 'chatMenu.pinLimitMessage'), ok);
     } else {
       appAlert(t(l, 'chatMenu.errorTitle'), code || undefined, ok);

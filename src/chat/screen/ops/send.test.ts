@@ -120,10 +120,10 @@ describe('handleSend', () => {
   ])('sends nothing for %s, nor saves a blank edit', async (_label, text) => {
     openFrame();
     typed(text);
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     const editing = addTextMessage(server.db, aliceBob, aliceId, 'as sent');
     frame.set({ editingMessage: messageView(server.ctx, editing) });
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     await flushed();
     expect(app().messages).toEqual([]);
     expect(sends()).toEqual([]);
@@ -142,7 +142,7 @@ describe('handleSend', () => {
     frame.set({ multiReplyMode: true, selectedIds: new Set([second.id, first.id]) });
     typed('  both fine  ');
 
-    const sending = frame.ops.handleSend();
+    const sending = frame.ops.handleSend(composer().getText());
     const [pending] = own().filter((m) => m._tempId);
     expect(pending).toMatchObject({
       id: pending._tempId,
@@ -202,7 +202,7 @@ describe('handleSend', () => {
     };
     if (reply === 'silence') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     typed('hello');
-    const sending = frame.ops.handleSend();
+    const sending = frame.ops.handleSend(composer().getText());
     const tempId = own()[0]._tempId!;
     if (reply === 'silence') {
       await seen.arrived('msg:send', aliceId, sendsBefore + 1);
@@ -226,7 +226,7 @@ describe('handleSend', () => {
     };
 
     startEdit(mine, ' typo ');
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     const saved = chat.messageById.get(mine.id)!;
     expect(saved.content).toBe('typo');
     expect(app().messages[0]).toMatchObject({ content: 'typo', edited_at: saved.edited_at });
@@ -238,7 +238,7 @@ describe('handleSend', () => {
 
     const gone = { ...mine, id: 'm-gone' };
     startEdit(gone, 'still mine');
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     expect(app().appDialog).toMatchObject({ title: 'Error', message: 'Could not edit message' });
     expect(frame.get().editingMessage).toBe(gone);
     expect(frame.refs.editingRef.current).toBe(gone);
@@ -250,7 +250,7 @@ describe('handleSend', () => {
     openFrame();
     frame.set({ attachments: [await photo()] });
     typed('look');
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     expect(stored().slice(-1)[0]).toMatchObject({
       type: 'photo',
       content: 'look',
@@ -265,7 +265,7 @@ describe('handleSend', () => {
     const atts = [await photo(), await photo(), await photo()];
     frame.set({ attachments: atts });
     typed(' trip ');
-    const sending = frame.ops.handleSend();
+    const sending = frame.ops.handleSend(composer().getText());
 
     const pending = own();
     const groupId = pending[0].media_group_id;
@@ -329,7 +329,7 @@ describe('handleSend', () => {
     const [good, bad] = [await photo(), await photo({ missing: true })];
     frame.set({ attachments: [good, bad] });
     const filesBefore = chat.files.size;
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     const failedItem = own().find((m) => m._status === 'failed')!;
     expect(failedItem).toMatchObject({ media_group_index: 1, _uploading: false });
     expect(chat.files.size).toBe(filesBefore + 1);
@@ -393,7 +393,7 @@ describe('the list after an own send', () => {
     openFrame();
     const scrolls = scrolledUp();
     await compose();
-    const sending = frame.ops.handleSend();
+    const sending = frame.ops.handleSend(composer().getText());
     expect(scrolls).toEqual([]);
     clock.advance(FRAME_MS);
     expect(scrolls).toEqual([{ offset: 0 }]);
@@ -416,7 +416,7 @@ describe('the list after an own send', () => {
       return true;
     };
     typed('refused');
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     clock.advance(FRAME_MS);
     answer = null;
     scrolls.length = 0;
@@ -433,7 +433,7 @@ describe('the list after an own send', () => {
     frame.set({ hasMoreNewer: true });
     const pages = watchAnswers(api, 'getMessages');
     typed('from far back');
-    await frame.ops.handleSend();
+    await frame.ops.handleSend(composer().getText());
     clock.advance(FRAME_MS);
     expect(pages.count).toBe(1);
     await pages.settled(1);
@@ -483,7 +483,7 @@ describe('answers after leaving', () => {
       return true;
     };
     typed('on my way');
-    const sending = frame.ops.handleSend();
+    const sending = frame.ops.handleSend(composer().getText());
     await seen.arrived('msg:send', aliceId, sendsBefore + 1);
     // The user leaves for another chat before the answer comes.
     flushPendingWritesNow();

@@ -1,15 +1,13 @@
 // The picker of the conversation a selection is forwarded to: a sheet over a dark backdrop with
 // one row per conversation. The backdrop takes no tap; the close button and the system back close.
-import React, { useEffect, useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../../../ui/Modal';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../../core/i18n';
 import type { Conversation, Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../../../ui/alpha';
 import { Icon } from '../../../ui/Icon';
-import { EASE_SOFT, USE_NATIVE_DRIVER } from '../../../ui/motion';
-import { SheetPanel, SHEET_HIDDEN_OFFSET, SHEET_SLIDE_MS } from '../../../ui/SheetFrame';
+import { SheetPanel, SheetWindow, useSheetMotion } from '../../../ui/SheetFrame';
 import { chatTitleOf } from '../frame/derive';
 import { CloseButton } from './CloseButton';
 
@@ -43,21 +41,11 @@ export function ForwardPickerModal({
   onClose,
 }: ForwardPickerModalProps): React.JSX.Element {
   const language = langOf(lang);
-  const [offset] = useState(() => new Animated.Value(SHEET_HIDDEN_OFFSET));
-
-  useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: SHEET_SLIDE_MS,
-      easing: EASE_SOFT,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [offset]);
+  // The panel slides up over a backdrop that is there at once.
+  const { offset } = useSheetMotion(true);
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <SheetWindow onClose={onClose}>
       <View style={[styles.window, { backgroundColor: BACKDROP }]} testID="forward-picker">
         <SheetPanel
           theme={theme}
@@ -108,7 +96,7 @@ export function ForwardPickerModal({
           />
         </SheetPanel>
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 

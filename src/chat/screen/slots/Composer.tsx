@@ -254,7 +254,11 @@ function ActionButton(props: {
     const send = action === 'send';
     return (
       <Pressable
-        onPress={() => void (send ? frame.ops.handleSend() : frame.ops.stopAndSendRecording())}
+        onPress={() =>
+          void (send
+            ? frame.ops.handleSend(frame.refs.composerRef.current.getText())
+            : frame.ops.stopAndSendRecording())
+        }
         style={[styles.filled, { backgroundColor: theme.primary }]}
         accessibilityRole="button"
         accessibilityLabel={t(lang, send ? 'composer.send' : 'composer.sendRecording')}

@@ -99,6 +99,7 @@ describe('the action button', () => {
     a.type('  hi');
     a.tap('chat.composer.send');
     expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('  hi');
     a.type('');
     expect(a.input().placeholder).toBe('Message...');
     a.set({ attachments: [photo(1)] });

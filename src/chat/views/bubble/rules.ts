@@ -1,6 +1,7 @@
 // What the message bubble decides, as plain functions: emoji-only messages, taps, the delivery
 // state's icon and the upload's amounts.
 import type { PressableProps } from 'react-native';
+import { type TickFields, tickOf } from '../../../core/model/tick';
 import type { Message } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { withAlpha } from '../../../ui/alpha';
@@ -66,22 +67,31 @@ export function bubbleTap({ msg, selecting, lastTap, now }: TapInput): {
 }
 
 export interface StatusIcon {
-  name: string;
+  name: 'ellipse-outline' | 'alert-circle' | 'checkmark-done' | 'checkmark';
   color: string;
 }
 
-/** The delivery state of an own message: the first state that holds. */
+/** The alpha of the faint single check of a message that is sent but not yet delivered. */
+export const SENT_TICK_ALPHA = '66';
+
+/** The icon of an own message's tick (`tickOf`); albums draw the sent check fainter. */
 export function statusIcon(
-  msg: Pick<Message, '_status' | '_read' | '_delivered'>,
+  msg: TickFields,
   theme: Pick<Theme, 'primary' | 'danger'>,
+  sentAlpha: string = SENT_TICK_ALPHA,
 ): StatusIcon {
-  if (msg._status === 'pending') {
-    return { name: 'ellipse-outline', color: withAlpha(theme.primary, '66') };
+  switch (tickOf(msg)) {
+    case 'pending':
+      return { name: 'ellipse-outline', color: withAlpha(theme.primary, '66') };
+    case 'failed':
+      return { name: 'alert-circle', color: theme.danger };
+    case 'read':
+      return { name: 'checkmark-done', color: theme.primary };
+    case 'delivered':
+      return { name: 'checkmark', color: theme.primary };
+    case 'sent':
+      return { name: 'checkmark', color: withAlpha(theme.primary, sentAlpha) };
   }
-  if (msg._status === 'failed') return { name: 'alert-circle', color: theme.danger };
-  if (msg._read) return { name: 'checkmark-done', color: theme.primary };
-  if (msg._delivered) return { name: 'checkmark', color: theme.primary };
-  return { name: 'checkmark', color: withAlpha(theme.primary, '66') };
 }
 
 const MIB = 1_048_576;

@@ -1,8 +1,9 @@
 // The reaction a double tap on a message sends, a device preference.
+import {
+  REACTION_DOUBLE_TAP_KEY as DOUBLE_TAP_KEY,
+  REACTION_PREF_INSTANCE as REACTION_PREF_STORE,
+} from '../../../core/storage/keys';
 import { openKv } from '../../../platform/kv';
-
-export const REACTION_PREF_STORE = 'reaction-pref-v1';
-const DOUBLE_TAP_KEY = 'dt';
 
 /** The red heart with its variation selector. */
 export const DEFAULT_DOUBLE_TAP = '\u2764\ufe0f';

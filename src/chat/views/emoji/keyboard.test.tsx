@@ -6,7 +6,8 @@ import { useStore } from '../../../core/store/useStore';
 import { openKv } from '../../../platform/kv';
 import { EmojiInlinePanel } from './EmojiInlinePanel';
 import { EmojiSheet } from './EmojiSheet';
-import { EMOJI_RECENT_STORE, buildEmojiTheme } from './keyboard';
+import { buildEmojiTheme } from './keyboard';
+import { EMOJI_RECENT_INSTANCE } from '../../../core/storage/keys';
 
 const MINT = THEME_PRESETS.find((p) => p.key === 'mint')!.theme;
 const search = () => screen.queryByRole('textbox') as HTMLInputElement | null;
@@ -54,7 +55,7 @@ describe('EmojiInlinePanel', () => {
   });
 
   it('starts from the stored recent picks', async () => {
-    openKv(EMOJI_RECENT_STORE).set(
+    openKv(EMOJI_RECENT_INSTANCE).set(
       'recent',
       JSON.stringify([{ emoji: '🔥', name: 'fire', v: '0.7', toneEnabled: false }]),
     );
@@ -68,7 +69,7 @@ describe('EmojiInlinePanel', () => {
     ['none are stored', null],
     ['the stored list is unreadable', '[{"emoji": 1}, "x"'],
   ])('starts without recent picks when %s', async (_label, stored) => {
-    if (stored !== null) openKv(EMOJI_RECENT_STORE).set('recent', stored);
+    if (stored !== null) openKv(EMOJI_RECENT_INSTANCE).set('recent', stored);
     render(<EmojiInlinePanel onPick={() => undefined} />);
     await act(async () => undefined);
     expect(search()).not.toBeNull();

@@ -4,11 +4,12 @@ import { useMemo } from 'react';
 import { en, ru, useRecentPicksPersistence } from 'rn-emoji-keyboard';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
+import {
+  EMOJI_RECENT_INSTANCE as EMOJI_RECENT_STORE,
+  EMOJI_RECENT_PICKS_KEY as RECENT_KEY,
+} from '../../../core/storage/keys';
 import { openKv } from '../../../platform/kv';
 import { withAlpha } from '../../../ui/alpha';
-
-export const EMOJI_RECENT_STORE = 'emoji-recent-v1';
-const RECENT_KEY = 'recent';
 
 type RecentPicksConfig = Parameters<typeof useRecentPicksPersistence>[0];
 /** The keyboard's own records of recent picks, in its own order. */

@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { files } from '../../../platform/files';
 import { kvTesting, openKv } from '../../../platform/kv';
+import { EMOJI_ANIM_INSTANCE } from '../../../core/storage/keys';
 import { serveClient } from '../../../testing/client';
 
 const server = await serveClient();
-const { EMOJI_ANIM_STORE, loadManifest, manifestReady, resetManifestForTests } =
+const { loadManifest, manifestReady, resetManifestForTests } =
   await import('../../../ui/emoji/manifest');
 const { ensureLottie, resetLottieMemoryForTests } = await import('./lottieCache');
 
@@ -23,7 +24,7 @@ afterEach(async () => {
 
 describe('loadManifest', () => {
   it('takes the stored copy at once, then the fetched set, which replaces the copy', async () => {
-    openKv(EMOJI_ANIM_STORE).set('manifest', '["1f600"]');
+    openKv(EMOJI_ANIM_INSTANCE).set('manifest', '["1f600"]');
     const first = loadManifest();
     expect([...(manifestReady() ?? [])]).toEqual(['1f600']);
     // Later callers get the stored set at once, before the fetch ends.
@@ -31,7 +32,7 @@ describe('loadManifest', () => {
     const expected = await served();
     server.hits.reset();
     expect([...(await first)]).toEqual(expected);
-    expect(kvTesting.dump(EMOJI_ANIM_STORE)).toEqual({ manifest: JSON.stringify(expected) });
+    expect(kvTesting.dump(EMOJI_ANIM_INSTANCE)).toEqual({ manifest: JSON.stringify(expected) });
   });
 
   it('fetches once per process, however many callers ask', async () => {
@@ -52,12 +53,12 @@ describe('loadManifest', () => {
   });
 
   it('keeps the stored copy when offline, and an unreadable copy counts as none', async () => {
-    openKv(EMOJI_ANIM_STORE).set('manifest', '["1f600","2764"]');
+    openKv(EMOJI_ANIM_INSTANCE).set('manifest', '["1f600","2764"]');
     await server.pauseListener();
     expect([...(await loadManifest())]).toEqual(['1f600', '2764']);
 
     resetManifestForTests();
-    openKv(EMOJI_ANIM_STORE).set('manifest', '{"not":"a list"}');
+    openKv(EMOJI_ANIM_INSTANCE).set('manifest', '{"not":"a list"}');
     expect((await loadManifest()).size).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import { FALLBACK_DANGER, FALLBACK_SURFACE, withAlpha } from '../../../ui/alpha'
 import { Icon } from '../../../ui/Icon';
 import { LogoMark } from '../../../ui/logos';
 import { USE_NATIVE_DRIVER } from '../../../ui/motion';
-import { useSheetMotion } from '../../../ui/SheetFrame';
+import { SheetBackdrop, useSheetMotion } from '../../../ui/SheetFrame';
 import { forwardQuote } from './forwardQuote';
 
 export interface ForwardRequestSheetProps {
@@ -136,12 +136,11 @@ export function ForwardRequestSheet({
   onQuoteTap,
 }: ForwardRequestSheetProps): React.JSX.Element | null {
   const language = langOf(lang);
-  const { offset, opacity: fade } = useSheetMotion(
-    visible,
-    SHEET_HIDDEN_OFFSET,
-    SHEET_SLIDE_MS,
-    SHEET_FADE_MS,
-  );
+  const { offset, opacity: fade } = useSheetMotion(visible, {
+    hiddenOffset: SHEET_HIDDEN_OFFSET,
+    slideMs: SHEET_SLIDE_MS,
+    fadeMs: SHEET_FADE_MS,
+  });
   const denyRing = useRing(visible, 0);
   const allowRing = useRing(visible, ALLOW_RING_PAUSE_MS);
   const glow = useGlow(visible);
@@ -181,15 +180,13 @@ export function ForwardRequestSheet({
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID="forward-sheet">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: fade }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel={t(language, 'selection.close')}
-          testID="forward-sheet-backdrop"
-        />
-      </Animated.View>
+      <SheetBackdrop
+        color={BACKDROP}
+        opacity={fade}
+        onPress={onDismiss}
+        label={t(language, 'selection.close')}
+        testID="forward-sheet-backdrop"
+      />
       <Animated.View
         style={[
           styles.sheet,
@@ -276,7 +273,6 @@ export default ForwardRequestSheet;
 const styles = StyleSheet.create({
   // Above the chat's other overlays, which come before it.
   layer: { zIndex: 10000, elevation: 30, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: BACKDROP },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

@@ -20,13 +20,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Modal } from '../../../ui/Modal';
 import { ensureCached } from '../../../core/storage/mediaCache';
 import { useStore } from '../../../core/store/useStore';
 import { VideoView } from '../../../platform/mediaPlayer';
 import { withAlpha } from '../../../ui/alpha';
 import { Icon } from '../../../ui/Icon';
 import { USE_NATIVE_DRIVER } from '../../../ui/motion';
+import { SheetBackdrop, SheetWindow } from '../../../ui/SheetFrame';
 import { useLatest } from '../../../ui/useLatest';
 import type { AlbumViewerItem } from '../mediaList';
 import { cachedCopy, resolveUri, useResolved } from './mediaSource';
@@ -50,6 +50,7 @@ import {
 } from './viewerPaging';
 
 /** Share of the window height a video page and a picture page take. */
+const VIEWER_BACKDROP = '#000000';
 const VIDEO_HEIGHT_SHARE = 0.78;
 const PICTURE_HEIGHT_SHARE = 0.85;
 /**
@@ -279,10 +280,10 @@ export function AlbumViewer({
   });
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <SheetWindow fade onClose={onClose}>
       <StatusBar hidden />
       <View style={styles.screen} testID="chat.viewer">
-        <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} />
+        <SheetBackdrop color={VIEWER_BACKDROP} opacity={backdropOpacity} />
         <Animated.View
           style={[styles.content, { transform: [{ translateY: drag }] }]}
           {...swipe.panHandlers}
@@ -345,13 +346,12 @@ export function AlbumViewer({
           ) : null}
         </Animated.View>
       </View>
-    </Modal>
+    </SheetWindow>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
   content: { flex: 1 },
   page: { alignItems: 'center', justifyContent: 'center' },
   topBar: {

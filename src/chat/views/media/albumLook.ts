@@ -1,6 +1,8 @@
 // The album bubble's look, as plain rules: the frame's fill and border, and the status icon of an
 // own album.
+import type { TickFields } from '../../../core/model/tick';
 import type { Theme } from '../../../core/store/themes';
+import { type StatusIcon, statusIcon } from '../bubble/rules';
 import { withAlpha } from '../../../ui/alpha';
 
 /** A pending album is drawn faded. */
@@ -39,20 +41,10 @@ export function albumFrame(state: AlbumState, theme: Theme): FrameLook {
   return { backgroundColor, borderColor, borderWidth: 1 };
 }
 
-export interface StatusGlyph {
-  name: 'ellipse-outline' | 'alert-circle' | 'checkmark-done' | 'checkmark';
-  color: string;
-}
+/** An album's sent check is fainter than a bubble's. */
+export const ALBUM_SENT_TICK_ALPHA = '55';
 
-/** The status icon of an own album: the first state that holds. */
-export function albumStatusIcon(
-  album: { _status?: string; _read?: boolean; _delivered?: boolean },
-  theme: Theme,
-): StatusGlyph {
-  const p = theme.primary;
-  if (album._status === 'pending') return { name: 'ellipse-outline', color: withAlpha(p, '66') };
-  if (album._status === 'failed') return { name: 'alert-circle', color: theme.danger };
-  if (album._read) return { name: 'checkmark-done', color: p };
-  if (album._delivered) return { name: 'checkmark', color: p };
-  return { name: 'checkmark', color: withAlpha(p, '55') };
+/** The status icon of an own album. */
+export function albumStatusIcon(album: TickFields, theme: Theme): StatusIcon {
+  return statusIcon(album, theme, ALBUM_SENT_TICK_ALPHA);
 }

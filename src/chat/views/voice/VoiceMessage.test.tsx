@@ -7,7 +7,7 @@ import { kvTesting } from '../../../platform/kv';
 import { serveClient } from '../../../testing/client';
 import { heldTokens } from '../../../testing/heldTokens';
 import { fireLayout } from '../../../testing/layout';
-import { VOICE_LISTENED_STORE } from './listened';
+import { VOICE_LISTENED_INSTANCE } from '../../../core/storage/keys';
 
 // The token is the test's: the stand-in refuses it, so the background copies into the media
 // cache fail quietly and every address stays the download address.
@@ -300,7 +300,7 @@ describe('the unlistened dot', () => {
     const view = await show(a, b);
     expect(part(a, 'dot')).toBeTruthy();
     await play(a);
-    expect(kvTesting.dump(VOICE_LISTENED_STORE)).toEqual({ 'l:m1': true });
+    expect(kvTesting.dump(VOICE_LISTENED_INSTANCE)).toEqual({ 'l:m1': true });
     expect(partOrNull(a, 'dot')).not.toBeNull();
 
     act(() => s().voicePlayerNext());
@@ -322,11 +322,11 @@ describe('the unlistened dot', () => {
     expect(partOrNull(own, 'dot')).toBeNull();
     await play(own);
     act(() => s().voicePlayerStop());
-    expect(kvTesting.dump(VOICE_LISTENED_STORE)).toEqual({});
+    expect(kvTesting.dump(VOICE_LISTENED_INSTANCE)).toEqual({});
   });
 
   it('counts a store that cannot be opened as not listened', async () => {
-    kvTesting.failOpen(VOICE_LISTENED_STORE);
+    kvTesting.failOpen(VOICE_LISTENED_INSTANCE);
     const msg = voice(1);
     await show(msg);
     await play(msg);

@@ -1,10 +1,11 @@
 // The voice messages of other people that the user has started to play, kept on the device for
 // every account alike. A mark is never removed; a store that cannot be opened, read or written
 // counts as holding no marks.
+import {
+  VOICE_LISTENED_PREFIX as MARK_PREFIX,
+  VOICE_LISTENED_INSTANCE as VOICE_LISTENED_STORE,
+} from '../../../core/storage/keys';
 import { openKv } from '../../../platform/kv';
-
-export const VOICE_LISTENED_STORE = 'voice-listened-v1';
-const MARK_PREFIX = 'l:';
 
 export function isVoiceListened(messageId: string): boolean {
   try {

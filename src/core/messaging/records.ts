@@ -1,16 +1,13 @@
 // What a send is made of, as plain functions: temporary and album ids, the reply data, the
 // optimistic records the list shows at once, the payloads that go out, the upload time-outs and
 // the road a failed text send takes.
-import type { Message } from '../../../core/model/types';
-import type {
-  MediaSendPayload,
-  TextSendPayload,
-  VoiceSendPayload,
-} from '../../../core/net/protocol';
-import type { UploadResult } from '../../../core/net/api';
-import { RealtimeError, isTransportFailure } from '../../../core/net/networkError';
-import type { PendingAttachment } from '../../../core/storage/drafts';
-import { mediaTypeLabel } from '../../views/formatters';
+import type { Message } from '../model/types';
+import type { MediaSendPayload, TextSendPayload, VoiceSendPayload } from '../net/protocol';
+import type { UploadResult } from '../net/api';
+import { RealtimeError, isTransportFailure } from '../net/networkError';
+import type { PendingAttachment } from '../storage/drafts';
+import { langOf } from '../i18n';
+import { mediaTypeLabel } from '../i18n/formats';
 
 /** A media upload may take a second per this many bytes, within the bounds below. */
 export const MEDIA_UPLOAD_BYTES_PER_SECOND = 150_000;
@@ -67,7 +64,7 @@ export interface ReplyData {
 /** The reply data quoting `targets` (at least one), with media kinds named in `lang`. */
 export function buildReplyData(targets: readonly Message[], lang: string): ReplyData {
   const lines = targets.map((m) => {
-    const said = m.content ? m.content : mediaTypeLabel(m.type, lang);
+    const said = m.content ? m.content : mediaTypeLabel(m.type, langOf(lang));
     return `${m.sender_username ?? ''}: ${said}`;
   });
   return {
@@ -263,14 +260,12 @@ export function sentIdOf(ack: unknown): { id: string; createdAt: string | null }
   return { id: a.id, createdAt: typeof a.created_at === 'string' ? a.created_at : null };
 }
 
-/** A code of the server's that names the connection, not the message. */
-const CONNECTION_CODE = /timeout|network/i;
-
 /**
  * Whether a text send that threw waits in the send queue (the connection failed: no socket, no
- * answer in time, the network) rather than being marked failed.
+ * answer in time, the network, or the server's own code for a failed connection) rather than
+ * being marked failed.
  */
 export function queuesAfter(error: unknown): boolean {
   if (isTransportFailure(error)) return true;
-  return error instanceof RealtimeError && CONNECTION_CODE.test(error.code);
+  return error instanceof RealtimeError && error.connection;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../../../core/model/types';
-import { NetworkError, RealtimeError, TimeoutError } from '../../../core/net/networkError';
-import { seededRandom } from '../../../testing/random';
+import type { Message } from '../model/types';
+import { NetworkError, RealtimeError, TimeoutError } from '../net/networkError';
+import { seededRandom } from '../../testing/random';
 import {
   buildReplyData,
   makeGroupId,
@@ -11,7 +11,7 @@ import {
   queuesAfter,
   sentIdOf,
   voiceUploadTimeoutMs,
-} from './sendRecords';
+} from './records';
 
 const msg = (id: string, sender: string, fields: Partial<Message> = {}): Message => ({
   id,
