@@ -389,6 +389,20 @@ describe('time-outs and the end', () => {
     expect(webrtcTesting.captures()).toEqual([]);
   });
 
+  it('a capture that finishes after the end is stopped at once and makes no connection', async () => {
+    const wire = scriptedWire();
+    webrtcTesting.holdCaptures();
+    const s = start(calleeCall, wire);
+    await flush();
+    s.endCall(true);
+    webrtcTesting.releaseCaptures();
+    await flush();
+    expect(webrtcTesting.connections()).toEqual([]);
+    const tracks = webrtcTesting.streams()[0].getTracks();
+    expect(tracks.every((t) => (t as { stopped?: boolean }).stopped)).toBe(true);
+    expect(s.state.getState().localStream).toBeNull();
+  });
+
   it('closing from outside (sign-out) stops the tracks, the connection and the service', async () => {
     const wire = scriptedWire();
     const s = await connectedCallee(wire);
