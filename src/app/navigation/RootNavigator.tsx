@@ -29,6 +29,7 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen } from '../../home';
+import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -37,11 +38,9 @@ import {
   EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
-  GroupMembersScreen,
   GroupRolesScreen,
   IncomingCallOverlay,
   LanguageScreen,
-  ManageMemberScreen,
   NotificationSetupModal,
   PrivacyScreen,
   ProfileViewScreen,
