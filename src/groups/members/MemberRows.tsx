@@ -47,7 +47,11 @@ function MemberRowView({ member, isCreator, isSelf, lang, theme, onMenu }: Membe
       />
       <View style={styles.texts}>
         <View style={styles.nameLine}>
-          <Text style={[styles.name, { color: look.color }]} numberOfLines={1}>
+          <Text
+            style={[styles.name, { color: look.color }]}
+            numberOfLines={1}
+            testID={`${id}.name`}
+          >
             {member.username ?? ''}
             {isSelf ? memberText(lang, 'you') : ''}
           </Text>
