@@ -263,7 +263,9 @@ export function GroupMembersScreen({ route, navigation }: GroupMembersScreenProp
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // Out of the flow, so that the list scrolls inside the screen: in the browser a pushed screen's
+  // card grows with its content otherwise.
+  screen: { ...StyleSheet.absoluteFill },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   pill: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },

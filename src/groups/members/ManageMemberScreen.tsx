@@ -212,7 +212,9 @@ export function ManageMemberScreen({ route, navigation }: ManageMemberScreenProp
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // Out of the flow, so that the list scrolls inside the screen: in the browser a pushed screen's
+  // card grows with its content otherwise.
+  screen: { ...StyleSheet.absoluteFill },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   head: { alignItems: 'center', gap: 8, marginBottom: 20 },
