@@ -1,6 +1,6 @@
 // What the member screens use of their navigation object, and a load that runs each time the
 // screen gains focus: on its first display and on every return to it.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { GroupMember } from '../../core/model/types';
 import { useLatest } from '../../ui/useLatest';
 
@@ -17,11 +17,12 @@ export interface MemberScreenNavigation {
 
 /**
  * Runs `load` when the screen is focused at mount and each time it gains focus again. The
- * navigator's own first "focus" event does not run it a second time.
+ * navigator's own first "focus" event does not run it a second time. It subscribes before the
+ * first paint, so the first request is on its way while the screen draws.
  */
 export function useFocusLoad(navigation: MemberScreenNavigation, load: () => void): void {
   const latest = useLatest(load);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let focused = false;
     const gain = () => {
       if (focused) return;
