@@ -33,13 +33,11 @@ import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
-  CallScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
   GroupRolesScreen,
-  IncomingCallOverlay,
   LanguageScreen,
   NotificationSetupModal,
   PrivacyScreen,
@@ -51,6 +49,7 @@ import {
   SupportScreen,
   VoiceRoomOverlay,
 } from './placeholders';
+import { CallScreen, IncomingCallOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';
