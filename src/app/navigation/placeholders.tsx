@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { BackHead, type BackNavigation } from '../../ui/BackButton';
@@ -51,8 +52,6 @@ export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports')
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
 const GroupInfoStandIn = placeholderScreen('GroupInfoScreen', 'GroupInfo');
 
-const MEMBERS_LINK = { en: 'Members', ru: 'Участники' } as const;
-
 /** The group's stand-in also leads on to its member list, which is built. */
 export function GroupInfoScreen(
   props: PlaceholderProps & {
@@ -61,7 +60,7 @@ export function GroupInfoScreen(
   },
 ): React.JSX.Element {
   const theme = useStore((s) => s.theme);
-  const lang = useStore((s) => s.language) === 'ru' ? 'ru' : 'en';
+  const lang = langOf(useStore((s) => s.language));
   const groupId = props.route?.params?.groupId;
   return (
     <View style={styles.fill}>
@@ -73,7 +72,7 @@ export function GroupInfoScreen(
           testID="screen-GroupInfo-members"
           style={[styles.link, { borderColor: theme.primary }]}
         >
-          <Text style={{ color: theme.primary }}>{MEMBERS_LINK[lang]}</Text>
+          <Text style={{ color: theme.primary }}>{t(lang, 'groupMembers.membersTitle')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -106,6 +106,10 @@ describe('the table', () => {
       groupQr: 4,
       accounts: 7,
       scanner: 26,
+      groupMembers: 55,
+      memberErrors: 17,
+      groupPermissions: 10,
+      contactPicker: 6,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

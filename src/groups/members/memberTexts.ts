@@ -1,123 +1,9 @@
-// The texts of the member list and the member management screen, in both languages.
+// The member list's and the member management screen's texts: the `groupMembers` group of the
+// shared table.
+import { type TranslationTable, langOf, t } from '../../core/i18n';
 import type { Language } from '../../core/model/types';
 
-const en = {
-  membersTitle: 'Members',
-  tabMembers: 'Members',
-  tabBanned: 'Banned',
-  you: ' (you)',
-  noMembers: 'No members',
-  noBanned: 'No banned users',
-  bannedLine: 'Banned',
-  unban: 'Unban',
-  unbanned: 'Unbanned',
-  openProfile: 'Open profile',
-  manageMember: 'Manage member',
-  report: 'Report',
-  close: 'Close',
-  error: 'Error',
-  failed: 'Failed',
-  menu: 'Member menu',
-  groupMember: 'Group member',
-  noName: '...',
-  groupCreator: 'Group creator',
-  profileSub: 'Global VELMORIA profile',
-  roleSection: 'Role',
-  groupRole: 'Group role',
-  groupRoleSub: 'Bundle of permissions',
-  noRole: 'No role',
-  assignRole: 'Assign role',
-  roleSet: 'Role: {name}',
-  roleRemoved: 'Role removed',
-  permissionsSection: 'Member permissions',
-  fromRole: 'from role',
-  personally: 'granted personally',
-  off: 'off',
-  moderation: 'Moderation',
-  mute: 'Mute',
-  muteSub: '1h / 24h / 7d / forever',
-  muteTitle: 'Mute member',
-  hour: '1 hour',
-  day: '24 hours',
-  week: '7 days',
-  forever: 'Forever',
-  foreverToast: 'forever',
-  muted: 'Muted: {length}',
-  unmute: 'Unmute',
-  unmuted: 'Unmuted',
-  kick: 'Kick from group',
-  kickTitle: 'Remove from group?',
-  kickMessage: '@{name} will be removed (no ban).',
-  cancel: 'Cancel',
-  remove: 'Remove',
-  removed: 'Removed',
-  ban: 'Ban',
-  banTitle: 'Ban?',
-  banMessage: '@{name} will be removed and blocked.',
-  banned: 'Banned',
-  other: 'Other',
-};
-
-export type MemberTextKey = keyof typeof en;
-
-const ru: Record<MemberTextKey, string> = {
-  membersTitle: 'Участники',
-  tabMembers: 'Участники',
-  tabBanned: 'Забанены',
-  you: ' (вы)',
-  noMembers: 'Нет участников',
-  noBanned: 'Никто не забанен',
-  bannedLine: 'Забанен',
-  unban: 'Разбанить',
-  unbanned: 'Разбанен',
-  openProfile: 'Открыть профиль',
-  manageMember: 'Управление участником',
-  report: 'Пожаловаться',
-  close: 'Закрыть',
-  error: 'Ошибка',
-  failed: 'Не удалось',
-  menu: 'Меню участника',
-  groupMember: 'Участник группы',
-  noName: '...',
-  groupCreator: 'Создатель группы',
-  profileSub: 'Глобальный профиль в VELMORIA',
-  roleSection: 'Роль',
-  groupRole: 'Роль в группе',
-  groupRoleSub: 'Права пачкой',
-  noRole: 'Без роли',
-  assignRole: 'Назначить роль',
-  roleSet: 'Роль: {name}',
-  roleRemoved: 'Роль снята',
-  permissionsSection: 'Права участника',
-  fromRole: 'от роли',
-  personally: 'выдано лично',
-  off: 'нет',
-  moderation: 'Модерация',
-  mute: 'Замутить',
-  muteSub: '1ч / 24ч / 7д / навсегда',
-  muteTitle: 'Замутить участника',
-  hour: '1 час',
-  day: '24 часа',
-  week: '7 дней',
-  forever: 'Навсегда',
-  foreverToast: 'навсегда',
-  muted: 'Замучен: {length}',
-  unmute: 'Размутить',
-  unmuted: 'Размучен',
-  kick: 'Удалить из группы',
-  kickTitle: 'Удалить из группы?',
-  kickMessage: '@{name} будет удалён (без бана).',
-  cancel: 'Отмена',
-  remove: 'Удалить',
-  removed: 'Удалён',
-  ban: 'Забанить',
-  banTitle: 'Забанить?',
-  banMessage: '@{name} будет удалён и не сможет вернуться.',
-  banned: 'Забанен',
-  other: 'Прочее',
-};
-
-const TEXTS: Readonly<Record<Language, Record<MemberTextKey, string>>> = { en, ru };
+export type MemberTextKey = keyof TranslationTable['groupMembers'];
 
 /** The text of a key in the language, its {placeholders} filled. */
 export function memberText(
@@ -125,7 +11,5 @@ export function memberText(
   key: MemberTextKey,
   params: Readonly<Record<string, string>> = {},
 ): string {
-  let text = TEXTS[lang === 'ru' ? 'ru' : 'en'][key];
-  for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(value);
-  return text;
+  return t(langOf(lang), `groupMembers.${key}`, params);
 }
