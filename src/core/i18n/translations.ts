@@ -889,7 +889,7 @@ const enTable = {
     cleared: 'CLEARED',
     freed: 'FREED',
     clearTitle: 'Clear all cache for this chat?',
-    clearMessage: '{count} файлов · {size}',
+    clearMessage: '{count} files · {size}',
     clear: 'Clear',
   },
   qrCard: {
