@@ -279,7 +279,7 @@ function lookOf(theme: Theme, type: ActiveCall['type']): Look {
 
 const hasVideo = (stream: CallStream | null): boolean => (stream?.getVideoTracks().length ?? 0) > 0;
 
-function CallFace({ session }: { session: CallSession }): React.JSX.Element | null {
+export function CallFace({ session }: { session: CallSession }): React.JSX.Element | null {
   const s = useZustand(session.state);
   const lang = useStore((x) => x.language) as Lang;
   const call = useStore((x) => x.activeCall);
