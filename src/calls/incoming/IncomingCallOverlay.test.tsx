@@ -135,12 +135,12 @@ describe('the actions', () => {
     vi.spyOn(notificationService, 'cancelCallNotifications').mockImplementation(async () =>
       note('cancelNotifications')(),
     );
-    const socket = getSocket()!;
+    const socket = getSocket()! as unknown as { emit: (...a: unknown[]) => unknown };
     const emit = socket.emit.bind(socket);
-    vi.spyOn(socket, 'emit').mockImplementation(((event: string, ...args: unknown[]) => {
-      order.push(event);
-      return emit(event as never, ...(args as []));
-    }) as never);
+    vi.spyOn(socket, 'emit').mockImplementation((...args: unknown[]) => {
+      order.push(String(args[0]));
+      return emit(...args);
+    });
     ring(ringing({ callType: 'video' }));
     useStore.subscribe((s, prev) => {
       if (s.activeCall && !prev.activeCall) order.push('activeCall');
