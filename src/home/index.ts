@@ -28,3 +28,5 @@ export {
 } from './qr/publicId';
 export { QRScannerScreen } from './scanner/QRScannerScreen';
 export { parseVelmoriaQr } from './scanner/qrPayload';
+export { IdRevealCard, type IdRevealCardProps } from './profile/IdRevealCard';
+export { SectionLabel, type SectionLabelProps } from './profile/SectionLabel';
