@@ -25,6 +25,29 @@ const EN = {
   newId: 'New ID: {id}',
   vanishedOne: 'Vanished from {n} contact. New ID: {id}',
   vanishedMany: 'Vanished from {n} contacts. New ID: {id}',
+  online: 'online',
+  badgeCaption: 'Badge',
+  showBadge: 'Show badge',
+  badgeHint: 'Next to your name and on your messages in chats.',
+  myId: 'My ID',
+  theme: 'Theme',
+  privacy: 'Privacy',
+  privacySub: 'Visibility, forwarding',
+  security: 'Security',
+  securityOn: 'On',
+  securityOff: 'Off',
+  settings: 'Settings',
+  settingsSub: 'All options',
+  about: 'About',
+  account: 'Account',
+  memberSince: 'Member since',
+  signOut: 'Sign out',
+  signOutTitle: 'Sign out?',
+  signOutMessage: 'You will be signed out from this device.',
+  customTheme: 'Custom',
+  avatarUpdated: 'Avatar updated',
+  cropTitle: 'Crop avatar',
+  couldNotUpdate: 'Could not update',
 };
 
 export type ProfileTextKey = keyof typeof EN;
@@ -52,6 +75,29 @@ const RU: Record<ProfileTextKey, string> = {
   newId: 'Новый ID: {id}',
   vanishedOne: 'Вы исчезли у {n} контактов. Новый ID: {id}',
   vanishedMany: 'Вы исчезли у {n} контактов. Новый ID: {id}',
+  online: 'в сети',
+  badgeCaption: 'Бейдж',
+  showBadge: 'Показывать бейдж',
+  badgeHint: 'У имени и на ваших сообщениях в чатах.',
+  myId: 'Мой ID',
+  theme: 'Тема',
+  privacy: 'Приватность',
+  privacySub: 'Видимость, пересылка',
+  security: 'Безопасность',
+  securityOn: 'Включена',
+  securityOff: 'Выключена',
+  settings: 'Настройки',
+  settingsSub: 'Все опции',
+  about: 'О себе',
+  account: 'Аккаунт',
+  memberSince: 'В VELMORIA с',
+  signOut: 'Выйти',
+  signOutTitle: 'Выйти?',
+  signOutMessage: 'Сессия будет закрыта на этом устройстве.',
+  customTheme: 'Своя тема',
+  avatarUpdated: 'Аватар обновлён',
+  cropTitle: 'Обрезать аватар',
+  couldNotUpdate: 'Не удалось обновить',
 };
 
 const TABLES: Record<Lang, Record<ProfileTextKey, string>> = { en: EN, ru: RU };
@@ -66,4 +112,16 @@ export function pt(
   for (const [name, value] of Object.entries(params))
     text = text.split(`{${name}}`).join(String(value));
   return text;
+}
+
+const LOCALES = { en: 'en-US', ru: 'ru-RU' } as const;
+
+/** The join date as the full month name and the year in the language's locale; "—" without one. */
+export function memberSinceText(createdAt: string | null | undefined, lang: string): string {
+  const at = createdAt ? new Date(createdAt) : null;
+  if (!at || Number.isNaN(at.getTime())) return '—';
+  return at.toLocaleDateString(LOCALES[lang === 'ru' ? 'ru' : 'en'], {
+    month: 'long',
+    year: 'numeric',
+  });
 }
