@@ -34,3 +34,8 @@ export { BioInlineCard, type BioInlineCardProps } from './profile/BioInlineCard'
 export { ProfilePlate, type ProfilePlateProps } from './profile/ProfilePlate';
 export { AccountRow, type AccountRowProps } from './profile/AccountRow';
 export { ProfileScreen, type ProfileScreenProps } from './profile/ProfileScreen';
+export {
+  ProfileViewScreen,
+  type ProfileViewParams,
+  type ProfileViewScreenProps,
+} from './profile/ProfileViewScreen';

@@ -28,7 +28,7 @@ import {
   navigationRef,
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
-import { ChatMediaGalleryScreen } from '../../home';
+import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -44,7 +44,6 @@ import {
   ManageMemberScreen,
   NotificationSetupModal,
   PrivacyScreen,
-  ProfileViewScreen,
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,
