@@ -32,14 +32,12 @@ import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
-  CallScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
   GroupMembersScreen,
   GroupRolesScreen,
-  IncomingCallOverlay,
   LanguageScreen,
   ManageMemberScreen,
   NotificationSetupModal,
@@ -51,6 +49,7 @@ import {
   SupportScreen,
   VoiceRoomOverlay,
 } from './placeholders';
+import { CallScreen, IncomingCallOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';

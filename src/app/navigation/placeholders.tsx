@@ -59,8 +59,6 @@ function nothing(): null {
   return null;
 }
 
-export const CallScreen: React.ComponentType = nothing;
-export const IncomingCallOverlay: React.ComponentType = nothing;
 export const VoiceRoomOverlay: React.ComponentType = nothing;
 
 export interface NotificationSetupModalProps {
