@@ -7,22 +7,18 @@ import { isConvMuted } from '../../chat';
 import { langOf } from '../../core/i18n';
 import { useStore } from '../../core/store/useStore';
 import { FALLBACK_DANGER, withAlpha } from '../../ui/alpha';
-import { AppBottomSheet } from '../../ui/AppBottomSheet';
-import { AppDialog } from '../../ui/AppDialog';
 import { UserBadge } from '../../ui/badges';
 import { Icon } from '../../ui/Icon';
 import { useSignedUri } from '../../ui/media';
 import { openChat } from '../../ui/navigation/openChat';
-import { ReportReasonSheet } from '../../ui/reports';
 import { CONTENT_MAX_WIDTH } from '../../ui/responsive';
 import { useInsets } from '../../ui/safeArea';
 import { SettingsHeader } from '../../ui/settings';
 import { CreatorProfile } from './CreatorProfile';
+import { type Overlay, ProfileViewSheets } from './ProfileViewSheets';
 import { ProfileRow } from './ProfileRow';
 import {
-  type BlockSheet,
   type BlockType,
-  type MuteDuration,
   type RestoreMode,
   type ViewNavigation,
   bindBlockReceived,
@@ -30,11 +26,7 @@ import {
   canModerate,
   chatAction,
   doBlock,
-  doMute,
   doUnblock,
-  doUnmute,
-  doVelmoriaBan,
-  doVelmoriaUnban,
   findPrivateConv,
   isOfficialName,
   openGallery,
@@ -60,18 +52,6 @@ export interface ProfileViewScreenProps {
 const AVATAR_SIZE = 108;
 /** The block button's height, kept free while the blocked list loads. */
 const BLOCK_BUTTON_HEIGHT = 46;
-
-const MUTE_OPTIONS: ReadonlyArray<{
-  key: 'pvMute1h' | 'pvMute8h' | 'pvMute1d' | 'pvMuteForever';
-  duration: MuteDuration;
-}> = [
-  { key: 'pvMute1h', duration: '1h' },
-  { key: 'pvMute8h', duration: '8h' },
-  { key: 'pvMute1d', duration: '1d' },
-  { key: 'pvMuteForever', duration: 'forever' },
-];
-
-type Overlay = 'mute' | 'unmute' | BlockSheet | 'moderation' | 'report' | null;
 
 export function ProfileViewScreen({
   route,
@@ -341,123 +321,17 @@ export function ProfileViewScreen({
         </ScrollView>
       )}
 
-      <AppBottomSheet
-        visible={overlay === 'mute'}
-        theme={theme}
-        title={pt(lang, 'pvMuteTitle')}
-        subtitle={pt(lang, 'pvMuteSub')}
-        cancelLabel={pt(lang, 'cancel')}
-        onDismiss={close}
-        options={MUTE_OPTIONS.map((o) => ({
-          label: pt(lang, o.key),
-          icon: 'notifications-off',
-          onPress: () => void doMute(userId, o.duration),
-        }))}
-      />
-      <AppDialog
-        visible={overlay === 'unmute'}
-        theme={theme}
-        title={pt(lang, 'pvNotifications')}
-        message={pt(lang, 'pvUnmuteMessage')}
-        onDismiss={close}
-        buttons={[
-          { label: pt(lang, 'cancel'), style: 'cancel', onPress: close },
-          {
-            label: pt(lang, 'pvUnmute'),
-            onPress: () => {
-              close();
-              void doUnmute(userId);
-            },
-          },
-        ]}
-      />
-      <AppBottomSheet
-        visible={overlay === 'block'}
-        theme={theme}
-        title={pt(lang, 'pvBlockTitle', { name: shownName })}
-        subtitle={pt(lang, 'pvBlockSub')}
-        cancelLabel={pt(lang, 'cancel')}
-        onDismiss={close}
-        options={[
-          {
-            label: pt(lang, 'pvBlock'),
-            sub: pt(lang, 'pvSoftSub'),
-            icon: 'ban',
-            onPress: () => void block('soft'),
-          },
-          {
-            label: pt(lang, 'pvVanishFrom', { name: shownName }),
-            sub: pt(lang, 'pvVanishSub'),
-            icon: 'eye-off',
-            style: 'danger',
-            onPress: () => void block('vanish'),
-          },
-        ]}
-      />
-      <AppDialog
-        visible={overlay === 'unblock'}
-        theme={theme}
-        title={pt(lang, 'pvUnblock')}
-        message={pt(lang, 'pvUnblockMessage', { name: shownName })}
-        onDismiss={close}
-        buttons={[
-          { label: pt(lang, 'cancel'), style: 'cancel', onPress: close },
-          { label: pt(lang, 'pvUnblock'), onPress: () => void unblock('history') },
-        ]}
-      />
-      <AppBottomSheet
-        visible={overlay === 'return'}
-        theme={theme}
-        title={pt(lang, 'pvReturnTitle', { name: shownName })}
-        subtitle={pt(lang, 'pvReturnSub')}
-        cancelLabel={pt(lang, 'cancel')}
-        onDismiss={close}
-        options={[
-          {
-            label: pt(lang, 'pvHistory'),
-            sub: pt(lang, 'pvHistorySub'),
-            icon: 'refresh',
-            onPress: () => void unblock('history'),
-          },
-          {
-            label: pt(lang, 'pvFresh'),
-            sub: pt(lang, 'pvFreshSub'),
-            icon: 'sparkles',
-            onPress: () => void unblock('fresh'),
-          },
-        ]}
-      />
-      <AppBottomSheet
-        visible={overlay === 'moderation'}
-        theme={theme}
-        title={pt(lang, 'pvModTitle')}
-        subtitle={pt(lang, 'pvModSub')}
-        cancelLabel={pt(lang, 'cancel')}
-        onDismiss={close}
-        options={[
-          {
-            label: pt(lang, 'pvBan'),
-            sub: pt(lang, 'pvBanSub'),
-            icon: 'ban',
-            style: 'danger',
-            onPress: () => doVelmoriaBan(userId, lang),
-          },
-          {
-            label: pt(lang, 'pvLift'),
-            sub: pt(lang, 'pvLiftSub'),
-            icon: 'lock-open',
-            onPress: () => void doVelmoriaUnban(userId, lang),
-          },
-        ]}
-      />
-      <ReportReasonSheet
-        visible={overlay === 'report'}
-        targetUsername={shownName}
+      <ProfileViewSheets
+        overlay={overlay}
+        close={close}
+        userId={userId}
+        shownName={shownName}
         theme={theme}
         lang={lang}
-        submitting={reportSubmitting}
-        onClose={close}
-        onSubmit={(reason, comment) => void onReport(reason, comment)}
+        reportSubmitting={reportSubmitting}
+        onBlock={(type) => void block(type)}
+        onUnblock={(mode) => void unblock(mode)}
+        onReport={(reason, comment) => void onReport(reason, comment)}
       />
     </View>
   );
