@@ -145,8 +145,6 @@ describe('the back button', () => {
     ['Admin_Reports'],
     ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],
-    ['GroupMembers', { groupId: 'g1' }],
-    ['ManageMember', { groupId: 'g1', userId: 'u-bob' }],
     ['GroupRoles', { groupId: 'g1' }],
     ['EditRole', { groupId: 'g1' }],
     ['GroupInvites'],

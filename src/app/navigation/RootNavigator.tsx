@@ -29,6 +29,7 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
+import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -36,10 +37,8 @@ import {
   EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
-  GroupMembersScreen,
   GroupRolesScreen,
   LanguageScreen,
-  ManageMemberScreen,
   NotificationSetupModal,
   PrivacyScreen,
   ReportsScreen,
