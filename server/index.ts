@@ -28,6 +28,7 @@ import { messageEditRoutes } from './routes/messageEdits';
 import { messageInfoRoutes } from './routes/messageInfo';
 import { pendingListRoutes } from './routes/pendingLists';
 import { pinnedRoutes } from './routes/pinned';
+import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
@@ -142,6 +143,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   settingsRoutes,
   quickReplyRoutes,
   lookupRoutes,
+  profileRoutes,
   voiceRoomRoutes,
   pinnedRoutes,
   conversationPrefRoutes,

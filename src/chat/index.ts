@@ -4,4 +4,4 @@ export { AlbumViewer, type AlbumViewerProps } from './views/media/AlbumViewer';
 export type { AlbumViewerItem } from './views/mediaList';
 export { LinkPreview, type LinkPreviewProps } from './views/links/LinkPreview';
 export { openFileMessage, saveMediaToDevice } from './views/files/fileActions';
-export { fmtFileSize } from './views/formatters';
+export { fmtFileSize, isConvMuted } from './views/formatters';

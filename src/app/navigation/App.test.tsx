@@ -135,7 +135,6 @@ describe('the back button', () => {
 
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['ProfileView', { userId: 'u-bob', username: 'bob' }],
     ['Settings_Appearance'],
     ['Settings_Sound'],
     ['Settings_Privacy'],

@@ -28,7 +28,7 @@ import {
   navigationRef,
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
-import { ChatMediaGalleryScreen } from '../../home';
+import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { openChat } from '../../ui/navigation/openChat';
 import {
@@ -41,7 +41,6 @@ import {
   LanguageScreen,
   NotificationSetupModal,
   PrivacyScreen,
-  ProfileViewScreen,
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,

@@ -40,7 +40,6 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const ProfileViewScreen = placeholderScreen('ProfileViewScreen', 'ProfileView');
 export const AppearanceScreen = placeholderScreen('AppearanceScreen', 'Settings_Appearance');
 export const SoundScreen = placeholderScreen('SoundScreen', 'Settings_Sound');
 export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privacy');

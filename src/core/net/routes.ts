@@ -19,8 +19,10 @@ import { type AnswerDecoder, answers as a } from './decode';
 
 /** The codes of the server's refusals (the `error` field of its JSON error body). */
 export const API_ERROR_CODES = [
+  'ACCOUNT_BANNED',
   'BAD_PATH',
   'BANNED_FROM_GROUP',
+  'BIO_TOO_LONG',
   'BLOCKED_BY_RECIPIENT',
   'BLOCKED_RECIPIENT',
   'CANNOT_BAN_SELF',
@@ -45,6 +47,7 @@ export const API_ERROR_CODES = [
   'INSUFFICIENT_RANK',
   'INTERNAL',
   'INVALID_ALBUM',
+  'INVALID_AVATAR',
   'INVALID_BLOCK_TYPE',
   'INVALID_CODE',
   'INVALID_COUNT',
@@ -59,6 +62,7 @@ export const API_ERROR_CODES = [
   'INVALID_KEY',
   'INVALID_LIMIT',
   'INVALID_MEMBERS',
+  'INVALID_MODE',
   'INVALID_NAME',
   'INVALID_REASON',
   'INVALID_REPLY',
