@@ -110,6 +110,7 @@ describe('the table', () => {
       memberErrors: 17,
       groupPermissions: 10,
       contactPicker: 6,
+      profile: 101,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];
