@@ -3,11 +3,15 @@ import React from 'react';
 import { GlassTabBar } from './GlassTabBar';
 import type { MainTab } from '../../ui/navigation/tabs';
 import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
-import { CallsScreen, ProfileScreen, SettingsScreen } from './placeholders';
+import { SettingsScreen, type SettingsTabParams } from '../../settings';
+import { CallsScreen, ProfileScreen } from './placeholders';
 
 // The four main tabs under the floating glass bar; each screen gets only the navigator's props.
 
-export type MainTabParamList = Record<MainTab, undefined>;
+/** The Settings tab may be asked to open a section; the other tabs take nothing. */
+export type MainTabParamList = Record<Exclude<MainTab, 'Settings'>, undefined> & {
+  Settings: SettingsTabParams | undefined;
+};
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -21,7 +25,7 @@ export function MainTabs(): React.JSX.Element {
       <Tab.Screen name="Chats" component={ConversationsScreen} />
       <Tab.Screen name="Calls" component={CallsScreen} />
       <Tab.Screen name="Profile" component={ProfileScreen} />
-      <Tab.Screen name="Settings" component={SettingsScreen} />
+      <Tab.Screen name="Settings" component={SettingsScreen as React.ComponentType} />
     </Tab.Navigator>
   );
 }

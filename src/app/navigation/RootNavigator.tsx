@@ -29,6 +29,7 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen } from '../../home';
+import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -40,9 +41,7 @@ import {
   GroupMembersScreen,
   GroupRolesScreen,
   IncomingCallOverlay,
-  LanguageScreen,
   ManageMemberScreen,
-  NotificationSetupModal,
   PrivacyScreen,
   ProfileViewScreen,
   ReportsScreen,

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { BackHead, type BackNavigation } from '../../ui/BackButton';
 
@@ -45,7 +44,6 @@ export const SoundScreen = placeholderScreen('SoundScreen', 'Settings_Sound');
 export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privacy');
 export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Security');
 export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_SecureMode');
-export const LanguageScreen = placeholderScreen('LanguageScreen', 'Settings_Language');
 export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
@@ -63,15 +61,6 @@ function nothing(): null {
 export const CallScreen: React.ComponentType = nothing;
 export const IncomingCallOverlay: React.ComponentType = nothing;
 export const VoiceRoomOverlay: React.ComponentType = nothing;
-
-export interface NotificationSetupModalProps {
-  visible: boolean;
-  onClose: () => void;
-  theme: Theme;
-  lang: string;
-}
-
-export const NotificationSetupModal: React.ComponentType<NotificationSetupModalProps> = nothing;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
