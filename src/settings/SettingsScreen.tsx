@@ -15,7 +15,7 @@ import { ACCOUNTS_CARD, type HubCard, type HubRow, SECTION_CARDS, rowSubtitle } 
 import { ListCard, NavRow } from './NavRow';
 import { NotificationSetupModal } from './NotificationSetupModal';
 import { ProfileCard } from './ProfileCard';
-import { profileCardView } from './profileCard';
+import { applyRegeneratedId, profileCardView } from './profileCard';
 import { PulseHeart } from './PulseHeart';
 import { type HubNavigation, type SettingsHubMode, effectiveMode, goTo } from './sections';
 import { useSectionRequest } from './useSectionRequest';
@@ -56,11 +56,6 @@ export function SettingsScreen({
   const press = (row: HubRow) => {
     if ('section' in row.action) goTo(row.action.section, hubMode, navigation);
     else setSheet(row.action.sheet);
-  };
-
-  const onRegenerated = (publicId: string) => {
-    const { user: current, setUser } = useStore.getState();
-    if (current) setUser({ ...current, public_id: publicId });
   };
 
   const card = ({ caption, rows }: HubCard) => (
@@ -109,7 +104,7 @@ export function SettingsScreen({
             publicId={user?.public_id ?? ''}
             theme={theme}
             lang={language}
-            onRegenerated={onRegenerated}
+            onRegenerated={applyRegeneratedId}
           />
           {card(ACCOUNTS_CARD)}
           {SECTION_CARDS.map(card)}

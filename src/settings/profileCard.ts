@@ -1,5 +1,6 @@
 // What the hub's profile card shows of the signed-in user, or of nobody.
 import type { User } from '../core/model/types';
+import { useStore } from '../core/store/useStore';
 
 const NO_NAME = '?';
 
@@ -23,4 +24,10 @@ export function profileCardView(user: User | null | undefined): ProfileCardView 
     handle: `@${name}`,
     badge,
   };
+}
+
+/** A regenerated public id goes into the signed-in user; with nobody signed in nothing changes. */
+export function applyRegeneratedId(publicId: string): void {
+  const { user, setUser } = useStore.getState();
+  if (user) setUser({ ...user, public_id: publicId });
 }
