@@ -72,10 +72,11 @@ function mountHub(params?: SettingsTabParams) {
 }
 
 /** Route names of the root stack, bottom first. */
-const stack = () => nav.getRootState().routes.map((r) => r.name);
+const stack = () => (nav.getRootState() as NavigationState).routes.map((r) => r.name);
 /** The Settings tab's parameters as the navigator holds them. */
 const settingsParams = () => {
-  const tabs = nav.getRootState().routes[0]?.state as NavigationState | undefined;
+  const tabs = (nav.getRootState() as NavigationState).routes[0]?.state as
+    NavigationState | undefined;
   return tabs?.routes.find((r) => r.name === 'Settings')?.params;
 };
 const tap = (id: string) => act(async () => fireEvent.click(screen.getByTestId(id)));

@@ -45,7 +45,7 @@ function mountHub(params?: SettingsTabParams) {
   );
 }
 
-const stack = () => nav.getRootState().routes.map((r) => r.name);
+const stack = () => (nav.getRootState() as NavigationState).routes.map((r) => r.name);
 const params = () => (nav.getRootState() as NavigationState).routes[0]?.params;
 const selected = () => useStore.getState().selectedSettingsSection;
 
