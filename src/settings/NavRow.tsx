@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   label: { fontSize: 14, fontWeight: '500' },
   subtitle: { fontSize: 11, lineHeight: 15, marginTop: 2 },
-  card: { borderWidth: 1, borderRadius: 14, overflow: 'hidden', marginBottom: 20 },
+  card: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
 });

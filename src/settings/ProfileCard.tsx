@@ -127,7 +127,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
-    marginBottom: 20,
   },
   avatarBox: { width: AVATAR, height: AVATAR },
   avatar: {
