@@ -25,7 +25,7 @@ export function MainTabs(): React.JSX.Element {
       <Tab.Screen name="Chats" component={ConversationsScreen} />
       <Tab.Screen name="Calls" component={CallsScreen} />
       <Tab.Screen name="Profile" component={ProfileScreen} />
-      <Tab.Screen name="Settings" component={SettingsScreen as React.ComponentType} />
+      <Tab.Screen name="Settings" component={SettingsScreen} />
     </Tab.Navigator>
   );
 }
