@@ -44,7 +44,7 @@ export function bodyRows(
       for (const item of group.data) {
         rows.push(
           tab === 'links'
-            ? { key: `l:${item.id}`, kind: 'link', item: item as ChatLinkItem }
+            ? { key: `link:${item.id}`, kind: 'link', item: item as ChatLinkItem }
             : { key: `f:${item.id}`, kind: 'file', item: item as Message },
         );
       }
