@@ -9,30 +9,18 @@ import {
   SHOTS,
   TOUCH_PHONE,
   TOUCH_TABLET_LANDSCAPE,
-  submitLogin,
-  watchErrors,
+  signedInPage,
   withAppBrowser,
 } from './browser';
 
 const app = withAppBrowser();
 
 async function hubOf(device: BrowserContextOptions, who: string) {
-  const size = device.viewport ?? undefined;
-  const context = await app.browser.newContext({
-    ...device,
-    ...(size ? { screen: size } : {}),
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(app.server.url);
-  await submitLogin(page, who);
-  await page.getByTestId('convs.screen').waitFor();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-  await page.getByTestId('tab-Settings').tap();
-  await page.getByTestId('settings.screen').waitFor();
-  await page.getByTestId('settings.profile.name').getByText(who).waitFor();
-  return { page, errors, context };
+  const signed = await signedInPage(app.browser, app.server, device, who);
+  await signed.page.getByTestId('tab-Settings').tap();
+  await signed.page.getByTestId('settings.screen').waitFor();
+  await signed.page.getByTestId('settings.profile.name').getByText(who).waitFor();
+  return signed;
 }
 
 const shot = (page: Page, name: string) =>

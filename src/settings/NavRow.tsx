@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../core/store/themes';
 import { withAlpha } from '../ui/alpha';
 import { Icon } from '../ui/Icon';
+import { IconTile } from '../ui/settings';
 
 export interface NavRowProps {
   iconNode: React.ReactNode;
@@ -36,17 +37,7 @@ export function NavRow({
         pressed ? styles.pressed : null,
       ]}
     >
-      <View
-        style={[
-          styles.tile,
-          {
-            backgroundColor: withAlpha(theme.primary, '10'),
-            borderColor: withAlpha(theme.primary, '22'),
-          },
-        ]}
-      >
-        {iconNode}
-      </View>
+      <IconTile theme={theme}>{iconNode}</IconTile>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.label, { color: theme.text }]}>
           {label}
@@ -86,14 +77,6 @@ export function ListCard({ children, theme }: ListCardProps): React.JSX.Element 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, padding: 14, gap: 12 },
   pressed: { opacity: 0.75 },
-  tile: {
-    width: 32,
-    height: 32,
-    borderRadius: 10,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, minWidth: 0 },
   label: { fontSize: 14, fontWeight: '500' },
   subtitle: { fontSize: 11, lineHeight: 15, marginTop: 2 },

@@ -15,11 +15,7 @@ import {
 import type { Theme } from '../core/store/themes';
 import { withAlpha } from '../ui/alpha';
 import { Icon } from '../ui/Icon';
-import {
-  SHEET_SURFACE_FALLBACK,
-  SheetCloseButton,
-  SlideUpSheet,
-} from '../ui/settings/SlideUpSheet';
+import { SheetButton, SheetHeader, SlideUpSheet } from '../ui/settings/SlideUpSheet';
 
 export interface NotificationSetupModalProps {
   visible: boolean;
@@ -123,12 +119,12 @@ export function NotificationSetupModal({
       style={{ maxHeight: height * MAX_HEIGHT_SHARE }}
       testID="notify-setup"
     >
-      <View style={styles.header}>
-        <Text style={[styles.heading, { color: theme.primary }]}>
-          {t(language, 'notifySetup.header')}
-        </Text>
-        <SheetCloseButton theme={theme} size={22} onPress={close} testID="notify-setup.close" />
-      </View>
+      <SheetHeader
+        title={t(language, 'notifySetup.header')}
+        theme={theme}
+        onClose={close}
+        closeTestID="notify-setup.close"
+      />
       <ScrollView style={styles.body} showsVerticalScrollIndicator={false}>
         <Text style={[styles.title, { color: theme.text }]}>
           {t(language, 'notifySetup.title')}
@@ -170,33 +166,17 @@ export function NotificationSetupModal({
           </Text>
         </View>
       </ScrollView>
-      <Pressable
-        testID="notify-setup.done"
-        accessibilityRole="button"
+      <SheetButton
+        label={t(language, 'notifySetup.done')}
+        theme={theme}
         onPress={close}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: theme.primary },
-          pressed ? styles.pressed : null,
-        ]}
-      >
-        <Text style={[styles.buttonText, { color: theme.surface || SHEET_SURFACE_FALLBACK }]}>
-          {t(language, 'notifySetup.done')}
-        </Text>
-      </Pressable>
+        testID="notify-setup.done"
+      />
     </SlideUpSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    marginBottom: 14,
-  },
-  heading: { flex: 1, fontSize: 14, fontWeight: '800', letterSpacing: 2 },
   body: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   intro: { fontSize: 13.5, lineHeight: 20, marginBottom: 16 },
@@ -221,13 +201,5 @@ const styles = StyleSheet.create({
   stepSub: { fontSize: 12, lineHeight: 17, marginTop: 2 },
   tip: { borderRadius: 12, padding: 12, marginTop: 6 },
   tipText: { fontSize: 12.5, lineHeight: 18 },
-  button: {
-    marginTop: 16,
-    height: 48,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 14, fontWeight: '800', letterSpacing: 2 },
   pressed: { opacity: 0.75 },
 });
