@@ -1,9 +1,12 @@
 // `npm run bench`: runs every benchmark in bench/ in turn; each prints its figures and its ratio.
+// The peer-connection benchmarks (`call-*`) run inside a network namespace with only `lo` up when
+// one can be made here, so their media stays on loopback.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
+import { RTC_NETNS_SETTING, netnsUnavailable, withNetns } from './netns.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = path.join(root, 'bench');
@@ -18,17 +21,22 @@ if (files.length === 0) {
   process.exit(0);
 }
 process.env.CHROMIUM = ensureChromium();
+const unavailable = netnsUnavailable();
 let failures = 0;
 for (const f of files) {
   console.log(`\n== ${f}`);
-  const r = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'vitest'),
-    ['run', '--config', 'bench/vitest.bench.config.ts', path.join('bench', f)],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
+  const args = ['run', '--config', 'bench/vitest.bench.config.ts', path.join('bench', f)];
+  const vitest = path.join(root, 'node_modules', '.bin', 'vitest');
+  const bench = (prefix = [], env = {}) => {
+    const [cmd, ...rest] = [...prefix, vitest, ...args];
+    return spawnSync(cmd, rest, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  };
+  let r;
+  if (!f.startsWith('call-')) r = bench();
+  else if (unavailable) {
+    console.log(`on this machine's own addresses: ${unavailable}`);
+    r = bench();
+  } else r = await withNetns(async (prefix) => bench(prefix, { [RTC_NETNS_SETTING]: '1' }));
   if (r.status !== 0) failures++;
 }
 process.exit(failures > 0 ? 1 : 0);

@@ -34,6 +34,10 @@ export interface ServerContext {
   uploadQuotaBytes: number;
   /** The local developer pages under /dev/ (the mailbox, the history seed) are served. */
   devPages: boolean;
+  /**
+   * How long a call party's calls outlive their last socket, in milliseconds; 0 hangs up at once.
+   */
+  callSocketGraceMs: number;
 }
 
 export interface AuthedSocket extends Socket<ClientToServerEvents, ServerToClientEvents> {

@@ -38,7 +38,7 @@ import { voiceRoomRoutes } from './routes/voiceRooms';
 import { historySeedRoutes } from './historySeed';
 import { createOfficialAccount, seedConversations, seedDemo } from './seed';
 import { attachSocket, userRoom } from './socket';
-import { callSocket } from './sockets/calls';
+import { CALL_SOCKET_GRACE_MS, callSocket } from './sockets/calls';
 import { chatSocket } from './sockets/chat';
 import { deletionSocket } from './sockets/deletions';
 import { reactionSocket } from './sockets/reactions';
@@ -67,6 +67,11 @@ export interface ServerOptions {
   uploadQuotaBytes?: number;
   /** Serve the developer pages under /dev/ (default: the `VELMORIA_DEV_PAGES` setting). */
   devPages?: boolean;
+  /**
+   * How long a call party whose last socket went keeps the call for a socket of its own to come
+   * back, in milliseconds (default `CALL_SOCKET_GRACE_MS`); 0 hangs up at once.
+   */
+  callSocketGraceMs?: number;
 }
 
 export interface ServerHandle {
@@ -208,6 +213,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
     uploadHold: createTestHold(),
     uploadQuotaBytes: options.uploadQuotaBytes ?? uploadQuotaOf(process.env[UPLOAD_QUOTA_SETTING]),
     devPages: options.devPages ?? devPagesEnabled(),
+    callSocketGraceMs: options.callSocketGraceMs ?? CALL_SOCKET_GRACE_MS,
   };
   for (const m of routeModules) m(ctx);
   attachSocket(io, ctx, socketModules);

@@ -2,13 +2,16 @@
 // sockets ring with `call:incoming`; an answer on one of them stops the others with
 // `call:accepted_elsewhere`, a decline or hang-up tells the other party and the user's other
 // sockets. Only the two parties may act on a call, each only in its role, and no call rings while
-// either blocks the other. A party whose last socket goes hangs up.
-import type { CallStopPayload, ClientEvent } from '../../src/core/net/protocol';
+// either blocks the other. Once the callee has accepted, the parties' session descriptions, ICE
+// candidates and call status pass between the two of them alone, each marked with its sender. A
+// party whose last socket goes keeps its calls for `callSocketGraceMs`, so that a short break of
+// the connection lets the call recover, and hangs up when no socket of its own came back.
+import type { CallStopPayload, ClientEvent, ServerPayload } from '../../src/core/net/protocol';
 import { blockRefusal } from '../blocks';
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type UserRecord, perDb } from '../db';
-import { onLastSocketGone, userRoom } from '../socket';
-import { payloadOf } from '../payload';
+import { onLastSocketGone, socketIdsOf, userRoom } from '../socket';
+import { isPayloadRecord, payloadOf } from '../payload';
 
 export interface CallRecord {
   id: string;
@@ -21,8 +24,36 @@ export interface CallRecord {
 
 export const callsOf = perDb(() => new Map<string, CallRecord>());
 
+/** How long a party's calls wait for one of its sockets to come back, by default. */
+export const CALL_SOCKET_GRACE_MS = 15_000;
+
+/** The peer-connection events relayed between the parties, with the one field each carries. */
+const RTC_RELAYS = [
+  ['rtc:offer', 'offer'],
+  ['rtc:answer', 'answer'],
+  ['rtc:ice', 'candidate'],
+] as const;
+
+const CALL_STATUS_TYPES: ReadonlySet<unknown> = new Set([
+  'muted',
+  'speaker',
+  'videoEnabled',
+  'cameraOff',
+]);
+
 function textField(p: Record<string, unknown>, key: string): string {
   return typeof p[key] === 'string' ? (p[key] as string) : '';
+}
+
+/** The accepted call between the two users, if there is one. */
+function acceptedCallBetween(db: Db, a: string, b: string): CallRecord | undefined {
+  for (const c of callsOf(db).values()) {
+    if (c.state !== 'active') continue;
+    if ((c.initiatorId === a && c.targetId === b) || (c.initiatorId === b && c.targetId === a)) {
+      return c;
+    }
+  }
+  return undefined;
 }
 
 function busy(db: Db, userId: string): boolean {
@@ -125,10 +156,48 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     hangUp(call, p.reason === 'timeout' || p.reason === 'cancelled' ? p.reason : null);
   });
 
-  // The user's last socket gone: every call of theirs, ringing or active, ends as a hang-up.
-  onLastSocketGone(ctx, socket, 'call end', () => {
+  // Only to the other party of an accepted call, and always naming who sent it.
+  for (const [event, field] of RTC_RELAYS) {
+    socket.on(event, (raw: unknown) => {
+      if (!isPayloadRecord(raw)) return;
+      const payload = payloadOf(raw);
+      const to = textField(payload, 'to');
+      if (!to || !acceptedCallBetween(db, user.id, to)) return;
+      const relayed = { [field]: payload[field], from: user.id };
+      ctx.emitToUser(to, event, relayed as ServerPayload<typeof event>);
+    });
+  }
+
+  socket.on('call:status', (raw: unknown) => {
+    if (!isPayloadRecord(raw)) return;
+    const payload = payloadOf(raw);
+    const targetId = textField(payload, 'targetId');
+    const { type, value } = payload;
+    if (!CALL_STATUS_TYPES.has(type) || typeof value !== 'boolean') return;
+    if (!targetId || !acceptedCallBetween(db, user.id, targetId)) return;
+    ctx.emitToUser(targetId, 'call:status_update', { type: type as string, value });
+  });
+
+  const hangUpAll = (): void => {
     for (const call of [...calls.values()]) {
       if (call.initiatorId === user.id || call.targetId === user.id) hangUp(call, null);
     }
+  };
+
+  // The user's last socket gone: every call of theirs, ringing or active, ends as a hang-up once
+  // the grace has passed without a socket of theirs coming back.
+  onLastSocketGone(ctx, socket, 'call end', () => {
+    if (ctx.callSocketGraceMs <= 0) {
+      hangUpAll();
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        if (socketIdsOf(ctx, user.id).length === 0) hangUpAll();
+      } catch (e) {
+        console.error('[server] call end failed', e instanceof Error ? e.message : 'unknown');
+      }
+    }, ctx.callSocketGraceMs);
+    (timer as { unref?: () => void }).unref?.();
   });
 }

@@ -5,11 +5,11 @@ import { loginAs } from '../../src/testing/server';
 import { collect, serveSocketUsers } from '../../src/testing/sockets';
 import { MAX_REACTIONS_PER_USER } from './reactions';
 
-const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers([
-  'alice',
-  'bob',
-  'vera',
-]);
+// A party's calls end as soon as its last socket goes (the grace has its own tests).
+const { server, ids, tokens, socketOf, socketsOf } = await serveSocketUsers(
+  ['alice', 'bob', 'vera'],
+  { callSocketGraceMs: 0 },
+);
 const aliceBob = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
 const group = [...server.db.chat.conversations.values()].find((c) => c.type === 'group')!.id;
 

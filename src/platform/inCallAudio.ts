@@ -1,5 +1,5 @@
-// The call audio manager: the call audio session, the audio route (loudspeaker or earpiece) and
-// the system's own ringtone and ringback. A page cannot route audio to an earpiece or reach the
+// The call audio manager: the call audio session, the audio route (loudspeaker or earpiece), the
+// microphone mute and the system's own ringtone and ringback. A page cannot route audio to an earpiece or reach the
 // system's tones, so every build gets this recorder; tests read and steer it (`inCallAudioTesting`).
 import { registerPlatformReset } from './testing';
 
@@ -24,6 +24,8 @@ export interface InCallAudioManager {
   /** The system's default ringback, where the manager offers one. */
   startRingback?(): void;
   stopRingback(): void;
+  /** Mutes the microphone for the whole call session, whatever the tracks say. */
+  setMicrophoneMute(muted: boolean): void;
 }
 
 type Op = keyof InCallAudioManager;
@@ -40,6 +42,7 @@ export interface InCallAudioState {
   speakerphone: boolean | null;
   systemRingtone: boolean;
   systemRingback: boolean;
+  microphoneMute: boolean;
 }
 
 const INITIAL: InCallAudioState = {
@@ -49,6 +52,7 @@ const INITIAL: InCallAudioState = {
   speakerphone: null,
   systemRingtone: false,
   systemRingback: false,
+  microphoneMute: false,
 };
 
 let state: InCallAudioState = INITIAL;
@@ -71,6 +75,7 @@ export const inCallAudio: InCallAudioManager = {
   stopRingtone: () => apply('stopRingtone', undefined, { systemRingtone: false }),
   startRingback: () => apply('startRingback', undefined, { systemRingback: true }),
   stopRingback: () => apply('stopRingback', undefined, { systemRingback: false }),
+  setMicrophoneMute: (muted) => apply('setMicrophoneMute', muted, { microphoneMute: muted }),
 };
 
 export const inCallAudioTesting = {

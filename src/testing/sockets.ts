@@ -2,6 +2,7 @@
 // the server's socket events.
 import { type Socket, io as connect } from 'socket.io-client';
 import { afterAll, afterEach } from 'vitest';
+import type { ServerOptions } from '../../server/index';
 import { type ServerHandle, loginAs, startTestServer } from './server';
 
 export interface SocketUsers {
@@ -20,8 +21,11 @@ export interface SocketUsers {
  * Starts the stand-in server and signs the users in; the sockets opened through it are closed
  * after each test and the server after the file.
  */
-export async function serveSocketUsers(names: readonly string[]): Promise<SocketUsers> {
-  const server = await startTestServer();
+export async function serveSocketUsers(
+  names: readonly string[],
+  options: ServerOptions = {},
+): Promise<SocketUsers> {
+  const server = await startTestServer(options);
   const ids: Record<string, string> = {};
   const tokens: Record<string, string> = {};
   for (const name of names) {

@@ -4,6 +4,8 @@
 import type { OpenChatExtras } from '../../src/ui/navigation/openChat';
 import { loadCredentials } from '../../src/platform/credentials';
 
+let activeAt: number | null = null;
+
 async function boot(): Promise<void> {
   await loadCredentials();
   const { APP_REGISTRATION_NAME } = await import('../../index');
@@ -24,6 +26,31 @@ async function boot(): Promise<void> {
       return socket?.connected ? (socket.id ?? null) : null;
     },
     messageIds: () => useStore.getState().messages.map((m) => m.id),
+    /** The time (`performance.timeOrigin + performance.now()`) of each arrival of the server event, oldest first. */
+    arrivals: (() => {
+      const seen: Record<string, number[]> = {};
+      return (event: string): number[] => {
+        if (!seen[event]) {
+          seen[event] = [];
+          getSocket()?.on(event as 'call:accepted', () =>
+            seen[event].push(performance.timeOrigin + performance.now()),
+          );
+        }
+        return seen[event];
+      };
+    })(),
+    /** From now on, the time at which the call screen shows the call as active (else null). */
+    watchCallActive: () => {
+      activeAt = null;
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="call.state"][aria-label="active"]')) {
+          activeAt = performance.timeOrigin + performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    },
+    callActiveAt: () => activeAt,
   };
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('#root is missing from chat.html');

@@ -33,14 +33,12 @@ import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
-  CallScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
   GroupMembersScreen,
   GroupRolesScreen,
-  IncomingCallOverlay,
   ManageMemberScreen,
   PrivacyScreen,
   ProfileViewScreen,
@@ -51,6 +49,7 @@ import {
   SupportScreen,
   VoiceRoomOverlay,
 } from './placeholders';
+import { CallScreen, IncomingCallOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';

@@ -58,8 +58,6 @@ function nothing(): null {
   return null;
 }
 
-export const CallScreen: React.ComponentType = nothing;
-export const IncomingCallOverlay: React.ComponentType = nothing;
 export const VoiceRoomOverlay: React.ComponentType = nothing;
 
 const styles = StyleSheet.create({

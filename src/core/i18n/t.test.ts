@@ -62,6 +62,8 @@ describe('the table', () => {
       auth: 80,
       chat: 73,
       call: 17,
+      callScreen: 14,
+      incomingCard: 5,
       push: 8,
       voicePlayer: 8,
       settings: 54,

@@ -884,8 +884,8 @@ const DECODERS: Decoders = {
   'call:busy': unread,
   'call:status_update': fields({ type: opt(text), value: opt(bool) }),
   'rtc:offer': fields({ offer: opt(anything), from: opt(id) }),
-  'rtc:answer': fields({ answer: opt(anything) }),
-  'rtc:ice': fields({ candidate: opt(anything) }),
+  'rtc:answer': fields({ answer: opt(anything), from: opt(id) }),
+  'rtc:ice': fields({ candidate: opt(anything), from: opt(id) }),
   'voice-room:signal': fields({ roomId: opt(id), from: opt(id), payload: opt(anything) }),
   'screenshot:ack': fields({ clientId: opt(text) }),
 };

@@ -563,10 +563,14 @@ export interface RtcOfferPayload {
 
 export interface RtcAnswerPayload {
   answer?: unknown;
+  /** The peer's user id. */
+  from?: string;
 }
 
 export interface RtcIcePayload {
   candidate?: unknown;
+  /** The peer's user id. */
+  from?: string;
 }
 
 export interface VoiceRoomSignalPayload {

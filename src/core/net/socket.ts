@@ -9,6 +9,7 @@ import { RealtimeError, SEND_FAILED, SEND_TIMEOUT, SOCKET_NOT_CONNECTED } from '
 import type {
   CallAnswer,
   CallRequest,
+  CallStatusType,
   ClientToServerEvents,
   DeleteAck,
   HangupRequest,
@@ -480,6 +481,11 @@ export function declineCall(answer: CallAnswer): void {
 
 export function hangupCall(req: HangupRequest): void {
   emit('call:hangup', { callId: req.callId, reason: req.reason ?? null });
+}
+
+/** Tells the call's peer one piece of this side's state (`call:status`). */
+export function sendCallStatus(targetId: string, type: CallStatusType, value: boolean): void {
+  emit('call:status', { targetId, type, value });
 }
 
 export function sendRtcOffer(to: string, offer: unknown): void {
