@@ -3,8 +3,9 @@ import React from 'react';
 import { GlassTabBar } from './GlassTabBar';
 import type { MainTab } from '../../ui/navigation/tabs';
 import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
+import { ProfileScreen } from '../../home';
 import { SettingsScreen, type SettingsTabParams } from '../../settings';
-import { CallsScreen, ProfileScreen } from './placeholders';
+import { CallsScreen } from './placeholders';
 
 // The four main tabs under the floating glass bar; each screen gets only the navigator's props.
 

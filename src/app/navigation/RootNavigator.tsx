@@ -28,7 +28,8 @@ import {
   navigationRef,
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
-import { ChatMediaGalleryScreen } from '../../home';
+import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
+import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
@@ -37,11 +38,8 @@ import {
   EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
-  GroupMembersScreen,
   GroupRolesScreen,
-  ManageMemberScreen,
   PrivacyScreen,
-  ProfileViewScreen,
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/net/api';
+import { answers } from '../../core/net/decode';
 import { CLASSIC_DARK } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { clipboardTesting } from '../../platform/clipboard';
@@ -114,6 +115,20 @@ describe('IdRevealCard', () => {
     for (const text of ['Регенерация ID', 'Сменить ID', 'Исчезнуть у всех', 'Отмена']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+});
+
+describe('the regeneration answer', () => {
+  it.each([
+    [
+      { public_id: 'ab1', vanished_count: 2 },
+      { public_id: 'ab1', vanished_count: 2 },
+    ],
+    // No new id is an answer the card can ignore, not a failure to show.
+    [{ ok: true }, {}],
+    [{ public_id: 5 }, null],
+  ])('%j decodes to %j', (raw, decoded) => {
+    expect(answers.publicId(raw)).toEqual(decoded);
   });
 });
 

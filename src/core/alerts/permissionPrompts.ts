@@ -3,17 +3,17 @@
 // for good a dialog that leads to the app's page of the system settings. Elsewhere than on Android
 // the page or the system asks by itself, so both operations answer true at once. They never fail:
 // every road ends in true or false.
-import { type Lang, t } from '../../../core/i18n';
-import { appAlert } from '../../../core/alerts/alerts';
-import { useStore } from '../../../core/store/useStore';
-import { deviceInfo } from '../../../platform/deviceInfo';
-import { log } from '../../../platform/log';
+import { type Lang, t } from '../i18n';
+import { appAlert } from './alerts';
+import { useStore } from '../store/useStore';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { log } from '../../platform/log';
 import {
   CAMERA,
   type PermissionAnswer,
   RECORD_AUDIO,
   permissions,
-} from '../../../platform/permissions';
+} from '../../platform/permissions';
 
 const ANDROID = 'android';
 
