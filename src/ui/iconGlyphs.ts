@@ -14,6 +14,11 @@ export type Glyph = readonly GlyphStroke[];
 export const circle = (cx: number, cy: number, r: number): string =>
   `M${cx + r} ${cy}a${r} ${r} 0 1 1 ${-2 * r} 0a${r} ${r} 0 1 1 ${2 * r} 0z`;
 const dot = (cx: number, cy: number, r = 1.3): GlyphStroke => ({ d: circle(cx, cy, r), dot: true });
+/** Dots of one radius that do not touch, as one filled mark: one path to draw instead of several. */
+const dots = (r: number, ...centres: readonly (readonly [number, number])[]): GlyphStroke => ({
+  d: centres.map(([cx, cy]) => circle(cx, cy, r)).join(''),
+  dot: true,
+});
 const s = (d: string): GlyphStroke => ({ d });
 
 const RING = s(circle(12, 12, 9));
@@ -62,8 +67,8 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
         'c.2 3 1.5 4.6 2.9 6.2 1.2 1.4 1.9 3 1.9 5 0 4.4-3.1 7.8-7 7.8z',
     ),
   ],
-  'ellipsis-horizontal': [dot(5, 12, 1.6), dot(12, 12, 1.6), dot(19, 12, 1.6)],
-  'ellipsis-vertical': [dot(12, 5, 1.6), dot(12, 12, 1.6), dot(12, 19, 1.6)],
+  'ellipsis-horizontal': [dots(1.6, [5, 12], [12, 12], [19, 12])],
+  'ellipsis-vertical': [dots(1.6, [12, 5], [12, 12], [12, 19])],
   ellipse: [RING],
   happy: [RING, s('M8 14.5a4.5 4.5 0 0 0 8 0'), dot(9, 9.8, 1.2), dot(15, 9.8, 1.2)],
   flag: [s('M5 21.5V4'), s('M5 4.5c2-1 4-1 6 0s4 1 8 0v9c-4 1-6 1-8 0s-4-1-6 0')],
