@@ -137,17 +137,6 @@ export function stopVoiceRoomFgs(): void {
   service('stopRoom', [], '[VoiceRoom] fgs stop failed:');
 }
 
-// The notification's buttons reach whichever visit runs.
-let current: RoomVisit | null = null;
-let buttonsRegistered = false;
-
-function registerServiceButtons(): void {
-  if (buttonsRegistered) return;
-  buttonsRegistered = true;
-  deviceEvents.addListener(VOICE_ROOM_LEAVE_EVENT, () => current?.leave());
-  deviceEvents.addListener(VOICE_ROOM_MUTE_EVENT, () => current?.toggleMic());
-}
-
 // Small rules.
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -624,8 +613,12 @@ export function createRoomVisit(
   // Start.
 
   async function setup(): Promise<void> {
-    current = visit;
-    registerServiceButtons();
+    // The notification's buttons reach the visit that runs.
+    const buttons = [
+      deviceEvents.addListener(VOICE_ROOM_LEAVE_EVENT, () => leave()),
+      deviceEvents.addListener(VOICE_ROOM_MUTE_EVENT, () => toggleMic()),
+    ];
+    unsubscribe.push(() => buttons.forEach((b) => b.remove()));
     unsubscribe.push(
       store.subscribe((next, prev) => {
         if (!ended && next.isMuted !== prev.isMuted) service('updateState', [next.isMuted]);
@@ -853,7 +846,6 @@ export function createRoomVisit(
   function end(): void {
     if (ended) return;
     ended = true;
-    if (current === visit) current = null;
     for (const timer of timers) {
       clearInterval(timer);
       clearTimeout(timer);
