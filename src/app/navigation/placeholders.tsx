@@ -60,8 +60,6 @@ function nothing(): null {
   return null;
 }
 
-export const VoiceRoomOverlay: React.ComponentType = nothing;
-
 export interface NotificationSetupModalProps {
   visible: boolean;
   onClose: () => void;

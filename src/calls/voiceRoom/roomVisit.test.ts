@@ -162,11 +162,18 @@ describe('joining', () => {
   it('an own is_muted disables the tracks and marks the admin’s mute', async () => {
     const { visit } = await joined(['1', '2'], '1', ['1']);
     expect(stateOf(visit)).toMatchObject({ isMuted: true, mutedByServer: true });
-    expect(stateOf(visit).localStream?.getAudioTracks().map((t) => t.enabled)).toEqual([false]);
+    expect(
+      stateOf(visit)
+        .localStream?.getAudioTracks()
+        .map((t) => t.enabled),
+    ).toEqual([false]);
   });
 
   it.each([
-    ['ROOM_FULL', 'Voice room is full (max 6 participants). Mesh does not scale further — try later.'],
+    [
+      'ROOM_FULL',
+      'Voice room is full (max 6 participants). Mesh does not scale further — try later.',
+    ],
     ['NOT_A_MEMBER', 'You are no longer a member of this group'],
     ['ROOM_ENDED', 'Room has ended'],
     ['SOMETHING_NEW', 'SOMETHING_NEW'],
@@ -479,12 +486,21 @@ describe('the end of a visit', () => {
 describe('tuneSdp', () => {
   const rtpmap = 'a=rtpmap:111 opus/48000/2';
   it.each([
-    ['replaces the opus fmtp whole', `m=audio 9 RTP 111\r\n${rtpmap}\r\na=fmtp:111 stereo=1\r\n`,
-      `m=audio 9 RTP 111\r\n${rtpmap}\r\na=fmtp:111 ${ROOM_OPUS_PARAMS}\r\n`],
-    ['inserts one right after the rtpmap', `m=audio 9 RTP 111\r\n${rtpmap}\r\na=ptime:20\r\n`,
-      `m=audio 9 RTP 111\r\n${rtpmap}\r\na=fmtp:111 ${ROOM_OPUS_PARAMS}\r\na=ptime:20\r\n`],
-    ['leaves an SDP without opus', 'm=audio 9 RTP 0\r\na=rtpmap:0 PCMU/8000\r\n',
-      'm=audio 9 RTP 0\r\na=rtpmap:0 PCMU/8000\r\n'],
+    [
+      'replaces the opus fmtp whole',
+      `m=audio 9 RTP 111\r\n${rtpmap}\r\na=fmtp:111 stereo=1\r\n`,
+      `m=audio 9 RTP 111\r\n${rtpmap}\r\na=fmtp:111 ${ROOM_OPUS_PARAMS}\r\n`,
+    ],
+    [
+      'inserts one right after the rtpmap',
+      `m=audio 9 RTP 111\r\n${rtpmap}\r\na=ptime:20\r\n`,
+      `m=audio 9 RTP 111\r\n${rtpmap}\r\na=fmtp:111 ${ROOM_OPUS_PARAMS}\r\na=ptime:20\r\n`,
+    ],
+    [
+      'leaves an SDP without opus',
+      'm=audio 9 RTP 0\r\na=rtpmap:0 PCMU/8000\r\n',
+      'm=audio 9 RTP 0\r\na=rtpmap:0 PCMU/8000\r\n',
+    ],
     ['gives the empty text for none', undefined, ''],
   ])('%s', (_n, input, output) => {
     expect(tuneSdp(input)).toBe(output);

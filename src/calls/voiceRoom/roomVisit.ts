@@ -21,11 +21,7 @@ import type {
   VoiceRoomSignal,
   VoiceRoomSignalPayload,
 } from '../../core/net/protocol';
-import {
-  emitVoiceRoomLeave,
-  getSocket,
-  sendVoiceRoomSignal,
-} from '../../core/net/socket';
+import { emitVoiceRoomLeave, getSocket, sendVoiceRoomSignal } from '../../core/net/socket';
 import { isRecord } from '../../core/model/plainRecord';
 import { useStore } from '../../core/store/useStore';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -697,12 +693,8 @@ export function createRoomVisit(
   async function pollSpeaking(): Promise<void> {
     const next: Record<string, boolean> = {};
     for (const [userId, pc] of [...peers]) {
-      let level = 0;
-      try {
-        level = inboundLevel(await pc.getStats());
-      } catch {
-        level = 0;
-      }
+      // A connection whose statistics fail counts as silent.
+      const level = await pc.getStats().then(inboundLevel, () => 0);
       next[userId] = level > SPEAKING_THRESHOLD;
     }
     if (ended) return;
