@@ -26,6 +26,14 @@ async function boot(): Promise<void> {
       return socket?.connected ? (socket.id ?? null) : null;
     },
     messageIds: () => useStore.getState().messages.map((m) => m.id),
+    /** The id of the user's group of that name, or null. */
+    groupNamed: (name: string) =>
+      useStore.getState().conversations.find((c) => c.type === 'group' && c.name === name)?.id ??
+      null,
+    /** The user's own id. */
+    userId: () => useStore.getState().user?.id ?? null,
+    /** Drops the socket's connection as a network failure would; the client connects again. */
+    dropSocket: () => getSocket()?.io.engine.close(),
     /** The time (`performance.timeOrigin + performance.now()`) of each arrival of the server event, oldest first. */
     arrivals: (() => {
       const seen: Record<string, number[]> = {};
