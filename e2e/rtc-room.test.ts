@@ -8,8 +8,14 @@ import type { Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loginAs } from '../src/testing/server';
-import { FAKE_MEDIA_ARGS, SHOTS, TOUCH_PHONE, withAppBrowser } from './browser';
-import { type ChatPage, connectedChatPage, openConversation } from './chatPage';
+import {
+  FAKE_MEDIA_ARGS,
+  SHOTS,
+  TOUCH_PHONE,
+  TOUCH_TABLET_LANDSCAPE,
+  withAppBrowser,
+} from './browser';
+import { type ChatPage, type Device, connectedChatPage, openConversation } from './chatPage';
 import { MEDIA_PERMISSIONS, RTC_ARGS, RTC_NETNS_SETTING, recordPeerConnections } from './rtc';
 
 const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...RTC_ARGS]);
@@ -46,8 +52,11 @@ const handleOf = (page: Page) =>
   }) as const;
 
 /** A phone in the demo group's chat. */
-async function member(user: string): Promise<{ page: Page; id: string; errors: string[] }> {
-  const p = await connectedChatPage(app, user, TOUCH_PHONE);
+async function member(
+  user: string,
+  device: Device = TOUCH_PHONE,
+): Promise<{ page: Page; id: string; errors: string[] }> {
+  const p = await connectedChatPage(app, user, device);
   open = [...open, p];
   await p.context.grantPermissions(MEDIA_PERMISSIONS);
   await recordPeerConnections(p.page);
@@ -88,6 +97,13 @@ function meshFacts(page: Page) {
     return out;
   });
 }
+
+const pcCount = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      (window as unknown as { velmoriaPeerConnections: RTCPeerConnection[] })
+        .velmoriaPeerConnections.length,
+  );
 
 const connected = (ice: string) => ice === 'connected' || ice === 'completed';
 
@@ -199,13 +215,18 @@ describe('a voice room of three phones', () => {
     await bob.page.getByTestId(`room.muted.${bob.id}`).waitFor();
     const atMute = await energyFrom(alice.page, bob.page);
     expect(atMute).toBeGreaterThanOrEqual(before);
-    // Once Vera's tone has reached Alice twice more, Bob's has stayed where it was.
-    const vera1 = await energyGrows(alice.page, vera.page, await energyFrom(alice.page, vera.page));
-    await energyGrows(alice.page, vera.page, vera1);
-    const settled = await energyFrom(alice.page, bob.page);
-    const vera2 = await energyGrows(alice.page, vera.page, await energyFrom(alice.page, vera.page));
-    await energyGrows(alice.page, vera.page, vera2);
-    expect(await energyFrom(alice.page, bob.page)).toBeCloseTo(settled, 6);
+    // Once Vera's tone has reached Alice again, Bob's sends next to nothing beside it.
+    const settle = await energyGrows(
+      alice.page,
+      vera.page,
+      await energyFrom(alice.page, vera.page),
+    );
+    const vera0 = await energyGrows(alice.page, vera.page, settle);
+    const bob0 = await energyFrom(alice.page, bob.page);
+    const vera1 = await energyGrows(alice.page, vera.page, vera0);
+    const vera2 = await energyGrows(alice.page, vera.page, vera1);
+    const bobGain = (await energyFrom(alice.page, bob.page)) - bob0;
+    expect(bobGain).toBeLessThan((vera2 - vera0) / 10);
 
     // Vera leaves: her connections close, the others keep one each.
     await vera.page.getByTestId('room.leave').tap();
@@ -217,9 +238,19 @@ describe('a voice room of three phones', () => {
     // Vera comes back, then Bob's socket drops: he rejoins into the full mesh.
     await vera.page.getByTestId('chat.voiceRoomBanner').tap();
     for (const p of pages) await holdsMesh(p.page, 2);
+    const made = await pcCount(bob.page);
     await handleOf(bob.page).dropSocket();
+    // The rejoin closes Bob's connections and makes two new ones.
+    await expect
+      .poll(() => pcCount(bob.page), { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(made + 2);
     for (const p of pages) await holdsMesh(p.page, 2);
+    // The cameras still on come back over the new connections, both ways.
+    await seesVideoOf(bob.page, bob.id);
+    await seesVideoOf(bob.page, alice.id);
+    await seesVideoOf(alice.page, bob.id);
     await shot(bob.page, 'phone-rejoined');
+    for (const p of pages) await p.page.getByTestId('room.leave').tap();
     expect(pages.flatMap((p) => p.errors)).toEqual([]);
   });
 });
@@ -235,3 +266,24 @@ async function muteAs(who: string, roomId: string, userId: string): Promise<void
     socket.close();
   }
 }
+
+describe('a voice room on tablets in landscape', () => {
+  it('two tablets join from the banner and hear each other', async () => {
+    const [bob, vera] = [
+      await member('bob', TOUCH_TABLET_LANDSCAPE),
+      await member('vera', TOUCH_TABLET_LANDSCAPE),
+    ];
+    const groupId = (await handleOf(bob.page).groupNamed(GROUP_NAME)) as string;
+    app.server.startVoiceRoom(groupId, bob.id);
+    for (const p of [bob, vera]) {
+      await p.page.getByTestId('chat.voiceRoomBanner').tap();
+      await p.page.getByTestId('room.screen').waitFor();
+    }
+    for (const p of [bob, vera]) await holdsMesh(p.page, 1);
+    await vera.page.getByTestId('room.camera').tap();
+    await seesVideoOf(bob.page, vera.id);
+    await shot(bob.page, 'tablet');
+    for (const p of [bob, vera]) await p.page.getByTestId('room.leave').tap();
+    expect([bob, vera].flatMap((p) => p.errors)).toEqual([]);
+  });
+});

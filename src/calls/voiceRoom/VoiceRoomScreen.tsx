@@ -90,7 +90,7 @@ function RoomFace({ visit }: { visit: RoomVisit }): React.JSX.Element {
               ) : null}
               {muted ? (
                 <Text style={styles.muted} testID={`room.muted.${p.user_id}`}>
-                  {t(lang, 'voiceRoom.unmute')}
+                  {t(lang, 'voiceRoom.micOff')}
                 </Text>
               ) : null}
             </View>

@@ -63,7 +63,7 @@ describe('the table', () => {
       chat: 73,
       call: 17,
       callScreen: 14,
-      voiceRoom: 26,
+      voiceRoom: 27,
       incomingCard: 5,
       push: 8,
       voicePlayer: 8,

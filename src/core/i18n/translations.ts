@@ -228,6 +228,7 @@ const enTable = {
     cameraOn: 'Camera',
     cameraOff: 'Camera off',
     leave: 'Leave',
+    micOff: 'Microphone off',
   },
   incomingCard: {
     voice: 'Incoming call',
@@ -1217,6 +1218,7 @@ export const ru: TranslationTable = {
     cameraOn: 'Камера',
     cameraOff: 'Выключить камеру',
     leave: 'Выйти',
+    micOff: 'Микрофон выключен',
   },
   incomingCard: {
     voice: 'Входящий вызов',
