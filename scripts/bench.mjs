@@ -32,7 +32,7 @@ for (const f of files) {
     return spawnSync(cmd, rest, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   };
   let r;
-  if (!f.startsWith('call-')) r = bench();
+  if (!/^(call|voice-room)-/.test(f)) r = bench();
   else if (unavailable) {
     console.log(`on this machine's own addresses: ${unavailable}`);
     r = bench();

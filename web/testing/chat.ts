@@ -3,10 +3,12 @@
 // straight to one, and reads the socket and the open conversation's messages.
 import type { OpenChatExtras } from '../../src/ui/navigation/openChat';
 import { loadCredentials } from '../../src/platform/credentials';
+import { installMeshWatch } from './meshWatch';
 
 let activeAt: number | null = null;
 
 async function boot(): Promise<void> {
+  installMeshWatch();
   await loadCredentials();
   const { APP_REGISTRATION_NAME } = await import('../../index');
   const { useStore } = await import('../../src/core/store/useStore');
