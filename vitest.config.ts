@@ -47,7 +47,9 @@ export default defineConfig({
           ],
           server: { deps: { inline: inlineDeps } },
           setupFiles: ['src/testing/setupNode.ts'],
-          testTimeout: 20_000,
+          // Guards against a hang, not budgets: a loaded machine imports the app slowly.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -59,7 +61,9 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           server: { deps: { inline: inlineDeps } },
           setupFiles: ['src/testing/setupJsdom.ts'],
-          testTimeout: 20_000,
+          // Guards against a hang, not budgets: a loaded machine imports the app slowly.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

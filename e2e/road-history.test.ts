@@ -5,11 +5,22 @@ import {
   HISTORY_WORD_AT,
   historyText,
 } from '../server/historySeed';
-import { type RoadPage, openFromList, road, seedHistoryChat, onScreen, swipe } from './road';
+import { TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE } from './browser';
+import {
+  type RoadPage,
+  chatInPlace,
+  openFromList,
+  road,
+  seedHistoryChat,
+  seedPrivateHistoryChat,
+  onScreen,
+  swipe,
+} from './road';
 
 // A long history as its readers go through it: a group seeded with five thousand messages over
 // sixty days opens at its newest message, pages back as the reader swipes towards the past, and
-// finds an old message by a word with the in-chat search.
+// finds an old message by a word with the in-chat search; in a private chat, the contact's profile
+// opens the chat's calendar, and a day picked there brings in its first message.
 
 const r = road('history');
 
@@ -101,6 +112,57 @@ describe('a long history, as its readers go through it', () => {
     await r.finish(alice);
   });
 
-  // The calendar opens from the contact's or the group's profile, which is not built yet.
-  it.todo('jumps to a date picked in the calendar of the group’s profile');
+  it.each([
+    ['phone', 'bob', TOUCH_PHONE],
+    ['tablet', 'alice', TOUCH_TABLET_LANDSCAPE],
+  ] as const)(
+    'jumps to a date picked in the calendar of the contact’s profile (%s)',
+    async (size, writer, device) => {
+      const id = await seedPrivateHistoryChat(r, writer, 'vera');
+      const stored = r.app.server.db.chat.messages.get(id)!;
+      // A day some forty days back, and its first message.
+      const day = stored[Math.floor(stored.length / 3)].created_at.slice(0, 10);
+      const first = stored.find((m) => m.created_at.startsWith(day))!;
+      const vera = await r.signIn('vera', device);
+      const { page } = vera;
+      await openFromList(vera, id);
+      await page.getByText(historyText(HISTORY_MESSAGES), { exact: true }).last().waitFor();
+
+      await page.getByTestId('chat.header.titleBlock').last().tap();
+      await page.getByTestId('profileView.calendar').waitFor();
+      // Slid into place over the chat.
+      await page.waitForFunction(() => {
+        const box = document
+          .querySelector('[data-testid="profileView.screen"]')
+          ?.getBoundingClientRect();
+        return !!box && Math.abs(box.left) < 1;
+      });
+      await r.shot(vera, `profile-${size}`);
+      await page.getByTestId('profileView.calendar').tap();
+      await page.getByTestId('profileView.screen').waitFor({ state: 'detached' });
+      await chatInPlace(page);
+      await page.getByTestId('chat.calendar.footer').waitFor();
+      const cell = page.getByTestId(`chat.calendar.day.${day}`);
+      while ((await cell.count()) === 0) await page.getByTestId('chat.calendar.prev').tap();
+      await r.shot(vera, `calendar-${size}`);
+      await cell.tap();
+
+      await page.getByTestId('chat.calendar').waitFor({ state: 'detached' });
+      await page.getByTestId('chat.overlay.date').waitFor();
+      await r.shot(vera, `overlay-${size}`);
+      await page.getByTestId('chat.overlay.date').waitFor({ state: 'detached' });
+      const row = page.getByTestId(`chat.list.row.${first.id}`);
+      await page.waitForFunction((rowId) => {
+        const el = document.querySelector(`[data-testid="chat.list.row.${rowId}"]`);
+        const list = document.querySelector('[data-testid="chat.list"]');
+        if (!el || !list) return false;
+        const box = el.getBoundingClientRect();
+        const frame = list.getBoundingClientRect();
+        return box.top >= frame.top && box.bottom <= frame.bottom;
+      }, first.id);
+      expect(await onScreen(vera, row)).toBe(true);
+      await r.shot(vera, `day-${size}`);
+      await r.finish(vera);
+    },
+  );
 });

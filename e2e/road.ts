@@ -320,6 +320,26 @@ export async function seedHistoryChat(
   return ((await res.json()) as { conversationId: string }).conversationId;
 }
 
+/**
+ * The seeded history in the private chat of `owner` and `other` (made when there is none),
+ * written by `owner`; gives the chat's id.
+ */
+export async function seedPrivateHistoryChat(
+  r: Road,
+  owner: string,
+  other: string,
+  count?: number,
+): Promise<string> {
+  const session = await loginAs(r.app.server, owner);
+  const res = await fetch(`${r.app.server.url}${DEV_HISTORY_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ private: true, usernames: [other], count }),
+  });
+  if (res.status !== 200) throw new Error(`the history seed answered ${res.status}`);
+  return ((await res.json()) as { conversationId: string }).conversationId;
+}
+
 /** A file as a file dialog hands it over. */
 export interface PickedFile {
   name: string;

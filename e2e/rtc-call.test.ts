@@ -11,9 +11,17 @@ import {
   SHOTS,
   TOUCH_PHONE,
   TOUCH_TABLET_LANDSCAPE,
+  twoFrames,
   withAppBrowser,
 } from './browser';
-import { type ChatPage, type Device, chatPageWith, connectedChatPage } from './chatPage';
+import { callApi, loginAs } from '../src/testing/server';
+import {
+  type ChatPage,
+  type Device,
+  MESSAGE_TEXT,
+  chatPageWith,
+  connectedChatPage,
+} from './chatPage';
 import { MEDIA_PERMISSIONS, RTC_ARGS, RTC_NETNS_SETTING, recordPeerConnections } from './rtc';
 
 const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...RTC_ARGS]);
@@ -40,6 +48,26 @@ async function callers(device: Device): Promise<{ alice: Page; bob: Page; errors
 
 const inState = (page: Page, state: string) =>
   page.locator(`[data-testid="call.state"][aria-label="${state}"]`).waitFor();
+
+/**
+ * A tap on a control of the active call's row; the row hides itself four seconds after the last
+ * touch, and a tap on the picture brings it back first.
+ */
+async function tapControl(page: Page, id: string): Promise<void> {
+  for (;;) {
+    if ((await page.getByTestId('call.controls').getAttribute('aria-hidden')) === 'true') {
+      await page.getByTestId('call.halves').tap({ position: { x: 20, y: 20 } });
+      await page.locator('[data-testid="call.controls"]:not([aria-hidden="true"])').waitFor();
+    }
+    // The row may hide between the look and the tap: then the tap reaches the picture instead.
+    const tapped = await page
+      .getByTestId(id)
+      .tap({ timeout: 1_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (tapped) return;
+  }
+}
 
 /** What the page's newest peer connection says: its pair, descriptions, senders and levels. */
 function peerFacts(page: Page) {
@@ -93,6 +121,46 @@ async function expectOwnPair(page: Page): Promise<void> {
   expect([localType, remoteType]).toEqual(['host', 'host']);
 }
 
+/** A finger from the middle of the element through `to` in steps, then lifted. */
+async function touchDrag(
+  page: Page,
+  testId: string,
+  to: { x: number; y: number },
+  halfway: () => Promise<void>,
+): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [
+    { x: Math.round(from.x + (to.x - from.x) * f), y: Math.round(from.y + (to.y - from.y) * f) },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 12) });
+    if (i === 6) await halfway();
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The element's box once it has stopped moving over two frames. */
+async function restingBox(page: Page, testId: string) {
+  let last = await page.getByTestId(testId).boundingBox();
+  for (;;) {
+    await twoFrames(page);
+    const now = await page.getByTestId(testId).boundingBox();
+    if (now && last && Math.abs(now.x - last.x) < 0.01 && Math.abs(now.y - last.y) < 0.01) {
+      return now;
+    }
+    last = now;
+  }
+}
+
+async function speaksRussian(username: string): Promise<void> {
+  const session = await loginAs(app.server, username);
+  await callApi(app.server, session, 'PUT', '/auth/settings', { language: 'ru' });
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SHOTS, `rtc-call-${name}.png`) });
 
@@ -113,14 +181,14 @@ describe('a call between two phones', () => {
 
     // Mute: the peer hears silence and is told.
     await inboundLevel(bob, (l) => l > 0.001);
-    await alice.getByTestId('call.mute').tap();
+    await tapControl(alice, 'call.mute');
     await bob.getByTestId('call.peerMuted').waitFor();
     await inboundLevel(bob, (l) => l < 0.0005);
-    await alice.getByTestId('call.mute').tap();
+    await tapControl(alice, 'call.mute');
     await bob.getByTestId('call.peerMuted').waitFor({ state: 'detached' });
 
     // Bob turns the voice call into a video call: Alice sees his video and "VIDEO".
-    await bob.getByTestId('call.video').tap();
+    await tapControl(bob, 'call.video');
     await alice.locator('[data-testid="call.remoteVideo.video"]').waitFor();
     await alice.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="call.remoteVideo.video"]');
@@ -135,16 +203,16 @@ describe('a call between two phones', () => {
 
     // The camera off and on again renegotiates nothing.
     const offers = (await peerFacts(bob)).offers;
-    await bob.getByTestId('call.video').tap();
+    await tapControl(bob, 'call.video');
     await alice.locator('[data-testid="call.remoteVideo"]').waitFor({ state: 'detached' });
     await expect.poll(async () => bob.getByTestId('call.video').textContent()).toBe('CAM OFF');
-    await bob.getByTestId('call.video').tap();
+    await tapControl(bob, 'call.video');
     await alice.locator('[data-testid="call.remoteVideo.video"]').waitFor();
     expect((await peerFacts(bob)).offers).toBe(offers);
     expect((await peerFacts(bob)).connections).toBe(1);
 
     // END on one side ends the other through the server.
-    await alice.getByTestId('call.end').tap();
+    await tapControl(alice, 'call.end');
     await bob.getByTestId('call.screen').waitFor({ state: 'detached' });
     await alice.getByTestId('call.screen').waitFor({ state: 'detached' });
     await shot(bob, 'phone-ended');
@@ -163,7 +231,70 @@ describe('a call between two phones', () => {
       return !!v && v.videoWidth > 0;
     });
     await shot(alice, 'tablet-video');
-    await bob.getByTestId('call.end').tap();
+    await tapControl(bob, 'call.end');
+    await alice.getByTestId('call.screen').waitFor({ state: 'detached' });
+    expect(errors.flat()).toEqual([]);
+  });
+
+  it('rings on the card, minimises to a tile that springs back, and calls back on a second call', async () => {
+    const { alice, bob, errors } = await callers(TOUCH_PHONE);
+    await alice.getByTestId('chat.header.videoCall').tap();
+    const card = bob.getByTestId('call.incoming');
+    await card.waitFor();
+    await restingBox(bob, 'call.incoming');
+    await shot(bob, 'phone-card');
+    await bob.getByTestId('call.incoming.accept').tap();
+    await Promise.all([inState(alice, 'active'), inState(bob, 'active')]);
+    await expectOwnPair(alice);
+    await expectOwnPair(bob);
+    await shot(alice, 'phone-active');
+
+    // The tile follows the finger and, let go below the window's edge, springs back inside.
+    await tapControl(alice, 'call.hide');
+    await alice.getByTestId('call.tile').waitFor();
+    const home = await restingBox(alice, 'call.tile');
+    await touchDrag(alice, 'call.tile', { x: 10, y: 905 }, async () => {
+      const mid = (await alice.getByTestId('call.tile').boundingBox())!;
+      expect(mid.y).toBeGreaterThan(home.y + 100);
+      expect(mid.x).toBeLessThan(home.x - 50);
+    });
+    const rest = await restingBox(alice, 'call.tile');
+    expect(rest.x).toBeCloseTo(8, 0);
+    expect(rest.y + rest.height).toBeCloseTo(915 - 100, 0);
+    await shot(alice, 'phone-tile');
+    await alice.getByTestId('call.tile.press').tap();
+    await alice.getByTestId('call.controls').waitFor();
+    await tapControl(alice, 'call.end');
+    await bob.getByTestId('call.screen').waitFor({ state: 'detached' });
+
+    // A second call, answered with the call-back text: the caller's screen closes on the decline.
+    await alice.getByTestId('chat.header.call').tap();
+    await bob.getByTestId('call.incoming').waitFor();
+    await bob.getByTestId('call.incoming.callback').tap();
+    await alice.getByTestId('call.screen').waitFor({ state: 'detached' });
+    await alice.locator(MESSAGE_TEXT, { hasText: 'Calling back shortly' }).first().waitFor();
+    await shot(alice, 'phone-callback');
+    expect(errors.flat()).toEqual([]);
+  });
+
+  it('the card and the call screen of a callee in Russian on a tablet in landscape', async () => {
+    await speaksRussian('bob');
+    const { alice, bob, errors } = await callers(TOUCH_TABLET_LANDSCAPE);
+    await alice.getByTestId('chat.header.videoCall').tap();
+    await bob.getByTestId('call.incoming').waitFor();
+    const card = await restingBox(bob, 'call.incoming');
+    expect(card.width).toBe(380);
+    expect(card.x + card.width / 2).toBeCloseTo(640, 0);
+    await bob.getByText('ОТВЕТИТЬ').waitFor();
+    await shot(bob, 'tablet-card-ru');
+    await bob.getByTestId('call.incoming.accept').tap();
+    await Promise.all([inState(alice, 'active'), inState(bob, 'active')]);
+    const row = (await bob.getByTestId('call.controls').boundingBox())!;
+    expect(row.width).toBeLessThanOrEqual(640);
+    expect(row.x + row.width / 2).toBeCloseTo(640, 0);
+    await bob.getByText('СВЕРНУТЬ').waitFor();
+    await shot(bob, 'tablet-active-ru');
+    await tapControl(bob, 'call.end');
     await alice.getByTestId('call.screen').waitFor({ state: 'detached' });
     expect(errors.flat()).toEqual([]);
   });

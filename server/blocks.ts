@@ -1,10 +1,11 @@
 // Blocks between users: who blocks whom, and in which form. A soft block keeps the history on both
-// sides; neither side can write while it stands.
+// sides; neither side can write while it stands. A vanish block also hides the private chat from
+// the blocked side (ChatStore.vanish) until the blocker writes there again.
 import { type Db, perDb } from './db';
 
-export type BlockType = 'soft';
+export type BlockType = 'soft' | 'vanish';
 
-export const BLOCK_TYPES: readonly BlockType[] = ['soft'];
+export const BLOCK_TYPES: readonly BlockType[] = ['soft', 'vanish'];
 
 interface Block {
   type: BlockType;
@@ -28,11 +29,13 @@ export function blockStatus(
   db: Db,
   viewerId: string,
   otherId: string | undefined,
-): { i_blocked: BlockType | null; they_blocked_me: BlockType | null } {
+): { i_blocked: BlockType | null; they_blocked_me: 'soft' | null } {
   if (!otherId) return { i_blocked: null, they_blocked_me: null };
+  // The side a vanish block hides the chat from is not told of it.
+  const theirs = blockOf(db, otherId, viewerId)?.type ?? null;
   return {
     i_blocked: blockOf(db, viewerId, otherId)?.type ?? null,
-    they_blocked_me: blockOf(db, otherId, viewerId)?.type ?? null,
+    they_blocked_me: theirs === 'soft' ? 'soft' : null,
   };
 }
 
@@ -58,4 +61,12 @@ export function blockRefusal(
   if (blockOf(db, userId, otherId)) return 'BLOCKED_RECIPIENT';
   if (blockOf(db, otherId, userId)) return 'BLOCKED_BY_RECIPIENT';
   return null;
+}
+
+/** Everyone the user blocks, with the form of each block. */
+export function blocksBy(db: Db, blockerId: string): Array<{ blockedId: string; type: BlockType }> {
+  return [...(blocksOf(db).get(blockerId) ?? new Map<string, Block>())].map(([blockedId, b]) => ({
+    blockedId,
+    type: b.type,
+  }));
 }

@@ -173,7 +173,7 @@ export function sendChatMessage(
   const conversationId = text(p.conversationId);
   if (!conversationId) throw new ChatError(400, 'MISSING_FIELDS');
   const conv = chat.conversations.get(conversationId);
-  if (!conv || !conv.memberIds.includes(sender.id)) throw new ChatError(403, 'NOT_A_MEMBER');
+  if (!conv || !chat.isMember(conversationId, sender.id)) throw new ChatError(403, 'NOT_A_MEMBER');
   const type = p.type === undefined ? 'text' : p.type;
   if (typeof type !== 'string' || !MESSAGE_TYPES.includes(type)) {
     throw new ChatError(400, 'INVALID_TYPE');

@@ -213,6 +213,11 @@ export class ChatStore {
   readonly files: FileTable;
   /** Group id → ids of its pinned messages, oldest pin first. */
   readonly pinned = new Map<string, string[]>();
+  /**
+   * Private conversation id → who vanished from it and for whom: the other member does not see it
+   * (list, pages, search, files) until the vanisher writes there again.
+   */
+  readonly vanished = new Map<string, { by: string; hiddenFor: string }>();
   private lastTime = 0;
 
   constructor(
@@ -256,12 +261,31 @@ export class ChatStore {
     return undefined;
   }
 
+  /** The conversations the user sees: a member of, and not vanished for them. */
   conversationsOf(userId: string): ConversationRecord[] {
-    return [...this.conversations.values()].filter((c) => c.memberIds.includes(userId));
+    return [...this.conversations.values()].filter(
+      (c) => c.memberIds.includes(userId) && !this.isVanishedFor(c.id, userId),
+    );
   }
 
   isMember(conversationId: string, userId: string): boolean {
-    return !!this.conversations.get(conversationId)?.memberIds.includes(userId);
+    return (
+      !!this.conversations.get(conversationId)?.memberIds.includes(userId) &&
+      !this.isVanishedFor(conversationId, userId)
+    );
+  }
+
+  isVanishedFor(conversationId: string, userId: string): boolean {
+    return this.vanished.get(conversationId)?.hiddenFor === userId;
+  }
+
+  /** Hides the private conversation from the member other than `by`; that member's id, or null. */
+  vanish(conversationId: string, by: string): string | null {
+    const conv = this.conversations.get(conversationId);
+    const other = conv?.type === 'private' ? conv.memberIds.find((m) => m !== by) : undefined;
+    if (!conv || other === undefined || !conv.memberIds.includes(by)) return null;
+    this.vanished.set(conversationId, { by, hiddenFor: other });
+    return other;
   }
 
   /** Everyone who shares a conversation with the user. */
@@ -312,6 +336,10 @@ export class ChatStore {
     }
     const conv = this.conversations.get(msg.conversation_id);
     if (conv) this.conversations.set(conv.id, { ...conv, updated_at: msg.created_at });
+    // The vanisher writing again brings the conversation back for the other side.
+    if (this.vanished.get(msg.conversation_id)?.by === msg.sender_id) {
+      this.vanished.delete(msg.conversation_id);
+    }
     return msg;
   }
 

@@ -66,6 +66,16 @@ export function personalGrants(db: Db, groupId: string, userId: string): Persona
   return Object.fromEntries([...keys].filter(isGroupPermissionKey).map((k) => [k, true]));
 }
 
+/** Replaces the member's personal grants with these keys. */
+export function setPersonalGrants(
+  db: Db,
+  groupId: string,
+  userId: string,
+  keys: readonly GroupPermissionKey[],
+): void {
+  setPersonal(db, groupId, userId, new Set(keys));
+}
+
 /** Test hook: the member holds these keys as well, until they are revoked. */
 export function grantGroupPermissions(
   db: Db,

@@ -136,4 +136,59 @@ describe('the seeded history chat', () => {
       await server.close();
     }
   });
+
+  describe('in a private chat', () => {
+    const seedPrivate = (
+      server: Awaited<ReturnType<typeof startTestServer>>,
+      token: string,
+      body: object,
+    ) =>
+      fetch(`${server.url}${DEV_HISTORY_PATH}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ private: true, ...body }),
+      }).then(async (res) => ({
+        status: res.status,
+        body: (await res.json()) as { conversationId?: string },
+      }));
+
+    it('makes the missing chat, or reuses the one there is, every message the caller’s', async () => {
+      const server = await startTestServer();
+      try {
+        const bob = await loginAs(server, 'bob');
+        const vera = server.db.findUserByName('vera')!;
+        expect(server.db.chat.findPrivate(bob.user.id, vera.id)).toBeUndefined();
+        const made = await seedPrivate(server, bob.token, { usernames: ['vera'], count: 30 });
+        expect(made.status).toBe(200);
+        const id = made.body.conversationId!;
+        expect(server.db.chat.findPrivate(bob.user.id, vera.id)?.id).toBe(id);
+        const again = await seedPrivate(server, bob.token, { usernames: ['vera'], count: 20 });
+        expect(again.body.conversationId).toBe(id);
+        const stored = server.db.chat.messages.get(id)!;
+        expect(stored).toHaveLength(50);
+        expect(stored.map((m) => m.created_at)).toEqual(stored.map((m) => m.created_at).sort());
+        expect(new Set(stored.map((m) => m.sender_id))).toEqual(new Set([bob.user.id]));
+      } finally {
+        await server.close();
+      }
+    });
+
+    it.each([
+      [{ usernames: ['vera', 'alice'] }, 400],
+      [{ usernames: [] }, 400],
+      [{ usernames: ['bob'] }, 404],
+      [{ usernames: [OFFICIAL_USERNAME] }, 404],
+      [{ usernames: ['vera'], private: 'yes' }, 400],
+    ])('refuses %j with %i', async (body, status) => {
+      const server = await startTestServer();
+      try {
+        const bob = await loginAs(server, 'bob');
+        const before = server.db.chat.conversations.size;
+        expect((await seedPrivate(server, bob.token, body)).status).toBe(status);
+        expect(server.db.chat.conversations.size).toBe(before);
+      } finally {
+        await server.close();
+      }
+    });
+  });
 });

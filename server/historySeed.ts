@@ -1,7 +1,7 @@
 // A long history to try paging, the calendar and the in-chat search on: a group of the given
-// members whose messages, all written by its creator, are spread evenly over the past days, every
-// one already delivered to and read by everyone. Offered as a local developer route, only while
-// the developer pages are on.
+// members, or the private chat with one user, whose messages, all written by the caller, are
+// spread evenly over the past days, every one already delivered to and read by everyone. Offered
+// as a local developer route, only while the developer pages are on.
 import { blockOf } from './blocks';
 import type { ServerContext } from './context';
 import type { Db, MessageRecord } from './db';
@@ -42,14 +42,13 @@ export interface HistoryChat {
   count: number;
 }
 
-/**
- * Creates the group with its history, every message written by the first member, its creator;
- * `now` is the time its newest message leads up to.
- */
-export function seedHistoryChat(
+/** The seeded messages of `senderId` in the conversation, merged into what it already holds. */
+function seedMessages(
   db: Db,
+  conversationId: string,
+  senderId: string,
   memberIds: readonly string[],
-  options: { name: string; count?: number; days?: number; now?: number },
+  options: { count?: number; days?: number; now?: number },
 ): HistoryChat {
   const count = options.count ?? HISTORY_MESSAGES;
   const now = options.now ?? Date.now();
@@ -57,17 +56,12 @@ export function seedHistoryChat(
   const oldest = now - (options.days ?? HISTORY_DAYS) * DAY_MS;
   const step = count > 1 ? (newest - oldest) / (count - 1) : 0;
   const chat = db.chat;
-  const creatorId = memberIds[0];
-  const conv = chat.createConversation('group', [...memberIds], {
-    name: options.name,
-    creatorId,
-  });
   const messages: MessageRecord[] = [];
   for (let i = 0; i < count; i++) {
     const msg: MessageRecord = {
       id: db.nextId('m'),
-      conversation_id: conv.id,
-      sender_id: creatorId,
+      conversation_id: conversationId,
+      sender_id: senderId,
       type: 'text',
       content: historyText(i + 1),
       created_at: new Date(Math.round(oldest + i * step)).toISOString(),
@@ -85,27 +79,77 @@ export function seedHistoryChat(
     chat.reads.set(msg.id, seen);
     chat.deliveries.set(msg.id, new Map(seen));
   }
-  chat.messages.set(conv.id, messages);
-  const last = messages.at(-1);
-  chat.conversations.set(conv.id, { ...conv, updated_at: last?.created_at ?? conv.updated_at });
-  return { conversationId: conv.id, count };
+  // Oldest first, as the store keeps them, with the messages the chat already had.
+  const all = [...(chat.messages.get(conversationId) ?? []), ...messages].sort((a, b) =>
+    a.created_at.localeCompare(b.created_at),
+  );
+  chat.messages.set(conversationId, all);
+  const conv = chat.conversations.get(conversationId)!;
+  const last = all.at(-1);
+  chat.conversations.set(conversationId, {
+    ...conv,
+    updated_at: last && last.created_at > conv.updated_at ? last.created_at : conv.updated_at,
+  });
+  return { conversationId, count };
+}
+
+/**
+ * Creates the group with its history, every message written by the first member, its creator;
+ * `now` is the time its newest message leads up to.
+ */
+export function seedHistoryChat(
+  db: Db,
+  memberIds: readonly string[],
+  options: { name: string; count?: number; days?: number; now?: number },
+): HistoryChat {
+  const creatorId = memberIds[0];
+  const conv = db.chat.createConversation('group', [...memberIds], {
+    name: options.name,
+    creatorId,
+  });
+  return seedMessages(db, conv.id, creatorId, memberIds, options);
+}
+
+/**
+ * Gives the private chat of `ownerId` and `otherId` (the existing one, else a new one) a history
+ * written by `ownerId`.
+ */
+export function seedPrivateHistory(
+  db: Db,
+  ownerId: string,
+  otherId: string,
+  options: { count?: number; days?: number; now?: number } = {},
+): HistoryChat {
+  const conv =
+    db.chat.findPrivate(ownerId, otherId) ??
+    db.chat.createConversation('private', [ownerId, otherId]);
+  return seedMessages(db, conv.id, ownerId, [ownerId, otherId], options);
 }
 
 /**
  * `POST /dev/history-chat` with `{ name, usernames, count? }`: the signed-in user's new group with
  * the named users and its seeded history of `count` messages (`HISTORY_MESSAGES` by default, at
- * most that many), all written by the signed-in user. The team's account and users who block the
- * caller are not added: they are answered as users that do not exist. Registered only while the
+ * most that many), all written by the signed-in user. With `{ private: true, usernames: [one] }`
+ * instead the history goes into the private chat with that user (the existing one, else a new
+ * one), again written by the signed-in user. The team's account and users who block the caller
+ * are not added: they are answered as users that do not exist. Registered only while the
  * developer pages are on.
  */
 export function historySeedRoutes(ctx: ServerContext): void {
   if (!ctx.devPages) return;
   ctx.router.post(DEV_HISTORY_PATH, ({ user, body }) => {
-    const { name, usernames, count } = (body ?? {}) as Record<string, unknown>;
-    if (typeof name !== 'string' || !name.trim() || name.length > 64) {
+    const { name, usernames, count, private: isPrivate } = (body ?? {}) as Record<string, unknown>;
+    if (isPrivate !== undefined && typeof isPrivate !== 'boolean') {
+      throw new HttpError(400, 'INVALID_FIELDS');
+    }
+    if (isPrivate !== true && (typeof name !== 'string' || !name.trim() || name.length > 64)) {
       throw new HttpError(400, 'INVALID_NAME');
     }
-    if (!Array.isArray(usernames) || usernames.length > MAX_MEMBERS) {
+    if (
+      !Array.isArray(usernames) ||
+      usernames.length > MAX_MEMBERS ||
+      (isPrivate === true && usernames.length !== 1)
+    ) {
       throw new HttpError(400, 'INVALID_MEMBERS');
     }
     if (
@@ -121,10 +165,18 @@ export function historySeedRoutes(ctx: ServerContext): void {
       if (!addable) throw new HttpError(404, 'USER_NOT_FOUND');
       return found.id;
     });
+    if (isPrivate === true) {
+      if (others[0] === user.id) throw new HttpError(404, 'USER_NOT_FOUND');
+      return {
+        body: seedPrivateHistory(ctx.db, user.id, others[0], {
+          count: count as number | undefined,
+        }),
+      };
+    }
     const members = [...new Set([user.id, ...others])];
     return {
       body: seedHistoryChat(ctx.db, members, {
-        name: name.trim(),
+        name: (name as string).trim(),
         count: count as number | undefined,
       }),
     };

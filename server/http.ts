@@ -8,6 +8,7 @@ import type {
   Route as TableRoute,
 } from '../src/core/net/routes';
 import type { Db, UserRecord } from './db';
+import { type AnswerHolds, createAnswerHolds } from './answerHolds';
 import { payloadOf } from './payload';
 
 export class HttpError extends Error {
@@ -242,6 +243,8 @@ export function bearer(req: IncomingMessage): string | null {
 
 export class Router {
   private readonly routes: Route[] = [];
+  /** Test hook: requests that wait before their handler (see answerHolds.ts). */
+  readonly holds: AnswerHolds = createAnswerHolds();
 
   constructor(private readonly db: Db) {}
 
@@ -334,6 +337,11 @@ export class Router {
         }
       }
 
+      const refusal = await this.holds.pass(
+        req.method ?? 'GET',
+        url.pathname.slice(API_PREFIX.length),
+      );
+      if (refusal) throw new HttpError(refusal.status, refusal.code);
       const reply = await route.handler({
         method: req.method ?? 'GET',
         path: url.pathname,

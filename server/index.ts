@@ -20,6 +20,7 @@ import { chatHistoryRoutes } from './routes/chatHistory';
 import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
+import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
@@ -27,6 +28,7 @@ import { messageEditRoutes } from './routes/messageEdits';
 import { messageInfoRoutes } from './routes/messageInfo';
 import { pendingListRoutes } from './routes/pendingLists';
 import { pinnedRoutes } from './routes/pinned';
+import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
@@ -47,6 +49,7 @@ import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
 import { serveStatic } from './static';
 import { setMemberHidden } from './groupMembers';
 import { createTestHold } from '../src/platform/testHold';
+import type { AnswerHold } from './answerHolds';
 
 export interface ServerOptions {
   port?: number;
@@ -108,6 +111,11 @@ export interface ServerHandle {
   heldUploads(): number;
   /** Resolves once the next upload stops at `holdUploads`. */
   nextUploadHeld(): Promise<void>;
+  /**
+   * Test hook: REST requests of this method and path under /api (":name" segments match any value)
+   * wait before their handler until the test releases each, or answers it with an error.
+   */
+  holdAnswers(method: string, path: string): AnswerHold;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
   /**
@@ -135,12 +143,14 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   settingsRoutes,
   quickReplyRoutes,
   lookupRoutes,
+  profileRoutes,
   voiceRoomRoutes,
   pinnedRoutes,
   conversationPrefRoutes,
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  memberPermissionRoutes,
   messageInfoRoutes,
   messageEditRoutes,
   historySeedRoutes,
@@ -300,6 +310,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
           resolve();
         }),
       ),
+    holdAnswers: (method, path) => router.holds.hold(method, path),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     hideGroupMember: (groupId, userId, hidden = true) =>
       setMemberHidden(db, groupId, userId, hidden),

@@ -5,6 +5,7 @@ import { ownUserView } from '../db';
 import { HttpError, field } from '../http';
 import { signInVerdict } from '../secureAccounts';
 import { endSession } from '../sessions';
+import { isBanned } from './profile';
 
 export function authRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -19,6 +20,7 @@ export function authRoutes(ctx: ServerContext): void {
       if (verdict === 'server-part-missing') throw new HttpError(401, 'SERVER_PART_MISSING');
       // Same answer for an unknown name and a wrong password.
       if (!user || verdict !== 'ok') throw new HttpError(401, 'INVALID_CREDENTIALS');
+      if (isBanned(db, user.id)) throw new HttpError(403, 'ACCOUNT_BANNED');
       const token = db.issueToken(user.id);
       return { body: { user: ownUserView(user), settings: user.settings, token } };
     },

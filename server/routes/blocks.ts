@@ -42,6 +42,10 @@ export function blockRoutes(ctx: ServerContext): void {
     setBlock(db, user.id, target.id, type);
     const conversationId = db.chat.findPrivate(user.id, target.id)?.id ?? null;
     ctx.emitToUser(user.id, 'block:applied', { blockedId: target.id, type, conversationId });
+    if (type === 'vanish' && conversationId) {
+      db.chat.vanish(conversationId, user.id);
+      ctx.emitToUser(target.id, 'conversation:vanished', { conversationId });
+    }
     ctx.emitToUser(target.id, 'block:received', { blockerId: user.id, type, conversationId });
     return { body: { ok: true, conversationId } };
   });

@@ -69,9 +69,10 @@ export function chatRoutes(ctx: ServerContext): void {
     if (contactId === user.id || !db.users.has(contactId)) {
       throw new HttpError(404, 'USER_NOT_FOUND');
     }
-    const conv =
-      chat.findPrivate(user.id, contactId) ??
-      chat.createConversation('private', [user.id, contactId]);
+    const found = chat.findPrivate(user.id, contactId);
+    // The contact vanished from this user: they are gone for them, their chat included.
+    if (found && chat.isVanishedFor(found.id, user.id)) throw new HttpError(404, 'USER_NOT_FOUND');
+    const conv = found ?? chat.createConversation('private', [user.id, contactId]);
     return { body: { conversationId: conv.id } };
   });
 

@@ -1,5 +1,5 @@
-// Managing a group's members: its member list, its role list, and a role, a mute, a kick or a ban
-// for one member.
+// Managing a group's members: its member list, its role list, a role, a mute, a kick or a ban for
+// one member, and the ban list, from which a ban is lifted (the user does not become a member).
 // Each action needs its permission key and a higher rank than the member's; the creator can be
 // neither muted nor acted on, nobody mutes or bans themselves, and a role may grant only keys the
 // actor holds. The members hear `member:role_assigned`, `member:muted` and `member:removed`; a
@@ -181,6 +181,28 @@ export function groupAdminRoutes(ctx: ServerContext): void {
     if (params.userId === user.id) throw new HttpError(403, 'CANNOT_BAN_SELF');
     requireOutranks(db, group, user.id, params.userId);
     remove(group, params.userId, true);
+    return { body: { ok: true } };
+  });
+
+  router.serve(ROUTES.listBannedMembers, ({ user, params }) => {
+    const group = groupOfMember(ctx, params.groupId, user.id);
+    requirePermission(db, group.id, user.id, 'ban_users');
+    const banned = (group.bannedIds ?? [])
+      .map((id) => db.users.get(id))
+      .filter((u) => !!u)
+      .map((u) => ({ user_id: u.id, username: u.username, avatar_url: u.avatar_url }));
+    return { body: { banned } };
+  });
+
+  router.serve(ROUTES.unbanMember, ({ user, params }) => {
+    const group = groupOfMember(ctx, params.groupId, user.id);
+    requirePermission(db, group.id, user.id, 'ban_users');
+    const bannedIds = group.bannedIds ?? [];
+    if (!bannedIds.includes(params.userId)) throw new HttpError(404, 'NOT_BANNED');
+    db.chat.conversations.set(group.id, {
+      ...group,
+      bannedIds: bannedIds.filter((id) => id !== params.userId),
+    });
     return { body: { ok: true } };
   });
 }

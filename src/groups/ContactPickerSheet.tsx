@@ -3,7 +3,7 @@
 // opening starts with nothing ticked and an empty search, since its callers hide it from `onClose`.
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { langOf } from '../core/i18n';
+import { langOf, t } from '../core/i18n';
 import { useStore } from '../core/store/useStore';
 import { Icon } from '../ui/Icon';
 import { Modal } from '../ui/Modal';
@@ -12,7 +12,6 @@ import { CONTENT_MAX_WIDTH } from '../ui/responsive';
 import { useInsets } from '../ui/safeArea';
 import { ContactRow } from './ContactRow';
 import {
-  PICKER_TEXTS,
   type PickerContact,
   confirmText,
   pickerCandidates,
@@ -46,7 +45,7 @@ export function ContactPickerSheet({
   confirmLabel,
 }: ContactPickerSheetProps): React.JSX.Element {
   const theme = useStore((s) => s.theme);
-  const texts = PICKER_TEXTS[langOf(useStore((s) => s.language))];
+  const lang = langOf(useStore((s) => s.language));
   const conversations = useStore((s) => s.conversations);
   const insets = useInsets();
   const [selection, setSelection] = useState<readonly string[]>([]);
@@ -75,7 +74,7 @@ export function ContactPickerSheet({
     onClose();
   };
 
-  const label = confirmLabel || texts.confirm;
+  const label = confirmLabel || t(lang, 'contactPicker.confirm');
   const canSubmit = selection.length > 0;
 
   return (
@@ -96,7 +95,7 @@ export function ContactPickerSheet({
             <Pressable
               onPress={cancel}
               accessibilityRole="button"
-              accessibilityLabel={texts.close}
+              accessibilityLabel={t(lang, 'contactPicker.close')}
               testID="groups.picker.close"
               hitSlop={8}
               style={styles.close}
@@ -104,7 +103,7 @@ export function ContactPickerSheet({
               <Icon name="close" size={24} color={theme.text} />
             </Pressable>
             <Text style={[styles.title, { color: theme.text }]} numberOfLines={1}>
-              {title || texts.title}
+              {title || t(lang, 'contactPicker.title')}
             </Text>
             <Pressable
               onPress={submit}
@@ -134,7 +133,7 @@ export function ContactPickerSheet({
             <TextInput
               value={search}
               onChangeText={setSearch}
-              placeholder={texts.search}
+              placeholder={t(lang, 'contactPicker.search')}
               placeholderTextColor={theme.textSecondary}
               autoCapitalize="none"
               autoCorrect={false}
@@ -145,7 +144,7 @@ export function ContactPickerSheet({
               <Pressable
                 onPress={() => setSearch('')}
                 accessibilityRole="button"
-                accessibilityLabel={texts.clear}
+                accessibilityLabel={t(lang, 'contactPicker.clear')}
                 testID="groups.picker.search.clear"
                 hitSlop={8}
                 style={[styles.clear, { backgroundColor: theme.textSecondary }]}
@@ -173,7 +172,7 @@ export function ContactPickerSheet({
                 style={[styles.empty, { color: theme.textSecondary }]}
                 testID="groups.picker.empty"
               >
-                {texts.empty}
+                {t(lang, 'contactPicker.empty')}
               </Text>
             }
             style={styles.list}

@@ -1,7 +1,7 @@
 // The contact picker's lists and texts: who is offered (the peers of the private conversations,
 // each once, in list order), who the search shows, the ticked ids in the order of ticking, and the
 // confirm button's label.
-import type { Conversation, Language } from '../core/model/types';
+import type { Conversation } from '../core/model/types';
 
 /** A contact as the picker reads it; the name may be missing or empty. */
 export interface PickerContact {
@@ -47,25 +47,6 @@ export function contactInitial(username: string | null | undefined): string {
   const first = username ? Array.from(username)[0] : undefined;
   return first ? first.toUpperCase() : '?';
 }
-
-export const PICKER_TEXTS = {
-  en: {
-    title: 'Contacts',
-    confirm: 'Done',
-    search: 'Search',
-    clear: 'Clear search',
-    empty: 'No contacts',
-    close: 'Close',
-  },
-  ru: {
-    title: 'Контакты',
-    confirm: 'Готово',
-    search: 'Поиск',
-    clear: 'Очистить поиск',
-    empty: 'Нет контактов',
-    close: 'Закрыть',
-  },
-} as const satisfies Record<Language, Record<string, string>>;
 
 /** The confirm button's label: the label, with the count in parentheses while any is ticked. */
 export function confirmText(label: string, count: number): string {

@@ -1,3 +1,5 @@
 // The group screens and sheets that other areas and the app mount.
 export { ContactPickerSheet, type ContactPickerSheetProps } from './ContactPickerSheet';
 export { GroupQRModal, type GroupQRModalProps } from './GroupQRModal';
+export { GroupMembersScreen, type GroupMembersScreenProps } from './members/GroupMembersScreen';
+export { ManageMemberScreen, type ManageMemberScreenProps } from './members/ManageMemberScreen';

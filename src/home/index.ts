@@ -28,3 +28,14 @@ export {
 } from './qr/publicId';
 export { QRScannerScreen } from './scanner/QRScannerScreen';
 export { parseVelmoriaQr } from './scanner/qrPayload';
+export { IdRevealCard, type IdRevealCardProps } from './profile/IdRevealCard';
+export { SectionLabel, type SectionLabelProps } from './profile/SectionLabel';
+export { BioInlineCard, type BioInlineCardProps } from './profile/BioInlineCard';
+export { ProfilePlate, type ProfilePlateProps } from './profile/ProfilePlate';
+export { AccountRow, type AccountRowProps } from './profile/AccountRow';
+export { ProfileScreen, type ProfileScreenProps } from './profile/ProfileScreen';
+export {
+  ProfileViewScreen,
+  type ProfileViewParams,
+  type ProfileViewScreenProps,
+} from './profile/ProfileViewScreen';

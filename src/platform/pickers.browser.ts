@@ -4,6 +4,8 @@
 import { files } from './files';
 import {
   type GalleryResult,
+  type ImagePickOptions,
+  type PickedImage,
   type PickedDocument,
   type PickedMedia,
   PickerCancelledError,
@@ -61,6 +63,56 @@ function videoSeconds(file: File): Promise<number | null> {
   });
 }
 
+function loadImage(file: File): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    img.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve(img);
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error('the picked file is not an image'));
+    };
+    img.src = url;
+  });
+}
+
+/**
+ * The picked photo cropped to the middle square of its shorter side and scaled to the asked
+ * size, as a JPEG of the asked quality (the browser has no cropper to move the square).
+ */
+async function cropImage(file: File, options: ImagePickOptions): Promise<Blob> {
+  const img = await loadImage(file);
+  const side = Math.min(img.naturalWidth, img.naturalHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = options.width;
+  canvas.height = options.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas to crop on');
+  context.drawImage(
+    img,
+    (img.naturalWidth - side) / 2,
+    (img.naturalHeight - side) / 2,
+    side,
+    side,
+    0,
+    0,
+    options.width,
+    options.height,
+  );
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the crop could not be encoded'))),
+      'image/jpeg',
+      options.quality,
+    ),
+  );
+}
+
+const JPEG_EXTENSION = /\.(jpe?g)$/i;
+
 export const pickers: Pickers = {
   async openGallery(options): Promise<GalleryResult> {
     let chosen: File[];
@@ -98,5 +150,21 @@ export const pickers: Pickers = {
       });
     }
     return out;
+  },
+  async pickImage(options): Promise<PickedImage | null> {
+    const [file] = await chooseFiles('image/*', false);
+    if (!file) return null;
+    const cropped = await cropImage(file, options);
+    const base = (file.name || 'photo').replace(/\.[^.]*$/, '');
+    const filename = JPEG_EXTENSION.test(file.name) ? file.name : `${base}.jpg`;
+    const path = await pickedCachePath(filename);
+    await files.writeFile(path, new Uint8Array(await cropped.arrayBuffer()));
+    return {
+      path: fileAddress(path),
+      filename,
+      mime: 'image/jpeg',
+      width: options.width,
+      height: options.height,
+    };
   },
 };

@@ -8,6 +8,8 @@ import {
   type DocumentOptions,
   type GalleryOptions,
   type GalleryResult,
+  type ImagePickOptions,
+  type PickedImage,
   type PickedDocument,
   type PickedMedia,
   PickerCancelledError,
@@ -31,13 +33,23 @@ export interface FixtureDocument {
 }
 
 type GalleryAnswer = { cancelled?: boolean; assets?: PickedMedia[] } | Error;
+/** A fixture file cropped as asked (its bytes unchanged), a result as given, or a cancel. */
+type ImageAnswer =
+  | { fixture: string; filename?: string | null; mime?: string | null }
+  | PickedImage
+  | null
+  | 'cancel'
+  | Error;
 type DocumentAnswer = FixtureDocument[] | 'cancel' | Error;
 
 export type PickerCall =
-  { op: 'gallery'; options: GalleryOptions } | { op: 'documents'; options: DocumentOptions };
+  | { op: 'gallery'; options: GalleryOptions }
+  | { op: 'documents'; options: DocumentOptions }
+  | { op: 'image'; options: ImagePickOptions };
 
 let galleryAnswers: GalleryAnswer[] = [];
 let documentAnswers: DocumentAnswer[] = [];
+let imageAnswers: ImageAnswer[] = [];
 let calls: PickerCall[] = [];
 
 async function copyDocument(doc: FixtureDocument, copy: boolean): Promise<PickedDocument> {
@@ -79,6 +91,22 @@ export const pickers: Pickers = {
     for (const doc of picked) out.push(await copyDocument(doc, options.copyToCaches));
     return out;
   },
+  async pickImage(options): Promise<PickedImage | null> {
+    calls = [...calls, { op: 'image', options }];
+    const answer = imageAnswers.length > 0 ? imageAnswers.shift()! : 'cancel';
+    if (answer === 'cancel') throw new PickerCancelledError();
+    if (answer instanceof Error) throw answer;
+    if (answer === null || !('fixture' in answer)) return answer;
+    const target = await pickedCachePath(answer.filename ?? 'crop.jpg');
+    await files.copy(answer.fixture, target);
+    return {
+      path: fileAddress(target),
+      filename: answer.filename ?? null,
+      mime: answer.mime ?? null,
+      width: options.width,
+      height: options.height,
+    };
+  },
 };
 
 export const pickersTesting = {
@@ -89,6 +117,10 @@ export const pickersTesting = {
   /** What the next document pick returns; unqueued picks are cancelled. */
   queueDocuments(answer: DocumentAnswer): void {
     documentAnswers = [...documentAnswers, answer];
+  },
+  /** What the next image pick returns; unqueued picks are cancelled. */
+  queueImage(answer: ImageAnswer): void {
+    imageAnswers = [...imageAnswers, answer];
   },
   /** A gallery item of a file of the file seam. */
   media(path: string, fields: Partial<Omit<PickedMedia, 'uri'>> = {}): PickedMedia {
@@ -107,6 +139,7 @@ export const pickersTesting = {
   reset(): void {
     galleryAnswers = [];
     documentAnswers = [];
+    imageAnswers = [];
     calls = [];
   },
 };

@@ -45,6 +45,32 @@ export interface DocumentOptions {
   copyToCaches: boolean;
 }
 
+/** One photo picked and cropped for use as a picture (an avatar). */
+export interface ImagePickOptions {
+  mediaType: 'photo';
+  /** The cropped result's size in pixels. */
+  width: number;
+  height: number;
+  /** A round guide over the crop area (the result stays square). */
+  circleGuide: boolean;
+  /** 0..1, the JPEG quality of the result. */
+  quality: number;
+  /** The result is re-encoded as JPEG whatever was picked. */
+  forceJpeg: boolean;
+  /** The cropper's look: its toolbar title and colours. */
+  cropperTitle: string;
+  colors: { activeWidget: string; statusBar: string; toolbar: string; toolbarWidget: string };
+}
+
+export interface PickedImage {
+  /** A "file://" address of the cropped file, or null when the system gave none. */
+  path: string | null;
+  filename: string | null;
+  mime: string | null;
+  width: number;
+  height: number;
+}
+
 /** The user closed the document picker without choosing. */
 export class PickerCancelledError extends Error {
   readonly code = 'PICKER_CANCELLED';
@@ -62,6 +88,11 @@ export interface Pickers {
   openGallery(options: GalleryOptions): Promise<GalleryResult>;
   /** Rejects with `PickerCancelledError` when the user closes the picker. */
   pickDocuments(options: DocumentOptions): Promise<PickedDocument[]>;
+  /**
+   * A photo cropped to the asked size; null when the system returned nothing. Rejects with
+   * `PickerCancelledError` when the user closes the picker or the cropper.
+   */
+  pickImage(options: ImagePickOptions): Promise<PickedImage | null>;
 }
 
 /** The folder of the caches where picked documents are copied. */

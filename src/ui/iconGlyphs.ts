@@ -44,6 +44,10 @@ const gearSpokes = (): GlyphStroke[] =>
     return s(`M${x1.toFixed(2)} ${y1.toFixed(2)}L${x2.toFixed(2)} ${y2.toFixed(2)}`);
   });
 
+const VIDEOCAM_BODY =
+  'M5 6h9a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 14 18H5a1.5 1.5 0 0 1-1.5-1.5v-9A1.5 1.5 0 0 1 5 6z';
+const VIDEOCAM_LENS = 'M15.5 10.5l5-3v9l-5-3';
+
 export const GLYPHS: Readonly<Record<string, Glyph>> = {
   add: [s('M12 5v14M5 12h14')],
   remove: [s('M5 12h14')],
@@ -104,6 +108,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'shield-checkmark': [s(SHIELD_PATH), s('M9 12l2 2 4-4')],
   ribbon: [s(circle(12, 9, 5.5)), s('M8.5 13.5L7 21.5l5-2.5 5 2.5-1.5-8')],
   'volume-mute': [s(SPEAKER), s('M16 9.5l5 5M21 9.5l-5 5')],
+  'volume-low': [s(SPEAKER), s('M15.5 9a4 4 0 0 1 0 6')],
   'volume-high': [s(SPEAKER), s('M15.5 9a4 4 0 0 1 0 6'), s('M18 6.5a7.5 7.5 0 0 1 0 11')],
   mic: [s(MIC), s('M5.5 11.5a6.5 6.5 0 0 0 13 0'), s('M12 18v3.5M8.5 21.5h7')],
   'mic-off': [s(MIC), s('M5.5 11.5a6.5 6.5 0 0 0 13 0'), s('M12 18v3.5M8.5 21.5h7'), s(STRIKE)],
@@ -112,12 +117,8 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
       'M6.6 3.5h2.8l1.4 4.2-2 1.5a12 12 0 0 0 6 6l1.5-2 4.2 1.4v2.8a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4.6 5.5a2 2 0 0 1 2-2z',
     ),
   ],
-  videocam: [
-    s(
-      'M5 6h9a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 14 18H5a1.5 1.5 0 0 1-1.5-1.5v-9A1.5 1.5 0 0 1 5 6z',
-    ),
-    s('M15.5 10.5l5-3v9l-5-3'),
-  ],
+  videocam: [s(VIDEOCAM_BODY), s(VIDEOCAM_LENS)],
+  'videocam-off': [s(VIDEOCAM_BODY), s(VIDEOCAM_LENS), s(STRIKE)],
   image: [
     s(
       'M5 4h14a1.5 1.5 0 0 1 1.5 1.5v13A1.5 1.5 0 0 1 19 20H5a1.5 1.5 0 0 1-1.5-1.5v-13A1.5 1.5 0 0 1 5 4z',

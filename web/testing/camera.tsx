@@ -7,7 +7,7 @@ import { AppRegistry } from 'react-native-web';
 import { StyleSheet, View } from 'react-native';
 import { CameraRecorder } from '../../src/chat/screen/camera/CameraRecorder';
 import type { CameraMode, CapturedMedia } from '../../src/chat/screen/camera/cameraModes';
-import type { CameraRecorderHandle } from '../../src/chat/screen/frame/frameRefs';
+import type { CameraRecorderHandle } from '../../src/chat/screen/features/capture/state';
 import { useStore } from '../../src/core/store/useStore';
 import { files } from '../../src/platform/files';
 import { ChatBehind } from './chatBehind';

@@ -42,7 +42,7 @@ describe('MainTabs on a phone', () => {
     expect(screen.getByTestId('convs.screen')).toBeTruthy();
 
     await act(async () => fireEvent.click(screen.getByTestId('tab-Profile')));
-    expect(screen.getByTestId('placeholder-ProfileScreen')).toBeTruthy();
+    expect(screen.getByTestId('profile.screen')).toBeTruthy();
     expect(screen.getByTestId('tab-Profile').getAttribute('aria-selected')).toBe('true');
     // Pressing the tab in front again changes nothing.
     await act(async () => fireEvent.click(screen.getByTestId('tab-Profile')));
@@ -54,8 +54,7 @@ describe('MainTabs on a phone', () => {
 
   it.each([
     ['Calls', 'CallsScreen', 'en', 'Back'],
-    ['Profile', 'ProfileScreen', 'ru', 'Назад'],
-    ['Settings', 'SettingsScreen', 'en', 'Back'],
+    ['Settings', 'SettingsScreen', 'ru', 'Назад'],
   ])(
     'gives the stand-in of the %s tab a back button to the first tab (%s, %s)',
     async (tab, name, language, label) => {

@@ -3,7 +3,8 @@ import React from 'react';
 import { GlassTabBar } from './GlassTabBar';
 import type { MainTab } from '../../ui/navigation/tabs';
 import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
-import { CallsScreen, ProfileScreen, SettingsScreen } from './placeholders';
+import { ProfileScreen } from '../../home';
+import { CallsScreen, SettingsScreen } from './placeholders';
 
 // The four main tabs under the floating glass bar; each screen gets only the navigator's props.
 

@@ -135,7 +135,6 @@ describe('the back button', () => {
 
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['ProfileView', { userId: 'u-bob', username: 'bob' }],
     ['Settings_Appearance'],
     ['Settings_Sound'],
     ['Settings_Privacy'],
@@ -146,8 +145,6 @@ describe('the back button', () => {
     ['Admin_Reports'],
     ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],
-    ['GroupMembers', { groupId: 'g1' }],
-    ['ManageMember', { groupId: 'g1', userId: 'u-bob' }],
     ['GroupRoles', { groupId: 'g1' }],
     ['EditRole', { groupId: 'g1' }],
     ['GroupInvites'],

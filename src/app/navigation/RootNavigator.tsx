@@ -28,7 +28,8 @@ import {
   navigationRef,
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
-import { ChatMediaGalleryScreen } from '../../home';
+import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
+import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -36,13 +37,10 @@ import {
   EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
-  GroupMembersScreen,
   GroupRolesScreen,
   LanguageScreen,
-  ManageMemberScreen,
   NotificationSetupModal,
   PrivacyScreen,
-  ProfileViewScreen,
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,

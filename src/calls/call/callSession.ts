@@ -53,7 +53,7 @@ import {
   type SessionDescription,
   webrtc,
 } from '../../platform/webrtc';
-import { ensureCallPermissions } from '../../chat';
+import { ensureCallPermissions } from '../../core/alerts/permissionPrompts';
 import {
   SPEAKING_POLL_MS,
   callCapture,

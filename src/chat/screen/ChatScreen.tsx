@@ -1,10 +1,10 @@
 // The chat screen: one conversation with its header, the inverted message list, the composer and
 // the bars, sheets and overlays around them. The screen's state, references, derived values and
-// steps live in its frame (./frame); this component feeds the frame its inputs and lays out the
-// pieces, each a slot module that reads the frame itself.
+// steps live in its frame (./frame) and its features (./features); this component feeds the frame
+// its inputs and lays out the pieces, each a slot module that reads the frame itself.
 //
-// Slots, in drawing order (later ones lie above), each `(props: SlotProps) => element` with
-// `SlotProps = { frame }`:
+// Slots, in drawing order (later ones lie above), each `(props) => element` with
+// `props = { frame }`, the frame seen as the features the slot draws:
 //   1  slots/HeaderBar.tsx            header bar: back, title block, actions
 //   2  slots/TopBannerSpacer.tsx      room under the header when a banner shows
 //   3  slots/VoiceRoomBanner.tsx      voice-room banner
@@ -43,8 +43,10 @@
 //   24 slots/ForwardRequestSheet.tsx  forward request sheet
 //   25 slots/ForwardWaiting.tsx       forward waiting overlay
 //   26 slots/CameraRecorder.tsx       camera recorder
-// Each slot decides itself whether it is present. The operations are plain functions over the
-// frame in ops/.
+// Each slot decides itself whether it is present, and sees the frame as the features it draws.
+// The features (features/: composer, timeline, menu and selection, admin, capture) each hold their
+// state, references, operations (plain functions over the frame) and named steps; the frame
+// (frame/) composes them.
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';

@@ -69,5 +69,6 @@ export type { FrameView, BlockState } from './frame/derive';
 export type { FrameState } from './frame/frameState';
 export type { FrameRefs } from './frame/frameRefs';
 export { useFrameState, useFrameView } from './frame/useFrame';
-export type { FrameOps } from './ops';
-export type { SlotProps } from './slots/slotProps';
+export type { FrameOps } from './frame/ops';
+export type { FeatureFrame, FeatureName } from './frame/featureFrame';
+export type { FeatureSlotProps, SlotProps } from './slots/slotProps';

@@ -62,9 +62,9 @@ describe('the table', () => {
       auth: 80,
       chat: 73,
       call: 17,
-      callScreen: 14,
+      callScreen: 22,
       voiceRoom: 27,
-      incomingCard: 5,
+      incomingCard: 8,
       push: 8,
       voicePlayer: 8,
       settings: 54,
@@ -107,6 +107,10 @@ describe('the table', () => {
       groupQr: 4,
       accounts: 7,
       scanner: 26,
+      groupMembers: 55,
+      memberErrors: 17,
+      groupPermissions: 10,
+      contactPicker: 6,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

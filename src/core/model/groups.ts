@@ -2,6 +2,7 @@
 // group, the gates derived from them, the member order and the way a member's name and badge are
 // drawn. Everything here is a pure function of the store's records, worked out again at each
 // drawing. The gates only choose what to offer; the server decides every action.
+import { langOf, t } from '../i18n';
 import type {
   Conversation,
   GroupMember,
@@ -20,18 +21,24 @@ export interface GroupPermissionEntry {
 }
 
 /** The ten keys with their titles, in the order the member management lists them. */
-export const GROUP_PERMISSIONS: readonly GroupPermissionEntry[] = [
-  { key: 'invite_members', en: 'Invite members', ru: 'Приглашать участников' },
-  { key: 'kick_members', en: 'Kick members', ru: 'Удалять из группы (кик)' },
-  { key: 'ban_users', en: 'Ban users', ru: 'Банить' },
-  { key: 'mute_others', en: 'Mute members', ru: 'Мутить участников' },
-  { key: 'pin_msg', en: 'Pin messages', ru: 'Закреплять сообщения' },
-  { key: 'delete_any_msg', en: 'Delete any message', ru: 'Удалять любые сообщения' },
-  { key: 'edit_group_info', en: 'Edit group info', ru: 'Изменять инфо группы' },
-  { key: 'assign_roles', en: 'Assign roles', ru: 'Назначать роли' },
-  { key: 'manage_roles', en: 'Manage roles', ru: 'Управлять ролями' },
-  { key: 'manage_voice_room', en: 'Manage voice room', ru: 'Управлять голосовой' },
-];
+export const GROUP_PERMISSIONS: readonly GroupPermissionEntry[] = (
+  [
+    'invite_members',
+    'kick_members',
+    'ban_users',
+    'mute_others',
+    'pin_msg',
+    'delete_any_msg',
+    'edit_group_info',
+    'assign_roles',
+    'manage_roles',
+    'manage_voice_room',
+  ] as const
+).map((key) => ({
+  key,
+  en: t('en', `groupPermissions.${key}`),
+  ru: t('ru', `groupPermissions.${key}`),
+}));
 
 /** Any of these lets the user manage another member. */
 export const MANAGING_PERMISSIONS: readonly GroupPermissionKey[] = [
@@ -51,8 +58,6 @@ const TIER_STEP = 2 ** 33;
 
 /** The preset of the creator's badge when the record names none. */
 export const CREATOR_BADGE_PRESET = 'decipher';
-
-const CREATOR_BADGE_TEXT: Readonly<Record<Language, string>> = { en: 'Creator', ru: 'Создатель' };
 
 /** The signed-in user as the model reads it: only the id. */
 export type GroupViewer = Pick<User, 'id'> | null | undefined;
@@ -230,7 +235,7 @@ export function memberBadgeStyle(
 ): MemberBadgeStyle {
   const badgeText =
     member.role_badge_text ||
-    (isCreator ? CREATOR_BADGE_TEXT[language === 'ru' ? 'ru' : 'en'] : member.role_name) ||
+    (isCreator ? t(langOf(language), 'groupMembers.creatorBadge') : member.role_name) ||
     null;
   const badgePreset = member.role_badge_preset || (isCreator ? CREATOR_BADGE_PRESET : null);
   return {

@@ -43,7 +43,7 @@ describe('the keyed-record helpers', () => {
 
 const server = await serveClient();
 const { createInitialData, useStore } = await import('../store/useStore');
-const { heldListOf } = await import('../../chat/screen/frame/session');
+const { heldListOf } = await import('../../chat/screen/features/timeline/session');
 const { signInClient, resetChatClient, until } = await import('../../testing/chatClient');
 const { startRealtimeWiring } = await import('../../app/realtime/realtimeWiring');
 const { bindListRealtime } = await import('../../home/conversations/listRealtime');

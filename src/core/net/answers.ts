@@ -96,7 +96,8 @@ export interface MemberPermissions {
   override: GroupPermissions;
 }
 export interface PublicIdReply {
-  public_id: string;
+  /** Absent when the server made no new id. */
+  public_id?: string;
   vanished_count?: number;
 }
 /** An answer that names no fields the client reads: nothing of it is passed on. */

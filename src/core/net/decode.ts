@@ -587,7 +587,7 @@ const ANSWER_READERS = {
   maybeUser: record<{ user?: User }>({ user: opt(user) }),
   user: record<{ user: User }>({ user: req(user) }),
   users: record<{ users: User[] }>({ users: req(kept(user)) }),
-  publicId: record<PublicIdReply>({ public_id: req(text), vanished_count: opt(num) }),
+  publicId: record<PublicIdReply>({ public_id: opt(text), vanished_count: opt(num) }),
   blocked: record<{ conversationId?: string }>({ conversationId: opt(id) }),
   blockedUsers: record<{ users: BlockedUser[] }>({ users: req(kept(blockedUser)) }),
   conversations: record<ConversationsReply>({ conversations: req(kept(conversation)) }),

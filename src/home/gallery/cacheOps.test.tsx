@@ -120,7 +120,7 @@ describe('the cleanup', () => {
     const dialog = useStore.getState().appDialog!;
     expect(dialog).toMatchObject({
       title: 'Clear all cache for this chat?',
-      message: '2 файлов · 1.0 MB',
+      message: '2 files · 1.0 MB',
     });
     dialog.buttons.find((b) => b.label === 'Clear')!.onPress?.();
     expect(g.get().cacheSelected.size).toBe(2);

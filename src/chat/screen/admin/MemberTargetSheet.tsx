@@ -4,12 +4,12 @@ import React from 'react';
 import { type Lang, langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { AppBottomSheet, type SheetOption } from '../../../ui/AppBottomSheet';
-import type { ChatFrame } from '../frame/chatFrame';
-import type { MemberTarget } from '../frame/frameState';
+import type { FeatureFrame } from '../frame/featureFrame';
+import type { MemberTarget } from '../features/admin/state';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 
 export interface MemberTargetSheetProps {
-  frame: ChatFrame;
+  frame: FeatureFrame<'admin'>;
   target: 'memberSheetTarget' | 'muteSheetTarget' | 'roleSheetTarget';
   title: (target: MemberTarget, lang: Lang) => string;
   subtitle?: (lang: Lang) => string;

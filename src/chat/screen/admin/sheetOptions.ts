@@ -4,7 +4,7 @@
 import { type Lang, t } from '../../../core/i18n';
 import type { Conversation, GroupMember, GroupRole } from '../../../core/model/types';
 import type { SheetOption } from '../../../ui/AppBottomSheet';
-import type { MemberTarget } from '../frame/frameState';
+import type { MemberTarget } from '../features/admin/state';
 import { MANAGING_PERMISSIONS, hasGroupPermission, memberOf } from './permissions';
 
 export interface MemberSheetActions {

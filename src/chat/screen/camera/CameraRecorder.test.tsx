@@ -16,7 +16,7 @@ import { screenshotPreventTesting } from '../../../platform/native/ScreenshotPre
 import { CAMERA, RECORD_AUDIO, permissionsTesting } from '../../../platform/permissions';
 import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
-import type { CameraMode } from '../frame/frameState';
+import type { CameraMode } from '../features/capture/state';
 import { CameraRecorder } from '../slots/CameraRecorder';
 import { CAMERA_QUALITY_INSTANCE } from '../../../core/storage/keys';
 import type { CapturedMedia } from './cameraModes';

@@ -15,7 +15,7 @@ import { CameraView, chooseCameraFormat, useCameraDevice } from '../../../platfo
 import { permissions } from '../../../platform/permissions';
 import { AuroraGlassCircle } from '../../views/videoNote/AuroraGlassCircle';
 import { type FrameClock, realClock } from '../frame/clock';
-import type { CameraRecorderHandle } from '../frame/frameRefs';
+import type { CameraRecorderHandle } from '../features/capture/state';
 import { type CameraMode, type CapturedMedia, captureSettingsOf } from './cameraModes';
 import { BottomRow, HoldHint, QualityMenu, TopRow, useRecorderState } from './CameraControls';
 import { DeniedPanel, NotAvailablePanel, PendingPanel } from './CameraPanels';

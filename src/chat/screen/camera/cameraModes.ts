@@ -1,10 +1,10 @@
 // What the camera recorder captures in each mode, and what it hands back: one `CapturedMedia`.
 import type { CameraSide, RecordedVideo, VideoBitRateLevel } from '../../../platform/camera';
 import { FILE_SCHEME } from '../../../platform/files';
-import type { CameraMode } from '../frame/frameState';
+import type { CameraMode } from '../features/capture/state';
 import type { CameraQuality } from './cameraQuality';
 
-export type { CameraMode } from '../frame/frameState';
+export type { CameraMode } from '../features/capture/state';
 
 /** The recorder's result. */
 export interface CapturedMedia {

@@ -10,7 +10,7 @@ import type { CameraHandle, CameraSide, RecordedVideo } from '../../../platform/
 import { log } from '../../../platform/log';
 import { CAMERA, RECORD_AUDIO, permissions } from '../../../platform/permissions';
 import type { Cancel, FrameClock } from '../frame/clock';
-import type { Ref } from '../frame/frameRefs';
+import type { Ref } from '../features/ref';
 import {
   RECORD_GATE_WAIT_MS,
   recordGateApplies,

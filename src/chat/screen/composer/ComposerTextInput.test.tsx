@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React, { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ComposerHandle } from '../frame/composerHandle';
+import type { ComposerHandle } from '../features/composer/composerHandle';
 import { ComposerTextInput, type ComposerTextInputProps } from './ComposerTextInput';
 
 function field(extra: Partial<ComposerTextInputProps> = {}) {

@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 import { withAlpha } from '../../../ui/alpha';
 import { NO_FOCUS_OUTLINE } from '../../../ui/focusOutline';
-import type { ComposerHandle } from '../frame/composerHandle';
-import type { Ref, Selection } from '../frame/frameRefs';
+import type { ComposerHandle } from '../features/composer/composerHandle';
+import type { Ref } from '../features/ref';
+import type { Selection } from '../features/composer/state';
 
 export interface ComposerTextInputProps {
   /** Not displayed while true; the field stays mounted and keeps its text. */

@@ -3,10 +3,12 @@
 // last text. An edit puts the message's text into the field: the text that was there is set aside
 // and comes back when the edit ends, so the earlier draft stays the draft.
 import type { Message } from '../../../core/model/types';
-import type { ChatFrame } from '../frame/chatFrame';
-import { type ComposerHandle, memoryComposerHandle } from '../frame/composerHandle';
+import type { FeatureFrame } from '../frame/featureFrame';
+import { type ComposerHandle, memoryComposerHandle } from '../features/composer/composerHandle';
 
-const editing = (frame: ChatFrame): boolean =>
+type ComposerFrame = FeatureFrame<'composer'>;
+
+const editing = (frame: ComposerFrame): boolean =>
   !!(frame.refs.editingRef.current || frame.get().editingMessage);
 
 export interface BoundField {
@@ -16,7 +18,7 @@ export interface BoundField {
 }
 
 /** Makes the mounted field the frame's composer handle. */
-export function bindComposerField(frame: ChatFrame, field: ComposerHandle): BoundField {
+export function bindComposerField(frame: ComposerFrame, field: ComposerHandle): BoundField {
   const { refs } = frame;
   const carried = refs.composerRef.current.getText();
   const bound: BoundField = {
@@ -45,7 +47,11 @@ export function bindComposerField(frame: ChatFrame, field: ComposerHandle): Boun
  * An edit began. When the message's text went into the field before the edit was marked, the
  * text it replaced is the one set aside.
  */
-export function noteEditStarted(frame: ChatFrame, msg: Message, bound: BoundField | null): void {
+export function noteEditStarted(
+  frame: ComposerFrame,
+  msg: Message,
+  bound: BoundField | null,
+): void {
   const { refs } = frame;
   if (refs.editAsideRef.current !== null || !bound || bound.beforeLastSet === null) return;
   if (refs.composerRef.current.getText() === (msg.content ?? '')) {
@@ -54,7 +60,7 @@ export function noteEditStarted(frame: ChatFrame, msg: Message, bound: BoundFiel
 }
 
 /** The edit ended: the text set aside at its start goes back into the field. */
-export function restoreTextAfterEdit(frame: ChatFrame): void {
+export function restoreTextAfterEdit(frame: ComposerFrame): void {
   const aside = frame.refs.editAsideRef.current;
   if (aside === null) return;
   frame.refs.editAsideRef.current = null;
@@ -62,7 +68,7 @@ export function restoreTextAfterEdit(frame: ChatFrame): void {
 }
 
 /** The edit banner's close: the edit ends and the earlier text is back. */
-export function closeEdit(frame: ChatFrame): void {
+export function closeEdit(frame: ComposerFrame): void {
   frame.refs.editingRef.current = null;
   frame.set({ editingMessage: null });
   if (frame.refs.editAsideRef.current === null) frame.refs.composerRef.current.clear();

@@ -10,12 +10,12 @@ import { type StoreState, useStore } from '../../../core/store/useStore';
 import { appState } from '../../../platform/appState';
 import type { Subscription } from '../../../platform/events';
 import { log } from '../../../platform/log';
-import { type FrameOps, createFrameOps } from '../ops';
+import { type FrameOps, createFrameOps } from './ops';
 import { type FrameClock, type TimerGroup, realClock, timerGroup } from './clock';
 import { type FrameView, avatarUriWithoutLookup, createViewDeriver } from './derive';
 import { type FrameRefs, createFrameRefs } from './frameRefs';
 import { type FrameState, initialFrameState } from './frameState';
-import { FRAME_STEPS, type StepContext } from './steps';
+import { FRAME_STEPS, type FrameStep, type StepContext } from './steps';
 
 /** What the frame uses of a navigation object; every member may be missing. */
 export interface NavLike {
@@ -71,6 +71,8 @@ export interface ChatFrame {
 
 export interface FrameOptions extends Partial<FrameInputs> {
   clock?: FrameClock;
+  /** The steps the frame runs, in their order: all of the screen's unless a test picks some. */
+  steps?: readonly FrameStep[];
 }
 
 /** More passes than this in a row means steps keep changing what they depend on. */
@@ -107,7 +109,7 @@ function guarded(what: string, fn: () => void): void {
 }
 
 export function createChatFrame(options: FrameOptions = {}): ChatFrame {
-  const { clock = realClock, ...given } = options;
+  const { clock = realClock, steps = FRAME_STEPS, ...given } = options;
   let inputs: FrameInputs = { ...DEFAULT_INPUTS, ...given };
   const state = createStore<FrameState>()(() => initialFrameState());
   const refs = createFrameRefs(clock.now(), useStore.getState().reactionPop?.ts ?? 0);
@@ -124,7 +126,7 @@ export function createChatFrame(options: FrameOptions = {}): ChatFrame {
     });
   const viewStore = createStore<FrameView>()(() => deriveNow(useStore.getState()));
 
-  const records: StepRecord[] = FRAME_STEPS.map(() => ({ deps: null, undo: null }));
+  const records: StepRecord[] = steps.map(() => ({ deps: null, undo: null }));
   let started = false;
   let running = false;
   let dirty = false;
@@ -169,7 +171,7 @@ export function createChatFrame(options: FrameOptions = {}): ChatFrame {
       for (const [i, record] of records.entries()) {
         const undo = record.undo;
         records[i] = { deps: null, undo: null };
-        if (undo) guarded(`undo of step ${FRAME_STEPS[i].step}`, undo);
+        if (undo) guarded(`undo of step ${steps[i].step}`, undo);
       }
       frame.timers.clear();
       frame.convTimers.clear();
@@ -214,7 +216,7 @@ export function createChatFrame(options: FrameOptions = {}): ChatFrame {
       appActive: appState.currentState === 'active',
     };
     const changed: Array<{ i: number; deps: Deps }> = [];
-    for (const [i, step] of FRAME_STEPS.entries()) {
+    for (const [i, step] of steps.entries()) {
       const deps = step.deps(context);
       const before = records[i].deps;
       if (before === null || !sameDeps(before, deps)) changed.push({ i, deps });
@@ -222,12 +224,12 @@ export function createChatFrame(options: FrameOptions = {}): ChatFrame {
     for (const { i } of changed) {
       const undo = records[i].undo;
       records[i].undo = null;
-      if (undo) guarded(`undo of step ${FRAME_STEPS[i].step}`, undo);
+      if (undo) guarded(`undo of step ${steps[i].step}`, undo);
     }
     for (const { i, deps } of changed) {
       records[i].deps = deps;
-      guarded(`step ${FRAME_STEPS[i].step}`, () => {
-        records[i].undo = FRAME_STEPS[i].run(frame) ?? null;
+      guarded(`step ${steps[i].step}`, () => {
+        records[i].undo = steps[i].run(frame) ?? null;
       });
     }
   }

@@ -1,18 +1,12 @@
-// The frame's small functions: emoji and mentions in the composer, what may be deleted, select
-// mode, fading deletions out, the mention list, and opening a chat by a user name against the
-// stand-in server.
+// The frame's own functions: opening a chat by a user name, against the stand-in server.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Conversation } from '../../../core/model/types';
 import { serveClient } from '../../../testing/client';
 import { manualClock } from '../../../testing/manualClock';
-import { msg } from '../../../testing/messages';
 
 const server = await serveClient();
 const { api } = await import('../../../core/net/api');
 const { useStore } = await import('../../../core/store/useStore');
 const { createChatFrame } = await import('./chatFrame');
-const { insertAt, isDeletableMsg, withMention } = await import('./functions');
-const { mentionCandidatesOf } = await import('./derive');
 const { signInClient, resetChatClient, until } = await import('../../../testing/chatClient');
 
 let frame: ReturnType<typeof createChatFrame> | null = null;
@@ -29,139 +23,6 @@ afterEach(() => {
   frame = null;
   vi.restoreAllMocks();
   resetChatClient();
-});
-
-describe('insertEmojiAtSelection', () => {
-  it.each([
-    { text: 'ab', sel: { start: 1, end: 1 }, emoji: '😀', out: 'a😀b', caret: 3 },
-    { text: 'abcd', sel: { start: 1, end: 3 }, emoji: '👍🏽', out: 'a👍🏽d', caret: 5 },
-    { text: 'ab', sel: { start: 9, end: 12 }, emoji: '😀', out: 'ab😀', caret: 4 },
-    { text: '', sel: { start: 0, end: 0 }, emoji: '❤️', out: '❤️', caret: 2 },
-  ])('$text with $emoji at $sel.start-$sel.end', ({ text, sel, emoji, out, caret }) => {
-    expect(insertAt(text, sel, emoji)).toEqual({ text: out, caret });
-    const { frame } = functions();
-    frame.refs.composerRef.current.setText(text);
-    frame.refs.selectionRef.current = sel;
-    frame.ops.insertEmojiAtSelection(emoji);
-    expect(frame.refs.composerRef.current.getText()).toBe(out);
-    expect(frame.refs.selectionRef.current).toEqual({ start: caret, end: caret });
-  });
-});
-
-describe('applyMention', () => {
-  it.each([
-    ['@', '@bob '],
-    ['hi @bo', 'hi @bob '],
-    ['hi\n@al', 'hi\n@bob '],
-    ['mail@bo', 'mail@bo'],
-    ['@bo!', '@bo!'],
-  ])('%j becomes %j', (text, out) => {
-    expect(withMention(text, 'bob')).toBe(out);
-  });
-
-  it('goes through the composer and ends the mention list', () => {
-    const { frame } = functions();
-    frame.refs.composerRef.current.setText('@ve');
-    frame.set({ mentionQuery: 've' });
-    frame.ops.applyMention('vera');
-    expect(frame.refs.composerRef.current.getText()).toBe('@vera ');
-    expect(frame.get().mentionQuery).toBeNull();
-  });
-});
-
-describe('mention candidates', () => {
-  const group: Conversation = {
-    id: 'g',
-    type: 'group',
-    members: [
-      { id: 'u1', username: 'me' },
-      ...Array.from({ length: 7 }, (_, i) => ({ user_id: `u${i + 2}`, username: `Bo${i}` })),
-      { username: 'nobody' },
-    ],
-  };
-  it.each([
-    ['', ['Bo0', 'Bo1', 'Bo2', 'Bo3', 'Bo4', 'Bo5']],
-    ['bo6', ['Bo6']],
-    ['me', []],
-    ['no', []],
-  ])('%j lists %j', (query, names) => {
-    expect(mentionCandidatesOf(query, group, 'u1').map((m) => m.username)).toEqual(names);
-  });
-  it('lists nobody outside a group or without a query', () => {
-    expect(mentionCandidatesOf('', { ...group, type: 'private' }, 'u1')).toEqual([]);
-    expect(mentionCandidatesOf(null, group, 'u1')).toEqual([]);
-  });
-});
-
-describe('isDeletableMsg', () => {
-  it.each([
-    ['nothing', null, false],
-    [
-      "the official account's message",
-      msg('a', { sender_id: 'u9', sender_username: 'VelMoria' }),
-      false,
-    ],
-    [
-      'the own message in that chat',
-      msg('b', { sender_id: 'u1', sender_username: 'velmoria' }),
-      true,
-    ],
-    ['a missed call', msg('c', { type: 'system', system_type: 'call_missed' }), true],
-    [
-      'another system message',
-      msg('d', { type: 'system', system_type: 'group_created', sender_id: 'u1' }),
-      false,
-    ],
-    ["someone else's message", msg('e', { sender_id: 'u2', sender_username: 'bob' }), true],
-  ])('%s', (_name, m, deletable) => {
-    expect(isDeletableMsg(m, 'u1')).toBe(deletable);
-  });
-});
-
-describe('select mode and fading out', () => {
-  it('selects a whole long-pressed album, else the message, and ends empty', () => {
-    const { frame } = functions();
-    const album = [msg('p1'), msg('p2'), msg('p3')];
-    frame.set({ menuMessage: album[0] });
-    frame.ops.enterSelectMode({ ...album[0], _albumGroupId: 'g', _albumItems: album });
-    expect([...frame.get().selectedIds]).toEqual(['p1', 'p2', 'p3']);
-    expect(frame.get()).toMatchObject({ selectMode: true, menuMessage: null });
-    frame.ops.enterSelectMode({ ...album[0], _albumItems: [album[0]] });
-    expect([...frame.get().selectedIds]).toEqual(['p1']);
-    frame.ops.exitSelectMode();
-    expect(frame.get()).toMatchObject({ selectMode: false, selectedIds: new Set() });
-  });
-
-  it('fades one or two deletions for 1,600 ms and removes three at once', () => {
-    const { frame, clock } = functions();
-    useStore.getState().setMessages(['a', 'b', 'c', 'd', 'e'].map((id) => msg(id)));
-    frame.ops.fadeOutMessages(['a', 'b']);
-    expect(
-      useStore
-        .getState()
-        .messages.filter((m) => m._deleting)
-        .map((m) => m.id),
-    ).toEqual(['a', 'b']);
-    frame.ops.fadeOutMessages(['c', 'd', 'e']);
-    expect(useStore.getState().messages.map((m) => m.id)).toEqual(['a', 'b']);
-    clock.advance(1_600);
-    expect(useStore.getState().messages).toEqual([]);
-  });
-
-  it('counts the free places of the tray', () => {
-    const { frame } = functions();
-    const att = {
-      uri: 'file:///a.jpg',
-      name: 'a.jpg',
-      mimeType: 'image/jpeg',
-      type: 'photo',
-      size: 1,
-    } as const;
-    frame.set({ attachments: Array.from({ length: 10 }, () => att) });
-    expect(frame.ops.slotsLeft()).toBe(0);
-    frame.set({ attachments: [att] });
-    expect(frame.ops.slotsLeft()).toBe(9);
-  });
 });
 
 describe('openChatByUsername', () => {

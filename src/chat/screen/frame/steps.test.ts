@@ -12,7 +12,8 @@ import { stubChatLoads } from '../../../testing/chatFrames';
 import { type ManualClock, manualClock } from '../../../testing/manualClock';
 import { msg } from '../../../testing/messages';
 import { type ChatFrame, type FrameOptions, createChatFrame } from './chatFrame';
-import { stopVideoNoteOutOfView } from './rows';
+import { stopVideoNoteOutOfView } from '../features/timeline/rows';
+import { FRAME_STEPS } from './steps';
 
 const ME = { id: 'u-me', username: 'me' };
 const HOUR = 3_600_000;
@@ -318,5 +319,13 @@ describe('a playing video note', () => {
     useStore.getState().setActiveCircle('v3');
     frame.close();
     expect(useStore.getState().activeCircleId).toBeNull();
+  });
+});
+
+describe("the screen's step table", () => {
+  it('holds every place from 1 to 32 once, in order, each step named once', () => {
+    expect(FRAME_STEPS.map((s) => s.step)).toEqual(Array.from({ length: 32 }, (_, i) => i + 1));
+    const names = FRAME_STEPS.map((s) => s.name);
+    expect(new Set(names).size).toBe(names.length);
   });
 });

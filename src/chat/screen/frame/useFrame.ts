@@ -2,15 +2,17 @@
 // the slot (and only the slot) when that field changes.
 import { useRef } from 'react';
 import { useStore as useZustand } from 'zustand';
-import type { ChatFrame } from './chatFrame';
 import type { FrameView } from './derive';
-import type { FrameState } from './frameState';
+import type { ReadStore } from './featureFrame';
 
-export function useFrameState<T>(frame: ChatFrame, select: (s: FrameState) => T): T {
+export function useFrameState<S, T>(frame: { state: ReadStore<S> }, select: (s: S) => T): T {
   return useZustand(frame.state, select);
 }
 
-export function useFrameView<T>(frame: ChatFrame, select: (v: FrameView) => T): T {
+export function useFrameView<T>(
+  frame: { viewStore: ReadStore<FrameView> },
+  select: (v: FrameView) => T,
+): T {
   return useZustand(frame.viewStore, select);
 }
 

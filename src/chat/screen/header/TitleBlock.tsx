@@ -11,7 +11,7 @@ import { UserBadge } from '../../../ui/badges';
 import { MONOSPACE } from '../../../ui/badges/Capsule';
 import { glassPill } from '../../../ui/glass';
 import { GlitchLogo } from '../../../ui/logos';
-import type { ChatFrame } from '../frame/chatFrame';
+import type { FeatureFrame } from '../frame/featureFrame';
 import { useFrameView } from '../frame/useFrame';
 import {
   initialsOf,
@@ -28,7 +28,7 @@ const ONLINE_DOT = 11;
 const OFFICIAL_GROUND = '#0d1413';
 
 interface TitleProps {
-  frame: ChatFrame;
+  frame: FeatureFrame<'admin'>;
   theme: Theme;
   lang: Lang;
 }
@@ -48,7 +48,7 @@ function TitlePill({
   children,
   testID,
 }: {
-  frame: ChatFrame;
+  frame: FeatureFrame<'admin'>;
   theme: Theme;
   children: React.ReactNode;
   testID: string;

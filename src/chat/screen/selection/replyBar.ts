@@ -3,7 +3,7 @@
 import { type Lang, t } from '../../../core/i18n';
 import type { Message } from '../../../core/model/types';
 import { mediaTypeLabel } from '../../views/formatters';
-import type { ReportTarget } from '../frame/frameState';
+import type { ReportTarget } from '../features/menu/state';
 
 /** A listed message shows this much of its text (UTF-16 code units). */
 export const REPLY_ROW_TEXT_LENGTH = 60;

@@ -6,7 +6,7 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../ui/alpha';
 import { Icon } from '../../../ui/Icon';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU' };
 
@@ -20,7 +20,9 @@ export function formatMuteEnd(until: Date, lang: Lang): string {
   });
 }
 
-export function AdminMuteBanner({ frame }: SlotProps): React.JSX.Element | null {
+export function AdminMuteBanner({
+  frame,
+}: FeatureSlotProps<'admin' | 'composer' | 'menu'>): React.JSX.Element | null {
   const until = useFrameView(frame, (v) => v.myMuteUntil);
   const blocked = useFrameView(frame, (v) => v.isBlocked);
   const hidden = useFrameState(frame, (s) => s.recordingVoice || s.selectMode);

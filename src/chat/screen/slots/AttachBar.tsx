@@ -7,9 +7,11 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../ui/alpha';
 import { glassOf } from '../../../ui/glass';
 import { Icon } from '../../../ui/Icon';
-import type { ChatFrame } from '../frame/chatFrame';
+import type { FeatureFrame } from '../frame/featureFrame';
+
+type AttachFrame = FeatureFrame<'composer' | 'menu' | 'capture'>;
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 export interface AttachItem {
   id: 'camera' | 'gallery' | 'video' | 'document';
@@ -17,10 +19,10 @@ export interface AttachItem {
   icon: string;
   /** Disabled while a call, a ringing call or a voice room is active. */
   needsFreeCamera: boolean;
-  run(frame: ChatFrame): void;
+  run(frame: AttachFrame): void;
 }
 
-const closeBar = (frame: ChatFrame): void => frame.set({ attachBarOpen: false });
+const closeBar = (frame: AttachFrame): void => frame.set({ attachBarOpen: false });
 
 export const ATTACH_ITEMS: readonly AttachItem[] = [
   {
@@ -59,7 +61,9 @@ export const ATTACH_ITEMS: readonly AttachItem[] = [
 
 export const DISABLED_ITEM_OPACITY = 0.35;
 
-export function AttachBar({ frame }: SlotProps): React.JSX.Element | null {
+export function AttachBar({
+  frame,
+}: FeatureSlotProps<'composer' | 'menu' | 'capture'>): React.JSX.Element | null {
   const shown = useFrameState(frame, (s) => s.attachBarOpen && !s.selectMode);
   const busy = useFrameView(frame, (v) => v.callOrRoomActive);
   const theme = useStore((s) => s.theme);

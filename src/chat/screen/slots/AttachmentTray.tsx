@@ -7,15 +7,15 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../ui/alpha';
 import { glassOf } from '../../../ui/glass';
 import { Icon } from '../../../ui/Icon';
-import { TILE_SIZE } from '../composer/AttachmentTile';
-import { MAX_ATTACHMENTS } from '../frame/functions';
+import { AttachmentTile, TILE_SIZE } from '../composer/AttachmentTile';
+import { MAX_ATTACHMENTS } from '../features/composer/state';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** A press this long on the add tile opens the document picker. */
 export const ADD_TILE_LONG_PRESS_MS = 350;
 
-export function AttachmentTray({ frame }: SlotProps): React.JSX.Element | null {
+export function AttachmentTray({ frame }: FeatureSlotProps<'composer'>): React.JSX.Element | null {
   const attachments = useFrameState(frame, (s) => s.attachments);
   const theme = useStore((s) => s.theme);
   const lang = langOf(useStore((s) => s.language));
@@ -44,7 +44,17 @@ export function AttachmentTray({ frame }: SlotProps): React.JSX.Element | null {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
       >
-        {attachments.map((att, i) => frame.ops.renderAttachmentTile(att, i))}
+        {attachments.map((att, i) => {
+          const tile = frame.ops.renderAttachmentTile(att, i);
+          return (
+            <AttachmentTile
+              key={tile.key}
+              attachment={tile.attachment}
+              index={tile.index}
+              onRemove={tile.onRemove}
+            />
+          );
+        })}
         {attachments.length < MAX_ATTACHMENTS ? (
           <Pressable
             onPress={() => void frame.ops.addMoreMixed()}

@@ -10,7 +10,7 @@ import { useStore } from '../../../core/store/useStore';
 import { Icon } from '../../../ui/Icon';
 import type { BlockState } from '../frame/derive';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 export type BlockedAction = 'return' | 'unblock';
 
@@ -94,7 +94,9 @@ export function renderBlockedBanner({
   );
 }
 
-export function BlockedBanner({ frame }: SlotProps): React.JSX.Element | null {
+export function BlockedBanner({
+  frame,
+}: FeatureSlotProps<'admin' | 'composer' | 'menu'>): React.JSX.Element | null {
   const blockState = useFrameView(frame, (v) => v.blockState);
   const hidden = useFrameState(frame, (s) => s.recordingVoice || s.selectMode);
   const theme = useStore((s) => s.theme);

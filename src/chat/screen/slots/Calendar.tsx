@@ -4,9 +4,9 @@ import { useStore } from '../../../core/store/useStore';
 import { langOf } from '../../../core/i18n';
 import { CalendarModal, type CalendarJump } from '../calendar/CalendarModal';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function Calendar({ frame }: SlotProps): React.JSX.Element | null {
+export function Calendar({ frame }: FeatureSlotProps<'timeline'>): React.JSX.Element | null {
   const visible = useFrameState(frame, (s) => s.calendarVisible);
   const days = useFrameState(frame, (s) => s.calendarDays);
   const loading = useFrameState(frame, (s) => s.calendarLoading);

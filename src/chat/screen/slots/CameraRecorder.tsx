@@ -4,11 +4,13 @@
 import React, { useCallback } from 'react';
 import { CameraRecorder as CameraRecorderView } from '../camera/CameraRecorder';
 import type { CapturedMedia } from '../camera/cameraModes';
-import type { CameraRecorderHandle } from '../frame/frameRefs';
+import type { CameraRecorderHandle } from '../features/capture/state';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function CameraRecorder({ frame }: SlotProps): React.JSX.Element | null {
+export function CameraRecorder({
+  frame,
+}: FeatureSlotProps<'capture' | 'composer'>): React.JSX.Element | null {
   const mode = useFrameState(frame, (s) => s.cameraMode);
   const circleHoldActive = useFrameState(frame, (s) => s.circleHoldActive);
   const cancelArmed = useFrameState(frame, (s) => s.cancelArmed);

@@ -26,10 +26,11 @@ import {
   noteEditStarted,
   restoreTextAfterEdit,
 } from '../composer/fieldBinding';
-import type { ChatFrame } from '../frame/chatFrame';
-import type { ComposerHandle } from '../frame/composerHandle';
+import type { FeatureFrame } from '../frame/featureFrame';
+import type { ComposerHandle } from '../features/composer/composerHandle';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import { MentionRow } from './MentionRow';
+import type { FeatureSlotProps } from './slotProps';
 
 /** Which button ends the composer row. */
 export type ComposerAction = 'send' | 'sendRecording' | 'record';
@@ -52,7 +53,7 @@ const ROW_PADDING_BOTTOM = 10;
 export const COMPOSER_ROW_HEIGHT = ROW_PADDING_TOP + BUTTON + ROW_PADDING_BOTTOM;
 export const DISABLED_OPACITY = 0.35;
 
-export function Composer({ frame }: SlotProps): React.JSX.Element {
+export function Composer({ frame }: FeatureSlotProps<'composer' | 'menu'>): React.JSX.Element {
   const hiddenByMode = useFrameState(frame, (s) => s.selectMode || s.reportMode);
   const hiddenByChat = useFrameView(frame, (v) => v.isBlocked || v.myMuteUntil !== null);
   const shown = !hiddenByMode && !hiddenByChat;
@@ -68,7 +69,7 @@ export function Composer({ frame }: SlotProps): React.JSX.Element {
   );
 }
 
-function MentionList({ frame }: SlotProps): React.JSX.Element | null {
+function MentionList({ frame }: FeatureSlotProps<'composer' | 'menu'>): React.JSX.Element | null {
   const recording = useFrameState(frame, (s) => s.recordingVoice);
   const open = useFrameState(frame, (s) => s.mentionQuery !== null);
   const candidates = useFrameView(frame, (v) => v.mentionCandidates);
@@ -82,16 +83,15 @@ function MentionList({ frame }: SlotProps): React.JSX.Element | null {
       ]}
       testID="chat.mentions"
     >
-      {candidates.map((m, i) => (
-        <React.Fragment key={m.id ?? m.user_id ?? m.username ?? i}>
-          {frame.ops.renderMentionRow(m)}
-        </React.Fragment>
-      ))}
+      {candidates.map((m, i) => {
+        const row = frame.ops.renderMentionRow(m);
+        return <MentionRow key={row.key ?? i} member={row.member} onPick={row.onPick} />;
+      })}
     </View>
   );
 }
 
-function useFieldCallbacks(frame: ChatFrame) {
+function useFieldCallbacks(frame: FeatureFrame<'composer' | 'menu'>) {
   const onUserType = useCallback((text: string) => frame.ops.handleInputChange(text), [frame]);
   const onAnyTextChange = useCallback(
     (text: string) => {
@@ -106,7 +106,9 @@ function useFieldCallbacks(frame: ChatFrame) {
 }
 
 /** Installs the field as the frame's composer handle and gives the text back when an edit ends. */
-function useFieldBinding(frame: ChatFrame): (handle: ComposerHandle | null) => void {
+function useFieldBinding(
+  frame: FeatureFrame<'composer' | 'menu'>,
+): (handle: ComposerHandle | null) => void {
   const bound = useRef<BoundField | null>(null);
   const editingMessage = useFrameState(frame, (s) => s.editingMessage);
   const wasEditing = useRef(false);
@@ -124,7 +126,7 @@ function useFieldBinding(frame: ChatFrame): (handle: ComposerHandle | null) => v
   );
 }
 
-function ComposerRow({ frame }: SlotProps): React.JSX.Element {
+function ComposerRow({ frame }: FeatureSlotProps<'composer' | 'menu'>): React.JSX.Element {
   const recording = useFrameState(frame, (s) => s.recordingVoice);
   const locked = useFrameState(frame, (s) => s.voiceLocked);
   const seconds = useFrameState(frame, (s) => s.recordSeconds);
@@ -244,7 +246,7 @@ function RecordingStrip(props: {
 }
 
 function ActionButton(props: {
-  frame: ChatFrame;
+  frame: FeatureFrame<'composer' | 'menu'>;
   action: ComposerAction;
   theme: Theme;
   lang: Lang;
@@ -271,7 +273,11 @@ function ActionButton(props: {
   return <RecordButton frame={frame} theme={theme} lang={lang} />;
 }
 
-function RecordButton(props: { frame: ChatFrame; theme: Theme; lang: Lang }): React.JSX.Element {
+function RecordButton(props: {
+  frame: FeatureFrame<'composer' | 'menu'>;
+  theme: Theme;
+  lang: Lang;
+}): React.JSX.Element {
   const { frame, theme, lang } = props;
   const recording = useFrameState(frame, (s) => s.recordingVoice);
   const kind = useFrameState(frame, (s) => s.recordKind);
@@ -317,7 +323,7 @@ function RecordButton(props: { frame: ChatFrame; theme: Theme; lang: Lang }): Re
   );
 }
 
-function EmojiPanelBox({ frame }: SlotProps): React.JSX.Element | null {
+function EmojiPanelBox({ frame }: FeatureSlotProps<'composer' | 'menu'>): React.JSX.Element | null {
   const mounted = useFrameState(frame, (s) => s.emojiPanelMounted);
   const open = useFrameState(frame, (s) => s.emojiPanelOpen && !s.recordingVoice);
   const onPick = useCallback((emoji: string) => frame.ops.insertEmojiAtSelection(emoji), [frame]);

@@ -14,9 +14,11 @@ import { ForwardRequestPills } from './ForwardRequestPills';
 import { JumpButton } from './JumpButton';
 import { ReplyBar } from './ReplyBar';
 import { SelectionBar } from './SelectionBar';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function ComposerArea({ frame }: SlotProps): React.JSX.Element {
+export function ComposerArea({
+  frame,
+}: FeatureSlotProps<'composer' | 'menu' | 'admin' | 'timeline' | 'capture'>): React.JSX.Element {
   return (
     <View style={styles.bottom} testID="chat.composerArea">
       <EditingBar frame={frame} />

@@ -2,9 +2,9 @@
 import React from 'react';
 import { DateDecipherOverlay } from '../../views/overlays/DateDecipherOverlay';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function DateJumpOverlay({ frame }: SlotProps): React.JSX.Element {
+export function DateJumpOverlay({ frame }: FeatureSlotProps<'timeline'>): React.JSX.Element {
   const overlay = useFrameState(frame, (s) => s.dateOverlay);
   return (
     <DateDecipherOverlay

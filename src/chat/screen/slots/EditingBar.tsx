@@ -9,12 +9,12 @@ import { glassOf } from '../../../ui/glass';
 import { Icon } from '../../../ui/Icon';
 import { closeEdit } from '../composer/fieldBinding';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** The bar shows this many characters of the message. */
 export const EDIT_PREVIEW_LENGTH = 60;
 
-export function EditingBar({ frame }: SlotProps): React.JSX.Element | null {
+export function EditingBar({ frame }: FeatureSlotProps<'composer'>): React.JSX.Element | null {
   const editing = useFrameState(frame, (s) => s.editingMessage);
   const theme = useStore((s) => s.theme);
   const lang = langOf(useStore((s) => s.language));

@@ -3,9 +3,9 @@ import React, { useCallback, useMemo } from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import { ForwardPickerModal } from '../selection/ForwardPickerModal';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function ForwardPicker({ frame }: SlotProps): React.JSX.Element | null {
+export function ForwardPicker({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const visible = useFrameState(frame, (s) => s.forwardPickerVisible);
   const selectedIds = useFrameState(frame, (s) => s.selectedIds);
   const convId = useFrameView(frame, (v) => v.convId);

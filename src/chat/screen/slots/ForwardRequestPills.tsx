@@ -6,7 +6,7 @@ import type { ForwardRequest } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
 import { ForwardRequestPill } from '../../views/forward/ForwardRequestPill';
 import { useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** The requests the chat shows: in a private chat with a named contact only the contact's. */
 export function shownForwardRequests(
@@ -18,7 +18,7 @@ export function shownForwardRequests(
   return requests.filter((r) => r.fromUsername === contactUsername);
 }
 
-export function ForwardRequestPills({ frame }: SlotProps): React.JSX.Element | null {
+export function ForwardRequestPills({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const requests = useStore((s) => s.forwardRequests);
   const theme = useStore((s) => s.theme);
   const language = useStore((s) => s.language);

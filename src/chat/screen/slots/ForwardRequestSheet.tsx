@@ -5,13 +5,13 @@ import type { ForwardRequest } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
 import { ForwardRequestSheet as RequestSheet } from '../../views/forward/ForwardRequestSheet';
-import type { ChatFrame } from '../frame/chatFrame';
+import type { FeatureFrame } from '../frame/featureFrame';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** The sheet of the request, or nothing when it is no longer pending. */
 export function renderForwardRequestSheet(
-  frame: ChatFrame,
+  frame: FeatureFrame<'menu'>,
   request: ForwardRequest | undefined,
   theme: Theme,
   lang: string,
@@ -37,7 +37,7 @@ export function renderForwardRequestSheet(
   );
 }
 
-export function ForwardRequestSheet({ frame }: SlotProps): React.JSX.Element | null {
+export function ForwardRequestSheet({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const openId = useFrameState(frame, (s) => s.openForwardRequestId);
   const request = useStore((s) =>
     openId === null ? undefined : s.forwardRequests.find((r) => r.requestId === openId),

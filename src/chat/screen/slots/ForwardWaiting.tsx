@@ -4,14 +4,14 @@ import React from 'react';
 import type { Theme } from '../../../core/store/themes';
 import { useStore } from '../../../core/store/useStore';
 import { ForwardWaitingOverlay } from '../../views/forward/ForwardWaitingOverlay';
-import type { ChatFrame } from '../frame/chatFrame';
-import type { WaitingForward } from '../frame/frameState';
+import type { FeatureFrame } from '../frame/featureFrame';
+import type { WaitingForward } from '../features/menu/state';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** The overlay for the oldest waiting request, or nothing when none waits. */
 export function renderForwardWaitingOverlay(
-  frame: ChatFrame,
+  frame: FeatureFrame<'menu'>,
   waiting: Readonly<Record<string, WaitingForward>>,
   theme: Theme,
   lang: string,
@@ -30,7 +30,7 @@ export function renderForwardWaitingOverlay(
   );
 }
 
-export function ForwardWaiting({ frame }: SlotProps): React.JSX.Element | null {
+export function ForwardWaiting({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const waiting = useFrameState(frame, (s) => s.waitingForwards);
   const theme = useStore((s) => s.theme);
   const language = useStore((s) => s.language);

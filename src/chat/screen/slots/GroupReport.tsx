@@ -2,9 +2,9 @@
 import React from 'react';
 import { GroupReportSheet } from '../../../ui/reports';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function GroupReport({ frame }: SlotProps): React.JSX.Element {
+export function GroupReport({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element {
   const target = useFrameState(frame, (s) => s.groupReportTarget);
   const groupId = useFrameView(frame, (v) => v.convId);
   return (

@@ -14,7 +14,7 @@ import { glassCircle } from '../../../ui/glass';
 import { OFFICIAL_USERNAME } from '../frame/derive';
 import { useFrameView } from '../frame/useFrame';
 import { TitleBlock } from '../header/TitleBlock';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 import { HEADER_SPACE } from './TopBannerSpacer';
 
 const BUTTON_SIZE = 40;
@@ -51,7 +51,7 @@ function RoundButton({
   );
 }
 
-export function HeaderBar({ frame }: SlotProps): React.JSX.Element {
+export function HeaderBar({ frame }: FeatureSlotProps<'timeline' | 'admin'>): React.JSX.Element {
   const theme = useStore((s) => s.theme);
   const lang = langOf(useStore((s) => s.language));
   const isGroup = useFrameView(frame, (v) => v.isGroup);

@@ -6,14 +6,16 @@ import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { glassCircle } from '../../../ui/glass';
 import { Icon } from '../../../ui/Icon';
-import { frameScrollContext } from '../frame/rows';
+import { frameScrollContext } from '../features/timeline/rows';
 import { useFrameState } from '../frame/useFrame';
 import { jumpBadgeLabel, onJumpButtonPress } from '../scroll';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 const SIZE = 44;
 
-export function JumpButton({ frame }: SlotProps): React.JSX.Element | null {
+export function JumpButton({
+  frame,
+}: FeatureSlotProps<'timeline' | 'composer' | 'menu'>): React.JSX.Element | null {
   const shown = useFrameState(frame, (s) => s.showJumpButton && !s.recordingVoice && !s.selectMode);
   const badge = useFrameState(frame, (s) => jumpBadgeLabel(s.newBelowCount));
   const theme = useStore((s) => s.theme);

@@ -2,9 +2,9 @@
 // rights the member's management, role, kick, mute and ban; a report always.
 import React from 'react';
 import { MemberTargetSheet } from '../admin/MemberTargetSheet';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function MemberSheet({ frame }: SlotProps): React.JSX.Element {
+export function MemberSheet({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element {
   return (
     <MemberTargetSheet
       frame={frame}

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { GroupMember } from '../../../core/model/types';
 import { useStore } from '../../../core/store/useStore';
 import { createChatFrame } from '../frame/chatFrame';
+import { MentionRow } from './MentionRow';
 
 const frames: Array<ReturnType<typeof createChatFrame>> = [];
 
@@ -11,7 +12,8 @@ function rowOf(member: GroupMember) {
   const frame = createChatFrame({ convId: 'g1' });
   frames.push(frame);
   frame.refs.composerRef.current.setText('hi @ve');
-  render(<>{frame.ops.renderMentionRow(member)}</>);
+  const row = frame.ops.renderMentionRow(member);
+  render(<MentionRow member={row.member} onPick={row.onPick} />);
   return frame;
 }
 

@@ -3,9 +3,9 @@ import React from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { useFrameState } from '../frame/useFrame';
 import { MessageInfoModal } from '../menu/MessageInfoModal';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function MessageInfo({ frame }: SlotProps): React.JSX.Element | null {
+export function MessageInfo({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const msg = useFrameState(frame, (s) => s.menuMessage);
   const visible = useFrameState(frame, (s) => s.messageInfoVisible);
   const theme = useStore((s) => s.theme);

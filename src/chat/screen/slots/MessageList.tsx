@@ -16,9 +16,13 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../ui/alpha';
 import { useResponsive } from '../../../ui/responsive';
 import { OFFLINE_CHIP_TOP, useOfflinePhase } from '../../../ui/offlinePhase';
-import type { ListHandle } from '../frame/frameRefs';
-import { heldListOf } from '../frame/session';
-import { frameRowHandlers, frameScrollContext, stopVideoNoteOutOfView } from '../frame/rows';
+import type { ListHandle } from '../features/timeline/state';
+import { heldListOf } from '../features/timeline/session';
+import {
+  frameRowHandlers,
+  frameScrollContext,
+  stopVideoNoteOutOfView,
+} from '../features/timeline/rows';
 import { useFrameState, useFrameView, useStableObject } from '../frame/useFrame';
 import type { ChatListItem } from '../listItems';
 import { createRenderItem, keyOfItem } from '../renderItem';
@@ -26,7 +30,7 @@ import type { ChatRowContext } from '../rowContext';
 import { AT_BOTTOM_MAX_OFFSET, type ScrollEventLike, onScroll } from '../scroll';
 import { useListItems } from '../useListItems';
 import { COMPOSER_ROW_HEIGHT } from './Composer';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps, SlotProps } from './slotProps';
 
 /** Paging starts when an end comes within this share of the visible length. */
 export const PAGING_THRESHOLD = 0.3;
@@ -60,7 +64,7 @@ function messagesOf(
   return !last || last.conversation_id === convId ? messages : NO_MESSAGES;
 }
 
-function Loading({ frame, which }: SlotProps & { which: 'older' | 'newer' }) {
+function Loading({ frame, which }: FeatureSlotProps<'timeline'> & { which: 'older' | 'newer' }) {
   const loading = useFrameState(frame, (s) =>
     which === 'older' ? s.loadingOlder : s.loadingNewer,
   );

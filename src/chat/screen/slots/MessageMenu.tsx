@@ -4,16 +4,16 @@ import React from 'react';
 import { useStore } from '../../../core/store/useStore';
 import type { Conversation } from '../../../core/model/types';
 import type { Theme } from '../../../core/store/themes';
-import type { ChatFrame } from '../frame/chatFrame';
+import type { FeatureFrame } from '../frame/featureFrame';
 import { useFrameState, useFrameView } from '../frame/useFrame';
 import { MessageMenu as MessageMenuView } from '../menu/MessageMenu';
 import { type ColumnInsets, columnInsets, menuFlagsOf } from '../menu/menuModel';
 import { SIDEBAR_WIDTH, useResponsive } from '../../../ui/responsive';
 import type { MenuMessage } from '../rowContext';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 export interface MessageMenuInputs {
-  frame: ChatFrame;
+  frame: FeatureFrame<'menu'>;
   msg: MenuMessage;
   conv: Conversation | null;
   userId: string | null;
@@ -61,7 +61,7 @@ export function renderMessageMenu(inputs: MessageMenuInputs): React.JSX.Element 
   );
 }
 
-export function MessageMenu({ frame }: SlotProps): React.JSX.Element | null {
+export function MessageMenu({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const msg = useFrameState(frame, (s) => s.menuMessage);
   const infoVisible = useFrameState(frame, (s) => s.messageInfoVisible);
   const pickerVisible = useFrameState(frame, (s) => s.forwardPickerVisible);

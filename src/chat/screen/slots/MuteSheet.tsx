@@ -2,9 +2,9 @@
 import React from 'react';
 import { t } from '../../../core/i18n';
 import { MemberTargetSheet } from '../admin/MemberTargetSheet';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function MuteSheet({ frame }: SlotProps): React.JSX.Element {
+export function MuteSheet({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element {
   return (
     <MemberTargetSheet
       frame={frame}

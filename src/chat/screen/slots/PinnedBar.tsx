@@ -13,7 +13,7 @@ import { glassOf } from '../../../ui/glass';
 import { hasGroupPermission } from '../admin/permissions';
 import { pinnedBarModel } from '../admin/pinned';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 const CLOSE_HIT_SLOP = 8;
 
@@ -95,7 +95,7 @@ export function renderPinnedBar({
   );
 }
 
-export function PinnedBar({ frame }: SlotProps): React.JSX.Element | null {
+export function PinnedBar({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element | null {
   const pinned = useFrameView(frame, (v) => v.pinnedMessages);
   const conv = useFrameView(frame, (v) => v.conv);
   const userId = useStore((s) => s.user?.id);

@@ -2,9 +2,9 @@
 import React from 'react';
 import { EmojiSheet } from '../../views/emoji/EmojiSheet';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function ReactionPicker({ frame }: SlotProps): React.JSX.Element {
+export function ReactionPicker({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element {
   const open = useFrameState(frame, (s) => s.reactionPickerMessageId !== null);
   return (
     <EmojiSheet

@@ -4,13 +4,13 @@ import React from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { AnimatedEmoji } from '../../views/emoji/AnimatedEmoji';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 const POP_SIZE = 140;
 const POP_TOP_SHARE = 0.38;
 const POP_START_SCALE = 0.3;
 
-export function ReactionPop({ frame }: SlotProps): React.JSX.Element | null {
+export function ReactionPop({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const emoji = useFrameState(frame, (s) => s.popEmoji);
   const { height } = useWindowDimensions();
   if (!emoji) return null;

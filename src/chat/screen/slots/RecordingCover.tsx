@@ -5,9 +5,9 @@ import { langOf } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { RecordingBlurOverlay } from '../../views/overlays/RecordingBlurOverlay';
 import { useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function RecordingCover({ frame }: SlotProps): React.JSX.Element {
+export function RecordingCover({ frame }: FeatureSlotProps<'capture'>): React.JSX.Element {
   const recording = useStore((s) => s.recordingActive);
   const asked = useFrameView(frame, (v) => v.conv?.contact?.block_screenshots === true);
   const language = useStore((s) => s.language);

@@ -10,7 +10,7 @@ import { Icon } from '../../../ui/Icon';
 import { useFrameState } from '../frame/useFrame';
 import { CloseButton } from '../selection/CloseButton';
 import { type ReplyBarModel, replyBarModel } from '../selection/replyBar';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** The report's accent when the theme has no danger colour. */
 export const REPORT_ACCENT_FALLBACK = '#ff5c6a';
@@ -95,7 +95,9 @@ export function renderReplyBar(
   );
 }
 
-export function ReplyBar({ frame }: SlotProps): React.JSX.Element | null {
+export function ReplyBar({
+  frame,
+}: FeatureSlotProps<'composer' | 'menu'>): React.JSX.Element | null {
   const reportMode = useFrameState(frame, (s) => s.reportMode);
   const multiReplyMode = useFrameState(frame, (s) => s.multiReplyMode);
   const selectedIds = useFrameState(frame, (s) => s.selectedIds);

@@ -4,9 +4,9 @@ import React from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { ReportReasonSheet } from '../../../ui/reports';
 import { useFrameState } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function ReportSheet({ frame }: SlotProps): React.JSX.Element | null {
+export function ReportSheet({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const visible = useFrameState(frame, (s) => s.reportSheetVisible);
   const submitting = useFrameState(frame, (s) => s.reportSubmitting);
   const targetUsername = useFrameState(frame, (s) => s.reportTarget?.username || '?');

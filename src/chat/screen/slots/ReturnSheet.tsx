@@ -5,9 +5,9 @@ import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { AppBottomSheet } from '../../../ui/AppBottomSheet';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function ReturnSheet({ frame }: SlotProps): React.JSX.Element {
+export function ReturnSheet({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element {
   const visible = useFrameState(frame, (s) => s.returnSheetVisible);
   const name = useFrameView(frame, (v) => v.chatTitle);
   const theme = useStore((s) => s.theme);

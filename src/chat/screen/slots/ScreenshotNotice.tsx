@@ -4,9 +4,9 @@ import { langOf } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { ScreenshotBlockedOverlay } from '../../views/overlays/ScreenshotBlockedOverlay';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function ScreenshotNotice({ frame }: SlotProps): React.JSX.Element {
+export function ScreenshotNotice({ frame }: FeatureSlotProps<'capture'>): React.JSX.Element {
   const visible = useFrameState(frame, (s) => s.screenshotOverlayVisible);
   const chatTitle = useFrameView(frame, (v) => v.chatTitle);
   const language = useStore((s) => s.language);

@@ -6,15 +6,15 @@ import { langOf } from '../../../core/i18n';
 import type { Message } from '../../../core/model/types';
 import { useFrameState } from '../frame/useFrame';
 import { ChatSearchOverlay } from '../search/ChatSearchOverlay';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function SearchOverlay({ frame }: SlotProps): React.JSX.Element | null {
+export function SearchOverlay({ frame }: FeatureSlotProps<'timeline'>): React.JSX.Element | null {
   const open = useFrameState(frame, (s) => s.searchOpen);
   if (!open) return null;
   return <OpenSearch frame={frame} />;
 }
 
-function OpenSearch({ frame }: SlotProps): React.JSX.Element {
+function OpenSearch({ frame }: FeatureSlotProps<'timeline'>): React.JSX.Element {
   const query = useFrameState(frame, (s) => s.searchQuery);
   const results = useFrameState(frame, (s) => s.searchResults);
   const loading = useFrameState(frame, (s) => s.searchLoading);

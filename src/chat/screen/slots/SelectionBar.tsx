@@ -8,11 +8,13 @@ import { FALLBACK_DANGER, withAlpha } from '../../../ui/alpha';
 import { Icon } from '../../../ui/Icon';
 import { useFrameState } from '../frame/useFrame';
 import { CloseButton } from '../selection/CloseButton';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 const DISABLED_OPACITY = 0.5;
 
-export function SelectionBar({ frame }: SlotProps): React.JSX.Element | null {
+export function SelectionBar({
+  frame,
+}: FeatureSlotProps<'menu' | 'composer'>): React.JSX.Element | null {
   const shown = useFrameState(frame, (s) => s.selectMode && !s.recordingVoice);
   const count = useFrameState(frame, (s) => s.selectedIds.size);
   const theme = useStore((s) => s.theme);

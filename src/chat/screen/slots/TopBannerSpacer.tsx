@@ -2,12 +2,12 @@
 import React from 'react';
 import { View } from 'react-native';
 import { useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** The floating header's height with its margin. */
 export const HEADER_SPACE = 56;
 
-export function TopBannerSpacer({ frame }: SlotProps): React.JSX.Element | null {
+export function TopBannerSpacer({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element | null {
   const shown = useFrameView(frame, (v) => v.hasTopBanner);
   return shown ? <View style={{ height: HEADER_SPACE }} /> : null;
 }

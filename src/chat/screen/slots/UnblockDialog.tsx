@@ -4,9 +4,9 @@ import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';
 import { AppDialog } from '../../../ui/AppDialog';
 import { useFrameState, useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function UnblockDialog({ frame }: SlotProps): React.JSX.Element {
+export function UnblockDialog({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element {
   const visible = useFrameState(frame, (s) => s.unblockDialogVisible);
   const name = useFrameView(frame, (v) => v.chatTitle);
   const theme = useStore((s) => s.theme);

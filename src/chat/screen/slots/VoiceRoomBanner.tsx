@@ -7,13 +7,13 @@ import { useStore } from '../../../core/store/useStore';
 import { withAlpha } from '../../../ui/alpha';
 import { Icon } from '../../../ui/Icon';
 import { useFrameView } from '../frame/useFrame';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
 /** The most people a voice room holds. */
 export const VOICE_ROOM_CAPACITY = 6;
 const ICON_BOX = 28;
 
-export function VoiceRoomBanner({ frame }: SlotProps): React.JSX.Element | null {
+export function VoiceRoomBanner({ frame }: FeatureSlotProps<'admin'>): React.JSX.Element | null {
   const shown = useFrameView(frame, (v) => v.voiceRoomBanner);
   const inRoom = useFrameView(frame, (v) => v.voiceRoom?.participants?.length ?? 0);
   const theme = useStore((s) => s.theme);

@@ -3,9 +3,9 @@ import React from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { useFrameState } from '../frame/useFrame';
 import { WhoReactedSheet } from '../menu/WhoReactedSheet';
-import type { SlotProps } from './slotProps';
+import type { FeatureSlotProps } from './slotProps';
 
-export function WhoReacted({ frame }: SlotProps): React.JSX.Element | null {
+export function WhoReacted({ frame }: FeatureSlotProps<'menu'>): React.JSX.Element | null {
   const list = useFrameState(frame, (s) => s.whoReactedList);
   const viewerId = useStore((s) => s.user?.id ?? null);
   const theme = useStore((s) => s.theme);

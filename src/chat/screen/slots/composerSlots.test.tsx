@@ -10,7 +10,7 @@ import { useStore } from '../../../core/store/useStore';
 import { touchClaimTesting } from '../../../platform/touchClaim';
 import { manualClock } from '../../../testing/manualClock';
 import { createChatFrame } from '../frame/chatFrame';
-import { loadDraft } from '../frame/drafts';
+import { loadDraft } from '../features/composer/drafts';
 import { AttachBar } from './AttachBar';
 import { AttachmentTray } from './AttachmentTray';
 import { Composer, composerActionOf } from './Composer';

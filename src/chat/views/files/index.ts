@@ -15,4 +15,4 @@ export {
   getLang,
   preRationale,
   showBlockedDialog,
-} from './permissionPrompts';
+} from '../../../core/alerts/permissionPrompts';

@@ -13,7 +13,7 @@ import {
   type PermissionAnswer,
 } from '../../../platform/permissions';
 import { GlobalAppDialog } from '../../../app/navigation/GlobalAppDialog';
-import { ensureCallPermissions, ensureMicPermission } from './permissionPrompts';
+import { ensureCallPermissions, ensureMicPermission } from '../../../core/alerts/permissionPrompts';
 
 const MIC_EXPLANATION =
   'VELMORIA needs microphone access to record a voice message. Android will ask for confirmation next.';

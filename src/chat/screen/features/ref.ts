@@ -1,0 +1,4 @@
+// A value kept across redraws that redraws nothing when it changes.
+export interface Ref<T> {
+  current: T;
+}
