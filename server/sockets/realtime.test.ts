@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { loginAs } from '../../src/testing/server';
 import { collect, serveSocketUsers } from '../../src/testing/sockets';
+import { grantGroupPermissions, revokeGroupPermissions } from '../groupPermissions';
 import { MAX_REACTIONS_PER_USER } from './reactions';
 
 // A party's calls end as soon as its last socket goes (the grace has its own tests).
@@ -226,13 +227,24 @@ describe('ending a voice room', () => {
       status: 404,
       body: { error: 'ROOM_NOT_FOUND' },
     });
+    // The rights: muting (oneself too) with `mute_others`, ending with `manage_voice_room`.
+    const holder = other === 'alice' ? alice : bob;
+    const holderId = other === 'alice' ? ids.alice : ids.bob;
+    await holder.emitWithAck('voice-room:join', { roomId });
+    grantGroupPermissions(server.db, group, holderId, ['mute_others']);
+    expect(
+      await holder.emitWithAck('voice-room:mute', { roomId, userId: holderId, mute: false }),
+    ).toEqual({ ok: true });
+    expect((await end(other, roomId)).status).toBe(403);
+    grantGroupPermissions(server.db, group, holderId, ['manage_voice_room']);
     const ended = collect(alice, 'voice-room:ended');
-    expect((await end(creator === ids.alice ? 'alice' : 'bob', roomId)).status).toBe(200);
+    expect((await end(other, roomId)).status).toBe(200);
     await settle(alice);
     expect(ended).toEqual([{ groupId: group, roomId }]);
     expect(await bob.emitWithAck('voice-room:join', { roomId })).toEqual({
       ok: false,
       error: 'ROOM_ENDED',
     });
+    revokeGroupPermissions(server.db, group, holderId);
   });
 });
