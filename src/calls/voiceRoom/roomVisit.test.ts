@@ -159,6 +159,19 @@ describe('joining', () => {
     expect(useStore.getState().voiceRoomsByGroup[GROUP]?.participants).toHaveLength(4);
   });
 
+  it('offers to one who joined between the own join and its answer', async () => {
+    signIn('1');
+    const sock = scriptedSocket();
+    const visit = start(sock);
+    await flush();
+    sock.fire('voice-room:participant-joined', { groupId: GROUP, userId: '3' });
+    sock.joins[0].ack({ ok: true, room: room(['3', '1']) });
+    await flush();
+    expect(sentOf('offer').map((s) => s.to)).toEqual(['3']);
+    expect(webrtcTesting.connections()).toHaveLength(1);
+    expect(visit.peers().size).toBe(1);
+  });
+
   it('an own is_muted disables the tracks and marks the admin’s mute', async () => {
     const { visit } = await joined(['1', '2'], '1', ['1']);
     expect(stateOf(visit)).toMatchObject({ isMuted: true, mutedByServer: true });

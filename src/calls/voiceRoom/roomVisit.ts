@@ -326,11 +326,13 @@ export function createRoomVisit(
       }
     };
     pc.oniceconnectionstatechange = () => onIceState(userId, pc);
-    if (makeOffer) {
-      if (cameraTrack) videoSentPeers.add(userId);
-      void offer(userId, pc, '[VoiceRoom] createOffer failed:');
-    }
+    if (makeOffer) firstOffer(userId, pc);
     return pc;
+  }
+
+  function firstOffer(userId: string, pc: PeerConnection): void {
+    if (cameraTrack) videoSentPeers.add(userId);
+    void offer(userId, pc, '[VoiceRoom] createOffer failed:');
   }
 
   function closePeer(userId: string): void {
@@ -504,7 +506,15 @@ export function createRoomVisit(
     applyMyServerMute(room);
     const me = ownId();
     const others = (room?.participants ?? []).filter((p) => p.user_id !== me);
-    for (const p of others) ensurePeer(p.user_id, true);
+    for (const p of others) {
+      // A participant's join can reach this visit between its own join and the answer to it: the
+      // connection made then waits for an offer that the other side, which joined first, never
+      // sends. Untouched by any negotiation, it gets the newcomer's offer like a new one.
+      const known = peers.get(p.user_id);
+      if (known && !known.localDescription && !known.remoteDescription)
+        firstOffer(p.user_id, known);
+      else ensurePeer(p.user_id, true);
+    }
     if (others.length === 0) markConnected();
   }
 
