@@ -1,8 +1,8 @@
 // Three phone pages of the client built for production joining one voice room from the group
 // chat's banner, until each holds two connected peer connections, against the bare road of three
 // pages that join the same server's room over the socket and connect RTCPeerConnections signalled
-// through it, interleaved in the same run. Each round is a new room; the figure runs from the
-// first page's join to the moment the last page's second connection connects.
+// through it, interleaved in the same run. Each round is a new room that the three join at once;
+// the figure runs from the joins to the moment the last page's second connection connects.
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
@@ -96,7 +96,8 @@ async function appRoom(server: ServerHandle, pages: Page[]): Promise<number> {
     await reset(page);
   }
   const start = await now(pages[0]);
-  for (const page of pages) await page.getByTestId('chat.voiceRoomBanner').tap();
+  // The three users tap at once; the server takes their joins in turn.
+  await Promise.all(pages.map((page) => page.getByTestId('chat.voiceRoomBanner').tap()));
   const done = await Promise.all(pages.map(meshAt));
   for (const page of pages) await page.getByTestId('room.leave').tap();
   for (const page of pages) await page.getByTestId('room.screen').waitFor({ state: 'detached' });
@@ -131,13 +132,15 @@ async function bareRoom(server: ServerHandle, pages: Page[]): Promise<number> {
   const roomId = server.startVoiceRoom(groupId(server), owner.id);
   for (const page of pages) await reset(page);
   const start = await now(pages[0]);
-  for (const page of pages) {
-    await page.evaluate(
-      (id) =>
-        (globalThis as unknown as { velmoriaBareRoom: BareRoomHandle }).velmoriaBareRoom.join(id),
-      roomId,
-    );
-  }
+  await Promise.all(
+    pages.map((page) =>
+      page.evaluate(
+        (id) =>
+          (globalThis as unknown as { velmoriaBareRoom: BareRoomHandle }).velmoriaBareRoom.join(id),
+        roomId,
+      ),
+    ),
+  );
   const done = await Promise.all(pages.map(meshAt));
   for (const page of pages) {
     await page.evaluate(() =>
