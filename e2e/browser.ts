@@ -2,7 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  chromium,
+} from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { type ServerHandle, startServer } from '../server/index';
@@ -101,6 +107,38 @@ export async function submitLogin(page: Page, username: string): Promise<void> {
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(demoPassword());
   await page.getByTestId('login-submit').click();
+}
+
+export interface SignedInPage {
+  page: Page;
+  /** The page's console and page errors from its first load on. */
+  errors: string[];
+  context: BrowserContext;
+}
+
+/**
+ * A fresh browser context of the device (its screen as big as its window, notifications already
+ * allowed) with a demo user signed in, once the conversation list has replaced the sign-in screen.
+ */
+export async function signedInPage(
+  browser: Browser,
+  server: ServerHandle,
+  device: BrowserContextOptions,
+  username: string,
+): Promise<SignedInPage> {
+  const size = device.viewport ?? undefined;
+  const context = await browser.newContext({
+    ...device,
+    ...(size ? { screen: size } : {}),
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(server.url);
+  await submitLogin(page, username);
+  await page.getByTestId('convs.screen').waitFor();
+  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+  return { page, errors, context };
 }
 
 /**

@@ -1,16 +1,15 @@
 import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoPassword } from '../server/seed';
 import { loginAs } from '../src/testing/server';
 import {
   SHOTS,
   TOUCH_PHONE,
   TOUCH_TABLET_LANDSCAPE,
   holdTouch,
+  signedInPage,
   twoFrames,
   withAppBrowser,
-  watchErrors,
 } from './browser';
 import { slidIn } from './motion';
 
@@ -25,22 +24,9 @@ const ONLINE_DOT = 'rgb(233, 235, 238)';
 const OFFLINE_DOT = 'rgb(51, 51, 51)';
 
 async function signedIn(device: BrowserContextOptions, username: string) {
-  const size = device.viewport ?? undefined;
-  const context = await app.browser.newContext({
-    ...device,
-    ...(size ? { screen: size } : {}),
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(app.server.url);
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(demoPassword());
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('convs.screen').waitFor();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-  await page.locator('[data-testid^="convs.row."]').first().waitFor();
-  return { page, errors, context };
+  const signed = await signedInPage(app.browser, app.server, device, username);
+  await signed.page.locator('[data-testid^="convs.row."]').first().waitFor();
+  return signed;
 }
 
 /** As the phone's screen turning off and on: the page hidden, or shown again. */

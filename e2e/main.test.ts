@@ -58,7 +58,7 @@ describe('sign-in and the main tabs in Chromium', () => {
     await page.getByTestId('tab-Calls').click();
     await page.getByTestId('placeholder-CallsScreen').waitFor();
     await page.getByTestId('tab-Settings').click();
-    await page.getByTestId('placeholder-SettingsScreen').waitFor();
+    await page.getByTestId('settings.screen').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'main-tabs.png') });
 
     // The failed sign-in's own 401 reply is the one error the browser reports.

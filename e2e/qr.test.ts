@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrPath } from '../src/platform/qrMatrix';
 import { readQrCode } from '../src/platform/qrReader';
@@ -18,34 +18,14 @@ import {
   TOUCH_TABLET_LANDSCAPE,
   holdTouch,
   launchBrowser,
+  signedInPage,
   startAppServer,
-  submitLogin,
-  watchErrors,
   withAppBrowser,
 } from './browser';
 
 const app = withAppBrowser();
 
-async function signedIn(
-  browser: Browser,
-  server: ServerHandle,
-  device: BrowserContextOptions,
-  who: string,
-) {
-  const size = device.viewport ?? undefined;
-  const context = await browser.newContext({
-    ...device,
-    ...(size ? { screen: size } : {}),
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(server.url);
-  await submitLogin(page, who);
-  await page.getByTestId('convs.screen').waitFor();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-  return { page, errors, context };
-}
+const signedIn = signedInPage;
 
 const publicIdOf = (server: ServerHandle, username: string): string => {
   const user = [...server.db.users.values()].find((u) => u.username === username);

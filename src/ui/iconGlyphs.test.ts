@@ -38,3 +38,15 @@ describe('every glyph', () => {
     for (const stroke of glyph) expect(stroke.d).toMatch(PATH_DATA);
   });
 });
+
+describe('the ellipses', () => {
+  it.each([
+    ['ellipsis-horizontal', ['M6.6 12', 'M13.6 12', 'M20.6 12']],
+    ['ellipsis-vertical', ['M13.6 5', 'M13.6 12', 'M13.6 19']],
+  ])('%s draws its three dots as one filled mark', (name, starts) => {
+    const glyph = glyphOf(name) ?? [];
+    expect(glyph).toHaveLength(1);
+    expect(glyph[0].dot).toBe(true);
+    expect(glyph[0].d.match(/M[\d.]+ [\d.]+/g)).toEqual(starts);
+  });
+});

@@ -14,6 +14,11 @@ export type Glyph = readonly GlyphStroke[];
 export const circle = (cx: number, cy: number, r: number): string =>
   `M${cx + r} ${cy}a${r} ${r} 0 1 1 ${-2 * r} 0a${r} ${r} 0 1 1 ${2 * r} 0z`;
 const dot = (cx: number, cy: number, r = 1.3): GlyphStroke => ({ d: circle(cx, cy, r), dot: true });
+/** Dots of one radius that do not touch, as one filled mark: one path to draw instead of several. */
+const dots = (r: number, ...centres: readonly (readonly [number, number])[]): GlyphStroke => ({
+  d: centres.map(([cx, cy]) => circle(cx, cy, r)).join(''),
+  dot: true,
+});
 const s = (d: string): GlyphStroke => ({ d });
 
 const RING = s(circle(12, 12, 9));
@@ -62,8 +67,8 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
         'c.2 3 1.5 4.6 2.9 6.2 1.2 1.4 1.9 3 1.9 5 0 4.4-3.1 7.8-7 7.8z',
     ),
   ],
-  'ellipsis-horizontal': [dot(5, 12, 1.6), dot(12, 12, 1.6), dot(19, 12, 1.6)],
-  'ellipsis-vertical': [dot(12, 5, 1.6), dot(12, 12, 1.6), dot(12, 19, 1.6)],
+  'ellipsis-horizontal': [dots(1.6, [5, 12], [12, 12], [19, 12])],
+  'ellipsis-vertical': [dots(1.6, [12, 5], [12, 12], [12, 19])],
   ellipse: [RING],
   happy: [RING, s('M8 14.5a4.5 4.5 0 0 0 8 0'), dot(9, 9.8, 1.2), dot(15, 9.8, 1.2)],
   flag: [s('M5 21.5V4'), s('M5 4.5c2-1 4-1 6 0s4 1 8 0v9c-4 1-6 1-8 0s-4-1-6 0')],
@@ -282,6 +287,33 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   sparkles: [
     s('M10 3.5l1.6 4.4L16 9.5l-4.4 1.6L10 15.5l-1.6-4.4L4 9.5l4.4-1.6z'),
     s('M17.5 13.5l.8 2.2 2.2.8-2.2.8-.8 2.2-.8-2.2-2.2-.8 2.2-.8z'),
+  ],
+  'color-palette': [
+    s(
+      'M12 3.5a8.5 8.5 0 0 0 0 17c1.2 0 1.8-.8 1.8-1.7 0-1.3-1.3-1.6-1.3-2.8 0-1 .8-1.7 1.8-1.7h2.2a4 4 0 0 0 4-4c0-3.9-3.8-6.8-8.5-6.8z',
+    ),
+    dot(7.5, 11),
+    dot(10, 7.5),
+    dot(14.5, 7.5),
+  ],
+  language: [
+    RING,
+    s('M3 12h18'),
+    s('M12 3c2.4 2.5 3.6 5.5 3.6 9s-1.2 6.5-3.6 9c-2.4-2.5-3.6-5.5-3.6-9S9.6 5.5 12 3z'),
+  ],
+  rocket: [
+    s('M12 2.5c3 2.2 4.5 5.3 4.5 9v4.5h-9v-4.5c0-3.7 1.5-6.8 4.5-9z'),
+    s('M7.5 12.5l-3 3v3.5l3-1.5'),
+    s('M16.5 12.5l3 3v3.5l-3-1.5'),
+    s('M10.5 19.5l1.5 2.5 1.5-2.5'),
+    dot(12, 9, 1.5),
+  ],
+  'battery-half': [
+    s(
+      'M4.5 7.5h13a1.5 1.5 0 0 1 1.5 1.5v6a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 3 15V9a1.5 1.5 0 0 1 1.5-1.5z',
+    ),
+    s('M21.5 10.5v3'),
+    s('M6.5 10.5v3M9.5 10.5v3'),
   ],
   'file-tray': [
     s('M3.5 13.5l2.6-8h11.8l2.6 8v5a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z'),

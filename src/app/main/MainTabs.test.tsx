@@ -47,15 +47,14 @@ describe('MainTabs on a phone', () => {
     // Pressing the tab in front again changes nothing.
     await act(async () => fireEvent.click(screen.getByTestId('tab-Profile')));
     expect(screen.getByTestId('tab-Profile').getAttribute('aria-selected')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('tab-Settings')));
+    expect(screen.getByTestId('settings.screen')).toBeTruthy();
 
     act(() => useStore.setState({ language: 'ru' }));
     expect(labels()).toEqual(['ЧАТЫ', 'ЗВОНКИ', 'ПРОФИЛЬ', 'НАСТРОЙКИ']);
   });
 
-  it.each([
-    ['Calls', 'CallsScreen', 'en', 'Back'],
-    ['Settings', 'SettingsScreen', 'ru', 'Назад'],
-  ])(
+  it.each([['Calls', 'CallsScreen', 'en', 'Back']])(
     'gives the stand-in of the %s tab a back button to the first tab (%s, %s)',
     async (tab, name, language, label) => {
       useStore.setState({ language });

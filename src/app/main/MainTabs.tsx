@@ -4,11 +4,15 @@ import { GlassTabBar } from './GlassTabBar';
 import type { MainTab } from '../../ui/navigation/tabs';
 import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
 import { ProfileScreen } from '../../home';
-import { CallsScreen, SettingsScreen } from './placeholders';
+import { SettingsScreen, type SettingsTabParams } from '../../settings';
+import { CallsScreen } from './placeholders';
 
 // The four main tabs under the floating glass bar; each screen gets only the navigator's props.
 
-export type MainTabParamList = Record<MainTab, undefined>;
+/** The Settings tab may be asked to open a section; the other tabs take nothing. */
+export type MainTabParamList = Record<Exclude<MainTab, 'Settings'>, undefined> & {
+  Settings: SettingsTabParams | undefined;
+};
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -25,7 +25,6 @@ function namedPlaceholder(name: string): React.ComponentType<{ navigation?: Back
 }
 
 export const CallsScreen = namedPlaceholder('CallsScreen');
-export const SettingsScreen = namedPlaceholder('SettingsScreen');
 export const CallDetailPane = namedPlaceholder('CallDetailPane');
 export const SettingsDetailPane = namedPlaceholder('SettingsDetailPane');
 export const ProfileDetailPane = namedPlaceholder('ProfileDetailPane');

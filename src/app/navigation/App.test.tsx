@@ -90,7 +90,9 @@ describe('App', () => {
     act(() => vi.advanceTimersByTime(1000));
     act(() => useStore.setState({ user: { id: 'u-bob', username: 'bob' } }));
     await act(() => vi.advanceTimersByTimeAsync(OEM_CHECK_DELAY_MS));
-    expect(oemBootTesting.calls().filter((c) => c === 'getDeviceInfo')).toHaveLength(1);
+    expect(screen.getByTestId('notify-setup')).toBeTruthy();
+    // One question by the check, one by the sheet as it shows.
+    expect(oemBootTesting.calls().filter((c) => c === 'getDeviceInfo')).toHaveLength(2);
   });
 });
 
@@ -133,6 +135,23 @@ describe('the back button', () => {
     expect(press()).toBe(false);
   });
 
+  it.each([
+    ['en', 'Language'],
+    ['ru', 'Язык'],
+  ])(
+    'gives the language screen a header whose back button pops it (%s)',
+    async (language, title) => {
+      useStore.setState({ language });
+      await start(alice);
+      go('Settings_Language');
+      const page = screen.getByTestId('language.screen');
+      expect(page.textContent).toContain(title);
+      await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
+
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
     ['Settings_Appearance'],
@@ -140,7 +159,6 @@ describe('the back button', () => {
     ['Settings_Privacy'],
     ['Settings_Security'],
     ['Settings_SecureMode'],
-    ['Settings_Language'],
     ['Settings_Support'],
     ['Admin_Reports'],
     ['CreateGroup'],

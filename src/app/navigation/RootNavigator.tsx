@@ -30,6 +30,7 @@ import {
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
+import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -38,8 +39,6 @@ import {
   GroupInfoScreen,
   GroupInvitesScreen,
   GroupRolesScreen,
-  LanguageScreen,
-  NotificationSetupModal,
   PrivacyScreen,
   ReportsScreen,
   SecureModeScreen,

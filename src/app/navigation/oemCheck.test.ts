@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { oemBootTesting } from '../../platform/native/OemBoot';
 import { OEM_CHECK_DELAY_MS, createOemCheck } from './oemCheck';
-import { oemOnboardingTesting } from './oemOnboarding';
+import { oemOnboardingTesting } from '../../core/notify/oemOnboarding';
 
 const deviceInfoAsks = () => oemBootTesting.calls().filter((c) => c === 'getDeviceInfo').length;
 

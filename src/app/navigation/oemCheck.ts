@@ -1,7 +1,7 @@
 // The one-time offer of the notification setup sheet after sign-in: armed the first time a user is
 // signed in, it asks a little later whether this phone needs the setup. A sign-out (or the
 // navigator's removal) before then cancels it for good; it is never armed again.
-import { shouldShowOemOnboarding } from './oemOnboarding';
+import { shouldShowOemOnboarding } from '../../core/notify/oemOnboarding';
 
 export const OEM_CHECK_DELAY_MS = 2_500;
 

@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { langOf, t } from '../../core/i18n';
-import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { BackHead, type BackNavigation } from '../../ui/BackButton';
 
@@ -45,7 +44,6 @@ export const SoundScreen = placeholderScreen('SoundScreen', 'Settings_Sound');
 export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privacy');
 export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Security');
 export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_SecureMode');
-export const LanguageScreen = placeholderScreen('LanguageScreen', 'Settings_Language');
 export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
@@ -80,19 +78,6 @@ export function GroupInfoScreen(
 export const GroupRolesScreen = placeholderScreen('GroupRolesScreen', 'GroupRoles');
 export const EditRoleScreen = placeholderScreen('EditRoleScreen', 'EditRole');
 export const GroupInvitesScreen = placeholderScreen('GroupInvitesScreen', 'GroupInvites');
-
-function nothing(): null {
-  return null;
-}
-
-export interface NotificationSetupModalProps {
-  visible: boolean;
-  onClose: () => void;
-  theme: Theme;
-  lang: string;
-}
-
-export const NotificationSetupModal: React.ComponentType<NotificationSetupModalProps> = nothing;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -100,6 +100,9 @@ describe('the table', () => {
       channels: 2,
       forwardActions: 2,
       notifyPrompt: 8,
+      settingsHub: 23,
+      languageScreen: 2,
+      notifySetup: 11,
       themes: 7,
       gallery: 48,
       galleryCache: 11,
@@ -111,6 +114,7 @@ describe('the table', () => {
       memberErrors: 17,
       groupPermissions: 10,
       contactPicker: 6,
+      profile: 101,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -220,6 +220,47 @@ describe('sortGroupMembers', () => {
     ).map((m) => m.user_id);
     expect(order).toEqual(['r9998', 'r9999', 'none']);
   });
+
+  const at = (day: number) => `2026-03-${String(day).padStart(2, '0')}T00:00:00.000Z`;
+  it.each<[string, GroupMember[], string[]]>([
+    [
+      'a list in join order within each standing, standings mixed',
+      [
+        { user_id: 'm1', joined_at: at(1) },
+        { user_id: 'a1', role: 'admin', joined_at: at(2) },
+        { user_id: 'r1', role_rank: 1, joined_at: at(3) },
+        { user_id: 'm2', joined_at: at(4) },
+        { user_id: 'a2', role: 'admin', joined_at: at(5) },
+        { user_id: 'r2', role_rank: 1, joined_at: at(6) },
+        { user_id: 'neg', role_rank: -3, joined_at: at(7) },
+      ],
+      ['a1', 'a2', 'neg', 'r1', 'r2', 'm1', 'm2'],
+    ],
+    [
+      'equal join times keep the given order',
+      [
+        { user_id: 'x', joined_at: at(1) },
+        { user_id: 'y', joined_at: at(1) },
+        { user_id: 'z', joined_at: at(1) },
+      ],
+      ['x', 'y', 'z'],
+    ],
+    [
+      'one standing out of join order',
+      [
+        { user_id: 'a-late', role: 'admin', joined_at: at(9) },
+        { user_id: 'm1', joined_at: at(1) },
+        { user_id: 'a-early', role: 'admin', joined_at: at(2) },
+        { user_id: 'm2', joined_at: at(3) },
+      ],
+      ['a-early', 'a-late', 'm1', 'm2'],
+    ],
+  ])('orders %s by standing, then join time', (_, list, expected) => {
+    expect(sortGroupMembers(list, null).map((m) => m.user_id)).toEqual(expected);
+    expect(sortGroupMembers([...list].reverse(), null).map((m) => m.user_id)).toEqual(
+      expected[1] === 'y' ? ['z', 'y', 'x'] : expected,
+    );
+  });
 });
 
 describe('memberBadgeStyle', () => {

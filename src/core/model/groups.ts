@@ -200,6 +200,8 @@ export function sortGroupMembers(
   }
   // The standing, then the join time; a time that cannot be read gives NaN, which ties.
   const standing = oneKey ? tier.map((t, i) => t * TIER_STEP + rank[i]) : null;
+  const grouped = standing && inJoinOrderByStanding(standing, joined);
+  if (grouped) return grouped.map((i) => shown[i]);
   order.sort((a, b) => {
     if (standing) {
       if (standing[a] !== standing[b]) return standing[a] - standing[b];
@@ -211,6 +213,32 @@ export function sortGroupMembers(
     return Number.isNaN(d) ? 0 : d;
   });
   return order.map((i) => shown[i]);
+}
+
+/**
+ * The indices grouped by standing, the groups in ascending standing and each in the given order,
+ * when that order is already by join time within every standing (as the server sends a group's
+ * members: in the order they joined); null otherwise, or when a join time cannot be read. It is then
+ * exactly what a stable sort by standing and join time gives, without a comparison per pair, which
+ * costs most the first time a list is sorted.
+ */
+function inJoinOrderByStanding(standing: Float64Array, joined: Float64Array): number[] | null {
+  const groups = new Map<number, { last: number; indices: number[] }>();
+  for (let i = 0; i < standing.length; i++) {
+    const at = joined[i];
+    if (Number.isNaN(at)) return null;
+    const group = groups.get(standing[i]);
+    if (!group) groups.set(standing[i], { last: at, indices: [i] });
+    else if (at < group.last) return null;
+    else {
+      group.last = at;
+      group.indices.push(i);
+    }
+  }
+  const keys = Float64Array.from(groups.keys()).sort();
+  const order: number[] = [];
+  for (const key of keys) for (const i of groups.get(key)?.indices ?? []) order.push(i);
+  return order;
 }
 
 export interface MemberBadgeStyle {

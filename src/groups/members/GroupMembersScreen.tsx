@@ -16,6 +16,7 @@ import { GroupReportSheet } from '../../ui/reports';
 import { SettingsHeader } from '../../ui/settings';
 import { CONTENT_MAX_WIDTH } from '../../ui/responsive';
 import { useInsets } from '../../ui/safeArea';
+import { useOnceTrue } from '../../ui/useOnceTrue';
 import { BannedRow, MemberRow } from './MemberRows';
 import { errText } from './errText';
 import { memberMenuOptions, showsBanTab } from './memberRules';
@@ -56,6 +57,8 @@ export function GroupMembersScreen({ route, navigation }: GroupMembersScreenProp
   const [loading, setLoading] = useState(true);
   const [menuTarget, setMenuTarget] = useState<GroupMember | null>(null);
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
+  const menuMounted = useOnceTrue(!!menuTarget);
+  const reportMounted = useOnceTrue(!!reportTarget);
   const memberLoads = useRef(0);
   const banLoads = useRef(0);
 
@@ -242,22 +245,26 @@ export function GroupMembersScreen({ route, navigation }: GroupMembersScreenProp
         ) : null}
         <View style={styles.body}>{body}</View>
       </View>
-      <AppBottomSheet
-        visible={!!menuTarget}
-        title={menuTarget?.username}
-        options={menuOptions}
-        theme={theme}
-        cancelLabel={memberText(lang, 'close')}
-        onDismiss={() => setMenuTarget(null)}
-      />
-      <GroupReportSheet
-        visible={!!reportTarget}
-        onClose={() => setReportTarget(null)}
-        targetType="user"
-        targetId={reportTarget?.userId ?? ''}
-        groupId={groupId}
-        targetLabel={reportTarget?.username ?? ''}
-      />
+      {menuMounted ? (
+        <AppBottomSheet
+          visible={!!menuTarget}
+          title={menuTarget?.username}
+          options={menuOptions}
+          theme={theme}
+          cancelLabel={memberText(lang, 'close')}
+          onDismiss={() => setMenuTarget(null)}
+        />
+      ) : null}
+      {reportMounted ? (
+        <GroupReportSheet
+          visible={!!reportTarget}
+          onClose={() => setReportTarget(null)}
+          targetType="user"
+          targetId={reportTarget?.userId ?? ''}
+          groupId={groupId}
+          targetLabel={reportTarget?.username ?? ''}
+        />
+      ) : null}
     </View>
   );
 }

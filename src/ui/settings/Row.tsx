@@ -18,6 +18,32 @@ export type RowProps = {
   onPress?: () => void;
 };
 
+/** The small tinted box that holds a settings row's icon. */
+export function IconTile({
+  theme,
+  testID,
+  children,
+}: {
+  theme: Theme;
+  testID?: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.tile,
+        {
+          backgroundColor: withAlpha(theme.primary, '10'),
+          borderColor: withAlpha(theme.primary, '22'),
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** One settings line: icon tile, label and subtitle, and the page's element at the end. */
 export function Row({
   icon,
@@ -34,18 +60,9 @@ export function Row({
   const content = (
     <>
       {icon ? (
-        <View
-          testID="settings-row-icon"
-          style={[
-            styles.tile,
-            {
-              backgroundColor: withAlpha(theme.primary, '10'),
-              borderColor: withAlpha(theme.primary, '22'),
-            },
-          ]}
-        >
+        <IconTile theme={theme} testID="settings-row-icon">
           <Icon name={icon} size={16} color={theme.primary} />
-        </View>
+        </IconTile>
       ) : null}
       <View style={styles.texts}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color: theme.text }]}>

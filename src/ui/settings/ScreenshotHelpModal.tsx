@@ -1,11 +1,11 @@
 // A help sheet on screenshot notifications and on keeping background delivery reliable on the
 // Android skins that delay it.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { type TranslationKey, langOf, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { withAlpha } from '../alpha';
-import { SHEET_SURFACE_FALLBACK, SheetCloseButton, SlideUpSheet } from './SlideUpSheet';
+import { SheetButton, SheetHeader, SlideUpSheet } from './SlideUpSheet';
 
 export type ScreenshotHelpModalProps = {
   visible: boolean;
@@ -41,17 +41,12 @@ export function ScreenshotHelpModal({
       style={{ maxHeight: height * MAX_HEIGHT_SHARE }}
       testID="screenshot-help"
     >
-      <View style={styles.header}>
-        <Text style={[styles.title, { color: theme.primary }]}>
-          {t(language, 'sheets.helpTitle')}
-        </Text>
-        <SheetCloseButton
-          theme={theme}
-          size={22}
-          onPress={onClose}
-          testID="screenshot-help-close"
-        />
-      </View>
+      <SheetHeader
+        title={t(language, 'sheets.helpTitle')}
+        theme={theme}
+        onClose={onClose}
+        closeTestID="screenshot-help-close"
+      />
 
       <ScrollView
         style={styles.body}
@@ -84,33 +79,17 @@ export function ScreenshotHelpModal({
         ))}
       </ScrollView>
 
-      <Pressable
+      <SheetButton
+        label={t(language, 'sheets.helpGotIt')}
+        theme={theme}
         onPress={onClose}
-        accessibilityRole="button"
         testID="screenshot-help-ok"
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: theme.primary },
-          pressed ? styles.pressed : null,
-        ]}
-      >
-        <Text style={[styles.buttonText, { color: theme.surface || SHEET_SURFACE_FALLBACK }]}>
-          {t(language, 'sheets.helpGotIt')}
-        </Text>
-      </Pressable>
+      />
     </SlideUpSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    marginBottom: 14,
-  },
-  title: { flex: 1, fontSize: 14, fontWeight: '800', letterSpacing: 2 },
   body: { flexGrow: 0, flexShrink: 1 },
   paragraph: { fontSize: 13.5, lineHeight: 20 },
   note: { marginTop: 16, padding: 12, borderLeftWidth: 2, borderRadius: 6 },
@@ -119,13 +98,4 @@ const styles = StyleSheet.create({
   maker: { marginTop: 18 },
   makerHeading: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginBottom: 6 },
   steps: { fontSize: 12.5, lineHeight: 19 },
-  button: {
-    marginTop: 16,
-    height: 48,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 14, fontWeight: '800', letterSpacing: 2 },
-  pressed: { opacity: 0.75 },
 });

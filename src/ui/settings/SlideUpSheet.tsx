@@ -6,6 +6,7 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
+  Text,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -86,6 +87,56 @@ export function SheetCloseButton({
   );
 }
 
+/** A sheet's header line: its title in capitals and the close icon. */
+export function SheetHeader({
+  title,
+  theme,
+  onClose,
+  closeTestID,
+}: {
+  title: string;
+  theme: Theme;
+  onClose: () => void;
+  closeTestID: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.title, { color: theme.primary }]}>{title}</Text>
+      <SheetCloseButton theme={theme} size={22} onPress={onClose} testID={closeTestID} />
+    </View>
+  );
+}
+
+/** The wide button at a sheet's foot that closes it. */
+export function SheetButton({
+  label,
+  theme,
+  onPress,
+  testID,
+}: {
+  label: string;
+  theme: Theme;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: theme.primary },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: theme.surface || SHEET_SURFACE_FALLBACK }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_BACKDROP },
   sheet: {
@@ -95,4 +146,21 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 28,
   },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginBottom: 14,
+  },
+  title: { flex: 1, fontSize: 14, fontWeight: '800', letterSpacing: 2 },
+  button: {
+    marginTop: 16,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 14, fontWeight: '800', letterSpacing: 2 },
+  pressed: { opacity: 0.75 },
 });

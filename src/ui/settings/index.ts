@@ -1,6 +1,6 @@
 export { SettingsHeader, type SettingsHeaderProps } from './SettingsHeader';
 export { Section, type SectionProps } from './Section';
-export { Row, type RowProps } from './Row';
+export { IconTile, Row, type RowProps } from './Row';
 export { SAVED_HINT_MS, SavedHint, type SavedHintProps } from './SavedHint';
 export { ColorPickerModal, type ColorPickerModalProps } from './ColorPickerModal';
 export { ScreenshotHelpModal, type ScreenshotHelpModalProps } from './ScreenshotHelpModal';

@@ -11,7 +11,7 @@ import {
   requestIgnoreBatteryOptimizations,
   shouldShowOemOnboarding,
 } from './oemOnboarding';
-import { OEM_BOOT_INSTANCE } from '../../core/storage/keys';
+import { OEM_BOOT_INSTANCE } from '../storage/keys';
 
 const device = (isAggressiveOem: boolean, ignoringBatteryOptimizations: boolean) => ({
   brand: 'nimbus',

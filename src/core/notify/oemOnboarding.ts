@@ -5,7 +5,7 @@ import {
   OEM_BOOT_AUTOSTART_VISITED_KEY as AUTOSTART_VISITED_KEY,
   OEM_BOOT_INSTANCE as OEM_BOOT_KV_ID,
   OEM_BOOT_SEEN_KEY as SEEN_KEY,
-} from '../../core/storage/keys';
+} from '../storage/keys';
 import { type KvInstance, openKv } from '../../platform/kv';
 import { getOemBoot, type OemDeviceInfo } from '../../platform/native/OemBoot';
 

@@ -1,0 +1,15 @@
+// The settings hub of the Settings tab, the section screens and the notification setup sheet.
+export { SettingsScreen, type SettingsScreenProps, type SettingsTabParams } from './SettingsScreen';
+export { LanguageScreen } from './LanguageScreen';
+export { NotificationSetupModal, type NotificationSetupModalProps } from './NotificationSetupModal';
+export { PulseHeart, type PulseHeartProps } from './PulseHeart';
+export { ListCard, type ListCardProps, NavRow, type NavRowProps } from './NavRow';
+export { type SectionScreenProps, SectionFrame } from './SectionFrame';
+export {
+  type HubNavigation,
+  type SettingsHubMode,
+  type SettingsSection,
+  goTo,
+  isSettingsSection,
+  routeNameFor,
+} from './sections';
