@@ -1,6 +1,6 @@
 // `npm run bench`: runs every benchmark in bench/ in turn; each prints its figures and its ratio.
-// The peer-connection benchmarks (`call-*`) run inside a network namespace with only `lo` up when
-// one can be made here, so their media stays on loopback.
+// The peer-connection benchmarks (`call-*`, `voice-room-*`) run inside a network namespace with
+// only `lo` up when one can be made here, so their media stays on loopback.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,7 +32,7 @@ for (const f of files) {
     return spawnSync(cmd, rest, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   };
   let r;
-  if (!f.startsWith('call-')) r = bench();
+  if (!/^(call|voice-room)-/.test(f)) r = bench();
   else if (unavailable) {
     console.log(`on this machine's own addresses: ${unavailable}`);
     r = bench();

@@ -6,7 +6,13 @@ import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
 import { hasPermission } from '../groupPermissions';
 import { HttpError } from '../http';
-import { openVoiceRoom, roomView } from '../sockets/voiceRooms';
+import {
+  closeVoiceRoom,
+  mayInRoom,
+  openVoiceRoom,
+  roomById,
+  roomView,
+} from '../sockets/voiceRooms';
 import { activeVoiceRoom } from '../voiceRooms';
 
 export function mayStartVoiceRoom(
@@ -38,5 +44,15 @@ export function voiceRoomRoutes(ctx: ServerContext): void {
       throw new HttpError(403, 'FORBIDDEN', { message: '' });
     }
     return { body: { roomId: live ? live.id : openVoiceRoom(ctx, group.id, user.id) } };
+  });
+
+  router.serve(ROUTES.endVoiceRoom, ({ user, params }) => {
+    const room = roomById(db, params.roomId);
+    if (!room) throw new HttpError(404, 'ROOM_NOT_FOUND', { message: '' });
+    if (!mayInRoom(db, room, user.id, 'manage_voice_room')) {
+      throw new HttpError(403, 'FORBIDDEN', { message: '' });
+    }
+    closeVoiceRoom(ctx, room);
+    return { body: { success: true } };
   });
 }

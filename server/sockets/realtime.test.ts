@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { loginAs } from '../../src/testing/server';
 import { collect, serveSocketUsers } from '../../src/testing/sockets';
+import { grantGroupPermissions, revokeGroupPermissions } from '../groupPermissions';
 import { MAX_REACTIONS_PER_USER } from './reactions';
 
 // A party's calls end as soon as its last socket goes (the grace has its own tests).
@@ -148,7 +149,7 @@ describe('calls', () => {
 });
 
 describe('voice rooms', () => {
-  it('members only; one mutes oneself, the creator anyone; the last to leave ends it', async () => {
+  it('members only; the creator mutes anyone, nobody else even oneself; the last to leave ends it', async () => {
     const [alice, bob] = await socketsOf('alice', 'bob');
     const outsider = await loginAs(server, 'moderator');
     tokens.moderator = outsider.token;
@@ -184,8 +185,12 @@ describe('voice rooms', () => {
     expect(
       await alice.emitWithAck('voice-room:mute', { roomId, userId: ids.bob, mute: true }),
     ).toEqual({ ok: true });
+    // Without the right one cannot lift an admin's mute on oneself.
     expect(
       await bob.emitWithAck('voice-room:mute', { roomId, userId: ids.bob, mute: false }),
+    ).toEqual({ ok: false, error: 'FORBIDDEN' });
+    expect(
+      await alice.emitWithAck('voice-room:mute', { roomId, userId: ids.bob, mute: false }),
     ).toEqual({ ok: true });
     await settle(bob);
     expect(muted).toEqual([
@@ -201,5 +206,45 @@ describe('voice rooms', () => {
     expect(await bob.emitWithAck('voice-room:leave', { roomId })).toEqual({ ok: true });
     await settle(bob);
     expect(ended).toEqual([{ groupId: group, roomId }]);
+  });
+});
+
+describe('ending a voice room', () => {
+  const end = (who: 'alice' | 'bob', roomId: string) =>
+    fetch(`${server.url}/api/groups/voice-rooms/${roomId}/end`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens[who]}` },
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error?: string } }));
+
+  it('only with the right or as creator; then every member hears it ended', async () => {
+    const [alice, bob] = await socketsOf('alice', 'bob');
+    const roomId = server.startVoiceRoom(group, ids.bob);
+    await bob.emitWithAck('voice-room:join', { roomId });
+    const creator = server.db.chat.conversations.get(group)!.creatorId;
+    const other = creator === ids.alice ? 'bob' : 'alice';
+    expect(await end(other, roomId)).toMatchObject({ status: 403, body: { error: 'FORBIDDEN' } });
+    expect(await end(other, 'nope')).toMatchObject({
+      status: 404,
+      body: { error: 'ROOM_NOT_FOUND' },
+    });
+    // The rights: muting (oneself too) with `mute_others`, ending with `manage_voice_room`.
+    const holder = other === 'alice' ? alice : bob;
+    const holderId = other === 'alice' ? ids.alice : ids.bob;
+    await holder.emitWithAck('voice-room:join', { roomId });
+    grantGroupPermissions(server.db, group, holderId, ['mute_others']);
+    expect(
+      await holder.emitWithAck('voice-room:mute', { roomId, userId: holderId, mute: false }),
+    ).toEqual({ ok: true });
+    expect((await end(other, roomId)).status).toBe(403);
+    grantGroupPermissions(server.db, group, holderId, ['manage_voice_room']);
+    const ended = collect(alice, 'voice-room:ended');
+    expect((await end(other, roomId)).status).toBe(200);
+    await settle(alice);
+    expect(ended).toEqual([{ groupId: group, roomId }]);
+    expect(await bob.emitWithAck('voice-room:join', { roomId })).toEqual({
+      ok: false,
+      error: 'ROOM_ENDED',
+    });
+    revokeGroupPermissions(server.db, group, holderId);
   });
 });

@@ -14,6 +14,7 @@ import {
   startVoiceRoom,
 } from '../voiceRooms';
 import { payloadOf } from '../payload';
+import { hasPermission } from '../groupPermissions';
 
 export const MAX_ROOM_PARTICIPANTS = 6;
 
@@ -30,7 +31,7 @@ function participantsOf(db: Db, roomId: string): readonly VoiceRoomParticipantRe
   return stateOf(db).participants.get(roomId) ?? [];
 }
 
-function roomById(db: Db, roomId: string): VoiceRoomRecord | null {
+export function roomById(db: Db, roomId: string): VoiceRoomRecord | null {
   for (const c of db.chat.conversations.values()) {
     if (c.type !== 'group') continue;
     const room = activeVoiceRoom(db, c.id);
@@ -78,10 +79,28 @@ function leaveRoom(ctx: ServerContext, room: VoiceRoomRecord, userId: string): v
     userId,
   });
   if (left.length > 0) return;
+  closeVoiceRoom(ctx, room);
+}
+
+/** Ends the room for everyone in it at once, telling the group. */
+export function closeVoiceRoom(ctx: ServerContext, room: VoiceRoomRecord): void {
+  const state = stateOf(ctx.db);
   state.participants.delete(room.id);
   state.ended.add(room.id);
-  endVoiceRoom(db, room.groupId);
+  endVoiceRoom(ctx.db, room.groupId);
   tellGroup(ctx, room.groupId, 'voice-room:ended', { groupId: room.groupId, roomId: room.id });
+}
+
+/** The group's creator, or a holder of `permission` in it. */
+export function mayInRoom(
+  db: Db,
+  room: VoiceRoomRecord,
+  userId: string,
+  permission: 'mute_others' | 'manage_voice_room',
+): boolean {
+  const group = db.chat.conversations.get(room.groupId);
+  if (!group || !db.chat.isMember(room.groupId, userId)) return false;
+  return group.creatorId === userId || hasPermission(db, room.groupId, userId, permission);
 }
 
 /**
@@ -179,10 +198,9 @@ export function voiceRoomSocket(socket: AuthedSocket, user: UserRecord, ctx: Ser
   handle('voice-room:mute', (p, room) => {
     if (!room) return { ok: false, error: 'ROOM_NOT_FOUND' };
     const targetId = typeof p.userId === 'string' ? p.userId : '';
-    // Oneself, or anyone as the group's creator.
-    if (targetId !== user.id && db.chat.conversations.get(room.groupId)?.creatorId !== user.id) {
-      return { ok: false, error: 'FORBIDDEN' };
-    }
+    // Anyone, oneself included (an admin's mute is not lifted by its target), only with the
+    // right to mute others or as the group's creator.
+    if (!mayInRoom(db, room, user.id, 'mute_others')) return { ok: false, error: 'FORBIDDEN' };
     if (!inRoom(db, room.id, targetId)) return { ok: false, error: 'NOT_IN_ROOM' };
     const muted = p.mute === true;
     const mutedBy = muted ? user.id : null;

@@ -1,3 +1,5 @@
-// Calls: the one-to-one call's screen and the ringing call's card, which the root navigator mounts.
+// Calls: the one-to-one call's screen, the ringing call's card and the voice room's overlay, which
+// the root navigator mounts.
 export { CallScreen } from './call/CallScreen';
 export { IncomingCallOverlay } from './incoming/IncomingCallOverlay';
+export { VoiceRoomOverlay } from './voiceRoom/VoiceRoomScreen';

@@ -1,5 +1,5 @@
 // The call audio manager: the call audio session, the audio route (loudspeaker or earpiece), the
-// microphone mute and the system's own ringtone and ringback. A page cannot route audio to an earpiece or reach the
+// microphone mute, the proximity sensor and the system's own ringtone and ringback. A page cannot route audio to an earpiece or reach the
 // system's tones, so every build gets this recorder; tests read and steer it (`inCallAudioTesting`).
 import { registerPlatformReset } from './testing';
 
@@ -26,6 +26,8 @@ export interface InCallAudioManager {
   stopRingback(): void;
   /** Mutes the microphone for the whole call session, whatever the tracks say. */
   setMicrophoneMute(muted: boolean): void;
+  /** The proximity sensor's switch: near the ear the screen goes dark and ignores touches. */
+  setProximitySensor?(on: boolean): void;
 }
 
 type Op = keyof InCallAudioManager;
@@ -43,6 +45,7 @@ export interface InCallAudioState {
   systemRingtone: boolean;
   systemRingback: boolean;
   microphoneMute: boolean;
+  proximitySensor: boolean | null;
 }
 
 const INITIAL: InCallAudioState = {
@@ -53,6 +56,7 @@ const INITIAL: InCallAudioState = {
   systemRingtone: false,
   systemRingback: false,
   microphoneMute: false,
+  proximitySensor: null,
 };
 
 let state: InCallAudioState = INITIAL;
@@ -76,6 +80,7 @@ export const inCallAudio: InCallAudioManager = {
   startRingback: () => apply('startRingback', undefined, { systemRingback: true }),
   stopRingback: () => apply('stopRingback', undefined, { systemRingback: false }),
   setMicrophoneMute: (muted) => apply('setMicrophoneMute', muted, { microphoneMute: muted }),
+  setProximitySensor: (on) => apply('setProximitySensor', on, { proximitySensor: on }),
 };
 
 export const inCallAudioTesting = {

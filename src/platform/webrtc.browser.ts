@@ -165,8 +165,11 @@ export const webrtc: WebRtc = {
     const track = fresh.getVideoTracks()[0];
     if (!track) return;
     track.enabled = old.enabled;
-    for (const sender of pc?.getSenders() ?? []) {
-      if (sender.track === old) await sender.replaceTrack(track);
+    const connections = Array.isArray(pc) ? pc : pc ? [pc] : [];
+    for (const connection of connections as PeerConnection[]) {
+      for (const sender of connection.getSenders()) {
+        if (sender.track === old) await sender.replaceTrack(track);
+      }
     }
     stream.removeTrack(old);
     stream.addTrack(track);

@@ -118,9 +118,13 @@ export interface WebRtc {
   getUserMedia(constraints: CaptureConstraints): Promise<CallStream>;
   /**
    * Films the stream's video with the camera of the other side: its track is replaced in the
-   * stream and in every sender of the connection that carried it.
+   * stream and in every sender of the connections (one, or a room's several) that carried it.
    */
-  switchCamera(stream: CallStream, facing: FacingMode, pc?: PeerConnection | null): Promise<void>;
+  switchCamera(
+    stream: CallStream,
+    facing: FacingMode,
+    pc?: PeerConnection | readonly PeerConnection[] | null,
+  ): Promise<void>;
 }
 
 export interface RtcVideoViewProps {

@@ -3,10 +3,12 @@
 // straight to one, and reads the socket and the open conversation's messages.
 import type { OpenChatExtras } from '../../src/ui/navigation/openChat';
 import { loadCredentials } from '../../src/platform/credentials';
+import { installMeshWatch } from './meshWatch';
 
 let activeAt: number | null = null;
 
 async function boot(): Promise<void> {
+  installMeshWatch();
   await loadCredentials();
   const { APP_REGISTRATION_NAME } = await import('../../index');
   const { useStore } = await import('../../src/core/store/useStore');
@@ -26,6 +28,14 @@ async function boot(): Promise<void> {
       return socket?.connected ? (socket.id ?? null) : null;
     },
     messageIds: () => useStore.getState().messages.map((m) => m.id),
+    /** The id of the user's group of that name, or null. */
+    groupNamed: (name: string) =>
+      useStore.getState().conversations.find((c) => c.type === 'group' && c.name === name)?.id ??
+      null,
+    /** The user's own id. */
+    userId: () => useStore.getState().user?.id ?? null,
+    /** Drops the socket's connection as a network failure would; the client connects again. */
+    dropSocket: () => getSocket()?.io.engine.close(),
     /** The time (`performance.timeOrigin + performance.now()`) of each arrival of the server event, oldest first. */
     arrivals: (() => {
       const seen: Record<string, number[]> = {};

@@ -45,9 +45,8 @@ import {
   SecurityScreen,
   SoundScreen,
   SupportScreen,
-  VoiceRoomOverlay,
 } from './placeholders';
-import { CallScreen, IncomingCallOverlay } from '../../calls';
+import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';
 import { SplashPulse } from './SplashPulse';

@@ -79,12 +79,6 @@ export const GroupRolesScreen = placeholderScreen('GroupRolesScreen', 'GroupRole
 export const EditRoleScreen = placeholderScreen('EditRoleScreen', 'EditRole');
 export const GroupInvitesScreen = placeholderScreen('GroupInvitesScreen', 'GroupInvites');
 
-function nothing(): null {
-  return null;
-}
-
-export const VoiceRoomOverlay: React.ComponentType = nothing;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   brand: { fontSize: 22, fontWeight: '700', letterSpacing: 6 },

@@ -63,6 +63,7 @@ describe('the table', () => {
       chat: 73,
       call: 17,
       callScreen: 22,
+      voiceRoom: 27,
       incomingCard: 8,
       push: 8,
       voicePlayer: 8,
