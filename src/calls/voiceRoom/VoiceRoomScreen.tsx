@@ -40,6 +40,7 @@ import { withAlpha } from '../../ui/alpha';
 import { AppBottomSheet } from '../../ui/AppBottomSheet';
 import { Icon } from '../../ui/Icon';
 import { navigationRef } from '../../ui/navigation/navigationRef';
+import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
 import { useLatest } from '../../ui/useLatest';
 import { PIP_VIEW_RENEW_MS, statusBarOffset } from '../call/callScreenRules';
 import { type Draggable, useDraggable } from '../drag';
@@ -417,6 +418,7 @@ function Tile(props: {
       onPress={props.onPress}
       onLongPress={props.onLongPress}
       delayLongPress={LONG_PRESS_MS}
+      {...PRESS_STARTS_AT_ONCE}
       style={[
         styles.tile,
         {
