@@ -75,21 +75,20 @@ async function mount(
   });
   store().setActiveVoiceRoom({ roomId: ROOM, groupId: GROUP });
   sock = scriptedRoomSocket();
-  render(
+  const deps = {
+    wire: { socket: () => sock.socket, leave: () => undefined, signal: () => undefined },
+    iceServers: async () => ({ iceServers: [] }),
+  };
+  const view = (roomId: string) => (
     <Profiler id="room" onRender={() => (renders += 1)}>
-      <VoiceRoomScreen
-        roomId={ROOM}
-        groupId={GROUP}
-        deps={{
-          wire: { socket: () => sock.socket, leave: () => undefined, signal: () => undefined },
-          iceServers: async () => ({ iceServers: [] }),
-        }}
-      />
-    </Profiler>,
+      <VoiceRoomScreen roomId={roomId} groupId={GROUP} deps={deps} />
+    </Profiler>
   );
+  const { rerender } = render(view(ROOM));
   await flush();
   await act(async () => sock.joins[0].ack({ ok: true, room: roomOf(ids) }));
   await flush();
+  return { moveTo: (roomId: string) => rerender(view(roomId)) };
 }
 /** Every connection up: the room turns connected. */
 async function connectAll(): Promise<void> {
@@ -373,6 +372,22 @@ describe('picture-in-picture', () => {
     unsubscribe();
     expect(store().activeVoiceRoomId).toBeNull();
     expect(pipTesting.calls()[leftAt]).toEqual({ method: 'exitPip' });
+  });
+
+  it('stays on across a move to another room, while the rest of the view starts afresh', async () => {
+    const { moveTo } = await mount(['1', '2']);
+    act(() => pipTesting.modeChanged(true));
+    expect(byId('pip')).not.toBeNull();
+    act(() => moveTo('room-2'));
+    await flush();
+    expect(sock.joins.map((j) => j.roomId)).toEqual([ROOM, 'room-2']);
+    expect(byId('pip')).not.toBeNull();
+    act(() => pipTesting.modeChanged(false));
+    fireEvent.click(byId('invite')!);
+    expect(screen.getByText('Invite to voice room')).not.toBeNull();
+    act(() => moveTo(ROOM));
+    await flush();
+    expect(screen.queryByText('Invite to voice room')).toBeNull();
   });
 
   it('without the module nothing is asked and the room works', async () => {

@@ -449,7 +449,9 @@ function Tile(props: {
           testID={`room.avatar.${p.user_id}`}
         />
       )}
-      {speaking ? <View style={styles.marker} testID={`room.speaking.${p.user_id}`} /> : null}
+      {speaking ? (
+        <View style={styles.marker} pointerEvents="none" testID={`room.speaking.${p.user_id}`} />
+      ) : null}
       <View style={styles.nameLabel} pointerEvents="none">
         {p.is_muted ? (
           <View
@@ -814,7 +816,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  marker: { position: 'absolute', width: 0, height: 0 },
+  marker: { ...StyleSheet.absoluteFill },
   nameLabel: {
     position: 'absolute',
     left: 8,
