@@ -292,6 +292,9 @@ describe('the card', () => {
     await advance(10);
     fireEvent.click(byId('card.badgeRow')!);
     expect(store().voiceRoomMinimized).toBe(false);
+    // Minimised again, the card is where it was left.
+    act(() => store().setVoiceRoomMinimized(true));
+    expect(transform()).toContain('translateY(20px)');
   });
 });
 

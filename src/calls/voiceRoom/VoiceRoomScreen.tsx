@@ -42,7 +42,7 @@ import { Icon } from '../../ui/Icon';
 import { navigationRef } from '../../ui/navigation/navigationRef';
 import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
 import { useLatest } from '../../ui/useLatest';
-import { PIP_VIEW_RENEW_MS, statusBarOffset } from '../call/callScreenRules';
+import { PIP_VIEW_RENEW_MS, type Point, statusBarOffset } from '../call/callScreenRules';
 import { type Draggable, useDraggable } from '../drag';
 import { MiniAction, RoomAvatar } from './RoomAvatar';
 import {
@@ -202,6 +202,37 @@ interface Face {
   streamOf: (userId: string) => CallStream | null;
 }
 
+/** The view's own state for one room: the open sheets, the running invitation, the card's drag. */
+function useRoomView(visit: RoomVisit, lang: Lang, card: (p: Point) => Point) {
+  const [muteTarget, setMuteTarget] = useState<VoiceRoomParticipant | null>(null);
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const inviting = useRef(false);
+  const [, setInviting] = useState(false);
+  const drag = useDraggable(card);
+  const doInvite = useCallback(
+    async (member: GroupMember): Promise<void> => {
+      const id = memberId(member);
+      if (!id || inviting.current) return;
+      inviting.current = true;
+      setInviting(true);
+      try {
+        await api.inviteToVoiceRoom(visit.roomId, id);
+        appToast(t(lang, 'voiceRoom.invited'));
+        setInviteOpen(false);
+      } catch (e) {
+        appAlert(t(lang, 'voiceRoom.error'), errorDialogText(e, t(lang, 'voiceRoom.inviteFailed')));
+      } finally {
+        inviting.current = false;
+        setInviting(false);
+      }
+    },
+    [visit, lang],
+  );
+  return { muteTarget, setMuteTarget, inviteOpen, setInviteOpen, doInvite, drag };
+}
+
+type RoomView = ReturnType<typeof useRoomView>;
+
 /** The view of one room: its three forms, and the picture-in-picture request while it shows. */
 export function RoomForms(props: {
   visit: RoomVisit;
@@ -225,6 +256,9 @@ export function RoomForms(props: {
     lang,
   };
   const face: Face = { visit, s, look, me, list, streamOf };
+  const { width, height } = useWindowDimensions();
+  const home = cardHome(width, deviceInfo.os, StatusBar.currentHeight);
+  const view = useRoomView(visit, lang, (p) => clampCard(home, p, width, height));
 
   const ownVideo = s.cameraOn && (s.localStream?.getVideoTracks().length ?? 0) > 0;
   const remoteVideo = list.some((p) => p.user_id !== me && streamOf(p.user_id) !== null);
@@ -235,10 +269,10 @@ export function RoomForms(props: {
   useEffect(() => () => pip('setShouldEnterPip', false), []);
 
   if (inPip) return <PipGrid face={face} layoutVersion={props.pipLayoutVersion} />;
-  if (minimized) return <RoomCard face={face} group={group} />;
+  if (minimized) return <RoomCard face={face} group={group} home={home} drag={view.drag} />;
   return (
     <>
-      <FullScreen face={face} group={group} />
+      <FullScreen face={face} group={group} view={view} />
       {s.focusUserId !== null ? <FocusViewer face={face} /> : null}
     </>
   );
@@ -255,39 +289,18 @@ function roomTitle(group: Conversation | null, lang: Lang): string {
 function FullScreen({
   face,
   group,
+  view,
 }: {
   face: Face;
   group: Conversation | null;
+  view: RoomView;
 }): React.JSX.Element {
   const { visit, s, look, me, list } = face;
   const { lang, theme } = look;
-  const [muteTarget, setMuteTarget] = useState<VoiceRoomParticipant | null>(null);
-  const [inviteOpen, setInviteOpen] = useState(false);
-  const inviting = useRef(false);
-  const [, setInviting] = useState(false);
+  const { muteTarget, setMuteTarget, inviteOpen, setInviteOpen, doInvite } = view;
   const mayMute = canMute(group, me);
   const top = statusBarOffset(deviceInfo.os, StatusBar.currentHeight);
   const others = invitable(group, me, list);
-
-  const doInvite = useCallback(
-    async (member: GroupMember): Promise<void> => {
-      const id = memberId(member);
-      if (!id || inviting.current) return;
-      inviting.current = true;
-      setInviting(true);
-      try {
-        await api.inviteToVoiceRoom(visit.roomId, id);
-        appToast(t(lang, 'voiceRoom.invited'));
-        setInviteOpen(false);
-      } catch (e) {
-        appAlert(t(lang, 'voiceRoom.error'), errorDialogText(e, t(lang, 'voiceRoom.inviteFailed')));
-      } finally {
-        inviting.current = false;
-        setInviting(false);
-      }
-    },
-    [visit, lang],
-  );
 
   const press = (p: VoiceRoomParticipant) => {
     if (face.streamOf(p.user_id)) {
@@ -660,12 +673,15 @@ function FocusViewer({ face }: { face: Face }): React.JSX.Element | null {
 
 // The minimised card.
 
-function RoomCard({ face, group }: { face: Face; group: Conversation | null }): React.JSX.Element {
+function RoomCard(props: {
+  face: Face;
+  group: Conversation | null;
+  home: Point;
+  drag: Draggable;
+}): React.JSX.Element {
+  const { face, group, home, drag } = props;
   const { visit, s, look, list } = face;
   const { lang, theme, primary, danger } = look;
-  const { width, height } = useWindowDimensions();
-  const home = cardHome(width, deviceInfo.os, StatusBar.currentHeight);
-  const drag: Draggable = useDraggable((p) => clampCard(home, p, width, height));
   const expand = () => {
     if (!drag.dragging.current) setMinimized(false);
   };
