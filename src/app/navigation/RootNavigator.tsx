@@ -31,9 +31,9 @@ import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
+import { AppearanceScreen, SoundScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
-  AppearanceScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
@@ -43,7 +43,6 @@ import {
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,
-  SoundScreen,
   SupportScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
