@@ -120,7 +120,9 @@ describe('create mode', () => {
     expect(checked('groups.badgePicker.animated')).toBe(true);
     tap('groups.badgePicker.chip.none');
     tap('groups.role.perm.pin_msg');
-    tap('groups.role.perm.kick_members');
+    // The switch turns its row's key once, as a tap beside it does.
+    tap('groups.role.perm.kick_members.switch');
+    expect(checked('groups.role.perm.kick_members.switch')).toBe(true);
     tap('groups.role.perm.kick_members');
     await save('createGroupRole');
     expect(groupRoles(server.db, g.id)[1]).toMatchObject({
