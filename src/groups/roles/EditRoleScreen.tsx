@@ -2,24 +2,14 @@
 // badge style and the ten permissions. The screen checks no right of its own: it is reached only
 // through gated entries, and the server's refusals are shown as texts.
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { langOf } from '../../core/i18n';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../../ui/alpha';
-import { BackButton } from '../../ui/BackButton';
-import { CONTENT_MAX_WIDTH } from '../../ui/responsive';
-import { useInsets } from '../../ui/safeArea';
 import { ColorPickerModal } from '../../ui/settings';
 import { GroupRoleBadgePicker } from './GroupRoleBadgePicker';
-import { ColorChoice, FieldCard, PermissionList } from './RoleEditorParts';
+import { ColorChoice, FieldCard, FieldInput, PermissionList } from './RoleEditorParts';
+import { RoleScreenFrame } from './RoleScreenFrame';
 import { EMPTY_SAMPLE, PICKER_START_COLOR, ROLE_BADGE_TEXT_MAX, ROLE_NAME_MAX } from './roleForm';
 import type { RoleScreenNavigation } from './rolesNavigation';
 import { roleText } from './roleTexts';
@@ -36,16 +26,11 @@ export function EditRoleScreen({ route, navigation }: EditRoleScreenProps) {
   const roleId = given === undefined || given === null || given === '' ? null : String(given);
   const theme = useStore((s) => s.theme);
   const lang = langOf(useStore((s) => s.language));
-  const insets = useInsets();
   const [pickerOpen, setPickerOpen] = useState(false);
   const editor = useRoleEditor({ groupId, roleId, lang, goBack: () => navigation.goBack() });
   const { form, setField } = editor;
 
   const title = roleId ? form.name || roleText(lang, 'role') : roleText(lang, 'newRole');
-  const inputStyle = [
-    styles.input,
-    { color: theme.text, backgroundColor: theme.inputBg, borderColor: withAlpha(theme.text, '1f') },
-  ];
 
   let body: React.ReactNode;
   if (editor.loading) {
@@ -84,13 +69,12 @@ export function EditRoleScreen({ route, navigation }: EditRoleScreenProps) {
           </View>
         ) : null}
         <FieldCard label={roleText(lang, 'roleName')} theme={theme}>
-          <TextInput
+          <FieldInput
             value={form.name}
-            onChangeText={(v) => setField('name', v)}
+            onChange={(v) => setField('name', v)}
             maxLength={ROLE_NAME_MAX}
             placeholder={roleText(lang, 'namePlaceholder')}
-            placeholderTextColor={theme.textSecondary}
-            style={inputStyle}
+            theme={theme}
             testID="groups.role.name"
           />
         </FieldCard>
@@ -99,13 +83,12 @@ export function EditRoleScreen({ route, navigation }: EditRoleScreenProps) {
           note={roleText(lang, 'badgeTextNote')}
           theme={theme}
         >
-          <TextInput
+          <FieldInput
             value={form.badgeText}
-            onChangeText={(v) => setField('badgeText', v)}
+            onChange={(v) => setField('badgeText', v)}
             maxLength={ROLE_BADGE_TEXT_MAX}
             placeholder={roleText(lang, 'badgeTextPlaceholder')}
-            placeholderTextColor={theme.textSecondary}
-            style={inputStyle}
+            theme={theme}
             testID="groups.role.badgeText"
           />
         </FieldCard>
@@ -162,68 +145,52 @@ export function EditRoleScreen({ route, navigation }: EditRoleScreenProps) {
     );
   }
 
-  return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}
-      testID="screen-EditRole"
+  const doneButton = (
+    <Pressable
+      onPress={editor.save}
+      disabled={!editor.canSave}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !editor.canSave }}
+      testID="groups.role.done"
+      style={[
+        styles.done,
+        { backgroundColor: theme.primary },
+        editor.canSave ? null : styles.dimmed,
+      ]}
     >
-      <View style={styles.column}>
-        <View style={[styles.header, { borderBottomColor: withAlpha(theme.primary, '1a') }]}>
-          <BackButton theme={theme} onPress={() => navigation.goBack()} testID="groups.role.back" />
-          <Text
-            numberOfLines={1}
-            style={[styles.title, { color: theme.text }]}
-            testID="groups.role.title"
-          >
-            {title}
-          </Text>
-          <Pressable
-            onPress={editor.save}
-            disabled={!editor.canSave}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !editor.canSave }}
-            testID="groups.role.done"
-            style={[
-              styles.done,
-              { backgroundColor: theme.primary },
-              editor.canSave ? null : styles.dimmed,
-            ]}
-          >
-            {editor.saving ? (
-              <ActivityIndicator color={theme.accentText} size="small" />
-            ) : (
-              <Text style={[styles.doneText, { color: theme.accentText }]}>
-                {roleText(lang, 'done')}
-              </Text>
-            )}
-          </Pressable>
-        </View>
-        {body}
-      </View>
-      <ColorPickerModal
-        visible={pickerOpen}
-        color={form.color ?? PICKER_START_COLOR}
-        label={roleText(lang, 'pickerLabel')}
-        theme={theme}
-        onClose={() => setPickerOpen(false)}
-        onSelect={(c) => setField('color', c)}
-      />
-    </View>
+      {editor.saving ? (
+        <ActivityIndicator color={theme.accentText} size="small" />
+      ) : (
+        <Text style={[styles.doneText, { color: theme.accentText }]}>{roleText(lang, 'done')}</Text>
+      )}
+    </Pressable>
+  );
+
+  return (
+    <RoleScreenFrame
+      testID="screen-EditRole"
+      idPrefix="groups.role"
+      title={title}
+      theme={theme}
+      onBack={() => navigation.goBack()}
+      action={doneButton}
+      overlay={
+        <ColorPickerModal
+          visible={pickerOpen}
+          color={form.color ?? PICKER_START_COLOR}
+          label={roleText(lang, 'pickerLabel')}
+          theme={theme}
+          onClose={() => setPickerOpen(false)}
+          onSelect={(c) => setField('color', c)}
+        />
+      }
+    >
+      {body}
+    </RoleScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill },
-  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '700' },
   done: {
     minWidth: 72,
     height: 36,
@@ -236,13 +203,6 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   spinner: { marginTop: 40 },
   form: { padding: 16, gap: 14, paddingBottom: 40 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginTop: 6 },
   failed: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 10, alignItems: 'flex-start' },
   failedText: { fontSize: 14 },

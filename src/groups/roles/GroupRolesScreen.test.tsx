@@ -41,11 +41,20 @@ afterEach(() => {
   resetChatClient();
 });
 
-async function show(who: keyof typeof ids, groupId: string, language: 'en' | 'ru' = 'en') {
+interface ShowOptions {
+  language?: 'en' | 'ru';
+  /** Runs once the user is signed in, before the screen mounts. */
+  before?: () => void;
+  /** Answers the role requests in place of the stand-in. */
+  roles?: typeof api.listGroupRoles;
+}
+
+async function show(who: keyof typeof ids, groupId: string, options: ShowOptions = {}) {
   await signInClient(server, who);
-  useStore.setState({ language });
+  useStore.setState({ language: options.language ?? 'en' });
+  if (options.before) act(options.before);
   const navigation = fakeScreenNavigation();
-  const roles = watchAnswers(api, 'listGroupRoles');
+  const roles = watchAnswers(api, 'listGroupRoles', options.roles);
   render(<GroupRolesScreen route={{ params: { groupId } }} navigation={navigation as never} />);
   await act(() => roles.settled(1));
   return { navigation, roles };
@@ -119,16 +128,7 @@ describe('GroupRolesScreen', () => {
 
   it('closes the gate for a group missing from the store', async () => {
     const g = freshGroup();
-    await signInClient(server, 'alice');
-    act(() => useStore.getState().setConversations([]));
-    const roles = watchAnswers(api, 'listGroupRoles');
-    render(
-      <GroupRolesScreen
-        route={{ params: { groupId: g.id } }}
-        navigation={fakeScreenNavigation() as never}
-      />,
-    );
-    await act(() => roles.settled(1));
+    await show('alice', g.id, { before: () => useStore.getState().setConversations([]) });
     expect(screen.queryByTestId('groups.roles.add')).toBeNull();
     expect(rowIds()).toHaveLength(2);
   });
@@ -139,20 +139,14 @@ describe('GroupRolesScreen', () => {
     ['a failure', 'fail', 0],
   ])('reads %s of roles', async (_name, shape, count) => {
     const g = freshGroup();
-    await signInClient(server, 'alice');
     const real = api.listGroupRoles.bind(api);
-    const roles = watchAnswers(api, 'listGroupRoles', (async (id: string) => {
-      const reply = (await real(id)) as { roles: unknown[] };
-      if (shape === 'fail') throw new Error('offline');
-      return (shape === 'bare' ? reply.roles : shape) as never;
-    }) as never);
-    render(
-      <GroupRolesScreen
-        route={{ params: { groupId: g.id } }}
-        navigation={fakeScreenNavigation() as never}
-      />,
-    );
-    await act(() => roles.settled(1));
+    await show('alice', g.id, {
+      roles: async (id: string) => {
+        const reply = (await real(id)) as { roles: unknown[] };
+        if (shape === 'fail') throw new Error('offline');
+        return (shape === 'bare' ? reply.roles : shape) as never;
+      },
+    });
     expect(rowIds()).toHaveLength(count);
     expect(screen.queryByText('No roles yet') !== null).toBe(count === 0);
     expect(screen.getByTestId('groups.roles.info')).toBeTruthy();
@@ -160,7 +154,7 @@ describe('GroupRolesScreen', () => {
 
   it('shows a role created meanwhile on return, with no spinner, and the hint opens the members', async () => {
     const g = freshGroup();
-    const { navigation, roles } = await show('alice', g.id, 'ru');
+    const { navigation, roles } = await show('alice', g.id, { language: 'ru' });
     const pinner = addPlainRole(server.db, g.id, 'Pinner', 3, ['pin_msg']);
     act(() => navigation.returnTo());
     expect(screen.queryByTestId('groups.roles.loading')).toBeNull();

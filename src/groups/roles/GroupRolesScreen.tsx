@@ -12,13 +12,11 @@ import { api } from '../../core/net/api';
 import type { Theme } from '../../core/store/themes';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../../ui/alpha';
-import { BackButton } from '../../ui/BackButton';
 import { UserBadge } from '../../ui/badges';
 import { Icon } from '../../ui/Icon';
-import { CONTENT_MAX_WIDTH } from '../../ui/responsive';
-import { useInsets } from '../../ui/safeArea';
 import { useFocusLoad } from '../members/screenNavigation';
 import { useGroup } from '../members/useGroup';
+import { RoleScreenFrame } from './RoleScreenFrame';
 import { memberCountFor, permsCountFor, roleShowsBadge } from './roleList';
 import type { RoleScreenNavigation } from './rolesNavigation';
 import { roleText } from './roleTexts';
@@ -37,7 +35,6 @@ export function GroupRolesScreen({ route, navigation }: GroupRolesScreenProps) {
   const userId = useStore((s) => s.user?.id ?? null);
   const group = useGroup(groupId);
   const viewer = useMemo(() => viewerOf(userId), [userId]);
-  const insets = useInsets();
   const canManage = hasGroupPermission(group, viewer, 'manage_roles');
 
   const [roles, setRoles] = useState<GroupRole[]>([]);
@@ -125,57 +122,53 @@ export function GroupRolesScreen({ route, navigation }: GroupRolesScreenProps) {
     </Pressable>
   ) : null;
 
-  return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}
-      testID="screen-GroupRoles"
+  const addButton = canManage ? (
+    <Pressable
+      onPress={goCreate}
+      accessibilityRole="button"
+      accessibilityLabel={roleText(lang, 'createRole')}
+      testID="groups.roles.add"
+      style={[styles.add, { borderColor: withAlpha(theme.primary, '55') }]}
     >
-      <View style={styles.column}>
-        <View style={[styles.header, { borderBottomColor: withAlpha(theme.primary, '1a') }]}>
-          <BackButton
-            theme={theme}
-            onPress={() => navigation.goBack()}
-            testID="groups.roles.back"
-          />
-          <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
-            {roleText(lang, 'title')}
-          </Text>
-          {canManage ? (
-            <Pressable
-              onPress={goCreate}
-              accessibilityRole="button"
-              accessibilityLabel={roleText(lang, 'createRole')}
-              testID="groups.roles.add"
-              style={[styles.add, { borderColor: withAlpha(theme.primary, '55') }]}
-            >
-              <Icon name="add" size={20} color={theme.primary} />
-            </Pressable>
-          ) : null}
-        </View>
-        {loading && roles.length === 0 ? (
-          <ActivityIndicator
-            color={theme.primary}
-            style={styles.spinner}
-            testID="groups.roles.loading"
-          />
-        ) : (
-          <FlatList
-            data={roles}
-            keyExtractor={roleKey}
-            renderItem={renderRole}
-            ListHeaderComponent={infoCard}
-            ListEmptyComponent={empty}
-            ListFooterComponent={footer}
-            ItemSeparatorComponent={() => (
-              <View style={[styles.separator, { backgroundColor: withAlpha(theme.text, '14') }]} />
-            )}
-            contentContainerStyle={styles.list}
-            testID="groups.roles.list"
-          />
-        )}
-      </View>
-    </View>
+      <Icon name="add" size={20} color={theme.primary} />
+    </Pressable>
+  ) : null;
+
+  return (
+    <RoleScreenFrame
+      testID="screen-GroupRoles"
+      idPrefix="groups.roles"
+      title={roleText(lang, 'title')}
+      theme={theme}
+      onBack={() => navigation.goBack()}
+      action={addButton}
+    >
+      {loading && roles.length === 0 ? (
+        <ActivityIndicator
+          color={theme.primary}
+          style={styles.spinner}
+          testID="groups.roles.loading"
+        />
+      ) : (
+        <FlatList
+          data={roles}
+          keyExtractor={roleKey}
+          renderItem={renderRole}
+          ListHeaderComponent={infoCard}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.list}
+          testID="groups.roles.list"
+        />
+      )}
+    </RoleScreenFrame>
   );
+}
+
+function Separator() {
+  const theme = useStore((s) => s.theme);
+  return <View style={[styles.separator, { backgroundColor: withAlpha(theme.text, '14') }]} />;
 }
 
 interface RoleRowProps {
@@ -240,18 +233,6 @@ function RoleRow({ role, members, canManage, theme, lang, onPress }: RoleRowProp
 }
 
 const styles = StyleSheet.create({
-  // Out of the flow, so that the list scrolls inside the screen.
-  screen: { ...StyleSheet.absoluteFill },
-  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '700' },
   add: {
     width: 36,
     height: 36,

@@ -1,7 +1,7 @@
 // The role editor's blocks: the captioned field card, the nickname colour row and the list of
 // permission switches.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GroupPermissionKey } from '../../core/model/groups';
 import type { GroupPermissions, Language } from '../../core/model/types';
 import type { Theme } from '../../core/store/themes';
@@ -39,6 +39,42 @@ export function FieldCard({
       <Text style={[styles.caption, { color: theme.textSecondary }]}>{caption}</Text>
       {children}
     </View>
+  );
+}
+
+/** A one-line field of a card, which takes at most `maxLength` characters. */
+export function FieldInput({
+  value,
+  onChange,
+  maxLength,
+  placeholder,
+  theme,
+  testID,
+}: {
+  value: string;
+  onChange(value: string): void;
+  maxLength: number;
+  placeholder: string;
+  theme: Theme;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      maxLength={maxLength}
+      placeholder={placeholder}
+      placeholderTextColor={theme.textSecondary}
+      style={[
+        styles.input,
+        {
+          color: theme.text,
+          backgroundColor: theme.inputBg,
+          borderColor: withAlpha(theme.text, '1f'),
+        },
+      ]}
+      testID={testID}
+    />
   );
 }
 
@@ -169,6 +205,13 @@ export function PermissionList({
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
   caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: { width: SWATCH, height: SWATCH, borderRadius: SWATCH / 2 },

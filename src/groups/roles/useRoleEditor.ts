@@ -8,7 +8,7 @@ import { type GroupPermissionKey, listAnswer } from '../../core/model/groups';
 import type { GroupRole, Language } from '../../core/model/types';
 import { api } from '../../core/net/api';
 import { EMPTY_ROLE_FORM, type RoleForm, formOfRole, roleBody, togglePerm } from './roleForm';
-import { refusalText, roleText } from './roleTexts';
+import { type RoleTextKey, refusalText, roleText } from './roleTexts';
 
 export interface RoleEditorInput {
   groupId: string;
@@ -92,6 +92,30 @@ export function useRoleEditor({ groupId, roleId, lang, goBack }: RoleEditorInput
     setForm((f) => ({ ...f, permissions: togglePerm(f.permissions, key) }));
   }, []);
 
+  /** One save or delete: its toast and the way back on success, its refusal told otherwise. */
+  const runRequest = (
+    send: () => Promise<unknown>,
+    setRunning: (running: boolean) => void,
+    done: RoleTextKey,
+    fallback: RoleTextKey,
+  ) => {
+    busy.current = true;
+    setRunning(true);
+    send()
+      .then(
+        () => {
+          appToast(roleText(lang, done));
+          latestGoBack.current();
+        },
+        (e: unknown) =>
+          appAlert(roleText(lang, 'error'), refusalText(e, lang, roleText(lang, fallback))),
+      )
+      .finally(() => {
+        busy.current = false;
+        setRunning(false);
+      });
+  };
+
   const save = () => {
     if (busy.current || !loaded) return;
     const body = roleBody(form);
@@ -99,44 +123,21 @@ export function useRoleEditor({ groupId, roleId, lang, goBack }: RoleEditorInput
       appAlert(roleText(lang, 'nameTitle'), roleText(lang, 'enterName'));
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    const request = roleId
-      ? api.updateGroupRole(groupId, roleId, body)
-      : api.createGroupRole(groupId, body);
-    request
-      .then(
-        () => {
-          appToast(roleText(lang, roleId ? 'saved' : 'created'));
-          latestGoBack.current();
-        },
-        (e: unknown) =>
-          appAlert(roleText(lang, 'error'), refusalText(e, lang, roleText(lang, 'saveFailed'))),
-      )
-      .finally(() => {
-        busy.current = false;
-        setSaving(false);
-      });
+    if (roleId) {
+      runRequest(
+        () => api.updateGroupRole(groupId, roleId, body),
+        setSaving,
+        'saved',
+        'saveFailed',
+      );
+    } else {
+      runRequest(() => api.createGroupRole(groupId, body), setSaving, 'created', 'saveFailed');
+    }
   };
 
   const runDelete = () => {
     if (busy.current || !roleId) return;
-    busy.current = true;
-    setDeleting(true);
-    api
-      .deleteGroupRole(groupId, roleId)
-      .then(
-        () => {
-          appToast(roleText(lang, 'deleted'));
-          latestGoBack.current();
-        },
-        (e: unknown) =>
-          appAlert(roleText(lang, 'error'), refusalText(e, lang, roleText(lang, 'failed'))),
-      )
-      .finally(() => {
-        busy.current = false;
-        setDeleting(false);
-      });
+    runRequest(() => api.deleteGroupRole(groupId, roleId), setDeleting, 'deleted', 'failed');
   };
 
   const doDelete = () => {
