@@ -71,8 +71,9 @@ export function GroupRoleBadgePicker({
           chip(preset, <UserBadge text={sample} preset={preset} size="sm" animated={false} />),
         )}
       </ScrollView>
-      <View style={[styles.animatedRow, { opacity: hasPreset ? 1 : SWITCH_DISABLED_OPACITY }]}>
-        <View style={styles.animatedText}>
+      <View style={styles.animatedRow}>
+        {/* The switch dims itself while disabled; its words dim with it. */}
+        <View style={[styles.animatedText, { opacity: hasPreset ? 1 : SWITCH_DISABLED_OPACITY }]}>
           <Text style={[styles.title, { color: theme.text }]}>{roleText(lang, 'animated')}</Text>
           <Text style={[styles.note, { color: theme.textSecondary }]}>
             {roleText(lang, 'animatedNote')}
