@@ -36,9 +36,9 @@ import {
   ManageMemberScreen,
 } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
+import { AppearanceScreen, SoundScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
-  AppearanceScreen,
   CreateGroupScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
@@ -46,7 +46,6 @@ import {
   ReportsScreen,
   SecureModeScreen,
   SecurityScreen,
-  SoundScreen,
   SupportScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
