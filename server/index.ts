@@ -20,6 +20,7 @@ import { chatHistoryRoutes } from './routes/chatHistory';
 import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
+import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
@@ -150,6 +151,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
   messageEditRoutes,

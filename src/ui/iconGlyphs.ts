@@ -158,6 +158,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'eye-off': [s(EYE), s(circle(12, 12, 3)), s(STRIKE)],
   star: [s('M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.8-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z')],
   pin: [s(PIN_HEAD), s('M12 13.5v7')],
+  bookmark: [s('M6.5 3.5h11v17.5L12 17l-5.5 4z')],
   'pin-filled': [{ d: PIN_HEAD, dot: true }, s('M12 13.5v7')],
   location: [
     s('M12 21.5s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z'),

@@ -165,10 +165,19 @@ describe('the back button', () => {
     ['Admin_Reports'],
     ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],
-    ['GroupRoles', { groupId: 'g1' }],
-    ['EditRole', { groupId: 'g1' }],
     ['GroupInvites'],
   ];
+
+  it.each<[RootRouteName, object, string]>([
+    ['GroupRoles', { groupId: 'g1' }, 'groups.roles.back'],
+    ['EditRole', { groupId: 'g1' }, 'groups.role.back'],
+  ])('mounts the screen of %s, whose back button pops it', async (name, params, backId) => {
+    await start(alice);
+    go(name, params);
+    expect(screen.getByTestId(`screen-${name}`).contains(screen.getByTestId(backId))).toBe(true);
+    await act(async () => fireEvent.click(screen.getByTestId(backId)));
+    expect(front()).toBe('Main');
+  });
 
   it.each(
     standIns.flatMap(([name, params]) => [

@@ -29,16 +29,19 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
-import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
+import {
+  EditRoleScreen,
+  GroupMembersScreen,
+  GroupRolesScreen,
+  ManageMemberScreen,
+} from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { AppearanceScreen, SoundScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   CreateGroupScreen,
-  EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
-  GroupRolesScreen,
   PrivacyScreen,
   ReportsScreen,
   SecureModeScreen,

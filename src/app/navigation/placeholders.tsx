@@ -73,8 +73,6 @@ export function GroupInfoScreen(
     </View>
   );
 }
-export const GroupRolesScreen = placeholderScreen('GroupRolesScreen', 'GroupRoles');
-export const EditRoleScreen = placeholderScreen('EditRoleScreen', 'EditRole');
 export const GroupInvitesScreen = placeholderScreen('GroupInvitesScreen', 'GroupInvites');
 
 const styles = StyleSheet.create({

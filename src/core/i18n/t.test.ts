@@ -115,6 +115,8 @@ describe('the table', () => {
       groupMembers: 55,
       memberErrors: 17,
       groupPermissions: 10,
+      groupRoles: 42,
+      rolePermissions: 18,
       contactPicker: 6,
       profile: 101,
     });
