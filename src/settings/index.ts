@@ -15,3 +15,6 @@ export {
   isSettingsSection,
   routeNameFor,
 } from './sections';
+export { ReportsScreen, type ReportsScreenProps } from './reports/ReportsScreen';
+export { SettingsDetailPane } from './panes/SettingsDetailPane';
+export { ProfileDetailPane } from './panes/ProfileDetailPane';

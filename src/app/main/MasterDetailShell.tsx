@@ -23,7 +23,8 @@ import {
 import { MainTabs } from './MainTabs';
 import { MasterDetailPlaceholder } from './MasterDetailPlaceholder';
 import { log } from '../../platform/log';
-import { CallDetailPane, ProfileDetailPane, SettingsDetailPane } from './placeholders';
+import { CallDetailPane } from './placeholders';
+import { ProfileDetailPane, SettingsDetailPane } from '../../settings';
 
 // The component of the route `Main`: the tabs, and on tablets the detail pane of the tab in front.
 // The tab column keeps one place in the tree in every layout, so rotating never remounts the tabs,

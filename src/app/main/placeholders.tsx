@@ -26,8 +26,6 @@ function namedPlaceholder(name: string): React.ComponentType<{ navigation?: Back
 
 export const CallsScreen = namedPlaceholder('CallsScreen');
 export const CallDetailPane = namedPlaceholder('CallDetailPane');
-export const SettingsDetailPane = namedPlaceholder('SettingsDetailPane');
-export const ProfileDetailPane = namedPlaceholder('ProfileDetailPane');
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -37,13 +37,13 @@ import {
 } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { AppearanceScreen, SoundScreen } from '../../settings';
+import { ReportsScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   CreateGroupScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
   PrivacyScreen,
-  ReportsScreen,
   SecureModeScreen,
   SecurityScreen,
   SupportScreen,

@@ -43,7 +43,6 @@ export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privac
 export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Security');
 export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_SecureMode');
 export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
-export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
 const GroupInfoStandIn = placeholderScreen('GroupInfoScreen', 'GroupInfo');
 
