@@ -3,3 +3,4 @@
 export { CallScreen } from './call/CallScreen';
 export { IncomingCallOverlay } from './incoming/IncomingCallOverlay';
 export { VoiceRoomOverlay } from './voiceRoom/VoiceRoomScreen';
+export { CallDetailPane, CallsScreen } from './history';
