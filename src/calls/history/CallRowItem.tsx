@@ -177,7 +177,10 @@ function CallRowItemView(props: CallRowItemProps): React.JSX.Element {
             {formats.fmtDateShort(call, lang)}
           </Text>
           {hasDuration(call) ? (
-            <Text style={[styles.duration, { color: withAlpha(p, DURATION_ALPHA) }]}>
+            <Text
+              style={[styles.duration, { color: withAlpha(p, DURATION_ALPHA) }]}
+              testID={`calls.row.${id}.duration`}
+            >
               {formats.fmtDuration(call.duration_sec)}
             </Text>
           ) : null}
