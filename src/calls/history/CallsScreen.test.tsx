@@ -269,8 +269,14 @@ describe('CallsScreen', () => {
     expect(creates.count).toBe(1);
     expect(vibrationTesting.calls()).toEqual([{ op: 'vibrate', ms: LONG_PRESS_BUZZ_MS }]);
     expect(vi.mocked(api.createPrivateChat).mock.calls).toEqual([[ids.bob]]);
+    // Once the guard has passed, a press opens it again.
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_GUARD_MS);
+    });
+    holdPress(row, LONG_PRESS_MS + 50);
+    expect(creates.count).toBe(2);
     vi.useRealTimers();
-    await act(() => creates.settled());
+    await act(() => creates.settled(2));
     const chat = server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
     expect(JSON.parse((await screen.findByTestId('route-Chat')).textContent ?? '{}')).toEqual({
       conversationId: chat,
