@@ -49,14 +49,18 @@ const CALL_STATUS_TYPES: ReadonlySet<unknown> = new Set([
   'connected',
 ]);
 
-/** A party's status as the call log sees it: the first connection and a turn to video. */
-function noteStatus(db: Db, call: CallRecord, type: string, value: boolean): void {
-  if (!value) return;
+/**
+ * A party's status as the call log sees it: the first connection and a turn to video. True when
+ * it was the call's first connection.
+ */
+function noteStatus(db: Db, call: CallRecord, type: string, value: boolean): boolean {
+  if (!value) return false;
   if (type === 'connected' && call.connectedAtMs === null) {
     callsOf(db).set(call.id, { ...call, connectedAtMs: db.clockMs() });
-  } else if (type === 'videoEnabled' && !call.video) {
-    callsOf(db).set(call.id, { ...call, video: true });
+    return true;
   }
+  if (type === 'videoEnabled' && !call.video) callsOf(db).set(call.id, { ...call, video: true });
+  return false;
 }
 
 /**
@@ -220,7 +224,8 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     if (!CALL_STATUS_TYPES.has(type) || typeof value !== 'boolean') return;
     const call = targetId ? acceptedCallBetween(db, user.id, targetId) : undefined;
     if (!call) return;
-    noteStatus(db, call, type as string, value);
+    // Tests wait on the hook "call:connected" before they move the server's clock.
+    if (noteStatus(db, call, type as string, value)) ctx.runHook('call:connected', call.id);
     // The connection report is the server's own; the peer learns of it from its own media.
     if (type === 'connected') return;
     ctx.emitToUser(targetId, 'call:status_update', { type: type as string, value });
