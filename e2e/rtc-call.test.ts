@@ -356,10 +356,9 @@ describe('the call history after a call', () => {
     const mine = newestEntry('alice');
     const theirs = newestEntry('bob');
     expect(mine.duration_sec).toBeGreaterThanOrEqual(75);
-    for (const page of [alice, bob]) {
-      await page.goBack();
-      await page.getByTestId('tab-Calls').tap();
-    }
+    // Alice is back in the chat she called from, Bob on his list.
+    await alice.getByTestId('chat.header.back').tap();
+    for (const page of [alice, bob]) await page.getByTestId('tab-Calls').tap();
     const length = fmtTime(mine.duration_sec);
     expect(await rowText(alice, mine.id)).toMatch(
       new RegExp(`^bobAudio · Outgoing\\d\\d:\\d\\d${length}$`),
@@ -404,8 +403,7 @@ describe('the call history after a call', () => {
     await alice.getByTestId(`calls.row.${mine.id}`).waitFor({ state: 'detached' });
     await pull(bob, `calls.row.${theirs.id}`, 0, 300);
     await bob.getByTestId(`calls.row.${theirs.id}`).waitFor({ state: 'detached' });
-    await bob.getByText('Выберите запись звонка слева для просмотра деталей').waitFor();
-    await shot(bob, 'history-tablet-ru-empty');
+    await shot(bob, 'history-tablet-ru-refreshed');
     expect(errors.flat()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { CallLogEntry } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { type CallRowItemProps, CallRowItem, sameCallRowProps } from './CallRowItem';
 import { openCallChat } from './callActions';
+import { pulledTo } from './SwipeRow';
 
 const call: CallLogEntry = { id: 'c1', contact_username: 'bob', contact_id: 'u2' };
 const theme = useStore.getState().theme;
@@ -61,5 +62,16 @@ describe('opening the chat of an entry', () => {
     const open = vi.fn();
     await openCallChat({ id: 'c2' }, { open });
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the swipe', () => {
+  it.each([
+    ['follows at half the finger’s speed', 0, -60, -30],
+    ['stops where the actions end', 0, -400, -130],
+    ['never opens to the right', 0, 50, 0],
+    ['closes from open', -130, 40, -110],
+  ])('%s', (_n, start, dx, at) => {
+    expect(pulledTo(start, dx, 130)).toBe(at);
   });
 });

@@ -68,7 +68,11 @@ export function sameCallRowProps(a: CallRowItemProps, b: CallRowItemProps): bool
 }
 
 /** The long press: a buzz (a failing one is ignored), the flash, then the chat. */
-function useLongPress(flash: Animated.Value, run: () => void): () => void {
+function useLongPress(
+  flash: Animated.Value,
+  setFlashing: (on: boolean) => void,
+  run: () => void,
+): () => void {
   const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -86,6 +90,7 @@ function useLongPress(flash: Animated.Value, run: () => void): () => void {
     } catch {
       // No buzz; the chat still opens.
     }
+    setFlashing(true);
     Animated.sequence([
       Animated.timing(flash, {
         toValue: FLASH_OPACITY,
@@ -99,7 +104,7 @@ function useLongPress(flash: Animated.Value, run: () => void): () => void {
         easing: Easing.in(Easing.quad),
         useNativeDriver: USE_NATIVE_DRIVER,
       }),
-    ]).start();
+    ]).start(() => setFlashing(false));
     run();
   };
 }
@@ -108,8 +113,10 @@ function CallRowItemView(props: CallRowItemProps): React.JSX.Element {
   const { call, theme, p, lang, isMasterDetail, isSelected, formats } = props;
   const swipe = useRef<SwipeRowHandle>(null);
   const [flash] = useState(() => new Animated.Value(0));
+  // The flash's layer is there only while it runs.
+  const [flashing, setFlashing] = useState(false);
   const latest = useLatest(props);
-  const triggerLongPress = useLongPress(flash, () =>
+  const triggerLongPress = useLongPress(flash, setFlashing, () =>
     latest.current.onOpenChat(latest.current.call),
   );
   const colour = getStatusColor(call, theme);
@@ -149,14 +156,17 @@ function CallRowItemView(props: CallRowItemProps): React.JSX.Element {
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"
         testID={`calls.row.${id}`}
-        style={[
-          styles.row,
-          { backgroundColor: theme.background },
-          selected ? { backgroundColor: withAlpha(p, SELECTED_TINT) } : null,
-        ]}
+        style={[styles.row, { backgroundColor: theme.background }]}
       >
+        {/* The tint lies over the row's own ground, which hides the actions under it. */}
         {selected ? (
-          <View style={[styles.bar, { backgroundColor: p }]} testID="calls.row.selected" />
+          <>
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(p, SELECTED_TINT) }]}
+            />
+            <View style={[styles.bar, { backgroundColor: p }]} testID="calls.row.selected" />
+          </>
         ) : null}
         <View style={[styles.circle, { backgroundColor: withAlpha(colour, '22') }]}>
           <Icon name={kindIcon(call)} size={22} color={colour} />
@@ -185,10 +195,12 @@ function CallRowItemView(props: CallRowItemProps): React.JSX.Element {
             </Text>
           ) : null}
         </View>
-        <Animated.View
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { backgroundColor: p, opacity: flash }]}
-        />
+        {flashing ? (
+          <Animated.View
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, { backgroundColor: p, opacity: flash }]}
+          />
+        ) : null}
       </Pressable>
     </SwipeRow>
   );

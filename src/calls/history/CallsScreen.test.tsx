@@ -86,6 +86,24 @@ function holdAnswers(method: string, path: string) {
   return hold;
 }
 
+/** A finger drawn from right to left across the row: its actions show. */
+function swipeOpen(id: string): void {
+  const row = screen.getByTestId(`calls.row.${id}`);
+  const at = (x: number) => ({
+    identifier: 1,
+    target: row,
+    pageX: x,
+    pageY: 5,
+    clientX: x,
+    clientY: 5,
+  });
+  fireEvent.touchStart(row, { touches: [at(300)], changedTouches: [at(300)] });
+  for (const x of [280, 240, 180, 120, 60]) {
+    fireEvent.touchMove(row, { touches: [at(x)], changedTouches: [at(x)] });
+  }
+  fireEvent.touchEnd(row, { touches: [], changedTouches: [at(60)] });
+}
+
 const rowIds = () =>
   screen
     .queryAllByTestId(/^calls\.row\.[^.]+$/)
@@ -167,6 +185,8 @@ describe('CallsScreen', () => {
       act(() => state().setSelectedCall(entry));
       const deletes = watchAnswers(api, 'deleteCall');
       const hold = holdAnswers('DELETE', '/chat/calls/:callId');
+      expect(screen.queryByTestId(`calls.row.${entry.id}.delete`)).toBeNull();
+      swipeOpen(String(entry.id));
       fireEvent.click(screen.getByTestId(`calls.row.${entry.id}.delete`));
       expect(state().appDialog).toMatchObject({
         title: 'Delete record?',
@@ -197,6 +217,7 @@ describe('CallsScreen', () => {
     act(() => state().setSelectedCall(entry));
     const deletes = watchAnswers(api, 'deleteCall');
     const hold = holdAnswers('DELETE', '/chat/calls/:callId');
+    swipeOpen(String(entry.id));
     fireEvent.click(screen.getByTestId(`calls.row.${entry.id}.delete`));
     pressDialog('Everyone');
     (await hold.next()).fail(500);
@@ -245,6 +266,7 @@ describe('CallsScreen', () => {
     loggedCall('ended', 3725);
     await mountLoaded();
     const [entry] = state().calls;
+    swipeOpen(String(entry.id));
     fireEvent.click(screen.getByTestId(`calls.row.${entry.id}.info`));
     expect(state().selectedCall).toBe(entry);
     const dialog = screen.getByTestId('calls.details.dialog').textContent;

@@ -1,7 +1,7 @@
 // A row that a swipe to the left slides open over its actions at the right. It follows the finger at
 // 1/`SWIPE_FRICTION` of its speed, stops where the actions end, and on release opens when it was
 // pulled past half of them, else closes. A touch that moves more across than along stays the
-// list's scroll.
+// list's scroll. The actions are mounted from the row's first swipe on.
 import React, { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../../ui/motion';
@@ -33,6 +33,8 @@ export const SwipeRow = React.forwardRef<SwipeRowHandle, SwipeRowProps>(function
   ref,
 ) {
   const [x] = useState(() => new Animated.Value(0));
+  // The actions are drawn from the first swipe on: a long list mounts without them.
+  const [revealed, setRevealed] = useState(false);
   const at = useRef(0);
   const start = useRef(0);
   const settle = (to: number): void => {
@@ -50,6 +52,7 @@ export const SwipeRow = React.forwardRef<SwipeRowHandle, SwipeRowProps>(function
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
+          setRevealed(true);
           x.stopAnimation();
           start.current = at.current;
         },
@@ -66,7 +69,7 @@ export const SwipeRow = React.forwardRef<SwipeRowHandle, SwipeRowProps>(function
   );
   return (
     <View style={styles.root} testID={testID}>
-      <View style={[styles.actions, { width: actionsWidth }]}>{actions}</View>
+      {revealed ? <View style={[styles.actions, { width: actionsWidth }]}>{actions}</View> : null}
       <Animated.View style={{ transform: [{ translateX: x }] }} {...pan.panHandlers}>
         {children}
       </Animated.View>
