@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallLogEntry } from '../../core/model/types';
+import { decodeRecords } from '../../core/net/decode';
 import {
+  contactName,
   fmtDateLong,
   fmtDateShort,
   getDirectionIcon,
@@ -119,5 +121,24 @@ describe('dates and durations', () => {
     [undefined, '—'],
   ])('%s s reads %s', (seconds, text) => {
     expect(fmtDuration(seconds)).toBe(text);
+  });
+});
+
+describe('an entry as the server sent it', () => {
+  it('keeps the entry but not its fields of the wrong type: "?", no duration, no dates', () => {
+    const [call] = decodeRecords('call', [
+      { id: 5, contact_username: 7, duration_sec: 'long', started_at: null, status: 'ended' },
+    ])!;
+    expect(call).toEqual({ id: '5', status: 'ended' });
+    expect(contactName(call)).toBe('?');
+    expect(fmtDuration(call.duration_sec)).toBe('—');
+    expect(fmtDateShort(call, 'en')).toBe('');
+    expect(fmtDateLong(call, 'en')).toBe('');
+  });
+
+  it('reads a duration sent as text', () => {
+    expect(decodeRecords('call', [{ id: 'a', duration_sec: '75' }])).toEqual([
+      { id: 'a', duration_sec: 75 },
+    ]);
   });
 });
