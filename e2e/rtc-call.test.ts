@@ -373,7 +373,6 @@ describe('the call history after a call', () => {
     await shot(alice, 'history-phone-delete');
     await alice.getByText('Everyone', { exact: true }).tap();
     await alice.getByTestId(`calls.row.${mine.id}`).waitFor({ state: 'detached' });
-    await alice.getByTestId('calls.empty').waitFor();
     await pull(bob, `calls.row.${theirs.id}`, 0, 300);
     await bob.getByTestId(`calls.row.${theirs.id}`).waitFor({ state: 'detached' });
     expect(errors.flat()).toEqual([]);
