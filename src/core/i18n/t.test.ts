@@ -102,6 +102,8 @@ describe('the table', () => {
       notifyPrompt: 8,
       settingsHub: 23,
       languageScreen: 2,
+      secureMode: 29,
+      support: 12,
       notifySetup: 11,
       themes: 7,
       gallery: 48,
