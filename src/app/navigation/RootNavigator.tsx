@@ -30,7 +30,12 @@ import {
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
+import {
+  LanguageScreen,
+  NotificationSetupModal,
+  SecureModeScreen,
+  SupportScreen,
+} from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -41,10 +46,8 @@ import {
   GroupRolesScreen,
   PrivacyScreen,
   ReportsScreen,
-  SecureModeScreen,
   SecurityScreen,
   SoundScreen,
-  SupportScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';

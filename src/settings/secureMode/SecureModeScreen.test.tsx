@@ -66,11 +66,12 @@ async function throughCode(typed: string, address: string) {
 
 describe('SecureModeScreen', () => {
   it.each([
-    ['an account with an address', { email: 'x' }, 'prefs'],
-    ['an account without one', {}, 'email'],
+    ['an account with an address', 'with', 'prefs'],
+    ['an account without one', 'without', 'email'],
     ['no signed-in user', null, 'email'],
   ] as const)('starts %s at "%s"', async (_label, account, step) => {
-    if (account) await signIn(account.email ? { email: `on-record-${unique()}@example.org` } : {});
+    if (account)
+      await signIn(account === 'with' ? { email: `on-record-${unique()}@example.org` } : {});
     open();
     expect(screen.getByText('Protected mode')).toBeTruthy();
     expect(screen.getByText('A second password from VELMORIA')).toBeTruthy();
@@ -213,7 +214,7 @@ describe('SecureModeScreen', () => {
     ],
   ])('on %s toasts "%s", keeps the choices and the store', async (_code, text, arrange) => {
     const standIn = await arrange();
-    const enables = watchAnswers(api, 'enableSecureMode', standIn);
+    const enables = watchAnswers(api, 'enableSecureMode', standIn || undefined);
     const before = useStore.getState().settings;
     press('main');
     await act(() => enables.settled());
