@@ -40,7 +40,6 @@ const SECTIONS = [
   ['sound', 'Settings_Sound'],
   ['privacy', 'Settings_Privacy'],
   ['security', 'Settings_Security'],
-  ['support', 'Settings_Support'],
 ] as const;
 
 describe('the settings hub', () => {
@@ -93,10 +92,15 @@ describe('the settings hub', () => {
     const { page, errors, context } = await hubOf(TOUCH_TABLET_LANDSCAPE, 'vera');
     await page.getByTestId('shell-master-detail').waitFor();
     await page.getByText('Аккаунты на устройстве').waitFor();
-    for (const [row, route] of [...SECTIONS, ['language', 'Settings_Language'] as const]) {
+    for (const [row, route] of [
+      ...SECTIONS,
+      ['support', 'Settings_Support'] as const,
+      ['language', 'Settings_Language'] as const,
+    ]) {
       await page.getByTestId(`settings.row.${row}`).tap();
       expect(await page.getByTestId(`screen-${route}`).count()).toBe(0);
       expect(await page.getByTestId('language.screen').count()).toBe(0);
+      expect(await page.getByTestId('support.screen').count()).toBe(0);
       expect(await page.getByTestId('settings.screen').isVisible()).toBe(true);
     }
     await shot(page, 'tablet-ru');

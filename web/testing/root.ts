@@ -13,6 +13,8 @@ async function boot(): Promise<void> {
     showInAppBanner: (banner: { conversationId: string; title: string; body: string }) =>
       useStore.getState().showInAppBanner(banner),
     banner: () => useStore.getState().inAppBanner,
+    // Opens a route of the root stack without parameters, as a row of a screen would.
+    navigate: (name: 'Settings_SecureMode' | 'Settings_Support') => navigationRef.navigate(name),
     // The root stack's front route (Main stays in front while one of its tabs is focused).
     route: () => {
       if (!navigationRef.isReady()) return null;
