@@ -34,7 +34,10 @@ export type DonationAddresses = Readonly<Record<DonationAddressKey, string>>;
  */
 export const DEMO_DONATION_ADDRESSES: DonationAddresses = Object.freeze(
   Object.fromEntries(
-    DONATION_ADDRESS_KEYS.map((key) => [key, `DEMO-${key.toUpperCase().replace('_', '-')}-ADDRESS`]),
+    DONATION_ADDRESS_KEYS.map((key) => [
+      key,
+      `DEMO-${key.toUpperCase().replace('_', '-')}-ADDRESS`,
+    ]),
   ) as Record<DonationAddressKey, string>,
 );
 
