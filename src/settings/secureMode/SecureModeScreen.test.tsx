@@ -12,6 +12,7 @@ const { SecureModeScreen } = await import('./SecureModeScreen');
 const { api } = await import('../../core/net/api');
 const { setToken } = await import('../../core/net/token');
 const { useStore } = await import('../../core/store/useStore');
+const { log } = await import('../../platform/log');
 
 let counter = 0;
 const unique = () => `${Date.now().toString(36)}${(counter += 1)}`;
@@ -135,6 +136,7 @@ describe('SecureModeScreen', () => {
 
   it('refuses a code of 3 characters, sends one of 4, and keeps a wrong one on "Invalid code"', async () => {
     await signIn();
+    const warn = vi.spyOn(log, 'warn');
     const address = `code-${unique()}@example.org`;
     const sends = watchAnswers(api, 'sendVerification');
     const checks = watchAnswers(api, 'verifyCode');
@@ -155,6 +157,9 @@ describe('SecureModeScreen', () => {
     expect(toast()).toBe('Invalid code');
     expect(stepShown('code')).toBe(true);
     expect(input('secure-mode.code').value).toBe(wrong);
+    // Neither the code nor the address reaches the log.
+    expect(warn).toHaveBeenCalled();
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(new RegExp(`${wrong}|${address}`));
   });
 
   it.each([
