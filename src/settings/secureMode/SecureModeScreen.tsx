@@ -170,7 +170,14 @@ export function SecureModeScreen({ navigation }: SecureModeScreenProps): React.J
     },
   ];
 
-  const press = { email: w.sendCode, code: w.checkCode, prefs: w.enable };
+  const step = w.step;
+  const main =
+    step === 'done'
+      ? null
+      : {
+          label: MAIN_BUTTON[step],
+          run: { email: w.sendCode, code: w.checkCode, prefs: w.enable }[step],
+        };
 
   return (
     <SectionFrame
@@ -256,7 +263,7 @@ export function SecureModeScreen({ navigation }: SecureModeScreenProps): React.J
         </View>
       ) : null}
 
-      {w.step === 'done' ? (
+      {main === null ? (
         <View testID="secure-mode.step.done" style={styles.hero}>
           <Icon name="checkmark-circle" size={52} color={theme.primary} />
           <Text style={[styles.heroTitle, { color: theme.text }]}>
@@ -274,8 +281,8 @@ export function SecureModeScreen({ navigation }: SecureModeScreenProps): React.J
         </View>
       ) : (
         <MainButton
-          label={t(lang, `secureMode.${MAIN_BUTTON[w.step]}`)}
-          onPress={() => void press[w.step as keyof typeof press]()}
+          label={t(lang, `secureMode.${main.label}`)}
+          onPress={() => void main.run()}
           disabled={w.busy}
           theme={theme}
           testID="secure-mode.main"
