@@ -32,7 +32,7 @@ async function appPage(device: BrowserContextOptions) {
   const context = await app.browser.newContext({
     ...device,
     ...(device.viewport ? { screen: device.viewport } : {}),
-    permissions: ['notifications'],
+    permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -71,6 +71,9 @@ async function newestMail(page: Page, to: string, pattern: RegExp): Promise<stri
   if (!found) throw new Error(`no match for ${pattern} in the newest mail to ${to}`);
   return found;
 }
+
+const clipboardText = (page: Page): Promise<string> =>
+  page.evaluate(() => navigator.clipboard.readText());
 
 async function login(page: Page, username: string, password: string): Promise<void> {
   await page.getByTestId('login-username').fill(username);
@@ -176,8 +179,20 @@ describe('the Support screen', () => {
     await page.getByTestId('support.coin.usdt').tap();
     await page.getByTestId('support.networks').waitFor();
     expect(await qrMatchesAddress(page)).toBe('DEMO-USDT-TRC-ADDRESS');
+    await page.getByTestId('support.copy-address').tap();
+    await page.getByText('ADDRESS COPIED').waitFor();
+    expect(await clipboardText(page)).toBe('DEMO-USDT-TRC-ADDRESS');
     await page.getByTestId('support.badge-text').fill('ALEX');
     await page.getByTestId('support.preset.fire').tap();
+    await page.getByTestId('support.copy-request').tap();
+    await page.getByText('REQUEST COPIED — PASTE IT TO @VELMORIA').waitFor();
+    expect((await clipboardText(page)).split('\n')).toEqual([
+      'Hi! I want an VELMORIA donor badge.',
+      'Text: ALEX',
+      'Style: FIRE ALARM',
+      '',
+      '(attach tx hash / screenshot)',
+    ]);
     await page.getByTestId('support.preview').scrollIntoViewIfNeeded();
     await shot(page, 'support-phone-request-en');
     await page.getByTestId('settings-back').tap();
@@ -193,6 +208,24 @@ describe('the Support screen', () => {
     await page.getByTestId('support.coin.eth').tap();
     expect(await qrMatchesAddress(page)).toBe('DEMO-ETH-ADDRESS');
     await shot(page, 'support-tablet-ru');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone in Russian, with the copied request', async () => {
+    const { page, errors, context } = await signedIn(TOUCH_PHONE, 'vera');
+    await open(page, 'Settings_Support');
+    await settled(page, 'support.screen', 'Спасибо что задумался');
+    await page.getByTestId('support.badge-text').fill('ВЕРА');
+    await page.getByTestId('support.copy-request').tap();
+    await page.getByText('ЗАЯВКА СКОПИРОВАНА — ВСТАВЬ В @VELMORIA').waitFor();
+    expect((await clipboardText(page)).split('\n').slice(0, 3)).toEqual([
+      'Привет! Я хочу donor-бейдж VELMORIA.',
+      'Текст: ВЕРА',
+      'Стиль: IRIDESCENT',
+    ]);
+    await page.getByTestId('support.preview').scrollIntoViewIfNeeded();
+    await shot(page, 'support-phone-request-ru');
     expect(errors).toEqual([]);
     await context.close();
   });

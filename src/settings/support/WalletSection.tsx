@@ -114,11 +114,20 @@ export const supportStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 44,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
     borderWidth: 1,
     borderRadius: 12,
   },
-  buttonLabel: { fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
+  // A long label (the copied request in Russian) wraps rather than runs out of the button.
+  buttonLabel: {
+    flexShrink: 1,
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.75 },
 });
 
