@@ -22,7 +22,7 @@ export interface SectionScreenProps {
 
 export interface SectionFrameProps extends SectionScreenProps {
   title: string;
-  /** A line under the header's title. */
+  /** The header's second line. */
   subtitle?: string;
   testID: string;
   children: React.ReactNode;

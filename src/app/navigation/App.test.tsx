@@ -136,15 +136,19 @@ describe('the back button', () => {
   });
 
   it.each([
-    ['en', 'Language'],
-    ['ru', 'Язык'],
-  ])(
-    'gives the language screen a header whose back button pops it (%s)',
-    async (language, title) => {
+    ['Settings_Language', 'language.screen', 'en', 'Language'],
+    ['Settings_Language', 'language.screen', 'ru', 'Язык'],
+    ['Settings_Appearance', 'appearance.screen', 'en', 'Appearance'],
+    ['Settings_Appearance', 'appearance.screen', 'ru', 'Внешний вид'],
+    ['Settings_Sound', 'sound.screen', 'en', 'Sound'],
+    ['Settings_Sound', 'sound.screen', 'ru', 'Звук'],
+  ] as const)(
+    'gives %s (%s) a header whose back button pops it (%s, %s)',
+    async (name, testId, language, title) => {
       useStore.setState({ language });
       await start(alice);
-      go('Settings_Language');
-      const page = screen.getByTestId('language.screen');
+      go(name);
+      const page = screen.getByTestId(testId);
       expect(page.textContent).toContain(title);
       await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
       expect(front()).toBe('Main');
@@ -170,8 +174,6 @@ describe('the back button', () => {
 
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['Settings_Appearance'],
-    ['Settings_Sound'],
     ['Settings_Privacy'],
     ['Settings_Security'],
     ['Admin_Reports'],

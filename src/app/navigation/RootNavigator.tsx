@@ -30,15 +30,11 @@ import {
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
-import {
-  LanguageScreen,
-  NotificationSetupModal,
-  SecureModeScreen,
-  SupportScreen,
-} from '../../settings';
+import { LanguageScreen, NotificationSetupModal } from '../../settings';
+import { AppearanceScreen, SoundScreen } from '../../settings';
+import { SecureModeScreen, SupportScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
-  AppearanceScreen,
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
@@ -47,7 +43,6 @@ import {
   PrivacyScreen,
   ReportsScreen,
   SecurityScreen,
-  SoundScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';

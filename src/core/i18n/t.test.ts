@@ -104,6 +104,8 @@ describe('the table', () => {
       languageScreen: 2,
       secureMode: 29,
       support: 12,
+      appearanceScreen: 32,
+      soundScreen: 21,
       notifySetup: 11,
       themes: 7,
       gallery: 48,
