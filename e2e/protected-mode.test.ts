@@ -230,6 +230,24 @@ describe('the Support screen', () => {
     await context.close();
   });
 
+  it('as the tablet pane in landscape, without a header', async () => {
+    const context = await app.browser.newContext({
+      ...TOUCH_TABLET_LANDSCAPE,
+      screen: TOUCH_TABLET_LANDSCAPE.viewport,
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${app.server.url}/testing/settings-panes.html?section=support&lang=ru`);
+    await settled(page, 'support.screen', 'Спасибо что задумался');
+    expect(await page.getByTestId('settings-back').count()).toBe(0);
+    await page.getByTestId('support.coin.usdt').tap();
+    await page.getByTestId('support.network.spl').tap();
+    expect(await qrMatchesAddress(page)).toBe('DEMO-USDT-SPL-ADDRESS');
+    await shot(page, 'support-pane-tablet-ru');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('gives the moderator the reports row', async () => {
     const { page, errors, context } = await signedIn(TOUCH_PHONE, 'moderator');
     await open(page, 'Settings_Support');
