@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUser } from '../../../server/seed';
@@ -89,6 +89,14 @@ describe('SupportScreen', () => {
     expect({ request: shown('badge-text'), badge: shown('badge-switch') }).toEqual(sections);
     expect(shown('admin')).toBe(false);
     expect(screen.getByText('Thanks for thinking about it')).toBeTruthy();
+  });
+
+  it('beats an amber heart of 22 on the thank-you card', () => {
+    render(<SupportScreen />);
+    const heart = within(byId('thanks')).getByTestId('pulse-heart');
+    const svg = heart.querySelector('svg');
+    expect([svg?.getAttribute('width'), svg?.getAttribute('height')]).toEqual(['22', '22']);
+    expect(heart.querySelector('path')?.getAttribute('fill')).toBe('#f5b96a');
   });
 
   it('shows a missing visibility as on, "Badge visible", and follows the store', () => {
