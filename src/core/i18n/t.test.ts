@@ -63,7 +63,7 @@ describe('the table', () => {
       chat: 73,
       call: 17,
       callScreen: 22,
-      voiceRoom: 27,
+      voiceRoom: 48,
       incomingCard: 8,
       push: 8,
       voicePlayer: 8,
