@@ -39,12 +39,12 @@ async function setupSheet(page: Page, done: string): Promise<void> {
 const BUILT_SECTIONS = [
   ['appearance', 'appearance.screen'],
   ['sound', 'sound.screen'],
+  ['support', 'support.screen'],
 ] as const;
 
 const SECTIONS = [
   ['privacy', 'Settings_Privacy'],
   ['security', 'Settings_Security'],
-  ['support', 'Settings_Support'],
 ] as const;
 
 describe('the settings hub', () => {

@@ -33,6 +33,7 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
+import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
@@ -140,6 +141,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   pendingListRoutes,
   forwardRoutes,
   registerRoutes,
+  secureModeRoutes,
   turnRoutes,
   settingsRoutes,
   quickReplyRoutes,

@@ -1,9 +1,9 @@
 // A page for the browser tests: a settings section as the tablet's pane shows it, beside a list
 // column, in the language (`?lang=ru`) and preset (`?preset=ocean`) asked for;
-// `?section=appearance` (the default) or `?section=sound`.
+// `?section=appearance` (the default), `?section=sound` or `?section=support`.
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native-web';
-import { AppearanceScreen, SoundScreen } from '../../src/settings';
+import { AppearanceScreen, SoundScreen, SupportScreen } from '../../src/settings';
 import { themePresetByKey } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
 
@@ -20,7 +20,9 @@ function PanesPage(): React.JSX.Element {
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={[styles.list, { borderRightColor: theme.surface }]} />
       <View style={styles.pane}>
-        {params.get('section') === 'sound' ? (
+        {params.get('section') === 'support' ? (
+          <SupportScreen mode="pane" />
+        ) : params.get('section') === 'sound' ? (
           <SoundScreen mode="pane" />
         ) : (
           <AppearanceScreen mode="pane" />

@@ -156,12 +156,26 @@ describe('the back button', () => {
     },
   );
 
+  it.each([
+    ['Settings_SecureMode', 'secure-mode.screen', 'en', 'Protected mode'],
+    ['Settings_Support', 'support.screen', 'ru', 'Поддержать'],
+  ] as const)(
+    'mounts %s with a header whose back button pops it',
+    async (name, id, language, title) => {
+      useStore.setState({ language });
+      await start(alice);
+      go(name);
+      expect(screen.getByTestId(id).textContent).toContain(title);
+      await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
+
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
     ['Settings_Privacy'],
     ['Settings_Security'],
-    ['Settings_SecureMode'],
-    ['Settings_Support'],
     ['Admin_Reports'],
     ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],

@@ -37,6 +37,7 @@ import {
 } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { AppearanceScreen, SoundScreen } from '../../settings';
+import { SecureModeScreen, SupportScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   CreateGroupScreen,
@@ -44,9 +45,7 @@ import {
   GroupInvitesScreen,
   PrivacyScreen,
   ReportsScreen,
-  SecureModeScreen,
   SecurityScreen,
-  SupportScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';

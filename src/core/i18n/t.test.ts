@@ -102,6 +102,8 @@ describe('the table', () => {
       notifyPrompt: 8,
       settingsHub: 23,
       languageScreen: 2,
+      secureMode: 29,
+      support: 12,
       appearanceScreen: 32,
       soundScreen: 21,
       notifySetup: 11,
