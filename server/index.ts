@@ -20,6 +20,7 @@ import { chatHistoryRoutes } from './routes/chatHistory';
 import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
+import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
@@ -33,6 +34,7 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
+import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
@@ -143,6 +145,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   callLogRoutes,
   forwardRoutes,
   registerRoutes,
+  secureModeRoutes,
   turnRoutes,
   settingsRoutes,
   quickReplyRoutes,
@@ -154,6 +157,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
   messageEditRoutes,
