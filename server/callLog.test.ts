@@ -56,6 +56,12 @@ const connectedFor75: Outcome = async (alice, bob, callId) => {
   server.moveClock(75_400);
   bob.emit('call:hangup', { callId });
 };
+const connectedBriefly: Outcome = async (alice, bob, callId) => {
+  await accept(alice, bob, callId);
+  status(alice, ids.bob, 'connected');
+  await settle(alice);
+  alice.emit('call:hangup', { callId });
+};
 const acceptedNeverConnected: Outcome = async (alice, bob, callId) => {
   await accept(alice, bob, callId);
   server.moveClock(30_000);
@@ -68,6 +74,7 @@ describe('the call log', () => {
     ['hung up unanswered', callerHangsUp, 'cancelled', 0],
     ['timed out unanswered', timedOut, 'cancelled', 0],
     ['connected, the clock moved 75 s', connectedFor75, 'ended', 75],
+    ['connected, hung up within its first second', connectedBriefly, 'ended', 1],
     ['accepted, never connected', acceptedNeverConnected, 'ended', 0],
   ])('%s: both parties read the same status and duration', async (_n, outcome, want, seconds) => {
     const [alice, bob] = await socketsOf('alice', 'bob');

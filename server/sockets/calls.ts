@@ -34,6 +34,9 @@ export const callsOf = perDb(() => new Map<string, CallRecord>());
 /** How long a party's calls wait for one of its sockets to come back, by default. */
 export const CALL_SOCKET_GRACE_MS = 15_000;
 
+/** The shortest length logged for a call that connected, in seconds. */
+const MIN_CONNECTED_SEC = 1;
+
 /** The peer-connection events relayed between the parties, with the one field each carries. */
 const RTC_RELAYS = [
   ['rtc:offer', 'offer'],
@@ -65,13 +68,15 @@ function noteStatus(db: Db, call: CallRecord, type: string, value: boolean): boo
 
 /**
  * The log of a hang-up by `byId`: a connected call "ended" with its whole seconds since the first
- * connection (0 when it never connected); a ringing one "declined" when the callee hung up, else
+ * connection, at least `MIN_CONNECTED_SEC` (0 when it never connected); a ringing one "declined" when the callee hung up, else
  * (the caller's hang-up or time-out, a party gone) "cancelled".
  */
 function logEnd(db: Db, call: CallRecord, byId: string | null): void {
   if (call.state === 'active') {
     const from = call.connectedAtMs;
-    const seconds = from === null ? 0 : Math.max(0, Math.floor((db.clockMs() - from) / 1000));
+    // A connected call counts at least a second, so that it never reads as unanswered.
+    const seconds =
+      from === null ? 0 : Math.max(MIN_CONNECTED_SEC, Math.floor((db.clockMs() - from) / 1000));
     logCall(db, call, 'ended', seconds);
   } else {
     logCall(db, call, byId === call.targetId ? 'declined' : 'cancelled');
