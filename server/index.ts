@@ -22,6 +22,7 @@ import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
+import { groupInfoRoutes } from './routes/groupInfo';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
@@ -150,6 +151,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  groupInfoRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
   messageEditRoutes,
