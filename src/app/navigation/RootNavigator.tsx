@@ -29,14 +29,13 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
-import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
+import { GroupInfoScreen, GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
   CreateGroupScreen,
   EditRoleScreen,
-  GroupInfoScreen,
   GroupInvitesScreen,
   GroupRolesScreen,
   PrivacyScreen,

@@ -113,6 +113,8 @@ describe('the table', () => {
       groupMembers: 55,
       memberErrors: 17,
       groupPermissions: 10,
+      groupInfo: 67,
+      groupTransfer: 11,
       contactPicker: 6,
       profile: 101,
     });
