@@ -20,7 +20,7 @@ const server = await serveClient();
 const { api } = await import('../../core/net/api');
 const { useStore } = await import('../../core/store/useStore');
 const { GroupInfoScreen } = await import('./GroupInfoScreen');
-const { signInClient, resetChatClient, until } = await import('../../testing/chatClient');
+const { signInClient, resetChatClient } = await import('../../testing/chatClient');
 const { watchAnswers } = await import('../../testing/answers');
 const { pickersTesting } = await import('../../platform/pickers');
 const { onCreatorTransferred, onGroupUpdated } = await import('../../app/realtime/dispatchGroups');
@@ -512,13 +512,12 @@ describe('the voice room card', () => {
   it('drops a room answer that arrives after the screen closed', async () => {
     const g = freshGroup();
     await signInClient(server, 'alice');
-    const real = api.getActiveVoiceRoom;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const rooms = watchAnswers(api, 'getActiveVoiceRoom', async (id: string) => {
       await gate;
       return { room: { id: 'late-room', groupId: id, participants: [] } } as Awaited<
-        ReturnType<typeof real>
+        ReturnType<typeof api.getActiveVoiceRoom>
       >;
     });
     const view = render(

@@ -442,7 +442,11 @@ export function GroupInfoScreen({ route, navigation }: GroupInfoScreenProps) {
             testID="groups.info.members.open"
             style={styles.captionLink}
           >
-            <Caption text={`${infoText(lang, 'membersCaption')} · ${memberCount}`} theme={theme} />
+            <Caption
+              text={`${infoText(lang, 'membersCaption')} · ${memberCount}`}
+              theme={theme}
+              inRow
+            />
             <Icon name="chevron-forward" size={14} color={theme.textSecondary} />
           </Pressable>
           <View style={card}>
@@ -695,6 +699,11 @@ const styles = StyleSheet.create({
   publicTitle: { flex: 1, fontSize: 15, fontWeight: '600' },
   publicNote: { fontSize: 12.5, lineHeight: 18 },
   section: {},
-  captionLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  captionLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
   spinner: { marginVertical: 20 },
 });

@@ -13,8 +13,14 @@ import { MemberAvatar } from '../members/MemberAvatar';
 import { type EditField, MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH } from './groupInfoOps';
 import { infoText } from './infoTexts';
 
-export function Caption({ text, theme }: { text: string; theme: Theme }) {
-  return <Text style={[styles.caption, { color: theme.textSecondary }]}>{text.toUpperCase()}</Text>;
+export function Caption({ text, theme, inRow }: { text: string; theme: Theme; inRow?: boolean }) {
+  return (
+    <Text
+      style={[styles.caption, inRow ? styles.captionInRow : null, { color: theme.textSecondary }]}
+    >
+      {text.toUpperCase()}
+    </Text>
+  );
 }
 
 export interface ActionBtnProps {
@@ -257,6 +263,7 @@ export function EditDialog(props: EditDialogProps) {
 
 const styles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginBottom: 8, marginLeft: 4 },
+  captionInRow: { marginBottom: 0 },
   action: {
     flex: 1,
     alignItems: 'center',
