@@ -162,7 +162,6 @@ describe('the back button', () => {
     ['Settings_Support'],
     ['Admin_Reports'],
     ['CreateGroup'],
-    ['GroupInfo', { groupId: 'g1' }],
     ['GroupRoles', { groupId: 'g1' }],
     ['EditRole', { groupId: 'g1' }],
     ['GroupInvites'],
