@@ -29,21 +29,23 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
-import { GroupInfoScreen, GroupMembersScreen, ManageMemberScreen } from '../../groups';
+import {
+  EditRoleScreen,
+  GroupInfoScreen,
+  GroupMembersScreen,
+  GroupRolesScreen,
+  ManageMemberScreen,
+} from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
+import { AppearanceScreen, SoundScreen } from '../../settings';
+import { SecureModeScreen, SupportScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
-  AppearanceScreen,
   CreateGroupScreen,
-  EditRoleScreen,
   GroupInvitesScreen,
-  GroupRolesScreen,
   PrivacyScreen,
   ReportsScreen,
-  SecureModeScreen,
   SecurityScreen,
-  SoundScreen,
-  SupportScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
