@@ -1,6 +1,7 @@
 // The group information screen as the users of "VELMORIA demo" meet it: alice opens it from the
 // chat's header on her phone, renames the group, and bob's open chat shows the new name; the QR
-// card's code reads back as the group's link; the hand-over sheet and the actions sheet. Then vera,
+// card's code reads back as the group's link; the actions and hand-over sheets; the voice room card
+// opens the room. Then vera,
 // in Russian on a tablet, looks at the page and its leave sheet.
 import { describe, expect, it } from 'vitest';
 import { readQrCode } from '../src/platform/qrReader';
@@ -64,6 +65,14 @@ describe('the group information, as its users meet it', () => {
     await r.shot(alice, 'transfer');
     await page.getByTestId('groups.transfer.cancel').tap();
     await page.getByTestId('groups.transfer.panel').waitFor({ state: 'detached' });
+
+    // The voice room card starts the group's room and opens its screen.
+    await info.getByTestId('groups.info.voice').tap();
+    await page.getByTestId('room.screen').waitFor();
+    await settled(page, 'room.screen', 'VELMORIA crew');
+    await r.shot(alice, 'voice-room');
+    await page.getByTestId('room.leave').tap();
+    await page.getByTestId('room.screen').waitFor({ state: 'detached' });
     await r.finish(alice, bob);
   });
 
