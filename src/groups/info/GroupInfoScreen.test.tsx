@@ -285,14 +285,23 @@ describe('edits', () => {
 });
 
 describe('the picture', () => {
-  it('a cancelled pick is silent', async () => {
+  it.each([
+    ['a cancelled pick', 'cancel' as const],
+    ['a pick without a path', { path: null, filename: null, mime: null, width: 1, height: 1 }],
+    ['no pick at all', null],
+  ])('%s is silent', async (_name, answer) => {
     const g = freshGroup();
     await show('alice', g);
     const uploads = watchAnswers(api, 'uploadFile');
-    pickersTesting.queueImage('cancel');
+    pickersTesting.queueImage(answer);
     await act(async () => fireEvent.click(byId('groups.info.avatar')!));
+    expect(pickersTesting.calls().at(-1)).toMatchObject({
+      op: 'image',
+      options: { width: 1024, height: 1024, circleGuide: true, quality: 0.92, forceJpeg: true },
+    });
     expect(uploads.count).toBe(0);
     expect(dialog()).toBeNull();
+    expect(byId('groups.info.avatar.busy')).toBeNull();
   });
 
   it('an upload without mediaUrl shows its alert and changes nothing', async () => {

@@ -15,6 +15,7 @@ const { GroupTransferSheet } = await import('./GroupTransferSheet');
 const { GlobalAppDialog } = await import('../../app/navigation/GlobalAppDialog');
 const { signInClient, resetChatClient } = await import('../../testing/chatClient');
 const { watchAnswers } = await import('../../testing/answers');
+const { backButtonTesting } = await import('../../platform/backButton');
 
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 const ids = { alice: userId('alice'), bob: userId('bob'), vera: userId('vera') };
@@ -176,5 +177,9 @@ describe('GroupTransferSheet', () => {
     // Windows stack in the order they open: the later one covers the earlier.
     expect(panel.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(panel.contains(dialog)).toBe(false);
+    // The system back action closes the dialog first, the sheet stays.
+    act(() => void backButtonTesting.press());
+    expect(useStore.getState().appDialog).toBeNull();
+    expect(screen.getByTestId('groups.transfer.panel')).toBeTruthy();
   });
 });
