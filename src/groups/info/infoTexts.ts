@@ -1,9 +1,8 @@
 // The group information screen's and the transfer sheet's texts: the `groupInfo` and
 // `groupTransfer` groups of the shared table.
-import { type TranslationTable, langOf, t } from '../../core/i18n';
+import { type TranslationTable, en, langOf, t } from '../../core/i18n';
 import type { Language } from '../../core/model/types';
 import { errorDialogText } from '../../core/net/api';
-import { en } from '../../core/i18n';
 import { errText, memberErrCode } from '../members/errText';
 
 export type InfoTextKey = keyof TranslationTable['groupInfo'];
