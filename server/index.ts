@@ -35,6 +35,7 @@ import { registerRoutes } from './routes/register';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
+import { accountRoutes } from './routes/account';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { historySeedRoutes } from './historySeed';
@@ -141,6 +142,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   registerRoutes,
   turnRoutes,
   settingsRoutes,
+  accountRoutes,
   quickReplyRoutes,
   lookupRoutes,
   profileRoutes,
