@@ -38,12 +38,15 @@ describe('PUT /api/auth/password', () => {
     ['ru', 'wrong-pass', 'second-pass', 'INVALID_PASSWORD', 'Неверный текущий пароль'],
     ['en', PASSWORD, '12345', 'PASSWORD_TOO_SHORT', 'The new password needs at least 6 characters'],
     ['ru', PASSWORD, '12345', 'PASSWORD_TOO_SHORT', 'Новый пароль — не короче 6 символов'],
-  ] as const)('refuses in %s: old %s, new %s → %s', async (lang, oldPassword, newPassword, code, text) => {
-    const me = await freshAccount(lang);
-    const reply = await as(me, 'PUT', '/auth/password', { oldPassword, newPassword });
-    expect([reply.status, reply.body.error, reply.body.message]).toEqual([400, code, text]);
-    expect(await signsIn(me.user.username, PASSWORD)).toBe(200);
-  });
+  ] as const)(
+    'refuses in %s: old %s, new %s → %s',
+    async (lang, oldPassword, newPassword, code, text) => {
+      const me = await freshAccount(lang);
+      const reply = await as(me, 'PUT', '/auth/password', { oldPassword, newPassword });
+      expect([reply.status, reply.body.error, reply.body.message]).toEqual([400, code, text]);
+      expect(await signsIn(me.user.username, PASSWORD)).toBe(200);
+    },
+  );
 
   it('takes six characters, keeps this session and ends the others', async () => {
     const me = await freshAccount();
@@ -121,21 +124,36 @@ describe('DELETE /api/auth/account', () => {
   });
 
   it.each([
-    ['a group of another', (g: Awaited<ReturnType<typeof creator>>) => ({
-      [g.joined.id]: { action: 'delete' },
-    })],
-    ['a transfer to a hidden member', (g: Awaited<ReturnType<typeof creator>>) => ({
-      [g.kept.id]: { action: 'transfer', newCreatorId: ids.vera },
-    })],
-    ['a transfer to a non-member', (g: Awaited<ReturnType<typeof creator>>) => ({
-      [g.dropped.id]: { action: 'transfer', newCreatorId: ids.alice },
-    })],
-    ['a transfer to oneself', (g: Awaited<ReturnType<typeof creator>>) => ({
-      [g.kept.id]: { action: 'transfer', newCreatorId: g.me.user.id },
-    })],
-    ['an unknown action', (g: Awaited<ReturnType<typeof creator>>) => ({
-      [g.kept.id]: { action: 'archive' },
-    })],
+    [
+      'a group of another',
+      (g: Awaited<ReturnType<typeof creator>>) => ({
+        [g.joined.id]: { action: 'delete' },
+      }),
+    ],
+    [
+      'a transfer to a hidden member',
+      (g: Awaited<ReturnType<typeof creator>>) => ({
+        [g.kept.id]: { action: 'transfer', newCreatorId: ids.vera },
+      }),
+    ],
+    [
+      'a transfer to a non-member',
+      (g: Awaited<ReturnType<typeof creator>>) => ({
+        [g.dropped.id]: { action: 'transfer', newCreatorId: ids.alice },
+      }),
+    ],
+    [
+      'a transfer to oneself',
+      (g: Awaited<ReturnType<typeof creator>>) => ({
+        [g.kept.id]: { action: 'transfer', newCreatorId: g.me.user.id },
+      }),
+    ],
+    [
+      'an unknown action',
+      (g: Awaited<ReturnType<typeof creator>>) => ({
+        [g.kept.id]: { action: 'archive' },
+      }),
+    ],
   ])('refuses a plan with %s', async (_case, planOf) => {
     const g = await creator();
     const reply = await remove(g.me, { password: PASSWORD, plan: planOf(g) });
@@ -189,7 +207,7 @@ describe('DELETE /api/auth/account', () => {
     expect(server.db.users.has(userId)).toBe(false);
   });
 
-  it('closes the deleted account\'s sockets without bringing the account back', async () => {
+  it("closes the deleted account's sockets without bringing the account back", async () => {
     const me = await freshAccount();
     tokens.gone = me.token;
     const socket = await socketOf('gone');

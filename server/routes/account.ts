@@ -89,7 +89,10 @@ export function accountRoutes(ctx: ServerContext): void {
     const fields = isPayloadRecord(body) ? body : {};
     const { oldPassword, newPassword } = fields;
     // A protected account's sign-in password ends in the server part; the own part is the hash.
-    if (typeof oldPassword !== 'string' || !(await verifyPassword(oldPassword, user.passwordHash))) {
+    if (
+      typeof oldPassword !== 'string' ||
+      !(await verifyPassword(oldPassword, user.passwordHash))
+    ) {
       throw refusal(user, 'INVALID_PASSWORD');
     }
     if (typeof newPassword !== 'string' || newPassword.length < PASSWORD_MIN_LENGTH) {

@@ -22,12 +22,14 @@ export interface SectionScreenProps {
 
 export interface SectionFrameProps extends SectionScreenProps {
   title: string;
+  subtitle?: string;
   testID: string;
   children: React.ReactNode;
 }
 
 export function SectionFrame({
   title,
+  subtitle,
   navigation,
   mode,
   testID,
@@ -52,7 +54,12 @@ export function SectionFrame({
       testID={testID}
       style={[styles.root, { backgroundColor: theme.background, paddingTop: insets.top }]}
     >
-      <SettingsHeader title={title} theme={theme} onBack={() => navigation?.goBack?.()} />
+      <SettingsHeader
+        title={title}
+        subtitle={subtitle}
+        theme={theme}
+        onBack={() => navigation?.goBack?.()}
+      />
       {content}
     </View>
   );

@@ -31,6 +31,7 @@ import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
+import { PrivacyScreen, SecurityScreen } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
@@ -39,10 +40,8 @@ import {
   GroupInfoScreen,
   GroupInvitesScreen,
   GroupRolesScreen,
-  PrivacyScreen,
   ReportsScreen,
   SecureModeScreen,
-  SecurityScreen,
   SoundScreen,
   SupportScreen,
 } from './placeholders';
