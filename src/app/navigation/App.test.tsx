@@ -152,12 +152,28 @@ describe('the back button', () => {
     },
   );
 
+  it.each([
+    ['Settings_Privacy', 'privacy.screen', 'en', 'Privacy'],
+    ['Settings_Privacy', 'privacy.screen', 'ru', 'Приватность'],
+    ['Settings_Security', 'security.screen', 'en', 'Security'],
+    ['Settings_Security', 'security.screen', 'ru', 'Безопасность'],
+  ] as const)(
+    'gives %s a header whose back button pops it (%s, %s)',
+    async (name, testID, language, title) => {
+      useStore.setState({ language });
+      await start(alice);
+      go(name);
+      expect(screen.getByTestId(testID).textContent).toContain(title);
+      await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
+
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
     ['Settings_Appearance'],
     ['Settings_Sound'],
-    ['Settings_Privacy'],
-    ['Settings_Security'],
     ['Settings_SecureMode'],
     ['Settings_Support'],
     ['Admin_Reports'],
