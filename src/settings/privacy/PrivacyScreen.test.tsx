@@ -137,8 +137,8 @@ describe('PrivacyScreen', () => {
       try {
         await change();
         const held = await hold.next();
-        await act(async () => held.fail(500));
-        await until(() => useStore.getState().appToast !== null);
+        held.fail(500);
+        await act(() => until(() => useStore.getState().appToast !== null));
       } finally {
         hold.stop();
         act(() => useStore.setState({ language: 'en' }));
