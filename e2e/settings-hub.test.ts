@@ -43,6 +43,14 @@ const SECTIONS = [
   ['support', 'Settings_Support'],
 ] as const;
 
+/** The built sections' screens, with their header's back button; the others are stand-ins. */
+const BUILT: Partial<Record<string, { screen: string; back: string }>> = {
+  Settings_Privacy: { screen: 'privacy.screen', back: 'settings-back' },
+  Settings_Security: { screen: 'security.screen', back: 'settings-back' },
+};
+const screenOf = (route: string) => BUILT[route]?.screen ?? `screen-${route}`;
+const backOf = (route: string) => BUILT[route]?.back ?? `screen-${route}-back`;
+
 describe('the settings hub', () => {
   it('on a phone opens each section, speaks Russian from the language screen and back', async () => {
     const { page, errors, context } = await hubOf(TOUCH_PHONE, 'alice');
@@ -51,9 +59,9 @@ describe('the settings hub', () => {
 
     for (const [row, route] of SECTIONS) {
       await page.getByTestId(`settings.row.${row}`).tap();
-      await page.getByTestId(`screen-${route}`).waitFor();
-      await page.getByTestId(`screen-${route}-back`).tap();
-      await page.getByTestId(`screen-${route}`).waitFor({ state: 'detached' });
+      await page.getByTestId(screenOf(route)).waitFor();
+      await page.getByTestId(backOf(route)).tap();
+      await page.getByTestId(screenOf(route)).waitFor({ state: 'detached' });
     }
 
     await page.getByTestId('settings.row.language').tap();
@@ -95,7 +103,7 @@ describe('the settings hub', () => {
     await page.getByText('Аккаунты на устройстве').waitFor();
     for (const [row, route] of [...SECTIONS, ['language', 'Settings_Language'] as const]) {
       await page.getByTestId(`settings.row.${row}`).tap();
-      expect(await page.getByTestId(`screen-${route}`).count()).toBe(0);
+      expect(await page.getByTestId(screenOf(route)).count()).toBe(0);
       expect(await page.getByTestId('language.screen').count()).toBe(0);
       expect(await page.getByTestId('settings.screen').isVisible()).toBe(true);
     }
