@@ -13,6 +13,7 @@ const { loadAuthCache } = await import('../../core/storage/authCache');
 const { signInClient, resetChatClient, until } = await import('../../testing/chatClient');
 const { removeBlock, setBlock } = await import('../../../server/blocks');
 const { PrivacyScreen } = await import('./PrivacyScreen');
+const { initialsOf } = await import('./BlockedList');
 const { log } = await import('../../platform/log');
 
 const idOf = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
@@ -239,6 +240,21 @@ describe('PrivacyScreen', () => {
     }
     expect(screen.getByTestId(`privacy.blocked.${ids.bob}`)).toBeTruthy();
     expect(useStore.getState().appToast).toBeNull();
+  });
+
+  it.each([
+    ['vera', 'VE'],
+    ['x', 'X'],
+    ['', '?'],
+  ])('draws %j without a picture as %s', (username, tile) => {
+    expect(initialsOf(username)).toBe(tile);
+  });
+
+  it('has no header in the pane', async () => {
+    await signInClient(server, 'alice');
+    render(<PrivacyScreen mode="pane" />);
+    expect(screen.queryByTestId('settings-back')).toBeNull();
+    expect(screen.getByText('Show online status')).toBeTruthy();
   });
 
   it('speaks Russian', async () => {

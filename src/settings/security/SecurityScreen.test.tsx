@@ -123,6 +123,16 @@ describe('the protected-mode row', () => {
   });
 });
 
+describe('in the pane', () => {
+  it('has no header, and the protected-mode row without navigation does nothing', async () => {
+    await signUp(null);
+    render(<SecurityScreen mode="pane" />);
+    expect(screen.queryByTestId('settings-back')).toBeNull();
+    await press(screen.getByText('Switch to protected mode'));
+    expect(byId('security.screen')).toBeTruthy();
+  });
+});
+
 describe('the password sheet', () => {
   it("toasts the checks and the server's refusal, and empties the fields only on success", async () => {
     const me = await signUp({});
@@ -214,6 +224,36 @@ describe('the deletion', () => {
     expect(screen.queryByTestId('security.delete.groups')).toBeNull();
     expect((byId('security.delete.password') as HTMLInputElement).value).toBe('');
     expect(disabled()).toBe(false);
+  });
+
+  it('drops a member list that answers after the picker moved to another group', async () => {
+    const me = await signUp({});
+    const g = groupsOf(me.id);
+    render(<SecurityScreen />);
+    const deletes = vi.spyOn(api, 'deleteAccount');
+    await press(byId('security.delete.open'));
+    await type('security.delete.password', demoPassword());
+    await press(confirm());
+    await answered(deletes);
+    const members = vi.spyOn(api, 'listGroupMembers');
+    const hold = server.holdAnswers('GET', '/groups/:groupId/members');
+    try {
+      await press(byId(`security.delete.group.${g.alpha}.transfer`));
+      const late = await hold.next();
+      await press(byId('security.transfer.close'));
+      await press(byId(`security.delete.group.${g.beta}.transfer`));
+      (await hold.next()).release();
+      await act(async () => {
+        await members.mock.results[1].value;
+      });
+      expect(byId(`security.transfer.${ids.bob}`)).toBeTruthy();
+      late.release();
+      await answered(members);
+    } finally {
+      hold.stop();
+    }
+    expect(members.mock.calls).toEqual([[g.alpha], [g.beta]]);
+    expect(screen.queryByTestId(`security.transfer.${ids.vera}`)).toBeNull();
   });
 
   it('sends the chosen plan and signs out; the account is gone', async () => {
