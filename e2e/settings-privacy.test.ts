@@ -15,28 +15,15 @@ import {
   twoFrames,
   withAppBrowser,
 } from './browser';
+import { OFFLINE_DOT, ONLINE_DOT, dotIs } from './presence';
 import { slidIn } from './motion';
 
 const app = withAppBrowser();
-
-/** The default theme's online dot and the offline one, as the browser computes them. */
-const ONLINE_DOT = 'rgb(233, 235, 238)';
-const OFFLINE_DOT = 'rgb(51, 51, 51)';
 
 const shot = async (page: Page, name: string) => {
   await twoFrames(page);
   await page.screenshot({ path: path.join(SHOTS, `settings-privacy-${name}.png`) });
 };
-
-function dotIs(page: Page, conversationId: string, colour: string): Promise<unknown> {
-  return page.waitForFunction(
-    ([id, want]) => {
-      const dot = document.querySelector(`[data-testid="convs.row.${id}.dot"]`);
-      return dot !== null && getComputedStyle(dot).backgroundColor === want;
-    },
-    [conversationId, colour] as const,
-  );
-}
 
 /** Resolves once a pushed screen has slid all the way in from the right. */
 function arrived(page: Page, testId: string): Promise<unknown> {

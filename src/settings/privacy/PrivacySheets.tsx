@@ -61,36 +61,40 @@ export function PrivacySheets({
         },
       ]
     : [];
-  const cancelLabel = t(lang, 'privacy.cancel');
+  const sheets = [
+    {
+      shown: sheet?.kind === 'interval',
+      title: t(lang, 'privacy.intervalSheetTitle'),
+      subtitle: t(lang, 'privacy.intervalSheetSub'),
+      options: intervalOptions,
+    },
+    {
+      shown: sheet?.kind === 'screenshot',
+      title: t(lang, 'privacy.screenshots'),
+      subtitle: t(lang, 'privacy.screenshotSheetSub'),
+      options: modeOptions,
+    },
+    {
+      shown: returning !== null,
+      title: returning ? t(lang, 'privacy.returnTitle', { username: returning.username }) : '',
+      subtitle: t(lang, 'privacy.returnSub'),
+      options: returnOptions,
+    },
+  ];
   return (
     <>
-      <AppBottomSheet
-        visible={sheet?.kind === 'interval'}
-        title={t(lang, 'privacy.intervalSheetTitle')}
-        subtitle={t(lang, 'privacy.intervalSheetSub')}
-        options={intervalOptions}
-        theme={theme}
-        cancelLabel={cancelLabel}
-        onDismiss={onClose}
-      />
-      <AppBottomSheet
-        visible={sheet?.kind === 'screenshot'}
-        title={t(lang, 'privacy.screenshots')}
-        subtitle={t(lang, 'privacy.screenshotSheetSub')}
-        options={modeOptions}
-        theme={theme}
-        cancelLabel={cancelLabel}
-        onDismiss={onClose}
-      />
-      <AppBottomSheet
-        visible={returning !== null}
-        title={returning ? t(lang, 'privacy.returnTitle', { username: returning.username }) : ''}
-        subtitle={t(lang, 'privacy.returnSub')}
-        options={returnOptions}
-        theme={theme}
-        cancelLabel={cancelLabel}
-        onDismiss={onClose}
-      />
+      {sheets.map((s, i) => (
+        <AppBottomSheet
+          key={i}
+          visible={s.shown}
+          title={s.title}
+          subtitle={s.subtitle}
+          options={s.options}
+          theme={theme}
+          cancelLabel={t(lang, 'privacy.cancel')}
+          onDismiss={onClose}
+        />
+      ))}
     </>
   );
 }

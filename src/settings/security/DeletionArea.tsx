@@ -19,6 +19,7 @@ import {
   planToSend,
   withGroupAction,
 } from './securityRules';
+import { PanelButton } from './PanelButton';
 import { TransferPicker } from './TransferPicker';
 
 export interface DeletionAreaProps {
@@ -125,14 +126,14 @@ export function DeletionArea({ ownId, theme, lang }: DeletionAreaProps): React.J
                   {t(lang, 'security.otherMembers', { count: g.other_members_count })}
                 </Text>
                 <View style={styles.choices}>
-                  <Choice
+                  <PanelButton
                     testID={`security.delete.group.${g.id}.transfer`}
                     label={t(lang, transferring ? 'security.transferChosen' : 'security.transfer')}
                     chosen={transferring}
                     color={theme.primary}
                     onPress={() => setTransferGroup(g.id)}
                   />
-                  <Choice
+                  <PanelButton
                     testID={`security.delete.group.${g.id}.delete`}
                     label={t(lang, 'security.deleteGroup')}
                     chosen={entry?.action === 'delete'}
@@ -146,32 +147,22 @@ export function DeletionArea({ ownId, theme, lang }: DeletionAreaProps): React.J
         </View>
       ) : null}
       <View style={styles.choices}>
-        <Pressable
+        <PanelButton
           testID="security.delete.cancel"
-          accessibilityRole="button"
+          label={t(lang, 'chat.cancel')}
+          color={theme.primary}
+          labelColor={theme.textSecondary}
           onPress={cancel}
-          style={[styles.action, { borderColor: withAlpha(theme.primary, '44') }]}
-        >
-          <Text style={[styles.actionText, { color: theme.textSecondary }]}>
-            {t(lang, 'chat.cancel')}
-          </Text>
-        </Pressable>
-        <Pressable
+        />
+        <PanelButton
           testID="security.delete.confirm"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
+          label={t(lang, 'security.deleteButton')}
+          color={danger}
+          filled
+          labelColor={theme.background}
           disabled={!enabled}
           onPress={() => void handleDelete()}
-          style={[
-            styles.action,
-            { backgroundColor: danger, borderColor: danger },
-            enabled ? null : styles.dimmed,
-          ]}
-        >
-          <Text style={[styles.actionText, { color: theme.background }]}>
-            {t(lang, 'security.deleteButton')}
-          </Text>
-        </Pressable>
+        />
       </View>
       <TransferPicker
         groupId={transferGroup}
@@ -185,36 +176,6 @@ export function DeletionArea({ ownId, theme, lang }: DeletionAreaProps): React.J
         }}
       />
     </View>
-  );
-}
-
-function Choice({
-  label,
-  chosen,
-  color,
-  onPress,
-  testID,
-}: {
-  label: string;
-  chosen: boolean;
-  color: string;
-  onPress: () => void;
-  testID: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-      style={[
-        styles.action,
-        { borderColor: withAlpha(color, chosen ? 'ff' : '44') },
-        chosen ? { backgroundColor: withAlpha(color, '22') } : null,
-      ]}
-    >
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -239,15 +200,4 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
   groupName: { fontSize: 14, fontWeight: '600' },
   choices: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  action: {
-    flex: 1,
-    minHeight: 42,
-    borderRadius: 12,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  actionText: { fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
-  dimmed: { opacity: 0.4 },
 });

@@ -1,13 +1,13 @@
 // The password change: three masked fields checked here before the server is asked. The fields
 // outlive closing the sheet; only an accepted change empties them.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { type Lang, t } from '../../core/i18n';
 import { appToast } from '../../core/alerts/alerts';
 import { api } from '../../core/net/api';
 import type { Theme } from '../../core/store/themes';
-import { withAlpha } from '../../ui/alpha';
 import { SheetHeader, SlideUpSheet } from '../../ui/settings/SlideUpSheet';
+import { PanelButton } from './PanelButton';
 import { SecurityField } from './SecurityField';
 import { passwordCheck } from './securityRules';
 
@@ -53,6 +53,17 @@ export function PasswordSheet({
     setConfirmation('');
   };
 
+  const fields = [
+    { name: 'current', value: current, set: setCurrent, placeholder: 'settings.currentPassword' },
+    { name: 'new', value: next, set: setNext, placeholder: 'settings.newPassword' },
+    {
+      name: 'confirm',
+      value: confirmation,
+      set: setConfirmation,
+      placeholder: 'security.confirmPh',
+    },
+  ] as const;
+
   return (
     <SlideUpSheet
       visible={visible}
@@ -67,49 +78,33 @@ export function PasswordSheet({
         closeTestID="security.password.close"
       />
       <View style={styles.fields}>
-        <SecurityField
-          testID="security.password.current"
-          value={current}
-          onChangeText={setCurrent}
-          placeholder={t(lang, 'settings.currentPassword')}
-          theme={theme}
-        />
-        <SecurityField
-          testID="security.password.new"
-          value={next}
-          onChangeText={setNext}
-          placeholder={t(lang, 'settings.newPassword')}
-          theme={theme}
-        />
-        <SecurityField
-          testID="security.password.confirm"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          placeholder={t(lang, 'security.confirmPh')}
-          theme={theme}
-        />
+        {fields.map((f) => (
+          <SecurityField
+            key={f.name}
+            testID={`security.password.${f.name}`}
+            value={f.value}
+            onChangeText={f.set}
+            placeholder={t(lang, f.placeholder)}
+            theme={theme}
+          />
+        ))}
       </View>
       <View style={styles.buttons}>
-        <Pressable
+        <PanelButton
           testID="security.password.cancel"
-          accessibilityRole="button"
+          label={t(lang, 'security.sheetCancel')}
+          color={theme.primary}
+          labelColor={theme.textSecondary}
           onPress={onClose}
-          style={[styles.button, { borderColor: withAlpha(theme.primary, '44') }]}
-        >
-          <Text style={[styles.buttonText, { color: theme.textSecondary }]}>
-            {t(lang, 'security.sheetCancel')}
-          </Text>
-        </Pressable>
-        <Pressable
+        />
+        <PanelButton
           testID="security.password.change"
-          accessibilityRole="button"
+          label={t(lang, 'security.sheetChange')}
+          color={theme.primary}
+          filled
+          labelColor={theme.background}
           onPress={() => void submitChangePassword()}
-          style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary }]}
-        >
-          <Text style={[styles.buttonText, { color: theme.background }]}>
-            {t(lang, 'security.sheetChange')}
-          </Text>
-        </Pressable>
+        />
       </View>
     </SlideUpSheet>
   );
@@ -118,13 +113,4 @@ export function PasswordSheet({
 const styles = StyleSheet.create({
   fields: { gap: 10 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: {
-    flex: 1,
-    height: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 13, fontWeight: '800', letterSpacing: 1.5 },
 });

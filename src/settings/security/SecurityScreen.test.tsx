@@ -187,6 +187,13 @@ describe('the deletion', () => {
     return { alpha: alpha.id, beta: beta.id };
   }
   const confirm = () => byId('security.delete.confirm');
+  /** Opens the panel and asks with the right password, as a first attempt does. */
+  async function firstAttempt(deletes: { mock: { results: Array<{ value: unknown }> } }) {
+    await press(byId('security.delete.open'));
+    await type('security.delete.password', demoPassword());
+    await press(confirm());
+    await answered(deletes);
+  }
   const disabled = () => confirm().getAttribute('aria-disabled') === 'true';
 
   it('does nothing with an empty password and names a wrong one', async () => {
@@ -212,10 +219,7 @@ describe('the deletion', () => {
     groupsOf(me.id);
     render(<SecurityScreen />);
     const deletes = vi.spyOn(api, 'deleteAccount');
-    await press(byId('security.delete.open'));
-    await type('security.delete.password', demoPassword());
-    await press(confirm());
-    await answered(deletes);
+    await firstAttempt(deletes);
     expect(deletes.mock.calls).toEqual([[demoPassword(), undefined]]);
     expect(byId('security.delete.groups').textContent).toContain('Alpha');
     expect(disabled()).toBe(true);
@@ -231,10 +235,7 @@ describe('the deletion', () => {
     const g = groupsOf(me.id);
     render(<SecurityScreen />);
     const deletes = vi.spyOn(api, 'deleteAccount');
-    await press(byId('security.delete.open'));
-    await type('security.delete.password', demoPassword());
-    await press(confirm());
-    await answered(deletes);
+    await firstAttempt(deletes);
     const members = vi.spyOn(api, 'listGroupMembers');
     const hold = server.holdAnswers('GET', '/groups/:groupId/members');
     try {
@@ -262,10 +263,7 @@ describe('the deletion', () => {
     render(<SecurityScreen />);
     const deletes = vi.spyOn(api, 'deleteAccount');
     const members = vi.spyOn(api, 'listGroupMembers');
-    await press(byId('security.delete.open'));
-    await type('security.delete.password', demoPassword());
-    await press(confirm());
-    await answered(deletes);
+    await firstAttempt(deletes);
     const group = (id: string) => byId(`security.delete.group.${id}`);
     expect(group(g.alpha).textContent).toContain('2 other members');
     expect(group(g.beta).textContent).toContain('1 other members');

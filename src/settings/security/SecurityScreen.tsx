@@ -2,7 +2,7 @@
 // mode, the password change, the fixed line on sessions, and the account's deletion.
 import React, { useCallback, useEffect, useState } from 'react';
 
-import { type Lang, langOf, t } from '../../core/i18n';
+import { type Lang, type TranslationKey, langOf, t } from '../../core/i18n';
 import { appToast } from '../../core/alerts/alerts';
 import type { UserSettings } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
@@ -21,6 +21,33 @@ export interface SecurityScreenProps {
 }
 
 type SecuritySwitch = 'biometric_lock' | 'discoverable';
+
+/** The two switch sections, in order. */
+const SWITCH_ROWS: readonly {
+  key: SecuritySwitch;
+  section: TranslationKey;
+  icon: string;
+  label: TranslationKey;
+  sub: TranslationKey;
+  testID: string;
+}[] = [
+  {
+    key: 'biometric_lock',
+    section: 'security.appLock',
+    icon: 'lock-closed',
+    label: 'security.biometric',
+    sub: 'security.biometricSub',
+    testID: 'security.switch.biometric',
+  },
+  {
+    key: 'discoverable',
+    section: 'security.discovery',
+    icon: 'search',
+    label: 'security.discoverable',
+    sub: 'security.discoverableSub',
+    testID: 'security.switch.discoverable',
+  },
+];
 
 /** The two switches: shown at once, saved alone, set back with a toast when refused. */
 function useSecuritySwitches(lang: Lang) {
@@ -75,39 +102,24 @@ export function SecurityScreen({ navigation, mode }: SecurityScreenProps): React
       mode={mode}
       testID="security.screen"
     >
-      <Section title={t(lang, 'security.appLock')} theme={theme}>
-        <Row
-          icon="lock-closed"
-          label={t(lang, 'security.biometric')}
-          subtitle={t(lang, 'security.biometricSub')}
-          right={
-            <AppSwitch
-              testID="security.switch.biometric"
-              value={shown.biometric_lock}
-              onValueChange={toggleBiometric}
-            />
-          }
-          last
-          theme={theme}
-        />
-      </Section>
-
-      <Section title={t(lang, 'security.discovery')} theme={theme}>
-        <Row
-          icon="search"
-          label={t(lang, 'security.discoverable')}
-          subtitle={t(lang, 'security.discoverableSub')}
-          right={
-            <AppSwitch
-              testID="security.switch.discoverable"
-              value={shown.discoverable}
-              onValueChange={toggleDiscoverable}
-            />
-          }
-          last
-          theme={theme}
-        />
-      </Section>
+      {SWITCH_ROWS.map((row) => (
+        <Section key={row.key} title={t(lang, row.section)} theme={theme}>
+          <Row
+            icon={row.icon}
+            label={t(lang, row.label)}
+            subtitle={t(lang, row.sub)}
+            right={
+              <AppSwitch
+                testID={row.testID}
+                value={shown[row.key]}
+                onValueChange={row.key === 'biometric_lock' ? toggleBiometric : toggleDiscoverable}
+              />
+            }
+            last
+            theme={theme}
+          />
+        </Section>
+      ))}
 
       <Section title={t(lang, 'security.protectedTitle')} theme={theme}>
         {isProtected ? (
