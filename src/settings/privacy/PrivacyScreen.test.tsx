@@ -250,6 +250,18 @@ describe('PrivacyScreen', () => {
     expect(initialsOf(username)).toBe(tile);
   });
 
+  it('opens the screenshot help from "?" and closes a sheet by Cancel without a save', async () => {
+    await show({ ...original });
+    const saves = vi.spyOn(api, 'updateSettings');
+    await press(screen.getByTestId('privacy.screenshot.help'));
+    expect(screen.getByTestId('screenshot-help')).toBeTruthy();
+    await press(screen.getByTestId('screenshot-help-close'));
+    await press(screen.getByTestId('privacy.interval'));
+    await press(screen.getByTestId('app-sheet-cancel'));
+    expect(saves).not.toHaveBeenCalled();
+    expect(screen.queryByText('How often to vanish?')).toBeNull();
+  });
+
   it('has no header in the pane', async () => {
     await signInClient(server, 'alice');
     render(<PrivacyScreen mode="pane" />);
