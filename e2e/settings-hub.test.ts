@@ -35,21 +35,15 @@ async function setupSheet(page: Page, done: string): Promise<void> {
   });
 }
 
-const SECTIONS = [
-  ['appearance', 'Settings_Appearance'],
-  ['sound', 'Settings_Sound'],
-  ['privacy', 'Settings_Privacy'],
-  ['security', 'Settings_Security'],
-  ['support', 'Settings_Support'],
+/** Sections whose screens are built: each has its own test id and the settings header's back. */
+const BUILT_SECTIONS = [
+  ['appearance', 'appearance.screen'],
+  ['sound', 'sound.screen'],
+  ['privacy', 'privacy.screen'],
+  ['security', 'security.screen'],
 ] as const;
 
-/** The built sections' screens, with their header's back button; the others are stand-ins. */
-const BUILT: Partial<Record<string, { screen: string; back: string }>> = {
-  Settings_Privacy: { screen: 'privacy.screen', back: 'settings-back' },
-  Settings_Security: { screen: 'security.screen', back: 'settings-back' },
-};
-const screenOf = (route: string) => BUILT[route]?.screen ?? `screen-${route}`;
-const backOf = (route: string) => BUILT[route]?.back ?? `screen-${route}-back`;
+const SECTIONS = [['support', 'Settings_Support']] as const;
 
 describe('the settings hub', () => {
   it('on a phone opens each section, speaks Russian from the language screen and back', async () => {
@@ -59,9 +53,15 @@ describe('the settings hub', () => {
 
     for (const [row, route] of SECTIONS) {
       await page.getByTestId(`settings.row.${row}`).tap();
-      await page.getByTestId(screenOf(route)).waitFor();
-      await page.getByTestId(backOf(route)).tap();
-      await page.getByTestId(screenOf(route)).waitFor({ state: 'detached' });
+      await page.getByTestId(`screen-${route}`).waitFor();
+      await page.getByTestId(`screen-${route}-back`).tap();
+      await page.getByTestId(`screen-${route}`).waitFor({ state: 'detached' });
+    }
+    for (const [row, screen] of BUILT_SECTIONS) {
+      await page.getByTestId(`settings.row.${row}`).tap();
+      await page.getByTestId(screen).waitFor();
+      await page.getByTestId('settings-back').tap();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
     }
 
     await page.getByTestId('settings.row.language').tap();
@@ -101,10 +101,13 @@ describe('the settings hub', () => {
     const { page, errors, context } = await hubOf(TOUCH_TABLET_LANDSCAPE, 'vera');
     await page.getByTestId('shell-master-detail').waitFor();
     await page.getByText('Аккаунты на устройстве').waitFor();
-    for (const [row, route] of [...SECTIONS, ['language', 'Settings_Language'] as const]) {
+    const rows = [...BUILT_SECTIONS, ...SECTIONS, ['language', 'Settings_Language'] as const];
+    for (const [row, route] of rows) {
       await page.getByTestId(`settings.row.${row}`).tap();
-      expect(await page.getByTestId(screenOf(route)).count()).toBe(0);
+      expect(await page.getByTestId(`screen-${route}`).count()).toBe(0);
       expect(await page.getByTestId('language.screen').count()).toBe(0);
+      for (const [, screen] of BUILT_SECTIONS)
+        expect(await page.getByTestId(screen).count()).toBe(0);
       expect(await page.getByTestId('settings.screen').isVisible()).toBe(true);
     }
     await shot(page, 'tablet-ru');

@@ -22,6 +22,7 @@ export interface SectionScreenProps {
 
 export interface SectionFrameProps extends SectionScreenProps {
   title: string;
+  /** The header's second line. */
   subtitle?: string;
   testID: string;
   children: React.ReactNode;

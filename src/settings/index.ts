@@ -3,6 +3,8 @@ export { SettingsScreen, type SettingsScreenProps, type SettingsTabParams } from
 export { LanguageScreen } from './LanguageScreen';
 export { PrivacyScreen } from './privacy/PrivacyScreen';
 export { SecurityScreen } from './security/SecurityScreen';
+export { AppearanceScreen } from './appearance/AppearanceScreen';
+export { SoundScreen } from './sound/SoundScreen';
 export { NotificationSetupModal, type NotificationSetupModalProps } from './NotificationSetupModal';
 export { PulseHeart, type PulseHeartProps } from './PulseHeart';
 export { ListCard, type ListCardProps, NavRow, type NavRowProps } from './NavRow';

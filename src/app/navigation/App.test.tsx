@@ -136,34 +136,24 @@ describe('the back button', () => {
   });
 
   it.each([
-    ['en', 'Language'],
-    ['ru', 'Язык'],
-  ])(
-    'gives the language screen a header whose back button pops it (%s)',
-    async (language, title) => {
-      useStore.setState({ language });
-      await start(alice);
-      go('Settings_Language');
-      const page = screen.getByTestId('language.screen');
-      expect(page.textContent).toContain(title);
-      await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
-      expect(front()).toBe('Main');
-      useStore.setState({ language: 'en' });
-    },
-  );
-
-  it.each([
+    ['Settings_Language', 'language.screen', 'en', 'Language'],
+    ['Settings_Language', 'language.screen', 'ru', 'Язык'],
+    ['Settings_Appearance', 'appearance.screen', 'en', 'Appearance'],
+    ['Settings_Appearance', 'appearance.screen', 'ru', 'Внешний вид'],
+    ['Settings_Sound', 'sound.screen', 'en', 'Sound'],
+    ['Settings_Sound', 'sound.screen', 'ru', 'Звук'],
     ['Settings_Privacy', 'privacy.screen', 'en', 'Privacy'],
     ['Settings_Privacy', 'privacy.screen', 'ru', 'Приватность'],
     ['Settings_Security', 'security.screen', 'en', 'Security'],
     ['Settings_Security', 'security.screen', 'ru', 'Безопасность'],
   ] as const)(
-    'gives %s a header whose back button pops it (%s, %s)',
-    async (name, testID, language, title) => {
+    'gives %s (%s) a header whose back button pops it (%s, %s)',
+    async (name, testId, language, title) => {
       useStore.setState({ language });
       await start(alice);
       go(name);
-      expect(screen.getByTestId(testID).textContent).toContain(title);
+      const page = screen.getByTestId(testId);
+      expect(page.textContent).toContain(title);
       await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
       expect(front()).toBe('Main');
       useStore.setState({ language: 'en' });
@@ -172,8 +162,6 @@ describe('the back button', () => {
 
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['Settings_Appearance'],
-    ['Settings_Sound'],
     ['Settings_SecureMode'],
     ['Settings_Support'],
     ['Admin_Reports'],

@@ -30,11 +30,16 @@ import {
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { PrivacyScreen, SecurityScreen } from '../../settings';
-import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
+  LanguageScreen,
+  NotificationSetupModal,
+  PrivacyScreen,
+  SecurityScreen,
+  SoundScreen,
+} from '../../settings';
+import { openChat } from '../../ui/navigation/openChat';
+import {
   CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
@@ -42,7 +47,6 @@ import {
   GroupRolesScreen,
   ReportsScreen,
   SecureModeScreen,
-  SoundScreen,
   SupportScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';

@@ -39,8 +39,6 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const AppearanceScreen = placeholderScreen('AppearanceScreen', 'Settings_Appearance');
-export const SoundScreen = placeholderScreen('SoundScreen', 'Settings_Sound');
 export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_SecureMode');
 export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
