@@ -13,6 +13,7 @@ import {
   TOUCH_TABLET_LANDSCAPE,
   signedInPage,
   twoFrames,
+  watchErrors,
   withAppBrowser,
 } from './browser';
 import { OFFLINE_DOT, ONLINE_DOT, dotIs } from './presence';
@@ -133,6 +134,27 @@ describe('privacy and security', () => {
     const expected = /^Failed to load resource: .* (409 \(Conflict\)|401 \(Unauthorized\))$/;
     expect(leaving.errors.filter((e) => !expected.test(e))).toEqual([]);
     await leaving.context.close();
+  });
+
+  it.each([
+    ['privacy', 'en'],
+    ['security', 'ru'],
+  ])('shows %s as the tablet pane in landscape (%s)', async (section, lang) => {
+    const context = await app.browser.newContext({
+      ...TOUCH_TABLET_LANDSCAPE,
+      screen: TOUCH_TABLET_LANDSCAPE.viewport,
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(
+      `${app.server.url}/testing/settings-panes.html?section=${section}&lang=${lang}`,
+    );
+    await page.getByTestId(`${section}.screen`).waitFor();
+    expect(await page.getByTestId('settings-back').count()).toBe(0);
+    await shot(page, `pane-${section}-${lang}`);
+    // Signed out, the blocked list's load is refused; the section shows its empty text.
+    expect(errors.filter((e) => !/401 \(Unauthorized\)$/.test(e))).toEqual([]);
+    await context.close();
   });
 
   it('on a tablet in landscape: both sections open from the own profile', async () => {
