@@ -13,11 +13,11 @@ import {
   TOUCH_TABLET_LANDSCAPE,
   signedInPage,
   twoFrames,
-  watchErrors,
   withAppBrowser,
 } from './browser';
 import { OFFLINE_DOT, ONLINE_DOT, dotIs } from './presence';
 import { slidIn } from './motion';
+import { paneOf } from './settingsPane';
 
 const app = withAppBrowser();
 
@@ -140,17 +140,7 @@ describe('privacy and security', () => {
     ['privacy', 'en'],
     ['security', 'ru'],
   ])('shows %s as the tablet pane in landscape (%s)', async (section, lang) => {
-    const context = await app.browser.newContext({
-      ...TOUCH_TABLET_LANDSCAPE,
-      screen: TOUCH_TABLET_LANDSCAPE.viewport,
-    });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(
-      `${app.server.url}/testing/settings-panes.html?section=${section}&lang=${lang}`,
-    );
-    await page.getByTestId(`${section}.screen`).waitFor();
-    expect(await page.getByTestId('settings-back').count()).toBe(0);
+    const { page, errors, context } = await paneOf(app, section, { lang });
     await shot(page, `pane-${section}-${lang}`);
     // Signed out, the blocked list's load is refused; the section shows its empty text.
     expect(errors.filter((e) => !/401 \(Unauthorized\)$/.test(e))).toEqual([]);
