@@ -81,6 +81,10 @@ describe('privacy and security', () => {
     await vera.page.getByTestId('settings-back').tap();
     await vera.page.getByTestId('settings.row.security').tap();
     await arrived(vera.page, 'security.screen');
+    await vera.page.getByText('Перейти на защищённый режим').tap();
+    await vera.page.getByTestId('secure-mode.screen').waitFor();
+    await vera.page.getByTestId('secure-mode.screen').getByTestId('settings-back').tap();
+    await vera.page.getByTestId('secure-mode.screen').waitFor({ state: 'detached' });
     await vera.page.getByTestId('security.delete.open').tap();
     await vera.page.getByTestId('security.delete.panel').waitFor();
     await shot(vera.page, 'security-phone-ru');

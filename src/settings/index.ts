@@ -17,3 +17,5 @@ export {
   isSettingsSection,
   routeNameFor,
 } from './sections';
+export { SecureModeScreen, type SecureModeScreenProps } from './secureMode/SecureModeScreen';
+export { SupportScreen, type SupportScreenProps } from './support/SupportScreen';

@@ -1,9 +1,16 @@
 // A page for the browser tests: a settings section as the tablet's pane shows it, beside a list
 // column, in the language (`?lang=ru`) and preset (`?preset=ocean`) asked for;
-// `?section=appearance` (the default), `?section=sound`, `?section=privacy` or `?section=security`.
+// `?section=appearance` (the default), `?section=sound`, `?section=support`, `?section=privacy` or
+// `?section=security`.
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native-web';
-import { AppearanceScreen, PrivacyScreen, SecurityScreen, SoundScreen } from '../../src/settings';
+import {
+  AppearanceScreen,
+  PrivacyScreen,
+  SecurityScreen,
+  SoundScreen,
+  SupportScreen,
+} from '../../src/settings';
 import { themePresetByKey } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
 
@@ -16,6 +23,7 @@ useStore.setState({
 
 const PANES: Record<string, React.ComponentType<{ mode: 'pane' }>> = {
   sound: SoundScreen,
+  support: SupportScreen,
   privacy: PrivacyScreen,
   security: SecurityScreen,
 };

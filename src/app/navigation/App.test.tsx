@@ -160,17 +160,40 @@ describe('the back button', () => {
     },
   );
 
+  it.each([
+    ['Settings_SecureMode', 'secure-mode.screen', 'en', 'Protected mode'],
+    ['Settings_Support', 'support.screen', 'ru', 'Поддержать'],
+  ] as const)(
+    'mounts %s with a header whose back button pops it',
+    async (name, id, language, title) => {
+      useStore.setState({ language });
+      await start(alice);
+      go(name);
+      expect(screen.getByTestId(id).textContent).toContain(title);
+      await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
+
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['Settings_SecureMode'],
-    ['Settings_Support'],
     ['Admin_Reports'],
     ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],
-    ['GroupRoles', { groupId: 'g1' }],
-    ['EditRole', { groupId: 'g1' }],
     ['GroupInvites'],
   ];
+
+  it.each<[RootRouteName, object, string]>([
+    ['GroupRoles', { groupId: 'g1' }, 'groups.roles.back'],
+    ['EditRole', { groupId: 'g1' }, 'groups.role.back'],
+  ])('mounts the screen of %s, whose back button pops it', async (name, params, backId) => {
+    await start(alice);
+    go(name, params);
+    expect(screen.getByTestId(`screen-${name}`).contains(screen.getByTestId(backId))).toBe(true);
+    await act(async () => fireEvent.click(screen.getByTestId(backId)));
+    expect(front()).toBe('Main');
+  });
 
   it.each(
     standIns.flatMap(([name, params]) => [
