@@ -43,15 +43,15 @@ export function usePrivacy() {
   useEffect(() => setFlags(privacyFlagsOf(settings)), [settings]);
 
   useEffect(() => {
-    let shown = true;
+    let open = true;
     api.getBlocked().then(
       (reply) => {
-        if (shown) setBlocked(reply.users ?? []);
+        if (open) setBlocked(reply.users ?? []);
       },
       () => undefined,
     );
     return () => {
-      shown = false;
+      open = false;
     };
   }, []);
 
