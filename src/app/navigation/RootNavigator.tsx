@@ -35,17 +35,22 @@ import {
   GroupRolesScreen,
   ManageMemberScreen,
 } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { AppearanceScreen, SoundScreen } from '../../settings';
-import { SecureModeScreen, SupportScreen } from '../../settings';
+import {
+  AppearanceScreen,
+  LanguageScreen,
+  NotificationSetupModal,
+  PrivacyScreen,
+  SecureModeScreen,
+  SecurityScreen,
+  SoundScreen,
+  SupportScreen,
+} from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   CreateGroupScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
-  PrivacyScreen,
   ReportsScreen,
-  SecurityScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
