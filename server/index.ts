@@ -38,6 +38,7 @@ import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
+import { accountRoutes } from './routes/account';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { historySeedRoutes } from './historySeed';
@@ -145,6 +146,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   secureModeRoutes,
   turnRoutes,
   settingsRoutes,
+  accountRoutes,
   quickReplyRoutes,
   lookupRoutes,
   profileRoutes,

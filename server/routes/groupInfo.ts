@@ -18,6 +18,7 @@ import {
 } from '../groupPermissions';
 import { cancelGroupInvites, createGroupInvite, hasPendingInvite } from '../groupInvites';
 import { HttpError } from '../http';
+import { dropConversation } from './account';
 import { payloadOf } from '../payload';
 import { closeVoiceRoom } from '../sockets/voiceRooms';
 import { activeVoiceRoom } from '../voiceRooms';
@@ -130,7 +131,7 @@ export function groupInfoRoutes(ctx: ServerContext): void {
     const group = creatorsGroup(params.groupId, user.id);
     const room = activeVoiceRoom(db, group.id);
     if (room) closeVoiceRoom(ctx, room);
-    db.chat.conversations.delete(group.id);
+    dropConversation(db, group.id);
     for (const { inviteId, inviteeId } of cancelGroupInvites(db, group.id)) {
       ctx.emitToUser(inviteeId, 'invite:cancelled', { inviteId });
     }

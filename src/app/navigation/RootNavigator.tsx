@@ -36,17 +36,18 @@ import {
   GroupRolesScreen,
   ManageMemberScreen,
 } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { AppearanceScreen, SoundScreen } from '../../settings';
-import { SecureModeScreen, SupportScreen } from '../../settings';
-import { openChat } from '../../ui/navigation/openChat';
 import {
-  CreateGroupScreen,
-  GroupInvitesScreen,
+  AppearanceScreen,
+  LanguageScreen,
+  NotificationSetupModal,
   PrivacyScreen,
-  ReportsScreen,
+  SecureModeScreen,
   SecurityScreen,
-} from './placeholders';
+  SoundScreen,
+  SupportScreen,
+} from '../../settings';
+import { openChat } from '../../ui/navigation/openChat';
+import { CreateGroupScreen, GroupInvitesScreen, ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

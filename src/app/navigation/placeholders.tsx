@@ -38,8 +38,6 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privacy');
-export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Security');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
 export const GroupInvitesScreen = placeholderScreen('GroupInvitesScreen', 'GroupInvites');

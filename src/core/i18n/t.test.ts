@@ -123,6 +123,8 @@ describe('the table', () => {
       rolePermissions: 18,
       contactPicker: 6,
       profile: 101,
+      privacy: 54,
+      security: 40,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];
