@@ -23,6 +23,7 @@ import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
+import { groupInfoRoutes } from './routes/groupInfo';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
@@ -38,6 +39,7 @@ import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
+import { accountRoutes } from './routes/account';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { historySeedRoutes } from './historySeed';
@@ -148,6 +150,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   secureModeRoutes,
   turnRoutes,
   settingsRoutes,
+  accountRoutes,
   quickReplyRoutes,
   lookupRoutes,
   profileRoutes,
@@ -157,6 +160,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  groupInfoRoutes,
   groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
