@@ -296,9 +296,12 @@ async function run(): Promise<RunEnd> {
   if (!owner || !queueKv.get()) return 'done';
   adoptUnowned(owner);
   const handled = new Set<string>();
-  // Sent or given up, and still in the stored list until the next write.
-  const settled = new Set<string>();
-  const settledOut = withoutEntries((e) => settled.has(e.tempId));
+  // Sent or given up, and still in the stored list until the next write: temporary id to the
+  // time it was queued, so that the message queued again meanwhile (a retry) stays.
+  const settled = new Map<string, unknown>();
+  const settledOut = withoutEntries(
+    (e) => settled.has(e.tempId) && settled.get(e.tempId) === e.createdAt,
+  );
   const writeSettled = (): void => {
     if (settled.size === 0) return;
     changeOutgoing(settledOut);
@@ -319,7 +322,7 @@ async function run(): Promise<RunEnd> {
       if (outcome.kind === 'sent' || outcome.kind === 'refused') {
         if (outcome.kind === 'sent') confirmEntry(entry, outcome.id, outcome.createdAt);
         else failEntry(entry);
-        settled.add(entry.tempId);
+        settled.set(entry.tempId, entry.createdAt);
         if (settled.size >= list.length * SETTLED_WRITE_SHARE) writeSettled();
         continue;
       }
@@ -332,7 +335,7 @@ async function run(): Promise<RunEnd> {
       const attempts = (typeof current.attempts === 'number' ? current.attempts : 0) + 1;
       if (attempts >= MAX_SEND_ATTEMPTS) {
         failEntry(entry);
-        settled.add(entry.tempId);
+        settled.set(entry.tempId, entry.createdAt);
       } else {
         changeOutgoing((list) =>
           settledOut(list).map((e) =>
