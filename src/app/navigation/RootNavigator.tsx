@@ -29,21 +29,28 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
-import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { AppearanceScreen, SoundScreen } from '../../settings';
+import {
+  EditRoleScreen,
+  GroupMembersScreen,
+  GroupRolesScreen,
+  ManageMemberScreen,
+} from '../../groups';
+import {
+  AppearanceScreen,
+  LanguageScreen,
+  NotificationSetupModal,
+  PrivacyScreen,
+  SecureModeScreen,
+  SecurityScreen,
+  SoundScreen,
+  SupportScreen,
+} from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   CreateGroupScreen,
-  EditRoleScreen,
   GroupInfoScreen,
   GroupInvitesScreen,
-  GroupRolesScreen,
-  PrivacyScreen,
   ReportsScreen,
-  SecureModeScreen,
-  SecurityScreen,
-  SupportScreen,
 } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';

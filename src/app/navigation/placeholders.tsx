@@ -39,10 +39,6 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privacy');
-export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Security');
-export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_SecureMode');
-export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
 const GroupInfoStandIn = placeholderScreen('GroupInfoScreen', 'GroupInfo');
@@ -73,8 +69,6 @@ export function GroupInfoScreen(
     </View>
   );
 }
-export const GroupRolesScreen = placeholderScreen('GroupRolesScreen', 'GroupRoles');
-export const EditRoleScreen = placeholderScreen('EditRoleScreen', 'EditRole');
 export const GroupInvitesScreen = placeholderScreen('GroupInvitesScreen', 'GroupInvites');
 
 const styles = StyleSheet.create({
