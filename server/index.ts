@@ -23,6 +23,7 @@ import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
+import { groupInfoRoutes } from './routes/groupInfo';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
@@ -155,6 +156,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  groupInfoRoutes,
   groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,

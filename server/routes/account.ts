@@ -65,7 +65,7 @@ function readPlan(db: Db, userId: string, raw: unknown): Map<string, PlanEntry> 
 }
 
 /** Forgets a conversation with its messages. */
-function dropConversation(db: Db, conversationId: string): void {
+export function dropConversation(db: Db, conversationId: string): void {
   const chat = db.chat;
   for (const m of chat.messages.get(conversationId) ?? []) chat.messageById.delete(m.id);
   chat.messages.delete(conversationId);

@@ -180,7 +180,6 @@ describe('the back button', () => {
   const standIns: Array<[RootRouteName, object?]> = [
     ['Admin_Reports'],
     ['CreateGroup'],
-    ['GroupInfo', { groupId: 'g1' }],
     ['GroupInvites'],
   ];
 

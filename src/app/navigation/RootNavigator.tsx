@@ -31,6 +31,7 @@ import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import {
   EditRoleScreen,
+  GroupInfoScreen,
   GroupMembersScreen,
   GroupRolesScreen,
   ManageMemberScreen,
@@ -46,12 +47,7 @@ import {
   SupportScreen,
 } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
-import {
-  CreateGroupScreen,
-  GroupInfoScreen,
-  GroupInvitesScreen,
-  ReportsScreen,
-} from './placeholders';
+import { CreateGroupScreen, GroupInvitesScreen, ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

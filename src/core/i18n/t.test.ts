@@ -117,6 +117,8 @@ describe('the table', () => {
       groupMembers: 55,
       memberErrors: 17,
       groupPermissions: 10,
+      groupInfo: 67,
+      groupTransfer: 11,
       groupRoles: 42,
       rolePermissions: 18,
       contactPicker: 6,

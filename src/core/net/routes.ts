@@ -20,6 +20,7 @@ import { type AnswerDecoder, answers as a } from './decode';
 /** The codes of the server's refusals (the `error` field of its JSON error body). */
 export const API_ERROR_CODES = [
   'ACCOUNT_BANNED',
+  'ALREADY_MEMBER',
   'ALREADY_SECURE',
   'BAD_PATH',
   'BANNED_FROM_GROUP',
@@ -85,6 +86,7 @@ export const API_ERROR_CODES = [
   'MESSAGE_NOT_FOUND',
   'MISSING_FIELDS',
   'NAME_REQUIRED',
+  'NOT_AN_ADMIN',
   'NOT_A_MEMBER',
   'NOT_BANNED',
   'NOT_EDITABLE',
