@@ -1,12 +1,10 @@
 // What the service's moderators do to a group: mark it as spam or scam (the mark shows in every
-// member's view of it), join it unseen, and delete it for everyone.
+// member's view of it) and join it unseen.
 import type { ModerationFlag } from '../src/core/net/protocol';
 import type { ServerContext } from './context';
 import { type ConversationRecord, type Db, type UserRecord, perDb } from './db';
 import { recordJoin, setMemberHidden } from './groupMembers';
 import { HttpError } from './http';
-import { activeVoiceRoom } from './voiceRooms';
-import { closeVoiceRoom } from './sockets/voiceRooms';
 
 /** Users whose `role` is "creator" moderate the service (not the creator of a group). */
 export const isModerator = (u: UserRecord): boolean => u.role === 'creator';
@@ -47,24 +45,4 @@ export function shadowJoin(db: Db, group: ConversationRecord, userId: string): v
     recordJoin(db, group.id, userId);
   }
   setMemberHidden(db, group.id, userId, true);
-}
-
-/** Deletes the group with its messages, ends its voice room and tells its members who did it. */
-export function deleteGroupFor(
-  ctx: ServerContext,
-  group: ConversationRecord,
-  deletedBy: string,
-): void {
-  const { chat } = ctx.db;
-  const room = activeVoiceRoom(ctx.db, group.id);
-  if (room) closeVoiceRoom(ctx, room);
-  for (const m of chat.messages.get(group.id) ?? []) chat.messageById.delete(m.id);
-  chat.messages.delete(group.id);
-  chat.pinned.delete(group.id);
-  chat.conversations.delete(group.id);
-  flagsOf(ctx.db).delete(group.id);
-  for (const id of group.memberIds) {
-    setMemberHidden(ctx.db, group.id, id, false);
-    ctx.emitToUser(id, 'group:deleted', { groupId: group.id, deletedBy });
-  }
 }

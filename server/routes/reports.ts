@@ -6,14 +6,8 @@ import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import type { Db, UserRecord } from '../db';
 import { HttpError, field } from '../http';
-import {
-  deleteGroupFor,
-  existingGroup,
-  flagGroup,
-  isModerator,
-  requireModerator,
-  shadowJoin,
-} from '../moderation';
+import { deleteGroup } from '../groupDeletion';
+import { existingGroup, flagGroup, isModerator, requireModerator, shadowJoin } from '../moderation';
 import { payloadOf } from '../payload';
 
 export const REPORT_TARGET_TYPES = ['group', 'user', 'message'] as const;
@@ -198,7 +192,7 @@ export function reportRoutes(ctx: ServerContext): void {
 
   router.serve(ROUTES.adminDeleteGroup, ({ user, params }) => {
     requireModerator(user);
-    deleteGroupFor(ctx, existingGroup(db, params.groupId), 'velmoria_admin');
+    deleteGroup(ctx, existingGroup(db, params.groupId), 'velmoria_admin');
     return { body: { ok: true } };
   });
 

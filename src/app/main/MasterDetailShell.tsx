@@ -21,9 +21,9 @@ import {
   shellView,
 } from './layout';
 import { MainTabs } from './MainTabs';
-import { MasterDetailPlaceholder } from './MasterDetailPlaceholder';
+import { MasterDetailPlaceholder } from '../../ui/MasterDetailPlaceholder';
 import { log } from '../../platform/log';
-import { CallDetailPane } from './placeholders';
+import { CallDetailPane } from '../../calls';
 import { ProfileDetailPane, SettingsDetailPane } from '../../settings';
 
 // The component of the route `Main`: the tabs, and on tablets the detail pane of the tab in front.

@@ -31,23 +31,24 @@ import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import {
   EditRoleScreen,
+  GroupInfoScreen,
   GroupMembersScreen,
   GroupRolesScreen,
   ManageMemberScreen,
 } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { AppearanceScreen, SoundScreen } from '../../settings';
-import { ReportsScreen } from '../../settings';
-import { openChat } from '../../ui/navigation/openChat';
 import {
-  CreateGroupScreen,
-  GroupInfoScreen,
-  GroupInvitesScreen,
+  AppearanceScreen,
+  LanguageScreen,
+  NotificationSetupModal,
   PrivacyScreen,
+  ReportsScreen,
   SecureModeScreen,
   SecurityScreen,
+  SoundScreen,
   SupportScreen,
-} from './placeholders';
+} from '../../settings';
+import { openChat } from '../../ui/navigation/openChat';
+import { CreateGroupScreen, GroupInvitesScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

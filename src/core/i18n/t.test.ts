@@ -104,6 +104,8 @@ describe('the table', () => {
       notifyPrompt: 8,
       settingsHub: 23,
       languageScreen: 2,
+      secureMode: 29,
+      support: 12,
       appearanceScreen: 32,
       soundScreen: 21,
       notifySetup: 11,
@@ -117,10 +119,15 @@ describe('the table', () => {
       groupMembers: 55,
       memberErrors: 17,
       groupPermissions: 10,
+      groupInfo: 67,
+      groupTransfer: 11,
       groupRoles: 42,
       rolePermissions: 18,
       contactPicker: 6,
       profile: 101,
+      callHistory: 28,
+      privacy: 54,
+      security: 40,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -9,8 +9,11 @@ import { useInsets } from '../../ui/safeArea';
 import { AppearanceScreen } from '../appearance/AppearanceScreen';
 import { LanguageScreen } from '../LanguageScreen';
 import type { SectionScreenProps } from '../SectionFrame';
-import type { SettingsSection } from '../sections';
+import { type SettingsSection, isSettingsSection } from '../sections';
+import { PrivacyScreen } from '../privacy/PrivacyScreen';
+import { SecurityScreen } from '../security/SecurityScreen';
 import { SoundScreen } from '../sound/SoundScreen';
+import { SupportScreen } from '../support/SupportScreen';
 
 type PaneScreen = React.ComponentType<SectionScreenProps & { navigation?: PaneNavigation }>;
 
@@ -19,18 +22,18 @@ export interface PaneNavigation {
   navigate: (name: string, params?: object) => void;
 }
 
-const PANE_SCREENS: Readonly<Partial<Record<SettingsSection, PaneScreen>>> = {
+const PANE_SCREENS: Readonly<Record<SettingsSection, PaneScreen>> = {
   appearance: AppearanceScreen,
+  privacy: PrivacyScreen,
+  security: SecurityScreen,
   language: LanguageScreen,
+  support: SupportScreen,
   sound: SoundScreen,
 };
 
 /** The screen of a section; the appearance section for any other value. */
 export function paneScreenFor(section: string): PaneScreen {
-  return (
-    (Object.hasOwn(PANE_SCREENS, section) && PANE_SCREENS[section as SettingsSection]) ||
-    AppearanceScreen
-  );
+  return isSettingsSection(section) ? PANE_SCREENS[section] : AppearanceScreen;
 }
 
 const paneNavigation: PaneNavigation = {

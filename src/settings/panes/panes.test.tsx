@@ -22,12 +22,16 @@ afterEach(() => {
 describe('SettingsDetailPane', () => {
   it.each([
     ['appearance', 'appearance.screen'],
+    ['privacy', 'privacy.screen'],
+    ['security', 'security.screen'],
     ['language', 'language.screen'],
+    ['support', 'support.screen'],
     ['sound', 'sound.screen'],
     ['nowhere', 'appearance.screen'],
     ['', 'appearance.screen'],
     ['toString', 'appearance.screen'],
-  ])('shows %j as %s, without a header', (section, screenId) => {
+  ])('shows %j as %s, without a header', async (section, screenId) => {
+    await signInClient(server, 'alice');
     useStore.setState({ selectedSettingsSection: section, language: 'en' });
     render(<SettingsDetailPane />);
     expect(screen.getByTestId(screenId)).toBeTruthy();
