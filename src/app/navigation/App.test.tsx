@@ -177,11 +177,7 @@ describe('the back button', () => {
   );
 
   // The routes whose screens are still stand-ins, with what their callers pass.
-  const standIns: Array<[RootRouteName, object?]> = [
-    ['Admin_Reports'],
-    ['CreateGroup'],
-    ['GroupInvites'],
-  ];
+  const standIns: Array<[RootRouteName, object?]> = [['CreateGroup'], ['GroupInvites']];
 
   it.each<[RootRouteName, object, string]>([
     ['GroupRoles', { groupId: 'g1' }, 'groups.roles.back'],
@@ -193,6 +189,25 @@ describe('the back button', () => {
     await act(async () => fireEvent.click(screen.getByTestId(backId)));
     expect(front()).toBe('Main');
   });
+
+  it.each([
+    ['en', 'Reports', 'Back'],
+    ['ru', 'Жалобы', 'Назад'],
+  ] as const)(
+    'mounts the reports console, whose back button pops it (%s)',
+    async (language, title, label) => {
+      useStore.setState({ language });
+      await start(alice);
+      go('Admin_Reports');
+      const page = screen.getByTestId('reports.screen');
+      expect(page.textContent).toContain(title);
+      const back = screen.getByTestId('reports.back');
+      expect(back.getAttribute('aria-label')).toBe(label);
+      await act(async () => fireEvent.click(back));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
 
   it.each(
     standIns.flatMap(([name, params]) => [
