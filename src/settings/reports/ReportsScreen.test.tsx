@@ -284,6 +284,39 @@ describe('ReportsScreen', () => {
     );
   });
 
+  it('says nothing of a failed ban and leaves the report new', async () => {
+    const res = await callApi(server, bob, 'POST', '/groups/-/reports', {
+      targetType: 'user',
+      targetId: userId('moderator'),
+      groupId: newGroup(),
+    });
+    const reportId = res.body.id as string;
+    const { lists } = await open();
+    fireEvent.click(screen.getByTestId(`reports.card.${reportId}`));
+    const ban = watchAnswers(api, 'velmoriaBanUser');
+    await act(async () => {
+      pressOption('Ban @moderator');
+      await ban.settled(1);
+    });
+    expect(state().appDialog).toBeNull();
+    expect(state().appToast).toBeNull();
+    expect(lists.count).toBe(1);
+    expect(screen.getByTestId(`reports.card.${reportId}.status`).textContent).toBe('NEW');
+  });
+
+  it('opens a reported group unseen, after the list holds it', async () => {
+    const { groupId, reportId } = await groupReport();
+    const { navigation } = await open();
+    fireEvent.click(screen.getByTestId(`reports.card.${reportId}`));
+    await act(async () => {
+      pressOption('Open group (shadow)');
+      await until(() => state().conversations.some((c) => c.id === groupId));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(navigation.navigate).toHaveBeenCalledWith('Chat', { conversationId: groupId });
+    expect(state().appToast).toBe('Joined group');
+  });
+
   it('asks before deleting a group and marks a group without touching the report', async () => {
     const { groupId, reportId } = await groupReport();
     const { lists } = await open();
