@@ -20,6 +20,8 @@ import { chatHistoryRoutes } from './routes/chatHistory';
 import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
+import { groupCreationRoutes } from './routes/groupCreation';
+import { groupInviteRoutes } from './routes/groupInvites';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
@@ -48,6 +50,7 @@ import { screenshotSocket } from './sockets/screenshots';
 import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
 import { serveStatic } from './static';
 import { setMemberHidden } from './groupMembers';
+import { moveServerClock } from './clock';
 import { createTestHold } from '../src/platform/testHold';
 import type { AnswerHold } from './answerHolds';
 
@@ -123,6 +126,8 @@ export interface ServerHandle {
    * list, left out of the other members' view of the group.
    */
   hideGroupMember(groupId: string, userId: string, hidden?: boolean): void;
+  /** Test hook: the server's clock jumps forward by `ms` (what runs out by then, runs out). */
+  moveClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -149,6 +154,8 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   conversationPrefRoutes,
   blockRoutes,
   groupMembershipRoutes,
+  groupCreationRoutes,
+  groupInviteRoutes,
   groupAdminRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
@@ -314,6 +321,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     hideGroupMember: (groupId, userId, hidden = true) =>
       setMemberHidden(db, groupId, userId, hidden),
+    moveClock: (ms) => moveServerClock(db, ms),
     close: async () => {
       await io.close();
       httpServer.closeAllConnections();
