@@ -3,3 +3,5 @@ export { ContactPickerSheet, type ContactPickerSheetProps } from './ContactPicke
 export { GroupQRModal, type GroupQRModalProps } from './GroupQRModal';
 export { GroupMembersScreen, type GroupMembersScreenProps } from './members/GroupMembersScreen';
 export { ManageMemberScreen, type ManageMemberScreenProps } from './members/ManageMemberScreen';
+export { CreateGroupScreen, type CreateGroupScreenProps } from './create/CreateGroupScreen';
+export { GroupInvitesScreen, type GroupInvitesScreenProps } from './invites/GroupInvitesScreen';

@@ -152,6 +152,16 @@ describe('the back button', () => {
     },
   );
 
+  it.each<[RootRouteName, string]>([
+    ['CreateGroup', 'groups.create.close'],
+    ['GroupInvites', 'groups.invites.back'],
+  ])('mounts the screen of %s, whose head button pops it', async (name, button) => {
+    await start(alice);
+    go(name);
+    await act(async () => fireEvent.click(screen.getByTestId(button)));
+    expect(front()).toBe('Main');
+  });
+
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
     ['Settings_Appearance'],
@@ -161,11 +171,9 @@ describe('the back button', () => {
     ['Settings_SecureMode'],
     ['Settings_Support'],
     ['Admin_Reports'],
-    ['CreateGroup'],
     ['GroupInfo', { groupId: 'g1' }],
     ['GroupRoles', { groupId: 'g1' }],
     ['EditRole', { groupId: 'g1' }],
-    ['GroupInvites'],
   ];
 
   it.each(

@@ -30,14 +30,13 @@ import {
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
+import { CreateGroupScreen, GroupInvitesScreen } from '../../groups';
 import { LanguageScreen, NotificationSetupModal } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
 import {
   AppearanceScreen,
-  CreateGroupScreen,
   EditRoleScreen,
   GroupInfoScreen,
-  GroupInvitesScreen,
   GroupRolesScreen,
   PrivacyScreen,
   ReportsScreen,

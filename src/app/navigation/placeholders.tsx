@@ -46,7 +46,6 @@ export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Secu
 export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_SecureMode');
 export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
-export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
 const GroupInfoStandIn = placeholderScreen('GroupInfoScreen', 'GroupInfo');
 
 /** The group's stand-in also leads on to its member list, which is built. */
@@ -77,7 +76,6 @@ export function GroupInfoScreen(
 }
 export const GroupRolesScreen = placeholderScreen('GroupRolesScreen', 'GroupRoles');
 export const EditRoleScreen = placeholderScreen('EditRoleScreen', 'EditRole');
-export const GroupInvitesScreen = placeholderScreen('GroupInvitesScreen', 'GroupInvites');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -114,6 +114,8 @@ describe('the table', () => {
       memberErrors: 17,
       groupPermissions: 10,
       contactPicker: 6,
+      createGroup: 38,
+      groupInvites: 21,
       profile: 101,
     });
     for (const [group, entries] of Object.entries(en)) {

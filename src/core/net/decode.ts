@@ -633,7 +633,8 @@ const ANSWER_READERS = {
   }),
   ice: openWith<IceReply>({ iceServers: req((v) => (Array.isArray(v) ? v : BAD)) }),
   groups: record<{ groups: Conversation[] }>({ groups: req(kept(foundGroup)) }),
-  groupId: record<{ id: string }>({ id: req(id) }),
+  // The screen tells a creation answered without an id apart from a refused one.
+  groupId: record<{ id?: string }>({ id: opt(id) }),
   groupLookup: record<{ group?: Conversation; id?: string }>({
     group: opt(conversation),
     id: opt(id),
