@@ -4,7 +4,7 @@ import { type Lang, t } from '../../core/i18n';
 import type { Conversation } from '../../core/model/types';
 import type { CreatorBadge, GroupCreateRequest } from '../../core/net/answers';
 import type { TranslationKey } from '../../core/i18n';
-import { BADGE_PRESETS } from '../../ui/badges';
+import { BADGE_PRESETS } from '../../ui/badges/presets';
 import { type PickerContact, pickerCandidates } from '../contactPicker';
 
 export const GROUP_NAME_MAX = 64;
