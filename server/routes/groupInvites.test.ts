@@ -91,7 +91,10 @@ describe('POST /groups', () => {
     });
     const invites = await invitesOf('bob');
     expect(invites.filter((i) => i.conversation_id === groupId)).toHaveLength(1);
-    expect((await received).invite).toMatchObject({ conversation_id: groupId, group_name: 'Padded' });
+    expect((await received).invite).toMatchObject({
+      conversation_id: groupId,
+      group_name: 'Padded',
+    });
     expect(await invitesOf('vera')).toEqual([]);
   });
 

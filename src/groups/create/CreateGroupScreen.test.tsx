@@ -118,9 +118,7 @@ describe('CreateGroupScreen', () => {
     act(() =>
       useStore
         .getState()
-        .setConversations(
-          useStore.getState().conversations.filter((c) => c.contact?.id !== vera),
-        ),
+        .setConversations(useStore.getState().conversations.filter((c) => c.contact?.id !== vera)),
     );
     expect(chips()).toEqual([]);
     typeName('Trip');
@@ -179,8 +177,11 @@ describe('CreateGroupScreen', () => {
     mount();
     typeName('Busy');
     let finish: (reply: { mediaUrl: string }) => void = () => undefined;
-    const uploads = watchAnswers(api, 'uploadFile', (() =>
-      new Promise((resolve) => (finish = resolve))) as never);
+    const uploads = watchAnswers(
+      api,
+      'uploadFile',
+      (() => new Promise((resolve) => (finish = resolve))) as never,
+    );
     pickersTesting.queueImage({ fixture });
     press('groups.create.avatar');
     await act(async () => {
@@ -207,8 +208,18 @@ describe('CreateGroupScreen', () => {
 
   it.each<[string, 'en' | 'ru', () => Promise<never>, string]>([
     ['its message', 'en', () => Promise.reject(new Error('Too many groups')), 'Too many groups'],
-    ['no message', 'en', () => Promise.reject({ status: 500, error: 'INTERNAL' }), 'Failed to create group'],
-    ['no message, in Russian', 'ru', () => Promise.reject({ status: 500 }), 'Не удалось создать группу'],
+    [
+      'no message',
+      'en',
+      () => Promise.reject({ status: 500, error: 'INTERNAL' }),
+      'Failed to create group',
+    ],
+    [
+      'no message, in Russian',
+      'ru',
+      () => Promise.reject({ status: 500 }),
+      'Не удалось создать группу',
+    ],
   ])('a failure with %s alerts it and keeps the form', async (_case, language, fail, message) => {
     useStore.setState({ language });
     mount();
@@ -235,7 +246,9 @@ describe('CreateGroupScreen', () => {
     expect(screen.queryByTestId('route-Chat')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     const id = ((await vi.mocked(api.createGroup).mock.results[0].value) as { id: string }).id;
-    expect(JSON.parse(screen.getByTestId('route-Chat').textContent!)).toEqual({ conversationId: id });
+    expect(JSON.parse(screen.getByTestId('route-Chat').textContent!)).toEqual({
+      conversationId: id,
+    });
     expect(server.db.chat.conversations.get(id)?.name).toBe('Launch');
   });
 });

@@ -84,7 +84,10 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
   const placeholderColor = withAlpha(theme.textSecondary, 'aa');
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+    <View
+      style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}
+      testID="groups.create.screen"
+    >
       <View style={styles.header}>
         <Pressable
           {...PRESS_STARTS_AT_ONCE}
@@ -220,7 +223,9 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
             <Text style={[styles.pickText, { color: theme.primary }]}>
               {t(
                 lang,
-                form.invitees.length > 0 ? 'createGroup.changeSelection' : 'createGroup.pickContacts',
+                form.invitees.length > 0
+                  ? 'createGroup.changeSelection'
+                  : 'createGroup.pickContacts',
               )}
             </Text>
           </Pressable>
@@ -282,7 +287,13 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
-  input: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  input: {
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
   multiline: { minHeight: 84, textAlignVertical: 'top' },
   hint: { fontSize: 12, lineHeight: 17 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -62,7 +62,11 @@ export function GroupRoleBadgePicker({
   };
   return (
     <View style={styles.column}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
         {chip(
           null,
           <Text style={[styles.none, { color: theme.textSecondary }]}>

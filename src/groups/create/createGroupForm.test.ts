@@ -22,11 +22,19 @@ describe('buildCreateRequest', () => {
     ['a padded description, trimmed', { description: ' About us ' }, { description: 'About us' }],
     ['no avatar, as null', {}, { avatarUrl: null }],
     ['the uploaded avatar', { avatarUrl: 'a.jpg' }, { avatarUrl: 'a.jpg' }],
-    ['the policy and invitees', { policy: 'anyone', invitees: ['b', 'a'] }, {
-      voiceRoomPolicy: 'anyone',
-      invitedUserIds: ['b', 'a'],
-    }],
-    ['no badge with the switch off', { badgeText: 'Boss', badgePreset: 'fire' }, { creatorBadge: null }],
+    [
+      'the policy and invitees',
+      { policy: 'anyone', invitees: ['b', 'a'] },
+      {
+        voiceRoomPolicy: 'anyone',
+        invitedUserIds: ['b', 'a'],
+      },
+    ],
+    [
+      'no badge with the switch off',
+      { badgeText: 'Boss', badgePreset: 'fire' },
+      { creatorBadge: null },
+    ],
     ['no badge for an empty text', { badgeShown: true, badgeText: '  ' }, { creatorBadge: null }],
     ['no badge without a preset', { badgeShown: true, badgePreset: null }, { creatorBadge: null }],
     [

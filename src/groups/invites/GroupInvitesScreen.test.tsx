@@ -241,7 +241,9 @@ describe('GroupInvitesScreen', () => {
     expect(screen.getByTestId(`${card('soon')}.ttl`).textContent).toBe('  Expires in 0m');
     expect(screen.getByTestId(`${card('soon')}.message`).textContent).toBe('« Come »');
     expect(screen.getByTestId(`${card('soon')}.members`).textContent).toBe('3 members');
-    expect(screen.getByTestId(`${card('plain')}.members`).textContent).toBe('2 members · ID ab12cd34');
+    expect(screen.getByTestId(`${card('plain')}.members`).textContent).toBe(
+      '2 members · ID ab12cd34',
+    );
     expect(screen.queryByTestId(`${card('plain')}.ttl`)).toBeNull();
     expect(screen.queryByTestId(`${card('plain')}.message`)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(TTL_TICK_MS));

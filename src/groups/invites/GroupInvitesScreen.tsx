@@ -75,15 +75,25 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
   const now = Date.now();
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+    <View
+      style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}
+      testID="groups.invites.screen"
+    >
       <View style={styles.header}>
-        <BackButton theme={theme} onPress={() => navigation.goBack()} testID="groups.invites.back" />
+        <BackButton
+          theme={theme}
+          onPress={() => navigation.goBack()}
+          testID="groups.invites.back"
+        />
         <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
           {t(lang, 'groupInvites.title')}
         </Text>
         {invites.length > 0 ? (
           <View style={[styles.count, { backgroundColor: withAlpha(theme.primary, '22') }]}>
-            <Text style={[styles.countText, { color: theme.primary }]} testID="groups.invites.count">
+            <Text
+              style={[styles.countText, { color: theme.primary }]}
+              testID="groups.invites.count"
+            >
               {invites.length}
             </Text>
           </View>
@@ -113,7 +123,10 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
             />
           )}
           ListEmptyComponent={
-            <Text style={[styles.empty, { color: theme.textSecondary }]} testID="groups.invites.empty">
+            <Text
+              style={[styles.empty, { color: theme.textSecondary }]}
+              testID="groups.invites.empty"
+            >
               {t(lang, 'groupInvites.empty')}
             </Text>
           }

@@ -112,7 +112,12 @@ function InviteCardView({
           accessibilityRole="button"
           accessibilityState={{ disabled: busy }}
           testID={`${id}.decline`}
-          style={[styles.button, styles.outline, { borderColor: withAlpha(theme.text, '33') }, busy && styles.dim]}
+          style={[
+            styles.button,
+            styles.outline,
+            { borderColor: withAlpha(theme.text, '33') },
+            busy && styles.dim,
+          ]}
         >
           <Text style={[styles.buttonText, { color: theme.text }]}>
             {t(lang, 'groupInvites.decline')}
