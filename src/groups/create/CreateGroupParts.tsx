@@ -8,6 +8,7 @@ import { Icon } from '../../ui/Icon';
 import { withAlpha } from '../../ui/alpha';
 import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
 import type { PickerContact } from '../contactPicker';
+import { cardColors } from '../GroupScreenFrame';
 import { MemberAvatar } from '../members/MemberAvatar';
 import { VOICE_ROOM_POLICIES, type VoiceRoomPolicy } from './createGroupForm';
 
@@ -24,16 +25,7 @@ export interface FieldCardProps {
 /** A card with a caption in capitals (and a note after a middle dot) above its control. */
 export function FieldCard({ caption, note, theme, children, testID }: FieldCardProps) {
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.surface || withAlpha(theme.primary, '0d'),
-          borderColor: withAlpha(theme.primary, '22'),
-        },
-      ]}
-    >
+    <View testID={testID} style={[styles.card, cardColors(theme)]}>
       <Text style={[styles.caption, { color: theme.textSecondary }]}>
         {caption.toUpperCase()}
         {note ? <Text style={styles.note}>{` · ${note}`}</Text> : null}

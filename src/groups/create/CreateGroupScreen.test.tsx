@@ -1,13 +1,10 @@
 // The new-group form against the stand-in: invitees through the contact picker, the avatar's
 // upload and its failures, and what a creation does on each answer.
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
+import { renderRouteStack } from '../../testing/routeStack';
 import { uploadTestFile } from '../../testing/upload';
 
 const server = await serveClient();
@@ -19,33 +16,9 @@ const { pickersTesting } = await import('../../platform/pickers');
 const { CreateGroupScreen } = await import('./CreateGroupScreen');
 const { OPEN_CHAT_DELAY_MS } = await import('./createGroupOps');
 
-const Stack = createStackNavigator();
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 
-function Home({ navigation }: { navigation: { navigate: (name: string) => void } }) {
-  return (
-    <Pressable testID="open-form" onPress={() => navigation.navigate('CreateGroup')}>
-      <Text>home</Text>
-    </Pressable>
-  );
-}
-
-function Probe({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
-}
-
-function mount(): void {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="CreateGroup" component={CreateGroupScreen} />
-        <Stack.Screen name="Chat" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.click(screen.getByTestId('open-form'));
-}
+const mount = () => renderRouteStack('CreateGroup', CreateGroupScreen as never);
 
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
 const typeName = (text: string) =>
@@ -240,7 +213,7 @@ describe('CreateGroupScreen', () => {
     press('groups.create.submit');
     await act(() => creates.settled(1));
     expect(useStore.getState().appToast).toBe('Group created');
-    expect(screen.getByTestId('open-form')).toBeTruthy();
+    expect(screen.getByTestId('open-CreateGroup')).toBeTruthy();
     expect(screen.queryByTestId('route-Chat')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(OPEN_CHAT_DELAY_MS - 1));
     expect(screen.queryByTestId('route-Chat')).toBeNull();

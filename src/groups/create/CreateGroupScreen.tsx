@@ -18,9 +18,9 @@ import { Icon } from '../../ui/Icon';
 import { withAlpha } from '../../ui/alpha';
 import { useOpenChat } from '../../ui/navigation/openChat';
 import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
-import { CONTENT_MAX_WIDTH } from '../../ui/responsive';
 import { useInsets } from '../../ui/safeArea';
 import { ContactPickerSheet } from '../ContactPickerSheet';
+import { GroupScreenFrame, frameStyles } from '../GroupScreenFrame';
 import { AvatarSquare, FieldCard, InvitedPill, PolicyChoice } from './CreateGroupParts';
 import {
   CREATOR_BADGE_MAX,
@@ -84,11 +84,11 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
   const placeholderColor = withAlpha(theme.textSecondary, 'aa');
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}
+    <GroupScreenFrame
+      theme={theme}
+      title={t(lang, 'createGroup.title')}
       testID="groups.create.screen"
-    >
-      <View style={styles.header}>
+      leading={
         <Pressable
           {...PRESS_STARTS_AT_ONCE}
           onPress={() => navigation.goBack()}
@@ -99,13 +99,15 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
         >
           <Icon name="close" size={20} color={theme.primary} />
         </Pressable>
-        <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
-          {t(lang, 'createGroup.title')}
-        </Text>
-      </View>
+      }
+    >
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[
+          frameStyles.column,
+          styles.content,
+          { paddingBottom: insets.bottom + 32 },
+        ]}
         testID="groups.create.scroll"
       >
         <AvatarSquare
@@ -255,22 +257,11 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
         onPick={(invitees) => handle.patch({ invitees })}
         onClose={() => handle.patch({ pickerShown: false })}
       />
-    </View>
+    </GroupScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH,
-    alignSelf: 'center',
-  },
   close: {
     width: 38,
     height: 38,
@@ -279,14 +270,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 20, fontWeight: '700' },
-  content: {
-    paddingHorizontal: 16,
-    gap: 14,
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH,
-    alignSelf: 'center',
-  },
+  content: { gap: 14 },
   input: {
     borderRadius: 10,
     borderWidth: 1,

@@ -1,14 +1,12 @@
 // The received invitations screen against the stand-in: the store's cards at once and the refresh
 // on focus, answers running together with events arriving, the block dialog, refusals that keep
 // the card, the expiry line on its tick, and the joined chat opening after an accept.
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GroupInvite } from '../../core/model/types';
 import { watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
+import { renderRouteStack } from '../../testing/routeStack';
 import { callApi, loginAs } from '../../testing/server';
 
 const server = await serveClient();
@@ -18,38 +16,20 @@ const { signInClient, resetChatClient } = await import('../../testing/chatClient
 const { GroupInvitesScreen } = await import('./GroupInvitesScreen');
 const { OPEN_JOINED_CHAT_DELAY_MS, TTL_TICK_MS } = await import('./inviteOps');
 
-const Stack = createStackNavigator();
 const alice = await loginAs(server, 'alice');
 const userId = (name: string) => [...server.db.users.values()].find((u) => u.username === name)!.id;
 let serial = 0;
 
-function Home({ navigation }: { navigation: { navigate: (name: string) => void } }) {
-  return (
-    <Pressable testID="open-invites" onPress={() => navigation.navigate('GroupInvites')}>
-      <Text>home</Text>
-    </Pressable>
-  );
-}
-
-function Probe({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
-}
-
 /** The list screen pushed on a home screen; its first refresh answered. */
 async function mount(): Promise<void> {
   const lists = watchAnswers(api, 'listMyGroupInvites');
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="GroupInvites" component={GroupInvitesScreen} />
-        <Stack.Screen name="Chat" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.click(screen.getByTestId('open-invites'));
+  renderRouteStack('GroupInvites', GroupInvitesScreen as never);
   await act(() => lists.settled(1));
 }
+
+/** The list screen alone, its refresh not waited for. */
+const mountFirst = () =>
+  renderRouteStack('GroupInvites', GroupInvitesScreen as never, { first: true, probes: [] });
 
 /** alice makes a group inviting bob; bob's invitation id and the group's id. */
 async function inviteBob(): Promise<{ inviteId: string; groupId: string }> {
@@ -63,7 +43,7 @@ async function inviteBob(): Promise<{ inviteId: string; groupId: string }> {
     creatorBadge: null,
   });
   const groupId = made.body.id as string;
-  const invites = (await api.listMyGroupInvites()) as { invites: Array<Record<string, string>> };
+  const invites = (await api.listMyGroupInvites()) as { invites: GroupInvite[] };
   const invite = invites.invites.find((i) => i.conversation_id === groupId)!;
   return { inviteId: invite.id, groupId };
 }
@@ -108,13 +88,7 @@ describe('GroupInvitesScreen', () => {
     useStore.setState({ pendingGroupInvites: [{ id: 'stale', group_name: 'Old' }] });
     const hold = server.holdAnswers('GET', '/groups/-/my-invites');
     const lists = watchAnswers(api, 'listMyGroupInvites');
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="GroupInvites" component={GroupInvitesScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    mountFirst();
     const held = await hold.next();
     expect(cards()).toEqual(['stale']);
     expect(screen.queryByTestId('groups.invites.spinner')).toBeNull();
@@ -231,13 +205,7 @@ describe('GroupInvitesScreen', () => {
       ],
     });
     const hold = server.holdAnswers('GET', '/groups/-/my-invites');
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="GroupInvites" component={GroupInvitesScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    mountFirst();
     expect(screen.getByTestId(`${card('soon')}.ttl`).textContent).toBe('  Expires in 0m');
     expect(screen.getByTestId(`${card('soon')}.message`).textContent).toBe('« Come »');
     expect(screen.getByTestId(`${card('soon')}.members`).textContent).toBe('3 members');

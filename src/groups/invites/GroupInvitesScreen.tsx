@@ -9,9 +9,9 @@ import { useStore } from '../../core/store/useStore';
 import { BackButton } from '../../ui/BackButton';
 import { withAlpha } from '../../ui/alpha';
 import { useOpenChat } from '../../ui/navigation/openChat';
-import { CONTENT_MAX_WIDTH } from '../../ui/responsive';
 import { useInsets } from '../../ui/safeArea';
 import { type MemberScreenNavigation, useFocusLoad } from '../members/screenNavigation';
+import { GroupScreenFrame, frameStyles } from '../GroupScreenFrame';
 import { InviteCard } from './InviteCard';
 import {
   type BusySet,
@@ -75,20 +75,19 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
   const now = Date.now();
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}
+    <GroupScreenFrame
+      theme={theme}
+      title={t(lang, 'groupInvites.title')}
       testID="groups.invites.screen"
-    >
-      <View style={styles.header}>
+      leading={
         <BackButton
           theme={theme}
           onPress={() => navigation.goBack()}
           testID="groups.invites.back"
         />
-        <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
-          {t(lang, 'groupInvites.title')}
-        </Text>
-        {invites.length > 0 ? (
+      }
+      trailing={
+        invites.length > 0 ? (
           <View style={[styles.count, { backgroundColor: withAlpha(theme.primary, '22') }]}>
             <Text
               style={[styles.countText, { color: theme.primary }]}
@@ -97,8 +96,9 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
               {invites.length}
             </Text>
           </View>
-        ) : null}
-      </View>
+        ) : null
+      }
+    >
       {loading && invites.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator color={theme.primary} testID="groups.invites.spinner" />
@@ -108,7 +108,11 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
           data={invites}
           keyExtractor={keyOf}
           extraData={busyIds}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[
+            frameStyles.column,
+            styles.list,
+            { paddingBottom: insets.bottom + 24 },
+          ]}
           testID="groups.invites.list"
           renderItem={({ item }) => (
             <InviteCard
@@ -132,32 +136,14 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
           }
         />
       )}
-    </View>
+    </GroupScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH,
-    alignSelf: 'center',
-  },
-  title: { fontSize: 20, fontWeight: '700' },
   count: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   countText: { fontSize: 13, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: {
-    paddingHorizontal: 16,
-    gap: 12,
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH,
-    alignSelf: 'center',
-  },
+  list: { gap: 12 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
 });

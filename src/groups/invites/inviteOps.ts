@@ -3,7 +3,7 @@
 // store holds when the answer arrives, so answers running together and invitations arriving
 // meanwhile are all kept right.
 import { appAlert, appToast } from '../../core/alerts/alerts';
-import { type Lang, t } from '../../core/i18n';
+import { type Lang, type TranslationKey, t } from '../../core/i18n';
 import type { GroupInvite } from '../../core/model/types';
 import { listAnswer } from '../../core/model/groups';
 import { api, errorDialogText } from '../../core/net/api';
@@ -71,35 +71,44 @@ export interface AcceptDeps {
   schedule?: (run: () => void, ms: number) => void;
 }
 
-export function accept(invite: GroupInvite, busy: BusySet, lang: Lang, deps: AcceptDeps) {
+/**
+ * Sends one answer under `withBusy`. On success `after` runs and the invitation leaves the list;
+ * on failure the alert says why and the invitation stays.
+ */
+function answer(
+  invite: GroupInvite,
+  busy: BusySet,
+  lang: Lang,
+  send: () => Promise<unknown>,
+  failure: TranslationKey,
+  after: () => void = () => undefined,
+): Promise<void> {
   return withBusy(busy, invite.id, async () => {
     try {
-      await api.respondToGroupInvite(invite.id, true);
+      await send();
     } catch (e) {
-      log.warn('[GroupInvites] accept failed:', e);
-      alertError(lang, e, t(lang, 'groupInvites.acceptFailed'));
+      log.warn('[GroupInvites] answer failed:', e);
+      alertError(lang, e, t(lang, failure));
       return;
     }
-    appToast(t(lang, 'groupInvites.joined'));
+    after();
     removeFromStore(invite.id);
+  });
+}
+
+export function accept(invite: GroupInvite, busy: BusySet, lang: Lang, deps: AcceptDeps) {
+  const send = () => api.respondToGroupInvite(invite.id, true);
+  return answer(invite, busy, lang, send, 'groupInvites.acceptFailed', () => {
+    appToast(t(lang, 'groupInvites.joined'));
     const conversationId = invite.conversation_id;
-    if (conversationId) {
-      (deps.schedule ?? setTimeout)(() => deps.openChat(conversationId), OPEN_JOINED_CHAT_DELAY_MS);
-    }
+    if (!conversationId) return;
+    (deps.schedule ?? setTimeout)(() => deps.openChat(conversationId), OPEN_JOINED_CHAT_DELAY_MS);
   });
 }
 
 export function decline(invite: GroupInvite, busy: BusySet, lang: Lang) {
-  return withBusy(busy, invite.id, async () => {
-    try {
-      await api.respondToGroupInvite(invite.id, false);
-    } catch (e) {
-      log.warn('[GroupInvites] decline failed:', e);
-      alertError(lang, e, t(lang, 'groupInvites.declineFailed'));
-      return;
-    }
-    removeFromStore(invite.id);
-  });
+  const send = () => api.respondToGroupInvite(invite.id, false);
+  return answer(invite, busy, lang, send, 'groupInvites.declineFailed');
 }
 
 /** Asks first; the invitation is busy only once the block is confirmed. */
@@ -110,17 +119,14 @@ export function blockGroup(invite: GroupInvite, busy: BusySet, lang: Lang): void
       text: t(lang, 'groupInvites.blockConfirm'),
       style: 'destructive',
       onPress: () =>
-        void withBusy(busy, invite.id, async () => {
-          try {
-            await api.blockGroupInvites(invite.id);
-          } catch (e) {
-            log.warn('[GroupInvites] block failed:', e);
-            alertError(lang, e, t(lang, 'groupInvites.failed'));
-            return;
-          }
-          appToast(t(lang, 'groupInvites.blocked'));
-          removeFromStore(invite.id);
-        }),
+        void answer(
+          invite,
+          busy,
+          lang,
+          () => api.blockGroupInvites(invite.id),
+          'groupInvites.failed',
+          () => appToast(t(lang, 'groupInvites.blocked')),
+        ),
     },
   ]);
 }
