@@ -100,6 +100,25 @@ describe('GroupInvitesScreen', () => {
     expect(screen.getByTestId('groups.invites.count').textContent).toBe(String(cards().length));
   });
 
+  it('drops a refresh answered after another user signed in', async () => {
+    await inviteBob();
+    const hold = server.holdAnswers('GET', '/groups/-/my-invites');
+    const lists = watchAnswers(api, 'listMyGroupInvites');
+    mountFirst();
+    const held = await hold.next();
+    act(() =>
+      useStore.setState({
+        user: { id: userId('vera'), username: 'vera' },
+        pendingGroupInvites: [],
+      }),
+    );
+    held.release();
+    hold.stop();
+    await act(() => lists.settled(1));
+    expect(stored()).toEqual([]);
+    expect(screen.getByTestId('groups.invites.empty').textContent).toBe('No invites');
+  });
+
   it('accepting one and declining another before the first answers leaves neither; an arrival stays', async () => {
     const first = await inviteBob();
     const second = await inviteBob();
