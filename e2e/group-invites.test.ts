@@ -89,6 +89,15 @@ describe('group creation and invitations, as their users meet them', () => {
     await settled(vera.page, 'chat.header.status', '2');
     expect(await vera.page.getByTestId(`convs.row.${groupId}`).count()).toBe(1);
     await r.shot(vera, 'pane-ru');
+
+    await vera.page.getByTestId('convs.newGroup').tap();
+    await settled(vera.page, 'groups.create.screen', 'Новая группа');
+    await vera.page.getByTestId('groups.create.badge.switch').tap();
+    await vera.page.getByTestId('groups.badge.preset.none').tap();
+    expect(await vera.page.getByTestId('groups.create.badge.text').inputValue()).toBe('Создатель');
+    await r.shot(vera, 'form-ru');
+    await vera.page.getByTestId('groups.create.close').tap();
+    await vera.page.getByTestId('groups.create.screen').waitFor({ state: 'detached' });
     await r.finish(alice, vera);
   });
 });
