@@ -20,7 +20,7 @@ async function createGroup(alice: RoadPage, name: string, inviteeId: string): Pr
   await form.getByTestId('groups.create.description').fill('Weekend walks in the hills');
   await form.getByTestId('groups.create.policy.anyone').tap();
   await form.getByTestId('groups.create.badge.switch').tap();
-  await form.getByTestId('groups.badge.preset.matrix').tap();
+  await form.getByTestId('groups.badgePicker.chip.matrix').tap();
   await form.getByTestId('groups.create.pick').tap();
   await settled(page, 'groups.picker', 'Invite');
   await page.getByTestId(`groups.picker.row.${inviteeId}`).tap();
@@ -93,7 +93,7 @@ describe('group creation and invitations, as their users meet them', () => {
     await vera.page.getByTestId('convs.newGroup').tap();
     await settled(vera.page, 'groups.create.screen', 'Новая группа');
     await vera.page.getByTestId('groups.create.badge.switch').tap();
-    await vera.page.getByTestId('groups.badge.preset.none').tap();
+    await vera.page.getByTestId('groups.badgePicker.chip.none').tap();
     expect(await vera.page.getByTestId('groups.create.badge.text').inputValue()).toBe('Создатель');
     await r.shot(vera, 'form-ru');
     await vera.page.getByTestId('groups.create.close').tap();

@@ -35,12 +35,16 @@ async function setupSheet(page: Page, done: string): Promise<void> {
   });
 }
 
+/** Sections whose screens are built: each has its own test id and the settings header's back. */
+const BUILT_SECTIONS = [
+  ['appearance', 'appearance.screen'],
+  ['sound', 'sound.screen'],
+  ['support', 'support.screen'],
+] as const;
+
 const SECTIONS = [
-  ['appearance', 'Settings_Appearance'],
-  ['sound', 'Settings_Sound'],
   ['privacy', 'Settings_Privacy'],
   ['security', 'Settings_Security'],
-  ['support', 'Settings_Support'],
 ] as const;
 
 describe('the settings hub', () => {
@@ -54,6 +58,12 @@ describe('the settings hub', () => {
       await page.getByTestId(`screen-${route}`).waitFor();
       await page.getByTestId(`screen-${route}-back`).tap();
       await page.getByTestId(`screen-${route}`).waitFor({ state: 'detached' });
+    }
+    for (const [row, screen] of BUILT_SECTIONS) {
+      await page.getByTestId(`settings.row.${row}`).tap();
+      await page.getByTestId(screen).waitFor();
+      await page.getByTestId('settings-back').tap();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
     }
 
     await page.getByTestId('settings.row.language').tap();
@@ -93,10 +103,13 @@ describe('the settings hub', () => {
     const { page, errors, context } = await hubOf(TOUCH_TABLET_LANDSCAPE, 'vera');
     await page.getByTestId('shell-master-detail').waitFor();
     await page.getByText('Аккаунты на устройстве').waitFor();
-    for (const [row, route] of [...SECTIONS, ['language', 'Settings_Language'] as const]) {
+    const rows = [...BUILT_SECTIONS, ...SECTIONS, ['language', 'Settings_Language'] as const];
+    for (const [row, route] of rows) {
       await page.getByTestId(`settings.row.${row}`).tap();
       expect(await page.getByTestId(`screen-${route}`).count()).toBe(0);
       expect(await page.getByTestId('language.screen').count()).toBe(0);
+      for (const [, screen] of BUILT_SECTIONS)
+        expect(await page.getByTestId(screen).count()).toBe(0);
       expect(await page.getByTestId('settings.screen').isVisible()).toBe(true);
     }
     await shot(page, 'tablet-ru');

@@ -22,6 +22,7 @@ import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupCreationRoutes } from './routes/groupCreation';
 import { groupInviteRoutes } from './routes/groupInvites';
+import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
 import { linkPreviewRoutes } from './routes/linkPreviews';
@@ -34,6 +35,7 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
+import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
@@ -144,6 +146,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   pendingListRoutes,
   forwardRoutes,
   registerRoutes,
+  secureModeRoutes,
   turnRoutes,
   settingsRoutes,
   quickReplyRoutes,
@@ -157,6 +160,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   groupCreationRoutes,
   groupInviteRoutes,
   groupAdminRoutes,
+  groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
   messageEditRoutes,

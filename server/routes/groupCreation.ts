@@ -8,17 +8,16 @@ import { conversationView } from '../chat';
 import type { ServerContext } from '../context';
 import type { ConversationRecord, UserRecord } from '../db';
 import { inviteUser } from '../groupInvites';
-import { addGroupRole, setMemberRole } from '../groupRoles';
+import { addGroupRole, nextRoleRank, setMemberRole } from '../groupRoles';
 import { HttpError } from '../http';
 import { payloadOf } from '../payload';
 import { cutWhole } from '../text';
+import { ROLE_BADGE_TEXT_MAX } from './groupRoleRoutes';
 
 export const GROUP_NAME_MAX = 64;
 export const GROUP_DESCRIPTION_MAX = 500;
 /** A creator badge's text, which also names the group's first role. */
 export const CREATOR_BADGE_MAX = 24;
-/** What a role's badge shows at most. */
-export const ROLE_BADGE_TEXT_MAX = 12;
 /** The most users one creation invites. */
 export const MAX_INVITEES = 500;
 
@@ -112,7 +111,7 @@ export function groupCreationRoutes(ctx: ServerContext): void {
         badge_text: cutWhole(badge.text, ROLE_BADGE_TEXT_MAX),
         badge_preset: badge.preset,
         badge_animated: badge.animated,
-        rank: 1,
+        rank: nextRoleRank(db, group.id),
         permissions: {},
       });
       setMemberRole(db, group.id, user.id, role.id);

@@ -5,3 +5,6 @@ export { GroupMembersScreen, type GroupMembersScreenProps } from './members/Grou
 export { ManageMemberScreen, type ManageMemberScreenProps } from './members/ManageMemberScreen';
 export { CreateGroupScreen, type CreateGroupScreenProps } from './create/CreateGroupScreen';
 export { GroupInvitesScreen, type GroupInvitesScreenProps } from './invites/GroupInvitesScreen';
+export { GroupRolesScreen, type GroupRolesScreenProps } from './roles/GroupRolesScreen';
+export { EditRoleScreen, type EditRoleScreenProps } from './roles/EditRoleScreen';
+export { GroupRoleBadgePicker, type GroupRoleBadgePickerProps } from './roles/GroupRoleBadgePicker';

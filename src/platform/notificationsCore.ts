@@ -121,6 +121,8 @@ export interface LocalNotifications {
   onBackgroundEvent(handler: BackgroundEventHandler): void;
   /** The press that started the app, or null; given once. */
   getInitialNotification(): Promise<InitialNotification | null>;
+  /** Opens the system page of this app's notification settings. */
+  openNotificationSettings(): Promise<void>;
 }
 
 /** Shows notifications to a person, where the build can. */
@@ -131,7 +133,7 @@ export interface NotificationSink {
 }
 
 export type NotificationOp =
-  'createChannel' | 'deleteChannel' | 'display' | 'cancel' | 'list' | 'badge';
+  'createChannel' | 'deleteChannel' | 'display' | 'cancel' | 'list' | 'badge' | 'settings';
 
 export interface ChannelOp {
   op: 'create' | 'delete';
@@ -160,6 +162,7 @@ export function createLocalNotifications(sink: NotificationSink) {
   let channelLog: readonly ChannelOp[] = [];
   let foreground: readonly ForegroundEventListener[] = [];
   let background: BackgroundEventHandler | null = null;
+  let settingsOpened = 0;
 
   const device = (): DeviceState => slot.device;
   const update = (change: Partial<DeviceState>): void => {
@@ -261,6 +264,11 @@ export function createLocalNotifications(sink: NotificationSink) {
       update({ initial: null });
       return found;
     },
+    async openNotificationSettings() {
+      guard('settings');
+      // No system page here: the request is counted for tests.
+      settingsOpened += 1;
+    },
   };
 
   const control = {
@@ -311,6 +319,10 @@ export function createLocalNotifications(sink: NotificationSink) {
     hasBackgroundHandler(): boolean {
       return background !== null;
     },
+    /** How often the system page of the app's notification settings was asked for. */
+    settingsOpened(): number {
+      return settingsOpened;
+    },
     reset(): void {
       slot.device = freshDevice();
       slot.nextId = 1;
@@ -318,6 +330,7 @@ export function createLocalNotifications(sink: NotificationSink) {
       channelLog = [];
       foreground = [];
       background = null;
+      settingsOpened = 0;
     },
   };
 

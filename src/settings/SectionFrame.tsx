@@ -22,12 +22,15 @@ export interface SectionScreenProps {
 
 export interface SectionFrameProps extends SectionScreenProps {
   title: string;
+  /** The header's second line. */
+  subtitle?: string;
   testID: string;
   children: React.ReactNode;
 }
 
 export function SectionFrame({
   title,
+  subtitle,
   navigation,
   mode,
   testID,
@@ -52,7 +55,12 @@ export function SectionFrame({
       testID={testID}
       style={[styles.root, { backgroundColor: theme.background, paddingTop: insets.top }]}
     >
-      <SettingsHeader title={title} theme={theme} onBack={() => navigation?.goBack?.()} />
+      <SettingsHeader
+        title={title}
+        subtitle={subtitle}
+        theme={theme}
+        onBack={() => navigation?.goBack?.()}
+      />
       {content}
     </View>
   );

@@ -29,22 +29,19 @@ import {
 } from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
-import { GroupMembersScreen, ManageMemberScreen } from '../../groups';
-import { CreateGroupScreen, GroupInvitesScreen } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { openChat } from '../../ui/navigation/openChat';
 import {
-  AppearanceScreen,
+  CreateGroupScreen,
   EditRoleScreen,
-  GroupInfoScreen,
+  GroupInvitesScreen,
+  GroupMembersScreen,
   GroupRolesScreen,
-  PrivacyScreen,
-  ReportsScreen,
-  SecureModeScreen,
-  SecurityScreen,
-  SoundScreen,
-  SupportScreen,
-} from './placeholders';
+  ManageMemberScreen,
+} from '../../groups';
+import { LanguageScreen, NotificationSetupModal } from '../../settings';
+import { AppearanceScreen, SoundScreen } from '../../settings';
+import { SecureModeScreen, SupportScreen } from '../../settings';
+import { openChat } from '../../ui/navigation/openChat';
+import { GroupInfoScreen, PrivacyScreen, ReportsScreen, SecurityScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

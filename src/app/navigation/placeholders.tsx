@@ -39,12 +39,8 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const AppearanceScreen = placeholderScreen('AppearanceScreen', 'Settings_Appearance');
-export const SoundScreen = placeholderScreen('SoundScreen', 'Settings_Sound');
 export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privacy');
 export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Security');
-export const SecureModeScreen = placeholderScreen('SecureModeScreen', 'Settings_SecureMode');
-export const SupportScreen = placeholderScreen('SupportScreen', 'Settings_Support');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 const GroupInfoStandIn = placeholderScreen('GroupInfoScreen', 'GroupInfo');
 
@@ -74,8 +70,6 @@ export function GroupInfoScreen(
     </View>
   );
 }
-export const GroupRolesScreen = placeholderScreen('GroupRolesScreen', 'GroupRoles');
-export const EditRoleScreen = placeholderScreen('EditRoleScreen', 'EditRole');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

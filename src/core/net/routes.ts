@@ -20,6 +20,7 @@ import { type AnswerDecoder, answers as a } from './decode';
 /** The codes of the server's refusals (the `error` field of its JSON error body). */
 export const API_ERROR_CODES = [
   'ACCOUNT_BANNED',
+  'ALREADY_SECURE',
   'BAD_PATH',
   'BANNED_FROM_GROUP',
   'BIO_TOO_LONG',
@@ -35,6 +36,7 @@ export const API_ERROR_CODES = [
   'CREATOR_MUST_TRANSFER_OR_DELETE',
   'EMAIL_EXISTS',
   'EMAIL_NOT_VERIFIED',
+  'EMAIL_REQUIRED',
   'EMPTY_FILE',
   'EMPTY_MESSAGE',
   'EMPTY_QUERY',
@@ -50,6 +52,7 @@ export const API_ERROR_CODES = [
   'INVALID_AVATAR',
   'INVALID_BLOCK_TYPE',
   'INVALID_CODE',
+  'INVALID_COLOR',
   'INVALID_COUNT',
   'INVALID_CREDENTIALS',
   'INVALID_CURSOR',

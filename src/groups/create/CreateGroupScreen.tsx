@@ -33,7 +33,7 @@ import {
   removeInvited,
 } from './createGroupForm';
 import { type FormHandle, pickAvatar, submit } from './createGroupOps';
-import { GroupRoleBadgePicker } from './GroupRoleBadgePicker';
+import { GroupRoleBadgePicker } from '../roles/GroupRoleBadgePicker';
 
 export interface CreateGroupScreenProps {
   navigation: { goBack(): void };

@@ -1,0 +1,44 @@
+// A page for the browser tests: a settings section as the tablet's pane shows it, beside a list
+// column, in the language (`?lang=ru`) and preset (`?preset=ocean`) asked for;
+// `?section=appearance` (the default), `?section=sound` or `?section=support`.
+import React from 'react';
+import { AppRegistry, StyleSheet, View } from 'react-native-web';
+import { AppearanceScreen, SoundScreen, SupportScreen } from '../../src/settings';
+import { themePresetByKey } from '../../src/core/store/themes';
+import { useStore } from '../../src/core/store/useStore';
+
+const params = new URLSearchParams(location.search);
+const preset = themePresetByKey(params.get('preset') ?? 'classicDark');
+useStore.setState({
+  language: params.get('lang') === 'ru' ? 'ru' : 'en',
+  ...(preset ? { theme: preset.theme } : {}),
+});
+
+function PanesPage(): React.JSX.Element {
+  const theme = useStore((s) => s.theme);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.background }]}>
+      <View style={[styles.list, { borderRightColor: theme.surface }]} />
+      <View style={styles.pane}>
+        {params.get('section') === 'support' ? (
+          <SupportScreen mode="pane" />
+        ) : params.get('section') === 'sound' ? (
+          <SoundScreen mode="pane" />
+        ) : (
+          <AppearanceScreen mode="pane" />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, flexDirection: 'row', height: '100vh' as unknown as number },
+  list: { width: 380, borderRightWidth: 1 },
+  pane: { flex: 1 },
+});
+
+AppRegistry.registerComponent('PanesPage', () => PanesPage);
+const rootTag = document.getElementById('root');
+if (!rootTag) throw new Error('#root is missing');
+AppRegistry.runApplication('PanesPage', { rootTag });
