@@ -1,5 +1,4 @@
-// The pieces of the new-group form: a captioned card, the avatar square, the voice-room choice and
-// an invitee's chip.
+// The pieces of the new-group form: the avatar square, the voice-room choice and an invitee's chip.
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Lang, t } from '../../core/i18n';
@@ -8,32 +7,10 @@ import { Icon } from '../../ui/Icon';
 import { withAlpha } from '../../ui/alpha';
 import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
 import type { PickerContact } from '../contactPicker';
-import { cardColors } from '../GroupScreenFrame';
 import { MemberAvatar } from '../members/MemberAvatar';
 import { VOICE_ROOM_POLICIES, type VoiceRoomPolicy } from './createGroupForm';
 
 const AVATAR_SQUARE = 96;
-
-export interface FieldCardProps {
-  caption: string;
-  note?: string;
-  theme: Theme;
-  children: React.ReactNode;
-  testID?: string;
-}
-
-/** A card with a caption in capitals (and a note after a middle dot) above its control. */
-export function FieldCard({ caption, note, theme, children, testID }: FieldCardProps) {
-  return (
-    <View testID={testID} style={[styles.card, cardColors(theme)]}>
-      <Text style={[styles.caption, { color: theme.textSecondary }]}>
-        {caption.toUpperCase()}
-        {note ? <Text style={styles.note}>{` · ${note}`}</Text> : null}
-      </Text>
-      {children}
-    </View>
-  );
-}
 
 export interface AvatarSquareProps {
   preview: string | null;
@@ -151,9 +128,6 @@ export function InvitedPill({ contact, theme, lang, onRemove }: InvitedPillProps
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
-  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
-  note: { fontWeight: '400', letterSpacing: 0 },
   avatarBlock: { alignItems: 'center', gap: 8, paddingVertical: 6 },
   avatar: {
     width: AVATAR_SQUARE,

@@ -20,8 +20,9 @@ import { useOpenChat } from '../../ui/navigation/openChat';
 import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
 import { useInsets } from '../../ui/safeArea';
 import { ContactPickerSheet } from '../ContactPickerSheet';
-import { GroupScreenFrame, frameStyles } from '../GroupScreenFrame';
-import { AvatarSquare, FieldCard, InvitedPill, PolicyChoice } from './CreateGroupParts';
+import { FieldCard, FieldInput } from '../roles/RoleEditorParts';
+import { RoleScreenFrame } from '../roles/RoleScreenFrame';
+import { AvatarSquare, InvitedPill, PolicyChoice } from './CreateGroupParts';
 import {
   CREATOR_BADGE_MAX,
   type CreateGroupForm,
@@ -84,10 +85,12 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
   const placeholderColor = withAlpha(theme.textSecondary, 'aa');
 
   return (
-    <GroupScreenFrame
+    <RoleScreenFrame
       theme={theme}
       title={t(lang, 'createGroup.title')}
       testID="groups.create.screen"
+      idPrefix="groups.create"
+      onBack={() => navigation.goBack()}
       leading={
         <Pressable
           {...PRESS_STARTS_AT_ONCE}
@@ -103,11 +106,7 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          frameStyles.column,
-          styles.content,
-          { paddingBottom: insets.bottom + 32 },
-        ]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         testID="groups.create.scroll"
       >
         <AvatarSquare
@@ -117,19 +116,18 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
           lang={lang}
           onPress={() => void pickAvatar(handle, theme, lang)}
         />
-        <FieldCard caption={t(lang, 'createGroup.nameCaption')} theme={theme}>
-          <TextInput
+        <FieldCard label={t(lang, 'createGroup.nameCaption')} theme={theme}>
+          <FieldInput
             value={form.name}
-            onChangeText={(name) => handle.patch({ name })}
+            onChange={(name) => handle.patch({ name })}
             maxLength={GROUP_NAME_MAX}
             placeholder={t(lang, 'createGroup.namePlaceholder')}
-            placeholderTextColor={placeholderColor}
-            style={input}
+            theme={theme}
             testID="groups.create.name"
           />
         </FieldCard>
         <FieldCard
-          caption={t(lang, 'createGroup.descriptionCaption')}
+          label={t(lang, 'createGroup.descriptionCaption')}
           note={t(lang, 'createGroup.optional')}
           theme={theme}
         >
@@ -144,7 +142,7 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
             testID="groups.create.description"
           />
         </FieldCard>
-        <FieldCard caption={t(lang, 'createGroup.voiceRoomCaption')} theme={theme}>
+        <FieldCard label={t(lang, 'createGroup.voiceRoomCaption')} theme={theme}>
           <PolicyChoice
             value={form.policy}
             theme={theme}
@@ -156,7 +154,7 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
           </Text>
         </FieldCard>
         <FieldCard
-          caption={t(lang, 'createGroup.badgeCaption')}
+          label={t(lang, 'createGroup.badgeCaption')}
           note={t(lang, 'createGroup.optional')}
           theme={theme}
         >
@@ -177,13 +175,12 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
           </View>
           {form.badgeShown ? (
             <>
-              <TextInput
+              <FieldInput
                 value={form.badgeText}
-                onChangeText={(badgeText) => handle.patch({ badgeText })}
+                onChange={(badgeText) => handle.patch({ badgeText })}
                 maxLength={CREATOR_BADGE_MAX}
                 placeholder={t(lang, 'createGroup.badgePlaceholder')}
-                placeholderTextColor={placeholderColor}
-                style={input}
+                theme={theme}
                 testID="groups.create.badge.text"
               />
               <GroupRoleBadgePicker
@@ -197,7 +194,7 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
           ) : null}
         </FieldCard>
         <FieldCard
-          caption={t(lang, 'createGroup.membersCaption')}
+          label={t(lang, 'createGroup.membersCaption')}
           note={t(lang, 'createGroup.membersNote')}
           theme={theme}
         >
@@ -257,7 +254,7 @@ export function CreateGroupScreen({ navigation }: CreateGroupScreenProps): React
         onPick={(invitees) => handle.patch({ invitees })}
         onClose={() => handle.patch({ pickerShown: false })}
       />
-    </GroupScreenFrame>
+    </RoleScreenFrame>
   );
 }
 
@@ -270,7 +267,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: { gap: 14 },
+  content: { gap: 14, paddingHorizontal: 16, paddingTop: 12 },
   input: {
     borderRadius: 10,
     borderWidth: 1,

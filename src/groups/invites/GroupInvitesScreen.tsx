@@ -6,12 +6,11 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { langOf, t } from '../../core/i18n';
 import type { GroupInvite } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
-import { BackButton } from '../../ui/BackButton';
 import { withAlpha } from '../../ui/alpha';
 import { useOpenChat } from '../../ui/navigation/openChat';
 import { useInsets } from '../../ui/safeArea';
 import { type MemberScreenNavigation, useFocusLoad } from '../members/screenNavigation';
-import { GroupScreenFrame, frameStyles } from '../GroupScreenFrame';
+import { RoleScreenFrame } from '../roles/RoleScreenFrame';
 import { InviteCard } from './InviteCard';
 import {
   type BusySet,
@@ -75,18 +74,13 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
   const now = Date.now();
 
   return (
-    <GroupScreenFrame
+    <RoleScreenFrame
       theme={theme}
       title={t(lang, 'groupInvites.title')}
       testID="groups.invites.screen"
-      leading={
-        <BackButton
-          theme={theme}
-          onPress={() => navigation.goBack()}
-          testID="groups.invites.back"
-        />
-      }
-      trailing={
+      idPrefix="groups.invites"
+      onBack={() => navigation.goBack()}
+      action={
         invites.length > 0 ? (
           <View style={[styles.count, { backgroundColor: withAlpha(theme.primary, '22') }]}>
             <Text
@@ -108,11 +102,7 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
           data={invites}
           keyExtractor={keyOf}
           extraData={busyIds}
-          contentContainerStyle={[
-            frameStyles.column,
-            styles.list,
-            { paddingBottom: insets.bottom + 24 },
-          ]}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
           testID="groups.invites.list"
           renderItem={({ item }) => (
             <InviteCard
@@ -136,7 +126,7 @@ export function GroupInvitesScreen({ navigation }: GroupInvitesScreenProps): Rea
           }
         />
       )}
-    </GroupScreenFrame>
+    </RoleScreenFrame>
   );
 }
 
@@ -144,6 +134,6 @@ const styles = StyleSheet.create({
   count: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   countText: { fontSize: 13, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { gap: 12 },
+  list: { gap: 12, paddingHorizontal: 16, paddingTop: 12 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
 });

@@ -8,7 +8,6 @@ import type { Theme } from '../../core/store/themes';
 import { Icon } from '../../ui/Icon';
 import { withAlpha } from '../../ui/alpha';
 import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
-import { cardColors } from '../GroupScreenFrame';
 import { MemberAvatar } from '../members/MemberAvatar';
 import { formatTtl } from './inviteOps';
 
@@ -45,7 +44,16 @@ function InviteCardView({
   const id = `groups.invites.card.${invite.id}`;
   const danger = theme.danger || DANGER_FALLBACK;
   return (
-    <View testID={id} style={[styles.card, cardColors(theme)]}>
+    <View
+      testID={id}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.surface || withAlpha(theme.primary, '0d'),
+          borderColor: withAlpha(theme.primary, '22'),
+        },
+      ]}
+    >
       <View style={styles.inviter}>
         <MemberAvatar
           avatarUrl={invite.invited_by_avatar}
