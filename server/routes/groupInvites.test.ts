@@ -2,7 +2,7 @@
 // the creator's badge as a role, invitations only their invitee sees or answers, bans, deleted
 // groups, blocks that silence later invitations, and expiry when the clock passes seven days.
 import type { Socket } from 'socket.io-client';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { callApi } from '../../src/testing/server';
 import { collect, serveSocketUsers } from '../../src/testing/sockets';
 import { uploadTestFile } from '../../src/testing/upload';
@@ -186,6 +186,23 @@ describe('received invitations', () => {
     const again = await api('alice', 'POST', `/groups/${groupId}/invites`, { userId: ids.bob });
     expect(again.body).toEqual({ silent: true });
     expect((await invitesOf('bob')).some((i) => i.conversation_id === groupId)).toBe(false);
+  });
+
+  it('an answer to an invitation whose time passed unseen is refused as expired', async () => {
+    const { inviteId } = await inviteBob();
+    const bob = await socketOf('bob');
+    const told = next(bob, 'invite:expired');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + INVITE_TTL_MS);
+    try {
+      const late = await api('bob', 'POST', `/groups/-/invites/${inviteId}/respond`, {
+        accept: true,
+      });
+      expect([late.status, late.body.error]).toEqual([410, 'INVITE_EXPIRED']);
+      expect(await told).toEqual({ inviteId });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the clock moved past seven days drops the invitation with invite:expired', async () => {
