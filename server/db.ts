@@ -138,9 +138,9 @@ export interface ConversationRecord {
   bannedIds?: string[];
   /** Groups: who may start a voice room; "admins" when absent. */
   voiceRoomPolicy?: 'creator_only' | 'admins' | 'anyone';
-  /** Groups: the description, none when absent. */
+  /** Groups: the description; none when absent. */
   description?: string | null;
-  /** Groups: the stored name of the avatar, none when absent. */
+  /** Groups: the stored name of the group's picture; none when absent. */
   avatarUrl?: string | null;
 }
 

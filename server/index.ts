@@ -25,6 +25,7 @@ import { groupInviteRoutes } from './routes/groupInvites';
 import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
+import { groupInfoRoutes } from './routes/groupInfo';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
@@ -39,6 +40,7 @@ import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
+import { accountRoutes } from './routes/account';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { historySeedRoutes } from './historySeed';
@@ -149,6 +151,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   secureModeRoutes,
   turnRoutes,
   settingsRoutes,
+  accountRoutes,
   quickReplyRoutes,
   lookupRoutes,
   profileRoutes,
@@ -160,6 +163,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   groupCreationRoutes,
   groupInviteRoutes,
   groupAdminRoutes,
+  groupInfoRoutes,
   groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,

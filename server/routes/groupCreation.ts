@@ -118,7 +118,7 @@ export function groupCreationRoutes(ctx: ServerContext): void {
     }
     const view = conversationView(ctx, group, user.id) as unknown as Conversation;
     ctx.emitToUser(user.id, 'group:created', { group: view });
-    for (const id of invitees) inviteUser(ctx, group, user.id, id);
+    for (const id of invitees) inviteUser(ctx, group, user, id);
     return { body: { id: group.id } };
   });
 }

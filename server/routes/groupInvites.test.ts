@@ -184,7 +184,7 @@ describe('received invitations', () => {
     grantGroupPermissions(server.db, groupId, ids.alice, ['invite_members']);
     expect((await api('bob', 'POST', `/groups/-/invites/${inviteId}/block`)).status).toBe(200);
     const again = await api('alice', 'POST', `/groups/${groupId}/invites`, { userId: ids.bob });
-    expect(again.body).toEqual({ silent: true });
+    expect(again.body).toMatchObject({ silent: true });
     expect((await invitesOf('bob')).some((i) => i.conversation_id === groupId)).toBe(false);
   });
 

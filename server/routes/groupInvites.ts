@@ -1,12 +1,11 @@
-// Group invitations: a member holding `invite_members` invites a user; the invitee lists their own
-// pending invitations and answers one (accept or decline) or blocks its group. Anyone but the
+// Received group invitations: the invitee lists their own pending invitations and answers one
+// (accept or decline) or blocks its group. Anyone but the
 // invitee is told there is no such invitation. Accepting joins the group (`group:joined` to the
 // invitee, `member:added` to the members) unless the invitee is banned there, the group is gone or
 // the invitation ran out. Expired invitations are dropped, with `invite:expired` to the invitee,
 // whenever invitations are read and whenever the test clock moves.
 import type { Conversation } from '../../src/core/net/protocol';
 import { ROUTES } from '../../src/core/net/routes';
-import { groupOfMember } from '../chat';
 import { onClockMoved } from '../clock';
 import type { ServerContext } from '../context';
 import type { UserRecord } from '../db';
@@ -17,19 +16,13 @@ import {
   expireInvite,
   expireInvites,
   inviteById,
-  inviteUser,
   invitesOf,
   isExpired,
 } from '../groupInvites';
 import { conversationView } from '../chat';
 import { recordJoin } from '../groupMembers';
-import { requirePermission } from '../groupPermissions';
 import { HttpError } from '../http';
 import { payloadOf } from '../payload';
-import { cutWhole } from '../text';
-
-/** The longest message an inviter adds. */
-export const INVITE_MESSAGE_MAX = 500;
 
 export function groupInviteRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
@@ -45,24 +38,6 @@ export function groupInviteRoutes(ctx: ServerContext): void {
     }
     return invite;
   };
-
-  router.serve(ROUTES.inviteToGroup, ({ user, params, body }) => {
-    const group = groupOfMember(ctx, params.groupId, user.id);
-    requirePermission(db, group.id, user.id, 'invite_members');
-    const p = payloadOf(body);
-    if (typeof p.userId !== 'string' || !db.users.has(p.userId)) {
-      throw new HttpError(404, 'USER_NOT_FOUND');
-    }
-    if (group.memberIds.includes(p.userId)) throw new HttpError(400, 'INVALID_TARGET');
-    if (p.message !== undefined && p.message !== null && typeof p.message !== 'string') {
-      throw new HttpError(400, 'INVALID_FIELDS');
-    }
-    const message =
-      typeof p.message === 'string' && p.message.trim()
-        ? cutWhole(p.message.trim(), INVITE_MESSAGE_MAX)
-        : null;
-    return { body: inviteUser(ctx, group, user.id, p.userId, message) };
-  });
 
   router.serve(ROUTES.listMyGroupInvites, ({ user }) => {
     expireInvites(ctx);

@@ -5,6 +5,8 @@ export { GroupMembersScreen, type GroupMembersScreenProps } from './members/Grou
 export { ManageMemberScreen, type ManageMemberScreenProps } from './members/ManageMemberScreen';
 export { CreateGroupScreen, type CreateGroupScreenProps } from './create/CreateGroupScreen';
 export { GroupInvitesScreen, type GroupInvitesScreenProps } from './invites/GroupInvitesScreen';
+export { GroupInfoScreen, type GroupInfoScreenProps } from './info/GroupInfoScreen';
+export { GroupTransferSheet, type GroupTransferSheetProps } from './info/GroupTransferSheet';
 export { GroupRolesScreen, type GroupRolesScreenProps } from './roles/GroupRolesScreen';
 export { EditRoleScreen, type EditRoleScreenProps } from './roles/EditRoleScreen';
 export { GroupRoleBadgePicker, type GroupRoleBadgePickerProps } from './roles/GroupRoleBadgePicker';

@@ -33,15 +33,23 @@ import {
   CreateGroupScreen,
   EditRoleScreen,
   GroupInvitesScreen,
+  GroupInfoScreen,
   GroupMembersScreen,
   GroupRolesScreen,
   ManageMemberScreen,
 } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { AppearanceScreen, SoundScreen } from '../../settings';
-import { SecureModeScreen, SupportScreen } from '../../settings';
+import {
+  AppearanceScreen,
+  LanguageScreen,
+  NotificationSetupModal,
+  PrivacyScreen,
+  SecureModeScreen,
+  SecurityScreen,
+  SoundScreen,
+  SupportScreen,
+} from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
-import { GroupInfoScreen, PrivacyScreen, ReportsScreen, SecurityScreen } from './placeholders';
+import { ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

@@ -117,12 +117,16 @@ describe('the table', () => {
       groupMembers: 55,
       memberErrors: 17,
       groupPermissions: 10,
+      groupInfo: 67,
+      groupTransfer: 11,
       groupRoles: 42,
       rolePermissions: 18,
       contactPicker: 6,
       createGroup: 34,
       groupInvites: 21,
       profile: 101,
+      privacy: 54,
+      security: 40,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -20,6 +20,7 @@ import { type AnswerDecoder, answers as a } from './decode';
 /** The codes of the server's refusals (the `error` field of its JSON error body). */
 export const API_ERROR_CODES = [
   'ACCOUNT_BANNED',
+  'ALREADY_MEMBER',
   'ALREADY_SECURE',
   'BAD_PATH',
   'BANNED_FROM_GROUP',
@@ -33,6 +34,8 @@ export const API_ERROR_CODES = [
   'CANNOT_KICK_SELF',
   'CANNOT_MUTE_CREATOR',
   'CANNOT_MUTE_SELF',
+  'CONFIRMATION_REQUIRED',
+  'CREATOR_GROUPS_PENDING',
   'CREATOR_MUST_TRANSFER_OR_DELETE',
   'EMAIL_EXISTS',
   'EMAIL_NOT_VERIFIED',
@@ -67,6 +70,8 @@ export const API_ERROR_CODES = [
   'INVALID_MEMBERS',
   'INVALID_MODE',
   'INVALID_NAME',
+  'INVALID_PASSWORD',
+  'INVALID_PLAN',
   'INVALID_POLICY',
   'INVALID_REASON',
   'INVALID_REPLY',
@@ -84,6 +89,7 @@ export const API_ERROR_CODES = [
   'MESSAGE_NOT_FOUND',
   'MISSING_FIELDS',
   'NAME_REQUIRED',
+  'NOT_AN_ADMIN',
   'NOT_A_MEMBER',
   'NOT_BANNED',
   'NOT_EDITABLE',
