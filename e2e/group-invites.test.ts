@@ -5,7 +5,7 @@ import { type RoadPage, road } from './road';
 
 // A new group as its users meet it: alice fills in the form on her phone and invites bob; bob's
 // list shows the invitations button, he accepts, and the group's chat opens and fills in once
-// his list holds it; alice's chat then counts two members. Then vera, in Russian on a tablet in
+// his list holds it; alice's group page then counts two members. Then vera, in Russian on a tablet in
 // landscape, accepts an invitation and finds the chat selected in the pane.
 
 const r = road('invites');
@@ -65,7 +65,13 @@ describe('group creation and invitations, as their users meet them', () => {
       ids.alice,
       ids.bob,
     ]);
-    await r.shot(alice, 'two-members');
+    await alice.page.getByTestId('chat.header.title').tap();
+    const info = alice.page.getByTestId('screen-GroupInfo');
+    await settled(alice.page, 'groups.info.count', '2 members');
+    expect(await info.getByTestId('groups.info.description').textContent()).toBe(
+      'Weekend walks in the hills',
+    );
+    await r.shot(alice, 'info-two-members');
     await r.finish(alice, bob);
   });
 
