@@ -3,7 +3,6 @@
 // out (`INVITE_TTL_MS` after they were made) or when the group goes. An invitee who blocked a
 // group gets no further invitations to it. Only the invitee sees or answers an invitation.
 import type { GroupInvite } from '../src/core/model/types';
-import { serverNow } from './clock';
 import type { ServerContext } from './context';
 import { type ConversationRecord, type Db, type UserRecord, perDb } from './db';
 import { isHiddenMember } from './groupMembers';
@@ -44,7 +43,7 @@ export function blockInvitesFrom(db: Db, inviteeId: string, groupId: string): vo
 }
 
 export function isExpired(db: Db, invite: InviteRecord): boolean {
-  return invite.expiresAt <= serverNow(db);
+  return invite.expiresAt <= db.clockMs();
 }
 
 /** A standing invitation of the group to the user. */
@@ -70,7 +69,7 @@ export function createGroupInvite(
   inviteeId: string,
   message: string | null,
 ): GroupInvite {
-  const createdAt = serverNow(db);
+  const createdAt = db.clockMs();
   const invite: InviteRecord = {
     id: db.nextId('inv'),
     groupId: group.id,

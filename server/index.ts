@@ -30,7 +30,7 @@ import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
 import { messageInfoRoutes } from './routes/messageInfo';
-import { pendingListRoutes } from './routes/pendingLists';
+import { callLogRoutes } from './routes/callLog';
 import { pinnedRoutes } from './routes/pinned';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -54,7 +54,6 @@ import { screenshotSocket } from './sockets/screenshots';
 import { openVoiceRoom, voiceRoomSocket } from './sockets/voiceRooms';
 import { serveStatic } from './static';
 import { setMemberHidden } from './groupMembers';
-import { moveServerClock } from './clock';
 import { createTestHold } from '../src/platform/testHold';
 import type { AnswerHold } from './answerHolds';
 
@@ -123,6 +122,8 @@ export interface ServerHandle {
    * wait before their handler until the test releases each, or answers it with an error.
    */
   holdAnswers(method: string, path: string): AnswerHold;
+  /** Test hook: moves the server's one clock ahead by this many milliseconds. */
+  moveClock(ms: number): void;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
   /**
@@ -130,8 +131,6 @@ export interface ServerHandle {
    * list, left out of the other members' view of the group.
    */
   hideGroupMember(groupId: string, userId: string, hidden?: boolean): void;
-  /** Test hook: the server's clock jumps forward by `ms` (what runs out by then, runs out). */
-  moveClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -145,7 +144,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   chatMediaRoutes,
   linkPreviewRoutes,
   pushRoutes,
-  pendingListRoutes,
+  callLogRoutes,
   forwardRoutes,
   registerRoutes,
   secureModeRoutes,
@@ -326,10 +325,10 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
         }),
       ),
     holdAnswers: (method, path) => router.holds.hold(method, path),
+    moveClock: (ms) => db.moveClock(ms),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     hideGroupMember: (groupId, userId, hidden = true) =>
       setMemberHidden(db, groupId, userId, hidden),
-    moveClock: (ms) => moveServerClock(db, ms),
     close: async () => {
       await io.close();
       httpServer.closeAllConnections();

@@ -6,7 +6,6 @@
 // whenever invitations are read and whenever the test clock moves.
 import type { Conversation } from '../../src/core/net/protocol';
 import { ROUTES } from '../../src/core/net/routes';
-import { onClockMoved } from '../clock';
 import type { ServerContext } from '../context';
 import type { UserRecord } from '../db';
 import {
@@ -26,7 +25,7 @@ import { payloadOf } from '../payload';
 
 export function groupInviteRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
-  onClockMoved(db, () => expireInvites(ctx));
+  db.onClockMoved(() => expireInvites(ctx));
 
   /** The caller's own invitation, still standing: 404 for anyone else's, 410 once it ran out. */
   const ownInvite = (inviteId: string, user: UserRecord): InviteRecord => {

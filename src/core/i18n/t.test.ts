@@ -125,6 +125,7 @@ describe('the table', () => {
       createGroup: 34,
       groupInvites: 21,
       profile: 101,
+      callHistory: 28,
       privacy: 54,
       security: 40,
     });
