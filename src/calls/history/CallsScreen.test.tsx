@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LoggedCall, callLogOf, logCall } from '../../../server/callLog';
+import { type LoggedCall, callLogOf, deleteCallEntry, logCall } from '../../../server/callLog';
 import type { CallLogEntry, User } from '../../core/model/types';
 import { vibrationTesting } from '../../platform/vibration';
 import { watchAnswers } from '../../testing/answers';
@@ -160,6 +160,24 @@ describe('CallsScreen', () => {
     expect(screen.getByTestId(`calls.row.${declined.id}`).textContent).toContain(
       'Аудио · Отклонён',
     );
+  });
+
+  it('lets the selection go when a reload no longer holds it, and keeps one it still holds', async () => {
+    loggedCall('ended', 40);
+    loggedCall('declined');
+    await mountLoaded();
+    const [kept, gone] = state().calls;
+    act(() => state().setSelectedCall(kept));
+    const { loadCalls } = await import('./callActions');
+    await act(() => loadCalls());
+    expect(state().selectedCall?.id).toBe(kept.id);
+
+    act(() => state().setSelectedCall(gone));
+    // alice deletes the entry from another device.
+    expect(deleteCallEntry(server.db, ids.alice, String(gone.id), false)).toBe(true);
+    await act(() => loadCalls());
+    expect(rowIds()).toEqual([kept.id]);
+    expect(state().selectedCall).toBeNull();
   });
 
   it('keeps the list as it was when the load fails', async () => {

@@ -17,11 +17,19 @@ const DELETE_FAILURES: Record<DeleteSource, Record<DeleteScope, string>> = {
   pane: { me: '[CallDetail] delete me error:', everyone: '[CallDetail] delete all error:' },
 };
 
-/** The server's history into the store; a failure or a reply without a list keeps the list. */
+/**
+ * The server's history into the store; a failure or a reply without a list keeps the list. An
+ * entry selected for the pane that the new list no longer holds (deleted by the other party or on
+ * another device) is let go, so the pane never shows a record that is gone.
+ */
 export async function loadCalls(): Promise<void> {
   try {
     const reply = await api.getCalls();
-    if (Array.isArray(reply?.calls)) useStore.getState().setCalls(reply.calls);
+    if (!Array.isArray(reply?.calls)) return;
+    const s = useStore.getState();
+    s.setCalls(reply.calls);
+    const selected = s.selectedCall?.id;
+    if (selected != null && !reply.calls.some((c) => c.id === selected)) s.setSelectedCall(null);
   } catch (e) {
     log.warn('[Calls] load error:', e);
   }
