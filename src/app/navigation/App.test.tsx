@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appAlert } from '../../core/alerts/alerts';
 import type { User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
@@ -12,9 +12,10 @@ import { POST_NOTIFICATIONS, permissionsTesting } from '../../platform/permissio
 import { App } from './App';
 import { type RootRouteName, navigationRef } from '../../ui/navigation/navigationRef';
 import { OEM_CHECK_DELAY_MS } from './oemCheck';
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootNavigator';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootScreens';
 import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../startup/startup';
 import { withSwipeBack } from './swipeBack';
+import { preloadLaterScreens } from './laterScreens';
 
 const alice: User = { id: 'u-alice', username: 'alice' };
 const STARTUP_READS_MS = PENDING_CALL_READS * PENDING_CALL_PAUSE_MS;
@@ -33,6 +34,9 @@ async function start(user: User | null = null): Promise<void> {
   // mounts on the next render.
   await act(() => vi.advanceTimersByTimeAsync(STARTUP_READS_MS));
 }
+
+// The later screens' code, in place as the app has it once its first screen is drawn.
+beforeAll(() => preloadLaterScreens());
 
 beforeEach(() => {
   vi.useFakeTimers();
