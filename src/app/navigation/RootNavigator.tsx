@@ -1,4 +1,4 @@
-import React, { Activity, useEffect, useState } from 'react';
+import React, { Activity, useCallback, useEffect, useState } from 'react';
 import { useStore } from '../../core/store/useStore';
 import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';
 import { startForegroundRules } from '../realtime/appStateRules';
@@ -117,6 +117,10 @@ export function RootNavigator(): React.JSX.Element {
   // 8. Presence ping, per signed-in user.
   useEffect(() => (userId ? startPresencePing() : undefined), [userId]);
 
+  // Stable, so that the user's restore at the end of start-up does not draw the screens again.
+  const dismissScreenshotAlert = useCallback(() => setScreenshotAlert(null), []);
+  const closeOemPrompt = useCallback(() => setOemPromptVisible(false), []);
+
   const starting = booting || showCallText;
   // The screens' code comes in while start-up runs; a failed fetch is tried again when it ends.
   const Screens = useRootScreens(starting);
@@ -136,9 +140,9 @@ export function RootNavigator(): React.JSX.Element {
           <Screens
             signedIn={signedIn}
             screenshotAlert={screenshotAlert}
-            onScreenshotDismiss={() => setScreenshotAlert(null)}
+            onScreenshotDismiss={dismissScreenshotAlert}
             oemPromptVisible={oemPromptVisible}
-            onOemPromptClose={() => setOemPromptVisible(false)}
+            onOemPromptClose={closeOemPrompt}
           />
         ) : null}
       </Activity>

@@ -126,7 +126,7 @@ export interface RootScreensProps {
   onOemPromptClose: () => void;
 }
 
-export function RootScreens({
+function RootScreensView({
   signedIn,
   screenshotAlert,
   onScreenshotDismiss,
@@ -195,6 +195,9 @@ export function RootScreens({
     </View>
   );
 }
+
+/** Drawn again only when its own inputs change, not whenever the navigator is. */
+export const RootScreens = React.memo(RootScreensView);
 
 const styles = StyleSheet.create({
   // Clipped: a screen sliding in from the edge must not widen the page, or a phone's browser
