@@ -2,141 +2,26 @@
 // group chat's banner, a full mesh, the fake tone marking who speaks, cameras one at a time and
 // two at once, an admin's mute, a page leaving, and a page whose socket drops coming back into
 // the mesh. Inside the run's own network namespace (only `lo` up) the media flows over loopback.
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { io } from 'socket.io-client';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loginAs } from '../src/testing/server';
+import { FAKE_MEDIA_ARGS, SHOTS, TOUCH_TABLET_LANDSCAPE, withAppBrowser } from './browser';
+import { RTC_ARGS } from './rtc';
 import {
-  FAKE_MEDIA_ARGS,
-  SHOTS,
-  TOUCH_PHONE,
-  TOUCH_TABLET_LANDSCAPE,
-  withAppBrowser,
-} from './browser';
-import { type ChatPage, type Device, connectedChatPage, openConversation } from './chatPage';
-import { MEDIA_PERMISSIONS, RTC_ARGS, RTC_NETNS_SETTING, recordPeerConnections } from './rtc';
+  GROUP_NAME,
+  expectOwnPairs,
+  handleOf,
+  holdsMesh,
+  meshFacts,
+  pcCount,
+  roomMembers,
+  seesVideoOf,
+} from './rtcRoom';
 
 const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...RTC_ARGS]);
-const inNamespace = process.env[RTC_NETNS_SETTING] === '1';
-const LOOPBACK = new Set(['127.0.0.1', '::1']);
-const GROUP_NAME = 'VELMORIA demo';
-
-interface RoomHandle {
-  groupNamed(name: string): string | null;
-  userId(): string | null;
-  dropSocket(): void;
-}
-
-let open: ChatPage[] = [];
-afterAll(async () => {
-  for (const p of open) await p.context.close();
-});
-
-const handleOf = (page: Page) =>
-  ({
-    groupNamed: (name: string) =>
-      page.evaluate(
-        (n) => (window as unknown as { velmoriaChat: RoomHandle }).velmoriaChat.groupNamed(n),
-        name,
-      ),
-    userId: () =>
-      page.evaluate(() =>
-        (window as unknown as { velmoriaChat: RoomHandle }).velmoriaChat.userId(),
-      ),
-    dropSocket: () =>
-      page.evaluate(() =>
-        (window as unknown as { velmoriaChat: RoomHandle }).velmoriaChat.dropSocket(),
-      ),
-  }) as const;
-
-/** A phone in the demo group's chat. */
-async function member(
-  user: string,
-  device: Device = TOUCH_PHONE,
-): Promise<{ page: Page; id: string; errors: string[] }> {
-  const p = await connectedChatPage(app, user, device);
-  open = [...open, p];
-  await p.context.grantPermissions(MEDIA_PERMISSIONS);
-  await recordPeerConnections(p.page);
-  const group = await handleOf(p.page).groupNamed(GROUP_NAME);
-  if (!group) throw new Error(`${user} has no group ${GROUP_NAME}`);
-  await openConversation(p.page, group);
-  await p.page.getByTestId('chat.screen').waitFor();
-  const id = (await handleOf(p.page).userId()) as string;
-  return { page: p.page, id, errors: p.errors };
-}
-
-/** What the page's open connections say: their ICE states and selected pairs. */
-function meshFacts(page: Page) {
-  return page.evaluate(async () => {
-    const pcs = (window as unknown as { velmoriaPeerConnections: RTCPeerConnection[] })
-      .velmoriaPeerConnections;
-    const live = pcs.filter((pc) => pc.connectionState !== 'closed');
-    const out = [];
-    for (const pc of live) {
-      const all: Array<Record<string, unknown>> = [];
-      (await pc.getStats()).forEach((s: Record<string, unknown>) => all.push(s));
-      const transport = all.find((s) => s.type === 'transport');
-      const pair = all.find((s) => s.id === transport?.selectedCandidatePairId);
-      const byId = (id: unknown) => all.find((s) => s.id === id);
-      const local = byId(pair?.localCandidateId);
-      const remote = byId(pair?.remoteCandidateId);
-      const energy = all
-        .filter((s) => s.type === 'inbound-rtp' && s.kind === 'audio')
-        .reduce((sum, s) => sum + Number(s.totalAudioEnergy ?? 0), 0);
-      out.push({
-        ice: pc.iceConnectionState,
-        pair: [local?.address, remote?.address, local?.candidateType, remote?.candidateType],
-        localOrigin: /^o=.*$/m.exec(pc.localDescription?.sdp ?? '')?.[0] ?? '',
-        remoteOrigin: /^o=.*$/m.exec(pc.remoteDescription?.sdp ?? '')?.[0] ?? '',
-        energy,
-      });
-    }
-    return out;
-  });
-}
-
-const pcCount = (page: Page): Promise<number> =>
-  page.evaluate(
-    () =>
-      (window as unknown as { velmoriaPeerConnections: RTCPeerConnection[] })
-        .velmoriaPeerConnections.length,
-  );
-
-const connected = (ice: string) => ice === 'connected' || ice === 'completed';
-
-/** Waits until the page holds exactly `n` open connections, all connected. */
-async function holdsMesh(page: Page, n: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const facts = await meshFacts(page);
-        return facts.length === n && facts.every((f) => connected(f.ice));
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(true);
-}
-
-function machineAddresses(): Set<string> {
-  const out = new Set<string>();
-  for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? []) out.add(a.address);
-  }
-  return out;
-}
-
-async function expectOwnPairs(page: Page): Promise<void> {
-  const allowed = inNamespace ? LOOPBACK : machineAddresses();
-  for (const { pair } of await meshFacts(page)) {
-    const [local, remote, localType, remoteType] = pair;
-    expect(allowed.has(String(local)), `local ${String(local)}`).toBe(true);
-    expect(allowed.has(String(remote)), `remote ${String(remote)}`).toBe(true);
-    expect([localType, remoteType]).toEqual(['host', 'host']);
-  }
-}
+const member = roomMembers(app);
 
 /** The audio energy `listener` has received over its connection from `speaker`. */
 async function energyFrom(listener: Page, speaker: Page): Promise<number> {
@@ -153,17 +38,6 @@ async function energyGrows(listener: Page, speaker: Page, above: number): Promis
     .poll(async () => (now = await energyFrom(listener, speaker)) > above, { timeout: 30_000 })
     .toBe(true);
   return now;
-}
-
-async function seesVideoOf(page: Page, userId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const v = document.querySelector<HTMLVideoElement>(`[data-testid="room.video.${id}.video"]`);
-      return !!v && v.videoWidth > 0;
-    },
-    userId,
-    { timeout: 60_000 },
-  );
 }
 
 const shot = (page: Page, name: string) =>

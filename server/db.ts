@@ -138,6 +138,10 @@ export interface ConversationRecord {
   bannedIds?: string[];
   /** Groups: who may start a voice room; "admins" when absent. */
   voiceRoomPolicy?: 'creator_only' | 'admins' | 'anyone';
+  /** Groups: the description; none when absent. */
+  description?: string | null;
+  /** Groups: the stored name of the group's picture; none when absent. */
+  avatarUrl?: string | null;
 }
 
 export interface MessageRecord {
@@ -400,6 +404,7 @@ export class ChatStore {
     if (!file) return false;
     if (file.ownerId === userId) return true;
     for (const u of this.db.users.values()) if (u.avatar_url === name) return true;
+    for (const c of this.conversations.values()) if (c.avatarUrl === name) return true;
     for (const conv of this.conversationsOf(userId)) {
       for (const m of this.messages.get(conv.id) ?? []) {
         if (m.media_url === name || m.media_thumb_url === name) return true;

@@ -41,6 +41,11 @@ export type GrantSource = (
   userId: string,
 ) => Iterable<GroupPermissionKey>;
 
+/** The keys of the ten that a map turns on; other keys of a role's map grant nothing. */
+export function grantedKeys(map: Readonly<Record<string, unknown>>): GroupPermissionKey[] {
+  return GROUP_PERMISSION_KEYS.filter((key) => Object.hasOwn(map, key) && map[key] === true);
+}
+
 /** A member's personal grants: only true values are kept. */
 export type PersonalGrants = Partial<Record<GroupPermissionKey, true>>;
 
@@ -111,7 +116,9 @@ export function heldPermissions(db: Db, groupId: string, userId: string): Set<Gr
   if (!group || !group.memberIds.includes(userId)) return new Set();
   if (group.creatorId === userId) return new Set(GROUP_PERMISSION_KEYS);
   const held = new Set<GroupPermissionKey>();
-  for (const source of GRANT_SOURCES) for (const key of source(db, group, userId)) held.add(key);
+  for (const source of GRANT_SOURCES) {
+    for (const key of source(db, group, userId)) if (isGroupPermissionKey(key)) held.add(key);
+  }
   return held;
 }
 

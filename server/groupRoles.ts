@@ -53,6 +53,38 @@ export function addGroupRole(
   return role;
 }
 
+/** The rank a new role takes: below every other role of the group. */
+export function nextRoleRank(db: Db, groupId: string): number {
+  return tableOf(db, groupId).roles.reduce((low, r) => Math.max(low, r.rank), 0) + 1;
+}
+
+/** The role's new fields; its id, group and rank stay. */
+export function changeGroupRole(
+  db: Db,
+  groupId: string,
+  roleId: string,
+  fields: Omit<RoleRecord, 'id' | 'groupId' | 'rank'>,
+): RoleRecord | null {
+  const table = tableOf(db, groupId);
+  const old = table.roles.find((r) => r.id === roleId);
+  if (!old) return null;
+  const role: RoleRecord = { ...old, ...fields };
+  rolesOfDb(db).set(groupId, { ...table, roles: table.roles.map((r) => (r === old ? role : r)) });
+  return role;
+}
+
+/** The ids of the members who hold the role. */
+export function roleHolders(db: Db, groupId: string, roleId: string): string[] {
+  return [...tableOf(db, groupId).holders].filter(([, id]) => id === roleId).map(([user]) => user);
+}
+
+/** Removes the role and takes it from everyone who held it. */
+export function removeGroupRole(db: Db, groupId: string, roleId: string): void {
+  const table = tableOf(db, groupId);
+  const holders = new Map([...table.holders].filter(([, id]) => id !== roleId));
+  rolesOfDb(db).set(groupId, { roles: table.roles.filter((r) => r.id !== roleId), holders });
+}
+
 /** The member's role, or null. */
 export function memberRole(db: Db, groupId: string, userId: string): RoleRecord | null {
   const roleId = tableOf(db, groupId).holders.get(userId);

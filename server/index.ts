@@ -20,8 +20,10 @@ import { chatHistoryRoutes } from './routes/chatHistory';
 import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
+import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
+import { groupInfoRoutes } from './routes/groupInfo';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
@@ -32,9 +34,11 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
+import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
+import { accountRoutes } from './routes/account';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { historySeedRoutes } from './historySeed';
@@ -139,8 +143,10 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   pendingListRoutes,
   forwardRoutes,
   registerRoutes,
+  secureModeRoutes,
   turnRoutes,
   settingsRoutes,
+  accountRoutes,
   quickReplyRoutes,
   lookupRoutes,
   profileRoutes,
@@ -150,6 +156,8 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  groupInfoRoutes,
+  groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
   messageEditRoutes,

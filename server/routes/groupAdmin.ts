@@ -11,7 +11,7 @@ import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
 import { forgetMember, memberRecord, memberUsers } from '../groupMembers';
-import { heldPermissions, requirePermission } from '../groupPermissions';
+import { grantedKeys, heldPermissions, requirePermission } from '../groupPermissions';
 import {
   MUTED_FOREVER,
   requireOutranks,
@@ -92,8 +92,7 @@ export function groupAdminRoutes(ctx: ServerContext): void {
         throw new HttpError(403, 'INSUFFICIENT_RANK');
       }
       const held = heldPermissions(db, group.id, user.id);
-      const grants = Object.entries(role.permissions).filter(([, on]) => on === true);
-      if (grants.some(([key]) => !held.has(key as never))) {
+      if (grantedKeys(role.permissions).some((key) => !held.has(key))) {
         throw new HttpError(403, 'CANNOT_GRANT_PERMISSION');
       }
     }

@@ -67,6 +67,8 @@ interface RegisterState {
   verifyCodes: Map<string, PendingCode>;
   /** Confirmed address → until when it may be registered. */
   verified: Map<string, number>;
+  /** Address confirmed by a signed-in account ("user id address") → until when it counts. */
+  verifiedByAccount: Map<string, number>;
   recoveryCodes: Map<string, PendingCode>;
   /** Hash of the token → its record. */
   recoveryTokens: Map<string, RecoveryToken>;
@@ -81,6 +83,7 @@ interface RegisterState {
 const stateOf = perDb((): RegisterState => ({
   verifyCodes: new Map(),
   verified: new Map(),
+  verifiedByAccount: new Map(),
   recoveryCodes: new Map(),
   recoveryTokens: new Map(),
   sends: new SendLimit(),
@@ -104,6 +107,27 @@ export function takeVerifiedAddress(db: Db, address: string): boolean {
   if (until === undefined) return false;
   verified.delete(key);
   return Date.now() < until;
+}
+
+const accountAddressKey = (userId: string, address: string): string =>
+  `${userId} ${normalizeAddress(address)}`;
+
+/**
+ * Spends the confirmation of an address that the signed-in account made itself (a code check that
+ * carried its token, within the last 30 minutes); false when there is none.
+ */
+export function takeAccountVerifiedAddress(db: Db, userId: string, address: string): boolean {
+  const verified = stateOf(db).verifiedByAccount;
+  const key = accountAddressKey(userId, address);
+  const until = verified.get(key);
+  if (until === undefined) return false;
+  verified.delete(key);
+  return Date.now() < until;
+}
+
+/** Keeps the auto-delete interval an account chose (null: never). */
+export function setPurgeInterval(db: Db, userId: string, value: PurgeValue | null): void {
+  stateOf(db).purgeIntervals.set(userId, value);
 }
 
 /** Sliding-window limit: the times to keep when one more event is allowed now, else null. */
@@ -210,7 +234,7 @@ export function isEmailAddress(address: string): boolean {
   return dot > 0 && dot < domain.length - 1;
 }
 
-function emailField(body: unknown): string {
+export function emailField(body: unknown): string {
   const address = normalizeAddress(field(body, 'email'));
   if (address.length > MAX_EMAIL_LENGTH || !isEmailAddress(address)) {
     throw new HttpError(400, 'INVALID_EMAIL');
@@ -222,12 +246,16 @@ function languageOf(body: unknown): 'en' | 'ru' {
   return (body as Record<string, unknown>).language === 'ru' ? 'ru' : 'en';
 }
 
-function userWithEmail(db: Db, address: string): UserRecord | undefined {
+export function userWithEmail(db: Db, address: string): UserRecord | undefined {
   for (const u of db.users.values()) if (u.email === address) return u;
   return undefined;
 }
 
-function choice<T extends string>(body: unknown, name: string, values: readonly T[]): T | null {
+export function choice<T extends string>(
+  body: unknown,
+  name: string,
+  values: readonly T[],
+): T | null {
   const v = (body as Record<string, unknown>)[name];
   if (v === undefined || v === null) return null;
   if (typeof v === 'string' && (values as readonly string[]).includes(v)) return v as T;
@@ -284,13 +312,23 @@ export function registerRoutes(ctx: ServerContext): void {
 
   router.serve(
     ROUTES.verifyCode,
-    ({ body }) => {
+    ({ body, req }) => {
       const address = emailField(body);
       const code = field(body, 'code').trim();
       if (!takeCode(s.verifyCodes, address, code)) throw new HttpError(400, 'INVALID_CODE');
+      const until = Date.now() + VERIFIED_TTL_MS;
       s.verified.delete(address);
-      s.verified.set(address, Date.now() + VERIFIED_TTL_MS);
+      s.verified.set(address, until);
       dropOldest(s.verified, MAX_TRACKED_ADDRESSES);
+      // A signed-in check also confirms the address for that account (protected mode takes it so).
+      const token = bearer(req);
+      const account = token === null ? undefined : db.userForToken(token);
+      if (account) {
+        const key = accountAddressKey(account.id, address);
+        s.verifiedByAccount.delete(key);
+        s.verifiedByAccount.set(key, until);
+        dropOldest(s.verifiedByAccount, MAX_TRACKED_ADDRESSES);
+      }
       return { body: { ok: true } };
     },
     { public: true },

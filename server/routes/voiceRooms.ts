@@ -1,13 +1,16 @@
-// A group's live voice room, for its members: the one running, and starting one by the group's
-// policy (the creator always; then anyone, or holders of `manage_voice_room` under "admins").
+// A group's live voice room, for its members: the one running, starting one by the group's
+// policy (the creator always; then anyone, or holders of `manage_voice_room` under "admins"),
+// ending it, and inviting another member of the group who is not in it yet.
 import { ROUTES } from '../../src/core/net/routes';
 import { groupOfMember } from '../chat';
 import type { ServerContext } from '../context';
 import type { ConversationRecord } from '../db';
 import { hasPermission } from '../groupPermissions';
 import { HttpError } from '../http';
+import { payloadOf } from '../payload';
 import {
   closeVoiceRoom,
+  inRoom,
   mayInRoom,
   openVoiceRoom,
   roomById,
@@ -54,5 +57,29 @@ export function voiceRoomRoutes(ctx: ServerContext): void {
     }
     closeVoiceRoom(ctx, room);
     return { body: { success: true } };
+  });
+
+  router.serve(ROUTES.inviteToVoiceRoom, ({ user, params, body }) => {
+    const room = roomById(db, params.roomId);
+    if (!room) throw new HttpError(404, 'ROOM_NOT_FOUND', { message: '' });
+    if (!db.chat.isMember(room.groupId, user.id)) {
+      throw new HttpError(403, 'NOT_A_MEMBER', { message: '' });
+    }
+    const target = payloadOf(body).userId;
+    if (
+      typeof target !== 'string' ||
+      target === user.id ||
+      !db.chat.isMember(room.groupId, target) ||
+      inRoom(db, room.id, target)
+    ) {
+      throw new HttpError(400, 'INVALID_TARGET', { message: '' });
+    }
+    const group = db.chat.conversations.get(room.groupId);
+    ctx.emitToUser(target, 'voice-room:invited', {
+      groupId: room.groupId,
+      groupName: group?.name ?? '',
+      fromUsername: user.username,
+    });
+    return { body: { ok: true } };
   });
 }

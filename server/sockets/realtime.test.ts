@@ -248,3 +248,60 @@ describe('ending a voice room', () => {
     revokeGroupPermissions(server.db, group, holderId);
   });
 });
+
+describe('inviting to a voice room', () => {
+  const invite = (who: string, roomId: string, body: unknown) =>
+    fetch(`${server.url}/api/groups/voice-rooms/${roomId}/invite`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[who]}` },
+      body: JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }));
+
+  it('tells the invitee alone, and refuses outsiders, oneself, non-members and participants', async () => {
+    const [alice, bob, vera] = await socketsOf('alice', 'bob', 'vera');
+    const members = server.db.chat.conversations.get(group)!;
+    expect(['alice', 'bob', 'vera'].every((n) => members.memberIds.includes(ids[n]))).toBe(true);
+    const outsider = await loginAs(server, 'moderator');
+    expect(members.memberIds).not.toContain(outsider.user.id);
+    tokens.moderator = outsider.token;
+    const roomId = server.startVoiceRoom(group, ids.alice);
+    await alice.emitWithAck('voice-room:join', { roomId });
+    const heard = [alice, bob, vera].map((s) => collect(s, 'voice-room:invited'));
+
+    const refusals: Array<[string, string, string, unknown, number, string]> = [
+      ['an unknown room', 'alice', 'nope', { userId: ids.bob }, 404, 'ROOM_NOT_FOUND'],
+      [
+        'an inviter outside the group',
+        'moderator',
+        roomId,
+        { userId: ids.bob },
+        403,
+        'NOT_A_MEMBER',
+      ],
+      ['oneself', 'alice', roomId, { userId: ids.alice }, 400, 'INVALID_TARGET'],
+      ['no one', 'alice', roomId, {}, 400, 'INVALID_TARGET'],
+      ['a non-member', 'alice', roomId, { userId: outsider.user.id }, 400, 'INVALID_TARGET'],
+    ];
+    for (const [what, who, room, body, status, error] of refusals) {
+      expect(await invite(who, room, body), what).toMatchObject({ status, body: { error } });
+    }
+
+    expect(await invite('alice', roomId, { userId: ids.bob })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    await settle(alice, bob, vera);
+    expect(heard).toEqual([
+      [],
+      [{ groupId: group, groupName: members.name ?? '', fromUsername: 'alice' }],
+      [],
+    ]);
+
+    // A participant is not invited again.
+    await bob.emitWithAck('voice-room:join', { roomId });
+    expect(await invite('vera', roomId, { userId: ids.bob })).toMatchObject({
+      status: 400,
+      body: { error: 'INVALID_TARGET' },
+    });
+  });
+});

@@ -62,7 +62,7 @@ function tellGroup<E extends ServerEvent>(
   }
 }
 
-function inRoom(db: Db, roomId: string, userId: string): boolean {
+export function inRoom(db: Db, roomId: string, userId: string): boolean {
   return participantsOf(db, roomId).some((p) => p.user_id === userId);
 }
 

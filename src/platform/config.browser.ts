@@ -2,7 +2,14 @@
 // `window.VELMORIA_CONFIG` (the same fields as `ConfigSettings`) before the bundle runs.
 import { type ConfigSettings, type ServerConfig, buildConfig } from './configShape';
 
-export type { ConfigSettings, IceConfig, IceServer, ServerConfig } from './configShape';
+export type {
+  ConfigSettings,
+  DonationAddressKey,
+  DonationAddresses,
+  IceConfig,
+  IceServer,
+  ServerConfig,
+} from './configShape';
 
 export const LOCAL_SERVER_URL = 'http://127.0.0.1:8080';
 
@@ -29,6 +36,9 @@ export const config: ServerConfig = {
   },
   get TURN_CONFIG() {
     return fixed.TURN_CONFIG;
+  },
+  get DONATION_ADDRESSES() {
+    return fixed.DONATION_ADDRESSES;
   },
 };
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOCAL_SERVER_URL, config, configTesting } from './config';
+import { DEMO_DONATION_ADDRESSES } from './configShape';
 
 afterEach(() => configTesting.reset());
 
@@ -41,5 +42,19 @@ describe('config', () => {
         credential: 'c2VjcmV0LXNlY3JldC0xNg==',
       },
     ]);
+  });
+
+  it('takes the donation addresses of the build, with the demo stand-ins where none is given', () => {
+    expect(config.DONATION_ADDRESSES).toEqual(DEMO_DONATION_ADDRESSES);
+    expect(Object.values(config.DONATION_ADDRESSES).every((a) => a.startsWith('DEMO-'))).toBe(true);
+    configTesting.set({
+      serverUrl: LOCAL_SERVER_URL,
+      donationAddresses: { btc: ' bc1-operator ', usdt_trc: 'T-operator', eth: '  ' },
+    });
+    expect(config.DONATION_ADDRESSES).toEqual({
+      ...DEMO_DONATION_ADDRESSES,
+      btc: 'bc1-operator',
+      usdt_trc: 'T-operator',
+    });
   });
 });

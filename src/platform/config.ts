@@ -4,7 +4,14 @@
 import { type ConfigSettings, type ServerConfig, buildConfig } from './configShape';
 import { memorySlot } from './memoryHolder';
 
-export type { ConfigSettings, IceConfig, IceServer, ServerConfig } from './configShape';
+export type {
+  ConfigSettings,
+  DonationAddressKey,
+  DonationAddresses,
+  IceConfig,
+  IceServer,
+  ServerConfig,
+} from './configShape';
 
 /** The stand-in's default address (`npm start`); no outside host. */
 export const LOCAL_SERVER_URL = 'http://127.0.0.1:8080';
@@ -35,6 +42,9 @@ export const config: ServerConfig = {
   },
   get TURN_CONFIG() {
     return current().TURN_CONFIG;
+  },
+  get DONATION_ADDRESSES() {
+    return current().DONATION_ADDRESSES;
   },
 };
 

@@ -12,6 +12,35 @@ export interface IceConfig {
   iceServers: IceServer[];
 }
 
+/** Where donations go: one address per coin, and one per network of the stable coin. */
+export const DONATION_ADDRESS_KEYS = [
+  'btc',
+  'eth',
+  'bnb',
+  'sol',
+  'usdt_trc',
+  'usdt_erc',
+  'usdt_bep',
+  'usdt_spl',
+] as const;
+
+export type DonationAddressKey = (typeof DONATION_ADDRESS_KEYS)[number];
+
+export type DonationAddresses = Readonly<Record<DonationAddressKey, string>>;
+
+/**
+ * Stand-ins for a build whose operators supplied no address (the demo): plainly no wallet, so
+ * that nobody sends money to a text shown here.
+ */
+export const DEMO_DONATION_ADDRESSES: DonationAddresses = Object.freeze(
+  Object.fromEntries(
+    DONATION_ADDRESS_KEYS.map((key) => [
+      key,
+      `DEMO-${key.toUpperCase().replace('_', '-')}-ADDRESS`,
+    ]),
+  ) as Record<DonationAddressKey, string>,
+);
+
 /** What a deployment sets. Every host name and the relay's user name and credential live here. */
 export interface ConfigSettings {
   /** The service's origin (scheme and host); the realtime channel connects here. */
@@ -26,6 +55,8 @@ export interface ConfigSettings {
   turnHost?: string | null;
   turnUsername?: string;
   turnCredential?: string;
+  /** The donation addresses the service's operators supply for the build; demo stand-ins else. */
+  donationAddresses?: Partial<DonationAddresses>;
 }
 
 export interface ServerConfig {
@@ -34,6 +65,7 @@ export interface ServerConfig {
   readonly EMOJI_BASE: string;
   readonly PUBLIC_SITE_URL: string;
   readonly TURN_CONFIG: IceConfig;
+  readonly DONATION_ADDRESSES: DonationAddresses;
 }
 
 const STUN_PORT = 19302;
@@ -65,6 +97,18 @@ export function buildIceConfig(s: ConfigSettings): IceConfig {
   return { iceServers: [...stun, ...turn] };
 }
 
+/** The given addresses over the demo stand-ins; a blank one counts as not given. */
+export function donationAddresses(given: Partial<DonationAddresses> = {}): DonationAddresses {
+  return Object.freeze(
+    Object.fromEntries(
+      DONATION_ADDRESS_KEYS.map((key) => {
+        const address = typeof given[key] === 'string' ? given[key].trim() : '';
+        return [key, address || DEMO_DONATION_ADDRESSES[key]];
+      }),
+    ) as Record<DonationAddressKey, string>,
+  );
+}
+
 export function buildConfig(s: ConfigSettings): ServerConfig {
   const server = trimSlash(s.serverUrl);
   return Object.freeze({
@@ -73,5 +117,6 @@ export function buildConfig(s: ConfigSettings): ServerConfig {
     EMOJI_BASE: trimSlash(s.emojiBase ?? `${server}/emoji`),
     PUBLIC_SITE_URL: trimSlash(s.publicSiteUrl ?? server),
     TURN_CONFIG: buildIceConfig(s),
+    DONATION_ADDRESSES: donationAddresses(s.donationAddresses),
   });
 }

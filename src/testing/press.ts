@@ -12,3 +12,27 @@ export function holdPress(element: Element, ms: number): void {
   });
   fireEvent.touchEnd(element, { touches: [], changedTouches: [touch] });
 }
+
+/** A finger put on `element`, moved by each (dx, dy) in turn 16 ms apart, and lifted. */
+export function dragTouch(element: Element, ...moves: Array<[number, number]>): void {
+  const at = ([dx, dy]: [number, number]) => ({
+    identifier: 1,
+    target: element,
+    pageX: 200 + dx,
+    pageY: 200 + dy,
+    clientX: 200 + dx,
+    clientY: 200 + dy,
+  });
+  const tick = () =>
+    act(() => {
+      vi.advanceTimersByTime(16);
+    });
+  fireEvent.touchStart(element, { touches: [at([0, 0])], changedTouches: [at([0, 0])] });
+  for (const m of moves) {
+    tick();
+    fireEvent.touchMove(element, { touches: [at(m)], changedTouches: [at(m)] });
+  }
+  tick();
+  const last = moves[moves.length - 1] ?? [0, 0];
+  fireEvent.touchEnd(element, { touches: [], changedTouches: [at(last)] });
+}

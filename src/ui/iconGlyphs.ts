@@ -158,6 +158,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'eye-off': [s(EYE), s(circle(12, 12, 3)), s(STRIKE)],
   star: [s('M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.8-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z')],
   pin: [s(PIN_HEAD), s('M12 13.5v7')],
+  bookmark: [s('M6.5 3.5h11v17.5L12 17l-5.5 4z')],
   'pin-filled': [{ d: PIN_HEAD, dot: true }, s('M12 13.5v7')],
   location: [
     s('M12 21.5s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z'),
@@ -166,6 +167,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'arrow-undo': [s('M9 5L4 10l5 5'), s('M4 10h10a6 6 0 0 1 6 6v3')],
   'arrow-redo': [s('M15 5l5 5-5 5'), s('M20 10H10a6 6 0 0 0-6 6v3')],
   'arrow-up': [s('M12 19.5V5'), s('M6 11l6-6 6 6')],
+  send: [s('M20.5 3.5L3.5 10.5l7 3 3 7z'), s('M20.5 3.5l-10 10')],
   'information-circle': [RING, s('M12 11v5.5'), dot(12, 7.8, 1.1)],
   'alert-circle': [RING, s('M12 7.5V13'), dot(12, 16.3, 1.1)],
   'help-circle': [RING, s('M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6'), dot(12, 17, 1.1)],

@@ -13,6 +13,11 @@ async function boot(): Promise<void> {
     showInAppBanner: (banner: { conversationId: string; title: string; body: string }) =>
       useStore.getState().showInAppBanner(banner),
     banner: () => useStore.getState().inAppBanner,
+    // Pushes a route as a screen's own navigation would, for screens no built screen opens yet.
+    navigate: (name: string, params?: object) => {
+      const go = navigationRef.navigate as unknown as (n: string, p?: object) => void;
+      if (navigationRef.isReady()) go(name, params);
+    },
     // The root stack's front route (Main stays in front while one of its tabs is focused).
     route: () => {
       if (!navigationRef.isReady()) return null;

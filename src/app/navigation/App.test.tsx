@@ -146,6 +146,10 @@ describe('the back button', () => {
     ['Settings_Appearance', 'appearance.screen', 'ru', 'Внешний вид'],
     ['Settings_Sound', 'sound.screen', 'en', 'Sound'],
     ['Settings_Sound', 'sound.screen', 'ru', 'Звук'],
+    ['Settings_Privacy', 'privacy.screen', 'en', 'Privacy'],
+    ['Settings_Privacy', 'privacy.screen', 'ru', 'Приватность'],
+    ['Settings_Security', 'security.screen', 'en', 'Security'],
+    ['Settings_Security', 'security.screen', 'ru', 'Безопасность'],
   ] as const)(
     'gives %s (%s) a header whose back button pops it (%s, %s)',
     async (name, testId, language, title) => {
@@ -160,19 +164,39 @@ describe('the back button', () => {
     },
   );
 
+  it.each([
+    ['Settings_SecureMode', 'secure-mode.screen', 'en', 'Protected mode'],
+    ['Settings_Support', 'support.screen', 'ru', 'Поддержать'],
+  ] as const)(
+    'mounts %s with a header whose back button pops it',
+    async (name, id, language, title) => {
+      useStore.setState({ language });
+      await start(alice);
+      go(name);
+      expect(screen.getByTestId(id).textContent).toContain(title);
+      await act(async () => fireEvent.click(screen.getByTestId('settings-back')));
+      expect(front()).toBe('Main');
+      useStore.setState({ language: 'en' });
+    },
+  );
+
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['Settings_Privacy'],
-    ['Settings_Security'],
-    ['Settings_SecureMode'],
-    ['Settings_Support'],
     ['Admin_Reports'],
     ['CreateGroup'],
-    ['GroupInfo', { groupId: 'g1' }],
-    ['GroupRoles', { groupId: 'g1' }],
-    ['EditRole', { groupId: 'g1' }],
     ['GroupInvites'],
   ];
+
+  it.each<[RootRouteName, object, string]>([
+    ['GroupRoles', { groupId: 'g1' }, 'groups.roles.back'],
+    ['EditRole', { groupId: 'g1' }, 'groups.role.back'],
+  ])('mounts the screen of %s, whose back button pops it', async (name, params, backId) => {
+    await start(alice);
+    go(name, params);
+    expect(screen.getByTestId(`screen-${name}`).contains(screen.getByTestId(backId))).toBe(true);
+    await act(async () => fireEvent.click(screen.getByTestId(backId)));
+    expect(front()).toBe('Main');
+  });
 
   it.each(
     standIns.flatMap(([name, params]) => [

@@ -26,18 +26,7 @@ import {
 import { NotificationSetupModal } from '../../settings/NotificationSetupModal';
 import { LATER_SCREENS } from './laterScreens';
 import { openChat } from '../../ui/navigation/openChat';
-import {
-  CreateGroupScreen,
-  EditRoleScreen,
-  GroupInfoScreen,
-  GroupInvitesScreen,
-  GroupRolesScreen,
-  PrivacyScreen,
-  ReportsScreen,
-  SecureModeScreen,
-  SecurityScreen,
-  SupportScreen,
-} from './placeholders';
+import { CreateGroupScreen, GroupInvitesScreen, ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { withSwipeBack } from './swipeBack';
 import { log } from '../../platform/log';
@@ -81,19 +70,19 @@ export const SIGNED_IN_ROUTES: readonly RouteSpec[] = [
   route('ProfileView', LATER_SCREENS.ProfileView.Screen, 'right', true),
   route('Settings_Appearance', LATER_SCREENS.Settings_Appearance.Screen, 'right', true),
   route('Settings_Sound', LATER_SCREENS.Settings_Sound.Screen, 'right', true),
-  route('Settings_Privacy', screen(PrivacyScreen), 'right', true),
-  route('Settings_Security', screen(SecurityScreen), 'right', true),
-  route('Settings_SecureMode', screen(SecureModeScreen), 'right', true),
+  route('Settings_Privacy', LATER_SCREENS.Settings_Privacy.Screen, 'right', true),
+  route('Settings_Security', LATER_SCREENS.Settings_Security.Screen, 'right', true),
+  route('Settings_SecureMode', LATER_SCREENS.Settings_SecureMode.Screen, 'right', true),
   route('Settings_Language', LATER_SCREENS.Settings_Language.Screen, 'right', true),
-  route('Settings_Support', screen(SupportScreen), 'right', true),
+  route('Settings_Support', LATER_SCREENS.Settings_Support.Screen, 'right', true),
   route('Admin_Reports', screen(ReportsScreen), 'right', true),
   route('QRScanner', LATER_SCREENS.QRScanner.Screen, 'right', true),
   route('CreateGroup', screen(CreateGroupScreen), 'bottom', true),
-  route('GroupInfo', screen(GroupInfoScreen), 'right', true),
+  route('GroupInfo', LATER_SCREENS.GroupInfo.Screen, 'right', true),
   route('GroupMembers', LATER_SCREENS.GroupMembers.Screen, 'right', true),
   route('ManageMember', LATER_SCREENS.ManageMember.Screen, 'right', true),
-  route('GroupRoles', screen(GroupRolesScreen), 'right', true),
-  route('EditRole', screen(EditRoleScreen), 'right', true),
+  route('GroupRoles', LATER_SCREENS.GroupRoles.Screen, 'right', true),
+  route('EditRole', LATER_SCREENS.EditRole.Screen, 'right', true),
   route('GroupInvites', screen(GroupInvitesScreen), 'right', true),
   route('AddAccount', screen(LoginScreen), 'bottom', false),
   REGISTER,

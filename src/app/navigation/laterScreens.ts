@@ -59,6 +59,34 @@ export const LATER_SCREENS = {
     () => import('../../groups').then((m) => m.ManageMemberScreen as AnyScreen),
     'ManageMember',
   ),
+  Settings_Privacy: later(
+    () => import('../../settings').then((m) => m.PrivacyScreen as AnyScreen),
+    'Settings_Privacy',
+  ),
+  Settings_Security: later(
+    () => import('../../settings').then((m) => m.SecurityScreen as AnyScreen),
+    'Settings_Security',
+  ),
+  Settings_SecureMode: later(
+    () => import('../../settings').then((m) => m.SecureModeScreen as AnyScreen),
+    'Settings_SecureMode',
+  ),
+  Settings_Support: later(
+    () => import('../../settings').then((m) => m.SupportScreen as AnyScreen),
+    'Settings_Support',
+  ),
+  GroupInfo: later(
+    () => import('../../groups').then((m) => m.GroupInfoScreen as AnyScreen),
+    'GroupInfo',
+  ),
+  GroupRoles: later(
+    () => import('../../groups').then((m) => m.GroupRolesScreen as AnyScreen),
+    'GroupRoles',
+  ),
+  EditRole: later(
+    () => import('../../groups').then((m) => m.EditRoleScreen as AnyScreen),
+    'EditRole',
+  ),
 } as const;
 
 /**

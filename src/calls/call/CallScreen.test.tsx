@@ -7,6 +7,7 @@ import type { ActiveCall } from '../../core/model/types';
 import { createInitialData, useStore } from '../../core/store/useStore';
 import { backButtonTesting } from '../../platform/backButton';
 import { resizeWindow } from '../../testing/layout';
+import { dragTouch } from '../../testing/press';
 import { pipTesting } from '../../platform/native/PipModule';
 import { FakeStream, FakeTrack } from '../../platform/webrtc';
 import { CallFace } from './CallScreen';
@@ -66,25 +67,7 @@ const set = (session: CallSession, patch: Partial<CallViewState>) =>
   act(() => session.state.setState(patch));
 const hidden = () => byId('controls')?.getAttribute('aria-hidden') === 'true';
 
-function drag(id: string, ...moves: Array<[number, number]>): void {
-  const el = byId(id)!;
-  const at = ([dx, dy]: [number, number]) => ({
-    identifier: 1,
-    target: el,
-    pageX: 200 + dx,
-    pageY: 200 + dy,
-    clientX: 200 + dx,
-    clientY: 200 + dy,
-  });
-  fireEvent.touchStart(el, { touches: [at([0, 0])], changedTouches: [at([0, 0])] });
-  for (const m of moves) {
-    advance(16);
-    fireEvent.touchMove(el, { touches: [at(m)], changedTouches: [at(m)] });
-  }
-  advance(16);
-  const last = moves[moves.length - 1] ?? [0, 0];
-  fireEvent.touchEnd(el, { touches: [], changedTouches: [at(last)] });
-}
+const drag = (id: string, ...moves: Array<[number, number]>) => dragTouch(byId(id)!, ...moves);
 const transform = (id: string) => byId(id)?.style.transform ?? '';
 
 beforeEach(() => {

@@ -10,48 +10,17 @@ import type { VoiceRoomSignal } from '../../core/net/protocol';
 import {
   CAMERA_REOFFER_DELAY_MS,
   ICE_RESTART_DELAY_MS,
-  type RoomSocket,
   type RoomVisit,
   compareIds,
   createRoomVisit,
 } from './roomVisit';
 import { ROOM_OPUS_PARAMS, tuneSdp } from './tuneSdp';
+import { type ScriptedRoomSocket, scriptedRoomSocket } from '../../testing/roomSocket';
 
 const ROOM = 'room-1';
 const GROUP = 'g1';
 
-type Listener = (...args: unknown[]) => void;
-
-/** The socket as a visit sees it: events played in, joins answered by the test. */
-function scriptedSocket() {
-  const listeners = new Map<string, Set<Listener>>();
-  const joins: Array<{ roomId: unknown; ack: (reply: unknown) => void }> = [];
-  const socket: RoomSocket = {
-    on(event, fn) {
-      const set = listeners.get(event) ?? new Set();
-      set.add(fn as Listener);
-      listeners.set(event, set);
-    },
-    off(event, fn) {
-      listeners.get(event)?.delete(fn as Listener);
-    },
-    emit(event, payload, ack) {
-      if (event === 'voice-room:join') {
-        joins.push({ roomId: (payload as { roomId: unknown }).roomId, ack: ack as Listener });
-      }
-    },
-  };
-  return {
-    socket,
-    joins,
-    fire(event: string, payload?: unknown): void {
-      for (const fn of [...(listeners.get(event) ?? [])]) fn(payload);
-    },
-    count: (event: string) => listeners.get(event)?.size ?? 0,
-  };
-}
-
-type Sock = ReturnType<typeof scriptedSocket>;
+type Sock = ScriptedRoomSocket;
 
 const participant = (id: string, isMuted = false) => ({
   user_id: id,
@@ -97,7 +66,7 @@ const flush = async (): Promise<void> => {
 /** A visit whose join was answered with the room of `ids` (the own id among them). */
 async function joined(ids: string[], own = '1', muted: string[] = []) {
   signIn(own);
-  const sock = scriptedSocket();
+  const sock = scriptedRoomSocket();
   const visit = start(sock);
   await flush();
   sock.joins[0].ack({ ok: true, room: room(ids, muted) });
@@ -161,7 +130,7 @@ describe('joining', () => {
 
   it('offers to one who joined between the own join and its answer', async () => {
     signIn('1');
-    const sock = scriptedSocket();
+    const sock = scriptedRoomSocket();
     const visit = start(sock);
     await flush();
     sock.fire('voice-room:participant-joined', { groupId: GROUP, userId: '3' });
@@ -193,7 +162,7 @@ describe('joining', () => {
     [undefined, 'Could not join'],
   ])('a first join refused with %s says so and leaves', async (error, message) => {
     signIn('1');
-    const sock = scriptedSocket();
+    const sock = scriptedRoomSocket();
     start(sock);
     await flush();
     sock.joins[0].ack(error === undefined ? {} : { ok: false, error });
@@ -238,7 +207,7 @@ describe('joining', () => {
       const { permissionsTesting } = await import('../../platform/permissions');
       permissionsTesting.answerWith('denied');
     } else webrtcTesting.fail('getUserMedia');
-    const sock = scriptedSocket();
+    const sock = scriptedRoomSocket();
     start(sock);
     await flush();
     expect(useStore.getState().appDialog?.title).toBe(
@@ -467,7 +436,7 @@ describe('the end of a visit', () => {
     useStore.setState({
       conversations: [{ id: 'g2', name: 'Team B' } as never],
     });
-    const sockA = scriptedSocket();
+    const sockA = scriptedRoomSocket();
     const a = start(sockA);
     await flush();
     a.toggleMic();
@@ -476,7 +445,7 @@ describe('the end of a visit', () => {
     expect(leaves).toEqual([ROOM]);
     expect(tracks.every((t) => (t as { stopped?: boolean }).stopped)).toBe(true);
     expect(sockA.count('voice-room:signal') + sockA.count('connect')).toBe(0);
-    const sockB = scriptedSocket();
+    const sockB = scriptedRoomSocket();
     const b = start(sockB, 'room-2', 'g2');
     await flush();
     sockA.joins[0].ack({ ok: true, room: room(['1', '2']) });

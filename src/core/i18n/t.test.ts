@@ -63,7 +63,7 @@ describe('the table', () => {
       chat: 73,
       call: 17,
       callScreen: 22,
-      voiceRoom: 27,
+      voiceRoom: 48,
       incomingCard: 8,
       push: 8,
       voicePlayer: 8,
@@ -102,6 +102,8 @@ describe('the table', () => {
       notifyPrompt: 8,
       settingsHub: 23,
       languageScreen: 2,
+      secureMode: 29,
+      support: 12,
       appearanceScreen: 32,
       soundScreen: 21,
       notifySetup: 11,
@@ -115,8 +117,14 @@ describe('the table', () => {
       groupMembers: 55,
       memberErrors: 17,
       groupPermissions: 10,
+      groupInfo: 67,
+      groupTransfer: 11,
+      groupRoles: 42,
+      rolePermissions: 18,
       contactPicker: 6,
       profile: 101,
+      privacy: 54,
+      security: 40,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

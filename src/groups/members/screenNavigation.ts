@@ -20,7 +20,10 @@ export interface MemberScreenNavigation {
  * navigator's own first "focus" event does not run it a second time. It subscribes before the
  * first paint, so the first request is on its way while the screen draws.
  */
-export function useFocusLoad(navigation: MemberScreenNavigation, load: () => void): void {
+export function useFocusLoad(
+  navigation: Pick<MemberScreenNavigation, 'addListener' | 'isFocused'>,
+  load: () => void,
+): void {
   const latest = useLatest(load);
   useLayoutEffect(() => {
     let focused = false;
