@@ -66,6 +66,22 @@ describe('App', () => {
     expect(crashReportingTesting.lines()).toContain('User logged in: alice');
   });
 
+  it('keeps the screens hidden and idle behind the splash until start-up ends', async () => {
+    useStore.setState({ user: alice, isLoggedIn: true, loadSession, appDialog: null });
+    render(<App />);
+    // Before the last read of a pending call: the screens may be drawn ahead, but none has
+    // started, so the navigator holds no state yet and nothing of it shows.
+    await act(() => vi.advanceTimersByTimeAsync(STARTUP_READS_MS - 2 * PENDING_CALL_PAUSE_MS));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    const hidden = screen.queryByTestId('root-navigator');
+    if (hidden) expect(hidden.closest('[style*="display: none"]')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2 * PENDING_CALL_PAUSE_MS));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(front()).toBe('Main');
+    expect(screen.getByTestId('root-navigator').closest('[style*="display: none"]')).toBeNull();
+  });
+
   it('switches the route set with the user', async () => {
     await start();
     const settle = () => act(() => vi.advanceTimersByTime(1000));
