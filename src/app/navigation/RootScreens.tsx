@@ -26,7 +26,7 @@ import {
 import { NotificationSetupModal } from '../../settings/NotificationSetupModal';
 import { LATER_SCREENS } from './laterScreens';
 import { openChat } from '../../ui/navigation/openChat';
-import { CreateGroupScreen, GroupInvitesScreen, ReportsScreen } from './placeholders';
+import { ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { withSwipeBack } from './swipeBack';
 import { log } from '../../platform/log';
@@ -77,13 +77,13 @@ export const SIGNED_IN_ROUTES: readonly RouteSpec[] = [
   route('Settings_Support', LATER_SCREENS.Settings_Support.Screen, 'right', true),
   route('Admin_Reports', screen(ReportsScreen), 'right', true),
   route('QRScanner', LATER_SCREENS.QRScanner.Screen, 'right', true),
-  route('CreateGroup', screen(CreateGroupScreen), 'bottom', true),
+  route('CreateGroup', LATER_SCREENS.CreateGroup.Screen, 'bottom', true),
   route('GroupInfo', LATER_SCREENS.GroupInfo.Screen, 'right', true),
   route('GroupMembers', LATER_SCREENS.GroupMembers.Screen, 'right', true),
   route('ManageMember', LATER_SCREENS.ManageMember.Screen, 'right', true),
   route('GroupRoles', LATER_SCREENS.GroupRoles.Screen, 'right', true),
   route('EditRole', LATER_SCREENS.EditRole.Screen, 'right', true),
-  route('GroupInvites', screen(GroupInvitesScreen), 'right', true),
+  route('GroupInvites', LATER_SCREENS.GroupInvites.Screen, 'right', true),
   route('AddAccount', screen(LoginScreen), 'bottom', false),
   REGISTER,
   FORGOT_PASSWORD,

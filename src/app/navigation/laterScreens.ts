@@ -87,6 +87,14 @@ export const LATER_SCREENS = {
     () => import('../../groups').then((m) => m.EditRoleScreen as AnyScreen),
     'EditRole',
   ),
+  CreateGroup: later(
+    () => import('../../groups').then((m) => m.CreateGroupScreen as AnyScreen),
+    'CreateGroup',
+  ),
+  GroupInvites: later(
+    () => import('../../groups').then((m) => m.GroupInvitesScreen as AnyScreen),
+    'GroupInvites',
+  ),
 } as const;
 
 /**
