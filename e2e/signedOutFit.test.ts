@@ -35,8 +35,10 @@ async function fits(page: Page, device: Device, shot: string, main: Locator): Pr
   expect(box.x + box.width, shot).toBeLessThanOrEqual(width);
 }
 
-/** Focuses the field: the browser draws no outline of its own around it. */
+/** Focuses the field once it shows: the browser draws no outline of its own around it. */
 async function focusWithoutOutline(field: Locator): Promise<void> {
+  // The first screen is drawn hidden behind the splash until start-up ends.
+  await field.waitFor();
   await field.focus();
   const outline = await field.evaluate((el) => {
     const style = getComputedStyle(el);
