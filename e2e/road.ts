@@ -4,7 +4,7 @@
 // photographed into the screenshot folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEV_HISTORY_PATH } from '../server/historySeed';
 import { loginAs } from '../src/testing/server';
@@ -80,8 +80,11 @@ function watchRequests(rp: RoadPage, host: string): void {
 export interface Road {
   /** The stand-in server and Chromium of the file. */
   readonly app: ReturnType<typeof withAppBrowser>;
-  /** A page of its own signed in as the user, on the conversation list. */
-  signIn(user: string, device?: Device): Promise<RoadPage>;
+  /**
+   * A page of its own signed in as the user, on the conversation list; in the file's browser, or
+   * in `browser` (one with a camera of its own, say).
+   */
+  signIn(user: string, device?: Device, browser?: Browser): Promise<RoadPage>;
   /** The step's screenshot, named after the road, the page's user and the step. */
   shot(rp: RoadPage, step: string): Promise<void>;
   /** The demo users' ids by username. */
@@ -104,8 +107,8 @@ export function road(name: string): Road {
   const cutPages = new Map<RoadPage, boolean>();
   return {
     app,
-    async signIn(user, device = TOUCH_PHONE) {
-      const context = await app.browser.newContext({
+    async signIn(user, device = TOUCH_PHONE, browser = app.browser) {
+      const context = await browser.newContext({
         ...device,
         screen: device.viewport,
         // Granted, as a user who enabled notifications: the app's prompt would cover the list.
