@@ -63,7 +63,7 @@ describe('a push heard from the push service', () => {
     ['a number among the texts', { data: { body: 'Hi', count: 2 } }, false],
     ['a bare text', 'Hi', false],
     ['nothing', null, false],
-  ])('%s (taken: %s)', (_name, raw, taken) => {
+  ])('%s', (_name, raw, taken) => {
     const message = relayedPush(raw, 1_000);
     if (!taken) expect(message).toBeNull();
     else expect(message).toEqual({ ...(raw as object), sentTime: 1_000 });
