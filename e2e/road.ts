@@ -77,6 +77,28 @@ function watchRequests(rp: RoadPage, host: string): void {
   });
 }
 
+/** A system notification as the person sees it. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+/** Keeps every system notification the page shows, as the device's notification shade would. */
+function recordNotifications(): void {
+  const Original = window.Notification;
+  if (!Original) return;
+  const shown: ShownNotification[] = [];
+  (window as unknown as { velmoriaNotifications: ShownNotification[] }).velmoriaNotifications =
+    shown;
+  class Shown extends Original {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push({ title, body: options?.body ?? '' });
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: Shown, configurable: true });
+}
+
 export interface Road {
   /** The stand-in server and Chromium of the file. */
   readonly app: ReturnType<typeof withAppBrowser>;
@@ -85,6 +107,8 @@ export interface Road {
    * in `browser` (one with a camera of its own, say).
    */
   signIn(user: string, device?: Device, browser?: Browser): Promise<RoadPage>;
+  /** The system notifications the page has shown, title and body, oldest first. */
+  notifications(rp: RoadPage): Promise<ShownNotification[]>;
   /** The step's screenshot, named after the road, the page's user and the step. */
   shot(rp: RoadPage, step: string): Promise<void>;
   /** The demo users' ids by username. */
@@ -114,6 +138,7 @@ export function road(name: string): Road {
         // Granted, as a user who enabled notifications: the app's prompt would cover the list.
         permissions: ['notifications', 'microphone', 'camera'],
       });
+      await context.addInitScript(recordNotifications);
       const page = await context.newPage();
       const rp: RoadPage = {
         user,
@@ -139,6 +164,13 @@ export function road(name: string): Road {
       fs.mkdirSync(SHOTS, { recursive: true });
       const file = `road-${name}-${String(step).padStart(2, '0')}-${rp.user}-${what}.png`;
       await rp.page.screenshot({ path: path.join(SHOTS, file) });
+    },
+    notifications(rp) {
+      return rp.page.evaluate(
+        () =>
+          (window as unknown as { velmoriaNotifications?: ShownNotification[] })
+            .velmoriaNotifications ?? [],
+      );
     },
     ids() {
       return Object.fromEntries([...app.server.db.users.values()].map((u) => [u.username, u.id]));
