@@ -11,6 +11,7 @@ import {
   twoFrames,
   withAppBrowser,
 } from './browser';
+import { OFFLINE_DOT, ONLINE_DOT, dotIs } from './presence';
 import { slidIn } from './motion';
 
 // The Chats tab of the real app in Chromium: searching the service for a user who can be found by
@@ -18,10 +19,6 @@ import { slidIn } from './motion';
 // page, and the row sheet, on a phone with touch and a tablet in landscape, in both languages.
 
 const app = withAppBrowser();
-
-/** The default theme's primary colour and the offline dot, as the browser computes them. */
-const ONLINE_DOT = 'rgb(233, 235, 238)';
-const OFFLINE_DOT = 'rgb(51, 51, 51)';
 
 async function signedIn(device: BrowserContextOptions, username: string) {
   const signed = await signedInPage(app.browser, app.server, device, username);
@@ -38,16 +35,6 @@ function setVisible(page: Page, visible: boolean): Promise<void> {
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
-}
-
-function dotIs(page: Page, conversationId: string, colour: string): Promise<unknown> {
-  return page.waitForFunction(
-    ([id, want]) => {
-      const dot = document.querySelector(`[data-testid="convs.row.${id}.dot"]`);
-      return dot !== null && getComputedStyle(dot).backgroundColor === want;
-    },
-    [conversationId, colour] as const,
-  );
 }
 
 /** Resolves at the next socket the server accepts for this user. */

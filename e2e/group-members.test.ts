@@ -21,7 +21,7 @@ describe('the group members, as their users meet them', () => {
     const { page } = alice;
     await openFromList(alice, group.id);
     await page.getByTestId('chat.header.title').tap();
-    await page.getByTestId('screen-GroupInfo-members').tap();
+    await page.getByTestId('groups.info.members.open').tap();
     const list = page.getByTestId('screen-GroupMembers');
     await list.getByTestId(`groups.members.row.${ids.vera}`).waitFor();
     expect(await list.getByTestId('groups.members.tab.members').textContent()).toBe('Members · 3');
@@ -78,7 +78,7 @@ describe('the group members, as their users meet them', () => {
     await page.getByTestId('shell-master-detail').waitFor();
     await page.getByTestId(`convs.row.${group.id}`).tap();
     await page.getByTestId('chat.header.title').tap();
-    await page.getByTestId('screen-GroupInfo-members').tap();
+    await page.getByTestId('groups.info.members.open').tap();
     const list = page.getByTestId('screen-GroupMembers');
     await list.getByText('vera (вы)').waitFor();
     await settled(page, 'screen-GroupMembers', 'Участники');

@@ -6,10 +6,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrPath } from '../src/platform/qrMatrix';
 import { readQrCode } from '../src/platform/qrReader';
+import { pixelsOf } from './pixels';
 import type { ServerHandle } from '../src/testing/server';
 import {
   FAKE_MEDIA_ARGS,
@@ -32,24 +33,6 @@ const publicIdOf = (server: ServerHandle, username: string): string => {
   if (!user?.public_id) throw new Error(`${username} has no public id`);
   return user.public_id;
 };
-
-/** The pixels of an element as the page paints it, read back through a canvas of the page. */
-async function pixelsOf(page: Page, testId: string) {
-  const png = await page.getByTestId(testId).screenshot();
-  const { width, height, data } = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: frame.width, height: frame.height, data: Array.from(frame.data) };
-  }, png.toString('base64'));
-  return { width, height, rgba: Uint8ClampedArray.from(data) };
-}
 
 describe('the own QR card and the accounts sheet', () => {
   it.each([

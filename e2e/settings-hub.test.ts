@@ -40,11 +40,8 @@ const BUILT_SECTIONS = [
   ['appearance', 'appearance.screen'],
   ['sound', 'sound.screen'],
   ['support', 'support.screen'],
-] as const;
-
-const SECTIONS = [
-  ['privacy', 'Settings_Privacy'],
-  ['security', 'Settings_Security'],
+  ['privacy', 'privacy.screen'],
+  ['security', 'security.screen'],
 ] as const;
 
 describe('the settings hub', () => {
@@ -53,12 +50,6 @@ describe('the settings hub', () => {
     await page.getByText('Accounts on this device').waitFor();
     await shot(page, 'phone-en');
 
-    for (const [row, route] of SECTIONS) {
-      await page.getByTestId(`settings.row.${row}`).tap();
-      await page.getByTestId(`screen-${route}`).waitFor();
-      await page.getByTestId(`screen-${route}-back`).tap();
-      await page.getByTestId(`screen-${route}`).waitFor({ state: 'detached' });
-    }
     for (const [row, screen] of BUILT_SECTIONS) {
       await page.getByTestId(`settings.row.${row}`).tap();
       await page.getByTestId(screen).waitFor();
@@ -103,10 +94,9 @@ describe('the settings hub', () => {
     const { page, errors, context } = await hubOf(TOUCH_TABLET_LANDSCAPE, 'vera');
     await page.getByTestId('shell-master-detail').waitFor();
     await page.getByText('Аккаунты на устройстве').waitFor();
-    const rows = [...BUILT_SECTIONS, ...SECTIONS, ['language', 'Settings_Language'] as const];
-    for (const [row, route] of rows) {
+    const rows = [...BUILT_SECTIONS, ['language', 'language.screen'] as const];
+    for (const [row] of rows) {
       await page.getByTestId(`settings.row.${row}`).tap();
-      expect(await page.getByTestId(`screen-${route}`).count()).toBe(0);
       expect(await page.getByTestId('language.screen').count()).toBe(0);
       for (const [, screen] of BUILT_SECTIONS)
         expect(await page.getByTestId(screen).count()).toBe(0);

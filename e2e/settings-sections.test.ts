@@ -5,14 +5,8 @@
 import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  SHOTS,
-  TOUCH_PHONE,
-  TOUCH_TABLET_LANDSCAPE,
-  signedInPage,
-  watchErrors,
-  withAppBrowser,
-} from './browser';
+import { SHOTS, TOUCH_PHONE, signedInPage, withAppBrowser } from './browser';
+import { paneOf } from './settingsPane';
 
 const app = withAppBrowser();
 
@@ -133,17 +127,7 @@ describe('the appearance and sound screens', () => {
     ['appearance', 'ocean', 'en'],
     ['sound', 'mint', 'ru'],
   ])('shows %s as the tablet pane in landscape (%s, %s)', async (section, preset, lang) => {
-    const context = await app.browser.newContext({
-      ...TOUCH_TABLET_LANDSCAPE,
-      screen: TOUCH_TABLET_LANDSCAPE.viewport,
-    });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(
-      `${app.server.url}/testing/settings-panes.html?section=${section}&preset=${preset}&lang=${lang}`,
-    );
-    await page.getByTestId(`${section}.screen`).waitFor();
-    expect(await page.getByTestId('settings-back').count()).toBe(0);
+    const { page, errors, context } = await paneOf(app, section, { preset, lang });
     await shot(page, `pane-${section}-${lang}`);
     expect(errors).toEqual([]);
     await context.close();

@@ -109,6 +109,8 @@ export function conversationView(
   return {
     ...base,
     name: conv.name ?? '',
+    group_description: conv.description ?? null,
+    group_avatar: conv.avatarUrl ?? null,
     members,
     members_count: members.length,
     public_group_id: groupPublicId(ctx.db, conv.id),

@@ -23,11 +23,13 @@ import { groupAdminRoutes } from './routes/groupAdmin';
 import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
+import { groupInfoRoutes } from './routes/groupInfo';
 import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
 import { messageInfoRoutes } from './routes/messageInfo';
 import { pendingListRoutes } from './routes/pendingLists';
+import { callLogRoutes } from './routes/callLog';
 import { pinnedRoutes } from './routes/pinned';
 import { profileRoutes } from './routes/profile';
 import { attachPushRelay } from './pushRelay';
@@ -38,6 +40,7 @@ import { secureModeRoutes } from './routes/secureMode';
 import { reportRoutes } from './routes/reports';
 import { searchRoutes } from './routes/search';
 import { settingsRoutes } from './routes/settings';
+import { accountRoutes } from './routes/account';
 import { turnRoutes } from './routes/turn';
 import { voiceRoomRoutes } from './routes/voiceRooms';
 import { historySeedRoutes } from './historySeed';
@@ -119,6 +122,8 @@ export interface ServerHandle {
    * wait before their handler until the test releases each, or answers it with an error.
    */
   holdAnswers(method: string, path: string): AnswerHold;
+  /** Test hook: moves the server's one clock ahead by this many milliseconds. */
+  moveClock(ms: number): void;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
   /**
@@ -140,11 +145,13 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   linkPreviewRoutes,
   pushRoutes,
   pendingListRoutes,
+  callLogRoutes,
   forwardRoutes,
   registerRoutes,
   secureModeRoutes,
   turnRoutes,
   settingsRoutes,
+  accountRoutes,
   quickReplyRoutes,
   lookupRoutes,
   profileRoutes,
@@ -154,6 +161,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   blockRoutes,
   groupMembershipRoutes,
   groupAdminRoutes,
+  groupInfoRoutes,
   groupRoleRoutes,
   memberPermissionRoutes,
   messageInfoRoutes,
@@ -317,6 +325,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
         }),
       ),
     holdAnswers: (method, path) => router.holds.hold(method, path),
+    moveClock: (ms) => db.moveClock(ms),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     hideGroupMember: (groupId, userId, hidden = true) =>
       setMemberHidden(db, groupId, userId, hidden),

@@ -17,6 +17,13 @@ export function endSession(ctx: ServerContext, token: string): void {
   if (userId !== undefined) closeSockets(ctx, userId, token);
 }
 
+/** Signs the account out everywhere but on `kept`, the token of the request at hand. */
+export function endOtherSessions(ctx: ServerContext, userId: string, kept: string): void {
+  for (const [token, owner] of ctx.db.tokens) {
+    if (owner === userId && token !== kept) endSession(ctx, token);
+  }
+}
+
 /** Signs the account out everywhere: every token of it is refused and every socket closed. */
 export function endAllSessions(ctx: ServerContext, userId: string): void {
   for (const [token, owner] of ctx.db.tokens) if (owner === userId) ctx.db.revokeToken(token);

@@ -1,10 +1,12 @@
 // The signed-in user's settings: partial updates merged into the stored record. Only the known
 // fields with values of their own kind are taken; anything else refuses the whole update.
+import type { Contact } from '../../src/core/model/types';
 import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import type { Json, UserRecord } from '../db';
 import { HttpError } from '../http';
 import { isPayloadRecord } from '../payload';
+import { socketIdsOf } from '../socket';
 
 /** Longest theme text accepted (a theme's JSON is a few hundred characters). */
 export const THEME_MAX_CHARS = 4096;
@@ -57,6 +59,46 @@ export function settingsRoutes(ctx: ServerContext): void {
       settings: { ...current.settings, ...changes },
     };
     db.users.set(user.id, updated);
+    tellOthers(ctx, current, updated);
     return { body: { settings: updated.settings } };
   });
+}
+
+/** What a contact sees of a user's settings on their private chat's contact record. */
+const CONTACT_FIELDS = ['prevent_screenshots', 'block_screenshots', 'show_last_seen'] as const;
+
+/** The last seen time as the user's settings let contacts see it. */
+function shownLastSeen(u: UserRecord): string | null {
+  return u.settings.show_last_seen === false ? null : u.last_seen;
+}
+
+/**
+ * Others learn a change of what they may see at once: contacts the presence (while the user is
+ * connected), private-chat peers their contact record's changed fields.
+ */
+function tellOthers(ctx: ServerContext, before: UserRecord, after: UserRecord): void {
+  const { chat } = ctx.db;
+  const wasOnline = before.settings.show_online !== false;
+  const isOnline = after.settings.show_online !== false;
+  if (wasOnline !== isOnline && socketIdsOf(ctx, after.id).length > 0) {
+    for (const id of chat.contactsOf(after.id)) {
+      if (isOnline) ctx.emitToUser(id, 'user:online', { userId: after.id });
+      else ctx.emitToUser(id, 'user:offline', { userId: after.id, lastSeen: shownLastSeen(after) });
+    }
+  }
+  // Absent fields take their defaults: last seen shown, screenshots allowed.
+  const flag = (u: UserRecord, key: (typeof CONTACT_FIELDS)[number]): boolean =>
+    key === 'show_last_seen' ? u.settings[key] !== false : u.settings[key] === true;
+  const changed = CONTACT_FIELDS.filter((key) => flag(before, key) !== flag(after, key));
+  if (changed.length === 0) return;
+  const contact: Partial<Contact> = {};
+  for (const key of changed) {
+    if (key === 'show_last_seen') contact.last_seen = shownLastSeen(after);
+    else contact[key] = flag(after, key);
+  }
+  for (const conv of chat.conversationsOf(after.id)) {
+    if (conv.type !== 'private') continue;
+    const peer = conv.memberIds.find((id) => id !== after.id);
+    if (peer) ctx.emitToUser(peer, 'contact:updated', { conversationId: conv.id, contact });
+  }
 }

@@ -1,6 +1,8 @@
 // The settings hub of the Settings tab, the section screens and the notification setup sheet.
 export { SettingsScreen, type SettingsScreenProps, type SettingsTabParams } from './SettingsScreen';
 export { LanguageScreen } from './LanguageScreen';
+export { PrivacyScreen } from './privacy/PrivacyScreen';
+export { SecurityScreen } from './security/SecurityScreen';
 export { AppearanceScreen } from './appearance/AppearanceScreen';
 export { SoundScreen } from './sound/SoundScreen';
 export { NotificationSetupModal, type NotificationSetupModalProps } from './NotificationSetupModal';

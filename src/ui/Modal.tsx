@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the one place that opens the system window
 import { type ModalProps, Modal as SystemModal } from 'react-native';
 import { backButton } from '../platform/backButton';
@@ -20,6 +20,26 @@ export function useKeepOpeningTouch(visible: boolean): void {
   }, [visible]);
 }
 
+// How many of the kit's windows are shown: the app-wide dialog, which draws inside the root view,
+// moves into a window of its own while any is, so that it stands above them.
+let shownWindows = 0;
+const windowWatchers = new Set<() => void>();
+
+function countWindow(change: 1 | -1): void {
+  shownWindows += change;
+  for (const watcher of [...windowWatchers]) watcher();
+}
+
+function watchWindows(watcher: () => void): () => void {
+  windowWatchers.add(watcher);
+  return () => windowWatchers.delete(watcher);
+}
+
+/** The number of the kit's windows shown now; redraws the caller when it changes. */
+export function useShownWindowCount(): number {
+  return useSyncExternalStore(watchWindows, () => shownWindows);
+}
+
 export type KitModalProps = Omit<ModalProps, 'onRequestClose'> & {
   /** The back button, or the Escape key on the web, asks the window to close. */
   onRequestClose?: () => void;
@@ -29,6 +49,11 @@ export function Modal(props: KitModalProps): React.JSX.Element {
   const visible = props.visible ?? true;
   const close = useLatest(props.onRequestClose);
   useKeepOpeningTouch(visible);
+  useLayoutEffect(() => {
+    if (!visible) return undefined;
+    countWindow(1);
+    return () => countWindow(-1);
+  }, [visible]);
   useEffect(() => {
     if (!visible) return;
     // A window takes every press while shown; one without a close action just stays.

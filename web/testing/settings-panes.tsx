@@ -1,9 +1,16 @@
 // A page for the browser tests: a settings section as the tablet's pane shows it, beside a list
 // column, in the language (`?lang=ru`) and preset (`?preset=ocean`) asked for;
-// `?section=appearance` (the default), `?section=sound` or `?section=support`.
+// `?section=appearance` (the default), `?section=sound`, `?section=support`, `?section=privacy` or
+// `?section=security`.
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native-web';
-import { AppearanceScreen, SoundScreen, SupportScreen } from '../../src/settings';
+import {
+  AppearanceScreen,
+  PrivacyScreen,
+  SecurityScreen,
+  SoundScreen,
+  SupportScreen,
+} from '../../src/settings';
 import { themePresetByKey } from '../../src/core/store/themes';
 import { useStore } from '../../src/core/store/useStore';
 
@@ -14,19 +21,21 @@ useStore.setState({
   ...(preset ? { theme: preset.theme } : {}),
 });
 
+const PANES: Record<string, React.ComponentType<{ mode: 'pane' }>> = {
+  sound: SoundScreen,
+  support: SupportScreen,
+  privacy: PrivacyScreen,
+  security: SecurityScreen,
+};
+const Pane = PANES[params.get('section') ?? ''] ?? AppearanceScreen;
+
 function PanesPage(): React.JSX.Element {
   const theme = useStore((s) => s.theme);
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={[styles.list, { borderRightColor: theme.surface }]} />
       <View style={styles.pane}>
-        {params.get('section') === 'support' ? (
-          <SupportScreen mode="pane" />
-        ) : params.get('section') === 'sound' ? (
-          <SoundScreen mode="pane" />
-        ) : (
-          <AppearanceScreen mode="pane" />
-        )}
+        <Pane mode="pane" />
       </View>
     </View>
   );

@@ -142,6 +142,10 @@ describe('the back button', () => {
     ['Settings_Appearance', 'appearance.screen', 'ru', 'Внешний вид'],
     ['Settings_Sound', 'sound.screen', 'en', 'Sound'],
     ['Settings_Sound', 'sound.screen', 'ru', 'Звук'],
+    ['Settings_Privacy', 'privacy.screen', 'en', 'Privacy'],
+    ['Settings_Privacy', 'privacy.screen', 'ru', 'Приватность'],
+    ['Settings_Security', 'security.screen', 'en', 'Security'],
+    ['Settings_Security', 'security.screen', 'ru', 'Безопасность'],
   ] as const)(
     'gives %s (%s) a header whose back button pops it (%s, %s)',
     async (name, testId, language, title) => {
@@ -174,11 +178,8 @@ describe('the back button', () => {
 
   // The routes whose screens are still stand-ins, with what their callers pass.
   const standIns: Array<[RootRouteName, object?]> = [
-    ['Settings_Privacy'],
-    ['Settings_Security'],
     ['Admin_Reports'],
     ['CreateGroup'],
-    ['GroupInfo', { groupId: 'g1' }],
     ['GroupInvites'],
   ];
 

@@ -31,22 +31,23 @@ import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import {
   EditRoleScreen,
+  GroupInfoScreen,
   GroupMembersScreen,
   GroupRolesScreen,
   ManageMemberScreen,
 } from '../../groups';
-import { LanguageScreen, NotificationSetupModal } from '../../settings';
-import { AppearanceScreen, SoundScreen } from '../../settings';
-import { SecureModeScreen, SupportScreen } from '../../settings';
-import { openChat } from '../../ui/navigation/openChat';
 import {
-  CreateGroupScreen,
-  GroupInfoScreen,
-  GroupInvitesScreen,
+  AppearanceScreen,
+  LanguageScreen,
+  NotificationSetupModal,
   PrivacyScreen,
-  ReportsScreen,
+  SecureModeScreen,
   SecurityScreen,
-} from './placeholders';
+  SoundScreen,
+  SupportScreen,
+} from '../../settings';
+import { openChat } from '../../ui/navigation/openChat';
+import { CreateGroupScreen, GroupInvitesScreen, ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

@@ -1,6 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { langOf, t } from '../../core/i18n';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../../core/store/useStore';
 import { BackHead, type BackNavigation } from '../../ui/BackButton';
 
@@ -39,51 +38,12 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const PrivacyScreen = placeholderScreen('PrivacyScreen', 'Settings_Privacy');
-export const SecurityScreen = placeholderScreen('SecurityScreen', 'Settings_Security');
 export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 export const CreateGroupScreen = placeholderScreen('CreateGroupScreen', 'CreateGroup');
-const GroupInfoStandIn = placeholderScreen('GroupInfoScreen', 'GroupInfo');
-
-/** The group's stand-in also leads on to its member list, which is built. */
-export function GroupInfoScreen(
-  props: PlaceholderProps & {
-    route?: { name: string; params?: { groupId?: string } };
-    navigation?: BackNavigation & { navigate?(name: 'GroupMembers', p: { groupId: string }): void };
-  },
-): React.JSX.Element {
-  const theme = useStore((s) => s.theme);
-  const lang = langOf(useStore((s) => s.language));
-  const groupId = props.route?.params?.groupId;
-  return (
-    <View style={styles.fill}>
-      <GroupInfoStandIn {...props} />
-      {groupId ? (
-        <Pressable
-          onPress={() => props.navigation?.navigate?.('GroupMembers', { groupId })}
-          accessibilityRole="button"
-          testID="screen-GroupInfo-members"
-          style={[styles.link, { borderColor: theme.primary }]}
-        >
-          <Text style={{ color: theme.primary }}>{t(lang, 'groupMembers.membersTitle')}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
 export const GroupInvitesScreen = placeholderScreen('GroupInvitesScreen', 'GroupInvites');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   brand: { fontSize: 22, fontWeight: '700', letterSpacing: 6 },
   route: { fontSize: 13, letterSpacing: 1 },
-  fill: { flex: 1 },
-  link: {
-    position: 'absolute',
-    bottom: 48,
-    alignSelf: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-  },
 });

@@ -117,10 +117,15 @@ describe('the table', () => {
       groupMembers: 55,
       memberErrors: 17,
       groupPermissions: 10,
+      groupInfo: 67,
+      groupTransfer: 11,
       groupRoles: 42,
       rolePermissions: 18,
       contactPicker: 6,
       profile: 101,
+      callHistory: 28,
+      privacy: 54,
+      security: 40,
     });
     for (const [group, entries] of Object.entries(en)) {
       const ruEntries = (ru as Record<string, Record<string, string>>)[group];

@@ -154,7 +154,10 @@ export type GroupRoleBody = {
     : GroupRoleFields[K];
 };
 export type GroupChange =
-  { name: string } | { description: string | null } | { avatarUrl: string } | { isPublic: boolean };
+  | { name: string | null }
+  | { description: string | null }
+  | { avatarUrl: string | null }
+  | { isPublic: boolean };
 export type DeletePlan = Record<
   string,
   { action: 'delete' } | { action: 'transfer'; newCreatorId: string }
