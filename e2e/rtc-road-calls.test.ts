@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { callLogOf } from '../server/callLog';
 import { RTC_ARGS, recordPeerConnections } from './rtc';
 import { type RoadPage, openFromList, road } from './road';
 
@@ -156,7 +157,7 @@ describe('calls between two phones', () => {
   });
 
   it('a call bob lets ring out is missed', async () => {
-    const { alice, bob, chatId } = await callers();
+    const { alice, bob } = await callers();
     // alice's phone keeps the time from here on, so the ringing runs out when the test says.
     await alice.page.clock.install();
     await alice.page.getByTestId('chat.header.call').tap();
@@ -168,7 +169,15 @@ describe('calls between two phones', () => {
       await alice.page.clock.runFor(1_000);
     }
     await bob.page.getByTestId('call.incoming').waitFor({ state: 'detached' });
-    void chatId;
+    // bob's Calls tab has it as missed.
+    const [entry] = callLogOf(r.app.server.db, r.ids().bob);
+    expect(entry).toMatchObject({ direction: 'incoming', call_type: 'audio', duration_sec: 0 });
+    await bob.page.getByTestId('tab-Calls').tap();
+    await bob.page.getByTestId('calls.screen').waitFor();
+    const row = bob.page.getByTestId(`calls.row.${entry.id}`);
+    await row.getByText('Audio · Missed').waitFor();
+    expect(await row.textContent()).toContain('alice');
+    await r.shot(bob, 'missed-calls-tab');
     await r.finish(alice, bob);
   });
 });
