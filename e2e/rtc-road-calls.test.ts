@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callLogOf } from '../server/callLog';
-import { RTC_ARGS, recordPeerConnections } from './rtc';
+import { RTC_ARGS, RTC_NETNS_SETTING, recordPeerConnections } from './rtc';
 import { type RoadPage, openFromList, road } from './road';
 
 // Calls as two people place them, over real peer connections between two phones of this machine
@@ -13,6 +13,8 @@ import { type RoadPage, openFromList, road } from './road';
 // bob lets ring out ends as a missed call.
 
 const r = road('calls', RTC_ARGS);
+const inNamespace = process.env[RTC_NETNS_SETTING] === '1';
+const LOOPBACK = ['127.0.0.1', '::1'];
 
 const inState = (page: Page, state: string) =>
   page.locator(`[data-testid="call.state"][aria-label="${state}"]`).waitFor();
@@ -48,6 +50,21 @@ function inboundLevel(page: Page): Promise<number> {
       if (s.type === 'inbound-rtp' && s.kind === 'audio') level = Number(s.audioLevel ?? 0);
     });
     return level;
+  });
+}
+
+/** The addresses of the pair the page's newest peer connection chose. */
+function chosenPair(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const pcs = (window as unknown as { velmoriaPeerConnections: RTCPeerConnection[] })
+      .velmoriaPeerConnections;
+    const all: Array<Record<string, unknown>> = [];
+    (await pcs[pcs.length - 1].getStats()).forEach((s: Record<string, unknown>) => all.push(s));
+    const transport = all.find((s) => s.type === 'transport');
+    const pair = all.find((s) => s.id === transport?.selectedCandidatePairId);
+    return [pair?.localCandidateId, pair?.remoteCandidateId].map((id) =>
+      String(all.find((s) => s.id === id)?.address),
+    );
   });
 }
 
@@ -107,6 +124,10 @@ describe('calls between two phones', () => {
 
     // The voice call: alice's mute silences her on bob's side, and he is told.
     await callAndAnswer(alice, bob, 'chat.header.call', 'voice');
+    // Inside the run's own namespace the media can only go over loopback.
+    if (inNamespace) {
+      for (const address of await chosenPair(alice.page)) expect(LOOPBACK).toContain(address);
+    }
     expect(await alice.page.getByTestId('call.state').textContent()).toMatch(/^AUDIO · /);
     await r.shot(alice, 'voice-active');
     await levelUntil(bob.page, (l) => l > 0.001);
