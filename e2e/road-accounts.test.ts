@@ -130,6 +130,8 @@ describe('several accounts on one phone', () => {
     await banner.getByText('Bob, are you in?').waitFor();
     await r.shot(phone, 'banner');
     await banner.waitFor({ state: 'detached' });
+    // In front, the active account's own message is no system notification, though its push came.
+    expect((await r.notifications(phone)).some((n) => n.body === 'Bob, are you in?')).toBe(false);
     await r.shot(vera, 'wrote');
     await openSheet(phone);
     expect(await phone.page.getByTestId(`accounts.unseen.${ids.alice}`).textContent()).toBe('1');
