@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readQrCode } from '../src/platform/qrReader';
 import { FAKE_MEDIA_ARGS, launchBrowser } from './browser';
+import { pixelsOf, writeStillVideo } from './pixels';
 import { type RoadPage, chatInPlace, onScreen, openFromList, road } from './road';
 
 // Profiles and QR codes as two people use them: alice looks at her own profile and her QR card,
@@ -20,24 +21,6 @@ afterAll(async () => {
   await camera?.browser.close();
   if (camera) fs.rmSync(camera.dir, { recursive: true, force: true });
 });
-
-/** The pixels of an element as the page paints it, read back through a canvas of the page. */
-async function pixelsOf(page: Page, testId: string) {
-  const png = await page.getByTestId(testId).screenshot();
-  const { width, height, data } = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: frame.width, height: frame.height, data: Array.from(frame.data) };
-  }, png.toString('base64'));
-  return { width, height, rgba: Uint8ClampedArray.from(data) };
-}
 
 /** How much white is left around the filmed card, in pixels. */
 const CARD_MARGIN = 24;
@@ -68,10 +51,7 @@ function writeCardVideo(
       );
     }
   }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 0x80);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  fs.writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+  writeStillVideo(file, width, height, luma);
 }
 
 /** A browser whose camera films the picture. */

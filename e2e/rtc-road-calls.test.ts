@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callLogOf } from '../server/callLog';
-import { RTC_ARGS, RTC_NETNS_SETTING, recordPeerConnections } from './rtc';
+import { RTC_ARGS, RTC_NETNS_SETTING, inState, recordPeerConnections, tapControl } from './rtc';
 import { type RoadPage, openFromList, road } from './road';
 
 // Calls as two people place them, over real peer connections between two phones of this machine
@@ -15,29 +15,6 @@ import { type RoadPage, openFromList, road } from './road';
 const r = road('calls', RTC_ARGS);
 const inNamespace = process.env[RTC_NETNS_SETTING] === '1';
 const LOOPBACK = ['127.0.0.1', '::1'];
-
-const inState = (page: Page, state: string) =>
-  page.locator(`[data-testid="call.state"][aria-label="${state}"]`).waitFor();
-
-/**
- * A tap on a control of the active call's row; the row hides itself a few seconds after the last
- * touch, and a tap on the picture brings it back first.
- */
-async function tapControl(page: Page, id: string): Promise<void> {
-  for (;;) {
-    if ((await page.getByTestId('call.controls').getAttribute('aria-hidden')) === 'true') {
-      await page.getByTestId('call.halves').tap({ position: { x: 20, y: 20 } });
-      await page.locator('[data-testid="call.controls"]:not([aria-hidden="true"])').waitFor();
-    }
-    // The row may hide between the look and the tap: then the tap reaches the picture instead.
-    const tapped = await page
-      .getByTestId(id)
-      .tap({ timeout: 1_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (tapped) return;
-  }
-}
 
 /** The level of the audio that the page's newest peer connection receives. */
 function inboundLevel(page: Page): Promise<number> {
