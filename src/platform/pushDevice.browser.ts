@@ -34,9 +34,11 @@ let relay: { token: string; socket: Socket } | null = null;
 function listenWith(token: string): void {
   if (relay?.token === token) return;
   relay?.socket.close();
+  // A connection of its own: the push service outlives every account's realtime socket.
   const socket = io(`${config.SERVER_URL}${PUSH_RELAY_NAMESPACE}`, {
     auth: { pushToken: token },
     transports: ['websocket'],
+    forceNew: true,
   });
   socket.on(PUSH_RELAY_EVENT, (raw: unknown) => {
     const message = relayedPush(raw);
