@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEV_HISTORY_PATH } from '../server/historySeed';
+import { demoPassword } from '../server/seed';
 import { loginAs } from '../src/testing/server';
 import {
   type Box,
@@ -15,7 +16,6 @@ import {
   SHOTS,
   TOUCH_PHONE,
   holdTouch,
-  submitLogin,
   watchErrors,
   withAppBrowser,
 } from './browser';
@@ -156,7 +156,11 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
       };
       watchRequests(rp, new URL(app.server.url).host);
       await page.goto(app.server.url);
-      await submitLogin(page, user);
+      // By touch, as on the phone: the fields take the text, a tap signs in.
+      await page.getByTestId('login-username').tap();
+      await page.getByTestId('login-username').fill(user);
+      await page.getByTestId('login-password').fill(demoPassword());
+      await page.getByTestId('login-submit').tap();
       await page.getByTestId('convs.screen').waitFor();
       await page.getByTestId('login-screen').waitFor({ state: 'detached' });
       await page.locator('[data-testid^="convs.row."]').first().waitFor();
