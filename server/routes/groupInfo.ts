@@ -16,12 +16,10 @@ import {
   requirePermission,
   setPersonalGrants,
 } from '../groupPermissions';
-import { cancelGroupInvites, createGroupInvite, hasPendingInvite } from '../groupInvites';
+import { deleteGroup } from '../groupDeletion';
+import { createGroupInvite, hasPendingInvite, invitesBlocked } from '../groupInvites';
 import { HttpError } from '../http';
-import { dropConversation } from './account';
 import { payloadOf } from '../payload';
-import { closeVoiceRoom } from '../sockets/voiceRooms';
-import { activeVoiceRoom } from '../voiceRooms';
 
 export const MAX_GROUP_NAME = 64;
 export const MAX_GROUP_DESCRIPTION = 500;
@@ -101,7 +99,9 @@ export function groupInfoRoutes(ctx: ServerContext): void {
     if (!invitee) throw new HttpError(404, 'USER_NOT_FOUND');
     if (group.memberIds.includes(invitee.id)) throw new HttpError(409, 'ALREADY_MEMBER');
     if (group.bannedIds?.includes(invitee.id)) throw new HttpError(403, 'BANNED_FROM_GROUP');
-    if (hasPendingInvite(db, group.id, invitee.id)) return { body: { ok: true, silent: true } };
+    if (hasPendingInvite(db, group.id, invitee.id) || invitesBlocked(db, group.id, invitee.id)) {
+      return { body: { ok: true, silent: true } };
+    }
     const message = typeof fields.message === 'string' ? fields.message : null;
     const invite = createGroupInvite(db, group, user, invitee.id, message);
     ctx.emitToUser(invitee.id, 'invite:received', { invite });
@@ -128,14 +128,7 @@ export function groupInfoRoutes(ctx: ServerContext): void {
   });
 
   router.serve(ROUTES.deleteGroup, ({ user, params }) => {
-    const group = creatorsGroup(params.groupId, user.id);
-    const room = activeVoiceRoom(db, group.id);
-    if (room) closeVoiceRoom(ctx, room);
-    dropConversation(db, group.id);
-    for (const { inviteId, inviteeId } of cancelGroupInvites(db, group.id)) {
-      ctx.emitToUser(inviteeId, 'invite:cancelled', { inviteId });
-    }
-    tell(group.memberIds, 'group:deleted', { groupId: group.id });
+    deleteGroup(ctx, creatorsGroup(params.groupId, user.id));
     return { body: { ok: true } };
   });
 }

@@ -160,6 +160,16 @@ describe('the back button', () => {
     },
   );
 
+  it.each<[RootRouteName, string]>([
+    ['CreateGroup', 'groups.create.close'],
+    ['GroupInvites', 'groups.invites.back'],
+  ])('mounts the screen of %s, whose head button pops it', async (name, button) => {
+    await start(alice);
+    go(name);
+    await act(async () => fireEvent.click(screen.getByTestId(button)));
+    expect(front()).toBe('Main');
+  });
+
   it.each([
     ['Settings_SecureMode', 'secure-mode.screen', 'en', 'Protected mode'],
     ['Settings_Support', 'support.screen', 'ru', 'Поддержать'],
@@ -176,13 +186,6 @@ describe('the back button', () => {
     },
   );
 
-  // The routes whose screens are still stand-ins, with what their callers pass.
-  const standIns: Array<[RootRouteName, object?]> = [
-    ['Admin_Reports'],
-    ['CreateGroup'],
-    ['GroupInvites'],
-  ];
-
   it.each<[RootRouteName, object, string]>([
     ['GroupRoles', { groupId: 'g1' }, 'groups.roles.back'],
     ['EditRole', { groupId: 'g1' }, 'groups.role.back'],
@@ -194,20 +197,18 @@ describe('the back button', () => {
     expect(front()).toBe('Main');
   });
 
-  it.each(
-    standIns.flatMap(([name, params]) => [
-      [name, params, 'en', 'Back'],
-      [name, params, 'ru', 'Назад'],
-    ]) as Array<[RootRouteName, object | undefined, 'en' | 'ru', string]>,
-  )(
-    'gives the stand-in of %s a back button that pops it (%s, %s)',
-    async (name, params, language, label) => {
+  it.each([
+    ['en', 'Reports', 'Back'],
+    ['ru', 'Жалобы', 'Назад'],
+  ] as const)(
+    'mounts the reports console, whose back button pops it (%s)',
+    async (language, title, label) => {
       useStore.setState({ language });
       await start(alice);
-      go(name, params);
-      const page = screen.getByTestId(`screen-${name}`);
-      const back = screen.getByTestId(`screen-${name}-back`);
-      expect(page.contains(back)).toBe(true);
+      go('Admin_Reports');
+      const page = screen.getByTestId('reports.screen');
+      expect(page.textContent).toContain(title);
+      const back = screen.getByTestId('reports.back');
       expect(back.getAttribute('aria-label')).toBe(label);
       await act(async () => fireEvent.click(back));
       expect(front()).toBe('Main');

@@ -30,7 +30,9 @@ import {
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import {
+  CreateGroupScreen,
   EditRoleScreen,
+  GroupInvitesScreen,
   GroupInfoScreen,
   GroupMembersScreen,
   GroupRolesScreen,
@@ -41,13 +43,13 @@ import {
   LanguageScreen,
   NotificationSetupModal,
   PrivacyScreen,
+  ReportsScreen,
   SecureModeScreen,
   SecurityScreen,
   SoundScreen,
   SupportScreen,
 } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
-import { CreateGroupScreen, GroupInvitesScreen, ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

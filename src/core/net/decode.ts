@@ -43,7 +43,9 @@ import type {
   MessageInfo,
   MessagesReply,
   MessageStatusEntry,
+  ModerationReport,
   PendingForward,
+  ReportEvidence,
   PublicIdReply,
   RolesReply,
   BannedReply,
@@ -367,12 +369,20 @@ const conversationShape: Shape<Conversation> = {
 };
 
 /** An invitation is kept whole and matched by its id only. */
-const groupInvite: Reader<GroupInvite> = (v) => {
-  const copy = openRecord(v);
-  if (copy === BAD || copy === undefined) return BAD;
-  const inviteId = req(id)(copy.id);
-  return inviteId === BAD ? BAD : { ...copy, id: inviteId };
-};
+const groupInvite = record<GroupInvite>({
+  id: req(id),
+  conversation_id: opt(id),
+  group_name: opt(text),
+  group_avatar: orNull(text),
+  group_description: orNull(text),
+  public_group_id: orNull(text),
+  members_count: opt(num),
+  invited_by_username: opt(text),
+  invited_by_avatar: orNull(text),
+  message: orNull(text),
+  created_at: opt(text),
+  expires_at: orNull(text),
+});
 
 const incomingCall = record<IncomingCallPayload>({
   callId: req(id),
@@ -512,6 +522,26 @@ const blockedUser = record<BlockedUser>({
   block_type: req(oneOf('soft', 'vanish')),
 });
 
+const reportEvidence = record<ReportEvidence>({
+  messageId: opt(id),
+  senderUsername: opt(text),
+  content: opt(text),
+  type: opt(text),
+});
+
+const moderationReport = record<ModerationReport>({
+  id: req(id),
+  status: opt(text),
+  target_type: opt(text),
+  target_id: opt(id),
+  target_username: opt(text),
+  reporter_username: opt(text),
+  group_name: opt(text),
+  reason: opt(text),
+  created_at: opt(text),
+  evidence: opt(kept(reportEvidence)),
+});
+
 const pendingForward = openWith<PendingForward>({
   id: req(id),
   requester_username: req(text),
@@ -575,7 +605,6 @@ const foundGroup = openWith<Conversation>({
   group_avatar: orNull(text),
 });
 const message = serverMessage as Reader<Message>;
-const openRecords = kept(openRecord);
 const waveformOf: Reader<number[] | string> = (v) => (typeof v === 'string' ? v : numbers(v));
 
 /** A send's acknowledgement: a stored message's id and time, or a refusal with its code. */
@@ -643,7 +672,8 @@ const ANSWER_READERS = {
   }),
   ice: openWith<IceReply>({ iceServers: req((v) => (Array.isArray(v) ? v : BAD)) }),
   groups: record<{ groups: Conversation[] }>({ groups: req(kept(foundGroup)) }),
-  groupId: record<{ id: string }>({ id: req(id) }),
+  // The screen tells a creation answered without an id apart from a refused one.
+  groupId: record<{ id?: string }>({ id: opt(id) }),
   groupLookup: record<{ group?: Conversation; id?: string }>({
     group: opt(conversation),
     id: opt(id),
@@ -661,7 +691,7 @@ const ANSWER_READERS = {
   voiceRoom: record<VoiceRoomReply>({ room: nullWhenMissing(voiceRoom) }),
   roomId: record<{ roomId: string }>({ roomId: req(id) }),
   invited: record<{ silent?: boolean }>({ silent: opt(bool) }),
-  reports: record<{ reports: Record<string, unknown>[] }>({ reports: req(openRecords) }),
+  reports: record<{ reports: ModerationReport[] }>({ reports: req(kept(moderationReport)) }),
   reportCounts: record<{ counts: Record<string, number> }>({ counts: req(counts) }),
 } satisfies Record<string, Reader<unknown>>;
 
