@@ -1,4 +1,5 @@
 // Reading back what the page paints, for checks a screenshot alone cannot make (a QR code's text).
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 /** The pixels of an element as the page paints it, read back through a canvas of the page. */
@@ -17,4 +18,15 @@ export async function pixelsOf(page: Page, testId: string) {
     return { width: frame.width, height: frame.height, data: Array.from(frame.data) };
   }, png.toString('base64'));
   return { width, height, rgba: Uint8ClampedArray.from(data) };
+}
+
+/**
+ * A still grey-scale picture as a y4m file of a few frames, as Chromium's stand-in camera plays
+ * it (`--use-file-for-fake-video-capture`): `luma` holds one byte a pixel, row by row.
+ */
+export function writeStillVideo(file: string, width: number, height: number, luma: Buffer): void {
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 0x80);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  fs.writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
 }

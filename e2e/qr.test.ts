@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrPath } from '../src/platform/qrMatrix';
 import { readQrCode } from '../src/platform/qrReader';
-import { pixelsOf } from './pixels';
+import { pixelsOf, writeStillVideo } from './pixels';
 import type { ServerHandle } from '../src/testing/server';
 import {
   FAKE_MEDIA_ARGS,
@@ -91,10 +91,7 @@ function writeCodeVideo(file: string, text: string): void {
       luma.fill(0x10, start, start + scale);
     }
   }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 0x80);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  fs.writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+  writeStillVideo(file, width, height, luma);
 }
 
 describe('the QR scanner over a camera that films a code', () => {

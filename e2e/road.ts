@@ -4,9 +4,10 @@
 // photographed into the screenshot folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEV_HISTORY_PATH } from '../server/historySeed';
+import { demoPassword } from '../server/seed';
 import { loginAs } from '../src/testing/server';
 import {
   type Box,
@@ -15,7 +16,6 @@ import {
   SHOTS,
   TOUCH_PHONE,
   holdTouch,
-  submitLogin,
   watchErrors,
   withAppBrowser,
 } from './browser';
@@ -77,11 +77,38 @@ function watchRequests(rp: RoadPage, host: string): void {
   });
 }
 
+/** A system notification as the person sees it. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+/** Keeps every system notification the page shows, as the device's notification shade would. */
+function recordNotifications(): void {
+  const Original = window.Notification;
+  if (!Original) return;
+  const shown: ShownNotification[] = [];
+  (window as unknown as { velmoriaNotifications: ShownNotification[] }).velmoriaNotifications =
+    shown;
+  class Shown extends Original {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push({ title, body: options?.body ?? '' });
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: Shown, configurable: true });
+}
+
 export interface Road {
   /** The stand-in server and Chromium of the file. */
   readonly app: ReturnType<typeof withAppBrowser>;
-  /** A page of its own signed in as the user, on the conversation list. */
-  signIn(user: string, device?: Device): Promise<RoadPage>;
+  /**
+   * A page of its own signed in as the user, on the conversation list; in the file's browser, or
+   * in `browser` (one with a camera of its own, say).
+   */
+  signIn(user: string, device?: Device, browser?: Browser): Promise<RoadPage>;
+  /** The system notifications the page has shown, title and body, oldest first. */
+  notifications(rp: RoadPage): Promise<ShownNotification[]>;
   /** The step's screenshot, named after the road, the page's user and the step. */
   shot(rp: RoadPage, step: string): Promise<void>;
   /** The demo users' ids by username. */
@@ -97,20 +124,24 @@ export interface Road {
   finish(...pages: RoadPage[]): Promise<void>;
 }
 
-/** One road's file: its server and browser, with Chromium's fake camera and microphone. */
-export function road(name: string): Road {
-  const app = withAppBrowser(FAKE_MEDIA_ARGS);
+/**
+ * One road's file: its server and browser, with Chromium's fake camera and microphone and the
+ * further switches `browserArgs` (those of peer connections, say).
+ */
+export function road(name: string, browserArgs: readonly string[] = []): Road {
+  const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...browserArgs]);
   let step = 0;
   const cutPages = new Map<RoadPage, boolean>();
   return {
     app,
-    async signIn(user, device = TOUCH_PHONE) {
-      const context = await app.browser.newContext({
+    async signIn(user, device = TOUCH_PHONE, browser = app.browser) {
+      const context = await browser.newContext({
         ...device,
         screen: device.viewport,
         // Granted, as a user who enabled notifications: the app's prompt would cover the list.
         permissions: ['notifications', 'microphone', 'camera'],
       });
+      await context.addInitScript(recordNotifications);
       const page = await context.newPage();
       const rp: RoadPage = {
         user,
@@ -125,7 +156,11 @@ export function road(name: string): Road {
       };
       watchRequests(rp, new URL(app.server.url).host);
       await page.goto(app.server.url);
-      await submitLogin(page, user);
+      // By touch, as on the phone: the fields take the text, a tap signs in.
+      await page.getByTestId('login-username').tap();
+      await page.getByTestId('login-username').fill(user);
+      await page.getByTestId('login-password').fill(demoPassword());
+      await page.getByTestId('login-submit').tap();
       await page.getByTestId('convs.screen').waitFor();
       await page.getByTestId('login-screen').waitFor({ state: 'detached' });
       await page.locator('[data-testid^="convs.row."]').first().waitFor();
@@ -136,6 +171,13 @@ export function road(name: string): Road {
       fs.mkdirSync(SHOTS, { recursive: true });
       const file = `road-${name}-${String(step).padStart(2, '0')}-${rp.user}-${what}.png`;
       await rp.page.screenshot({ path: path.join(SHOTS, file) });
+    },
+    notifications(rp) {
+      return rp.page.evaluate(
+        () =>
+          (window as unknown as { velmoriaNotifications?: ShownNotification[] })
+            .velmoriaNotifications ?? [],
+      );
     },
     ids() {
       return Object.fromEntries([...app.server.db.users.values()].map((u) => [u.username, u.id]));

@@ -24,7 +24,14 @@ import {
   chatPageWith,
   connectedChatPage,
 } from './chatPage';
-import { MEDIA_PERMISSIONS, RTC_ARGS, RTC_NETNS_SETTING, recordPeerConnections } from './rtc';
+import {
+  MEDIA_PERMISSIONS,
+  RTC_ARGS,
+  RTC_NETNS_SETTING,
+  inState,
+  recordPeerConnections,
+  tapControl,
+} from './rtc';
 
 const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...RTC_ARGS]);
 const inNamespace = process.env[RTC_NETNS_SETTING] === '1';
@@ -46,29 +53,6 @@ async function callers(device: Device): Promise<{ alice: Page; bob: Page; errors
     await recordPeerConnections(p.page);
   }
   return { alice: alice.page, bob: bob.page, errors: [alice.errors, bob.errors] };
-}
-
-const inState = (page: Page, state: string) =>
-  page.locator(`[data-testid="call.state"][aria-label="${state}"]`).waitFor();
-
-/**
- * A tap on a control of the active call's row; the row hides itself four seconds after the last
- * touch, and a tap on the picture brings it back first.
- */
-async function tapControl(page: Page, id: string): Promise<void> {
-  for (;;) {
-    if ((await page.getByTestId('call.controls').getAttribute('aria-hidden')) === 'true') {
-      await page.getByTestId('call.halves').tap({ position: { x: 20, y: 20 } });
-      await page.locator('[data-testid="call.controls"]:not([aria-hidden="true"])').waitFor();
-    }
-    // The row may hide between the look and the tap: then the tap reaches the picture instead.
-    const tapped = await page
-      .getByTestId(id)
-      .tap({ timeout: 1_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (tapped) return;
-  }
 }
 
 /** What the page's newest peer connection says: its pair, descriptions, senders and levels. */

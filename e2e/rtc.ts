@@ -39,3 +39,27 @@ export function recordPeerConnections(page: Page): Promise<void> {
     };
   });
 }
+
+/** Resolves once the page's call is in that state. */
+export const inState = (page: Page, state: string): Promise<void> =>
+  page.locator(`[data-testid="call.state"][aria-label="${state}"]`).waitFor();
+
+/**
+ * A tap on a control of the active call's row; the row hides itself four seconds after the last
+ * touch, and a tap on the picture brings it back first.
+ */
+export async function tapControl(page: Page, id: string): Promise<void> {
+  for (;;) {
+    if ((await page.getByTestId('call.controls').getAttribute('aria-hidden')) === 'true') {
+      await page.getByTestId('call.halves').tap({ position: { x: 20, y: 20 } });
+      await page.locator('[data-testid="call.controls"]:not([aria-hidden="true"])').waitFor();
+    }
+    // The row may hide between the look and the tap: then the tap reaches the picture instead.
+    const tapped = await page
+      .getByTestId(id)
+      .tap({ timeout: 1_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (tapped) return;
+  }
+}

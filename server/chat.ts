@@ -6,6 +6,7 @@ import type { Message } from '../src/core/net/protocol';
 import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
 import { isMuted, pinnedAt } from './conversationPrefs';
+import { pushNewMessage } from './pushRelay';
 import { permissionMap } from './groupPermissions';
 import { isHiddenMember, memberRecord, visibleMemberUsers } from './groupMembers';
 import { moderationFlagOf } from './moderation';
@@ -243,5 +244,6 @@ export function sendChatMessage(
   }
   const own = { ...view, ...(tempId ? { _tempId: tempId } : {}) };
   ctx.io.to(userRoom(sender.id)).emit('msg:new', own);
+  pushNewMessage(ctx, conv, view, sender.id);
   return { ack: { ok: true, id: msg.id, created_at: msg.created_at }, created: true };
 }

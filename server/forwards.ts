@@ -5,6 +5,7 @@
 import { ROUTES } from '../src/core/net/routes';
 import { randomUUID } from 'node:crypto';
 import { messageView } from './chat';
+import { pushNewMessage } from './pushRelay';
 import type { AuthedSocket, ServerContext } from './context';
 import { type ConversationRecord, type MessageRecord, type UserRecord, perDb } from './db';
 import { addSystemMessage } from './seed';
@@ -141,6 +142,7 @@ function deliver(
     ctx.runHook('chat:stored', copy);
     const view = messageView(ctx, copy);
     for (const memberId of target.memberIds) ctx.emitToUser(memberId, 'msg:new', view);
+    pushNewMessage(ctx, target, view, forwarderId);
   }
 }
 

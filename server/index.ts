@@ -33,6 +33,7 @@ import { messageInfoRoutes } from './routes/messageInfo';
 import { callLogRoutes } from './routes/callLog';
 import { pinnedRoutes } from './routes/pinned';
 import { profileRoutes } from './routes/profile';
+import { attachPushRelay } from './pushRelay';
 import { pushRoutes } from './routes/push';
 import { quickReplyRoutes } from './routes/quickReply';
 import { registerRoutes } from './routes/register';
@@ -241,6 +242,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
   };
   for (const m of routeModules) m(ctx);
   attachSocket(io, ctx, socketModules);
+  attachPushRelay(ctx);
 
   httpServer.on('request', (req, res) => {
     // Socket.IO answers its own path.

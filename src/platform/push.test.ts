@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appStateTesting } from './appState';
 import { incomingCallNotificationTesting as nativeTesting } from './native/IncomingCallNotification';
 import { push, pushTesting } from './push';
+import { relayedPush } from './pushCore';
 
 describe('push client stand-in', () => {
   it('delivers to the foreground listeners in front and to the background handler otherwise', async () => {
@@ -50,5 +51,21 @@ describe('push client stand-in', () => {
       data: { conversationId: 'c9' },
     });
     expect(await restarted.push.getInitialNotification()).toBeNull();
+  });
+});
+
+describe('a push heard from the push service', () => {
+  it.each([
+    ['a flat map of texts', { messageId: 'p1', data: { type: 'message', body: 'Hi' } }, true],
+    ['no id', { data: { body: 'Hi' } }, true],
+    ['no data', { messageId: 'p1' }, false],
+    ['a list for data', { data: ['Hi'] }, false],
+    ['a number among the texts', { data: { body: 'Hi', count: 2 } }, false],
+    ['a bare text', 'Hi', false],
+    ['nothing', null, false],
+  ])('%s', (_name, raw, taken) => {
+    const message = relayedPush(raw, 1_000);
+    if (!taken) expect(message).toBeNull();
+    else expect(message).toEqual({ ...(raw as object), sentTime: 1_000 });
   });
 });

@@ -19,6 +19,8 @@ const client = createPushClient(pushDevice.backend, pushDevice.initial);
 
 export const push = client.push;
 
+pushDevice.listen?.((message) => void client.control.deliver(message));
+
 export const pushTesting = {
   ...pushDeviceTesting,
   /** The push service hands out a new token. */

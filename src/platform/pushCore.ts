@@ -7,6 +7,13 @@ import { appState } from './appState';
 import { Emitter } from './events';
 import { incomingCallNotificationTesting } from './native/IncomingCallNotification';
 
+/**
+ * Where a device hears its pushes from the stand-in's push service (the browser build): the
+ * realtime namespace it opens with its push token, and the event that carries each push.
+ */
+export const PUSH_RELAY_NAMESPACE = '/push-relay';
+export const PUSH_RELAY_EVENT = 'push';
+
 /** The data part of a push: a flat map of texts. */
 export type PushMessageData = Readonly<Record<string, string>>;
 
@@ -59,6 +66,22 @@ export interface PushDevice {
   initial: InitialNotificationStore;
   /** Keeps a new token the push service handed out. */
   keepToken(token: string): void;
+  /** Hands each push that reaches the device from the push service to `deliver`. */
+  listen?(deliver: (message: RemoteMessage) => void): void;
+}
+
+/** A push as the service sends it: an optional id and a flat map of texts; anything else is none. */
+export function relayedPush(raw: unknown, now = Date.now()): RemoteMessage | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { messageId, data } = raw as { messageId?: unknown; data?: unknown };
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const entries = Object.entries(data as Record<string, unknown>);
+  if (entries.some(([, v]) => typeof v !== 'string')) return null;
+  return {
+    ...(typeof messageId === 'string' ? { messageId } : {}),
+    data: Object.fromEntries(entries) as Record<string, string>,
+    sentTime: now,
+  };
 }
 
 /** Where a delivered data message went. */

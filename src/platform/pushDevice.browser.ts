@@ -1,7 +1,17 @@
 // Browser: the permission is the page's notification permission; the token is an id of this
-// browser kept in its storage (the stand-in server only stores it). Pushes reach the page through
-// `pushTesting`, as in Node.
-import type { PushAuthorization, PushDevice, RemoteMessage } from './pushCore';
+// browser kept in its storage. Once the token is known the page listens to the stand-in's push
+// service with it, as a phone's push client listens to its push service, and hands each push it
+// hears to the app; tests may still deliver pushes through `pushTesting`.
+import { type Socket, io } from 'socket.io-client';
+import { config } from './config';
+import {
+  PUSH_RELAY_EVENT,
+  PUSH_RELAY_NAMESPACE,
+  type PushAuthorization,
+  type PushDevice,
+  type RemoteMessage,
+  relayedPush,
+} from './pushCore';
 
 const TOKEN_KEY = 'velmoria.push-token';
 
@@ -16,6 +26,26 @@ function pagePermission(): PushAuthorization {
 }
 
 let initial: RemoteMessage | null = null;
+
+let deliver: ((message: RemoteMessage) => void) | null = null;
+let relay: { token: string; socket: Socket } | null = null;
+
+/** Listens to the push service with the token; a new token replaces the old connection. */
+function listenWith(token: string): void {
+  if (relay?.token === token) return;
+  relay?.socket.close();
+  // A connection of its own: the push service outlives every account's realtime socket.
+  const socket = io(`${config.SERVER_URL}${PUSH_RELAY_NAMESPACE}`, {
+    auth: { pushToken: token },
+    transports: ['websocket'],
+    forceNew: true,
+  });
+  socket.on(PUSH_RELAY_EVENT, (raw: unknown) => {
+    const message = relayedPush(raw);
+    if (message) deliver?.(message);
+  });
+  relay = { token, socket };
+}
 
 export const pushDevice: PushDevice = {
   backend: {
@@ -33,9 +63,9 @@ export const pushDevice: PushDevice = {
     async getToken() {
       try {
         const stored = localStorage.getItem(TOKEN_KEY);
-        if (stored) return stored;
-        const token = `web-${crypto.randomUUID()}`;
-        localStorage.setItem(TOKEN_KEY, token);
+        const token = stored || `web-${crypto.randomUUID()}`;
+        if (!stored) localStorage.setItem(TOKEN_KEY, token);
+        listenWith(token);
         return token;
       } catch {
         return null;
@@ -58,6 +88,10 @@ export const pushDevice: PushDevice = {
     } catch {
       // The listeners still hear it.
     }
+    listenWith(token);
+  },
+  listen(to) {
+    deliver = to;
   },
 };
 

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serveClient } from '../../../../testing/client';
 import { watchServerEvents } from '../../../../testing/serverEvents';
+import { callsOf } from '../../../../../server/sockets/calls';
 
 const server = await serveClient();
 const seen = watchServerEvents(server);
@@ -68,6 +69,22 @@ describe('startCall', () => {
       isInitiator: true,
       conversationId: chat.id,
     });
+  });
+
+  it('gives the call screen the id the server named the call by before it opened', async () => {
+    // The calls earlier tests left ringing.
+    callsOf(server.db).clear();
+    await signInClient(server, 'alice', { socket: true });
+    const { frame, clock } = await openChat(conversationWith('bob').id);
+    const before = seen.received('call:initiate', aliceId).length;
+    frame.ops.startCall('audio');
+    await seen.arrived('call:initiate', aliceId, before + 1);
+    // The server's answer naming the call has arrived once a later event has.
+    await eventsArrived();
+    clock.advance(80);
+    const ringing = [...callsOf(server.db).values()].filter((c) => c.initiatorId === aliceId);
+    expect(ringing).toHaveLength(1);
+    expect(state().activeCall?.callId).toBe(ringing[0].id);
   });
 
   it.each([

@@ -201,7 +201,17 @@ export function createAdminOps(frame: ChatFrame): AdminOps {
         const { error } = payload as ServerPayload<'call:error'>;
         appAlert(t(lang(), 'chatAdmin.callRejected'), callErrorText(error, lang()));
       };
-      detach = attachDecoded(socket as unknown as EventTarget, [['call:error', onCallError]]);
+      // The server names the call at once, mostly before its screen listens: the screen gets
+      // the id with the call, else a hang-up while it rings could not name the call to end.
+      let callId: string | null = null;
+      const onInitiated = (payload: unknown): void => {
+        const named = (payload as ServerPayload<'call:initiated'>).callId;
+        if (callId === null && typeof named === 'string' && named) callId = named;
+      };
+      detach = attachDecoded(socket as unknown as EventTarget, [
+        ['call:error', onCallError],
+        ['call:initiated', onInitiated],
+      ]);
       initiateCall({ conversationId, callType: type, targetUserId: partnerId });
       // Neither timer ends with the screen: the call was asked for and its screen carries it on.
       openCallScreen = frame.clock.later(() => {
@@ -212,6 +222,7 @@ export function createAdminOps(frame: ChatFrame): AdminOps {
           targetId: partnerId,
           isInitiator: true,
           conversationId,
+          ...(callId ? { callId } : {}),
         });
       }, CALL_SCREEN_DELAY_MS);
       endWatch = frame.clock.later(() => {
