@@ -1,7 +1,7 @@
 // What a call history entry says: its state, label, colour and direction icon, and its dates.
 // Every field may be missing; a missing one reads as the plainest case.
 import { type Lang, t } from '../../core/i18n';
-import { fmtClock } from '../../core/i18n/formats';
+import { fmtClock, fmtDayMonth } from '../../core/i18n/formats';
 import type { TranslationKey } from '../../core/i18n/translations';
 import type { CallLogEntry } from '../../core/model/types';
 import type { Theme } from '../../core/store/themes';
@@ -111,10 +111,7 @@ export function fmtDateShort(call: CallLogEntry, lang: Lang, now: Date = new Dat
   const days = daysBetween(d, now);
   if (days === 0) return clockOf(d);
   if (days === 1) return t(lang, 'callHistory.yesterday');
-  return d.toLocaleDateString(lang === 'ru' ? 'ru-RU' : 'en-GB', {
-    day: '2-digit',
-    month: '2-digit',
-  });
+  return fmtDayMonth(d, lang);
 }
 
 /** The details' date: "17 December 2026 • 09:05" as each language writes it; empty without a time. */

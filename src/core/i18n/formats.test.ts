@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fmtClock, mediaTypeLabel } from './formats';
+import { fmtClock, fmtDayMonth, mediaTypeLabel } from './formats';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -19,6 +19,21 @@ describe('fmtClock', () => {
 
   it.each(['', 'soon', null, undefined])('is empty for the unreadable %j', (ts) => {
     expect(fmtClock(ts)).toBe('');
+  });
+});
+
+describe('fmtDayMonth', () => {
+  it.each([
+    [new Date(2026, 11, 17, 22, 30), '17/12', '17.12'],
+    [new Date(2026, 0, 5, 0, 1), '05/01', '05.01'],
+    [new Date(2024, 1, 29, 12, 0), '29/02', '29.02'],
+  ])('writes %s as each language does', (d, en, ru) => {
+    expect(fmtDayMonth(d, 'en')).toBe(en);
+    expect(fmtDayMonth(d, 'ru')).toBe(ru);
+    // The same as the locale formatters give.
+    const numeric = { day: '2-digit', month: '2-digit' } as const;
+    expect(fmtDayMonth(d, 'en')).toBe(d.toLocaleDateString('en-GB', numeric));
+    expect(fmtDayMonth(d, 'ru')).toBe(d.toLocaleDateString('ru-RU', numeric));
   });
 });
 

@@ -21,6 +21,17 @@ export function fmtClock(ts: Timestamp | null | undefined): string {
   return d ? `${pad2(d.getHours())}:${pad2(d.getMinutes())}` : '';
 }
 
+/** What stands between the day and the month in each language's short numeric date. */
+const DAY_MONTH_SEPARATORS: Readonly<Record<Lang, string>> = { en: '/', ru: '.' };
+
+/**
+ * The local day and month in two digits each, as "en-GB" and "ru-RU" write them ("17/12",
+ * "17.12"). Written by hand: a page's first locale formatter costs tens of milliseconds to make.
+ */
+export function fmtDayMonth(d: Date, lang: Lang): string {
+  return `${pad2(d.getDate())}${DAY_MONTH_SEPARATORS[lang]}${pad2(d.getMonth() + 1)}`;
+}
+
 /**
  * The one table of message-type labels that every preview reads: the conversation list's last
  * message, the in-app banner, the reply bar, the menu and the forward request. "image",
