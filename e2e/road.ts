@@ -97,9 +97,12 @@ export interface Road {
   finish(...pages: RoadPage[]): Promise<void>;
 }
 
-/** One road's file: its server and browser, with Chromium's fake camera and microphone. */
-export function road(name: string): Road {
-  const app = withAppBrowser(FAKE_MEDIA_ARGS);
+/**
+ * One road's file: its server and browser, with Chromium's fake camera and microphone and the
+ * further switches given.
+ */
+export function road(name: string, browserArgs: readonly string[] = []): Road {
+  const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...browserArgs]);
   let step = 0;
   const cutPages = new Map<RoadPage, boolean>();
   return {
