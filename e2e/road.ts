@@ -37,7 +37,22 @@ export interface RoadPage {
   offline: boolean;
   /** Whether the page was ever taken offline: its console then tells of the lost connection. */
   wentOffline: boolean;
+  /** The refusals a step expects now, and those seen, kept apart from the failures. */
+  expecting: Refusal[];
+  readonly refused: string[];
+  /** The addresses of the refused requests, and the browser's console lines about resources. */
+  readonly refusedUrls: Set<string>;
+  readonly resourceErrors: { text: string; url: string }[];
 }
+
+/** A refusal that a step expects of the service: the request's method, path and status. */
+export interface Refusal {
+  method: string;
+  path: string;
+  status: number;
+}
+
+const refusalText = (r: Refusal) => `${r.method} ${r.path}: ${r.status}`;
 
 /** What the app asks of the service, as against its own files. */
 const SERVICE_PATHS = /\/(api|socket\.io)\//;
@@ -73,15 +88,51 @@ function watchRequests(rp: RoadPage, host: string): void {
     else rp.failed.push(line);
   });
   page.on('response', (r) => {
-    if (r.status() >= 400) rp.failed.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
+    if (r.status() < 400) return;
+    const method = r.request().method();
+    const { pathname } = new URL(r.url());
+    const expected = rp.expecting.find(
+      (e) => e.method === method && e.path === pathname && e.status === r.status(),
+    );
+    if (expected) {
+      rp.refused.push(refusalText(expected));
+      rp.refusedUrls.add(r.url());
+    } else rp.failed.push(`${method} ${r.url()}: ${r.status()}`);
   });
+  // The browser's own line about a refused resource names its address.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('Failed to load resource')) {
+      rp.resourceErrors.push({ text: m.text(), url: m.location().url });
+    }
+  });
+}
+
+/** The console errors of the page, without the browser's lines about the refusals expected. */
+function unexpectedErrors(rp: RoadPage): string[] {
+  const kept = [...rp.errors];
+  for (const { text, url } of rp.resourceErrors) {
+    if (!rp.refusedUrls.has(url)) continue;
+    const at = kept.indexOf(text);
+    if (at >= 0) kept.splice(at, 1);
+  }
+  return kept;
 }
 
 export interface Road {
   /** The stand-in server and Chromium of the file. */
   readonly app: ReturnType<typeof withAppBrowser>;
-  /** A page of its own signed in as the user, on the conversation list. */
-  signIn(user: string, device?: Device): Promise<RoadPage>;
+  /**
+   * A page of its own signed in as the user, on the conversation list; `setup` prepares its
+   * context before the app loads (an init script, say).
+   */
+  signIn(user: string, device?: Device, setup?: ContextSetup): Promise<RoadPage>;
+  /** A page of its own on the app's first screen, the sign-in, with nobody signed in yet. */
+  open(user: string, device?: Device, setup?: ContextSetup): Promise<RoadPage>;
+  /**
+   * Runs the step, which expects the refusals named: they are kept apart from the failures, and
+   * each must have come by the step's end.
+   */
+  refusing<T>(rp: RoadPage, refusals: Refusal[], step: () => Promise<T>): Promise<T>;
   /** The step's screenshot, named after the road, the page's user and the step. */
   shot(rp: RoadPage, step: string): Promise<void>;
   /** The demo users' ids by username. */
@@ -97,6 +148,9 @@ export interface Road {
   finish(...pages: RoadPage[]): Promise<void>;
 }
 
+/** Prepares a page's context before the app loads in it. */
+export type ContextSetup = (context: BrowserContext) => Promise<void>;
+
 /**
  * One road's file: its server and browser, with Chromium's fake camera and microphone and the
  * further switches given.
@@ -105,15 +159,25 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
   const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...browserArgs]);
   let step = 0;
   const cutPages = new Map<RoadPage, boolean>();
-  return {
+  const road: Road = {
     app,
-    async signIn(user, device = TOUCH_PHONE) {
+    async signIn(user, device = TOUCH_PHONE, setup) {
+      const rp = await road.open(user, device, setup);
+      const { page } = rp;
+      await submitLogin(page, user);
+      await page.getByTestId('convs.screen').waitFor();
+      await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+      await page.locator('[data-testid^="convs.row."]').first().waitFor();
+      return rp;
+    },
+    async open(user, device = TOUCH_PHONE, setup) {
       const context = await app.browser.newContext({
         ...device,
         screen: device.viewport,
         // Granted, as a user who enabled notifications: the app's prompt would cover the list.
         permissions: ['notifications', 'microphone', 'camera'],
       });
+      await setup?.(context);
       const page = await context.newPage();
       const rp: RoadPage = {
         user,
@@ -125,14 +189,31 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
         offlineFailures: [],
         offline: false,
         wentOffline: false,
+        expecting: [],
+        refused: [],
+        refusedUrls: new Set(),
+        resourceErrors: [],
       };
       watchRequests(rp, new URL(app.server.url).host);
       await page.goto(app.server.url);
-      await submitLogin(page, user);
-      await page.getByTestId('convs.screen').waitFor();
-      await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-      await page.locator('[data-testid^="convs.row."]').first().waitFor();
+      await page.getByTestId('login-screen').waitFor();
       return rp;
+    },
+    async refusing(rp, refusals, step) {
+      const before = rp.refused.length;
+      rp.expecting = [...rp.expecting, ...refusals];
+      try {
+        const out = await step();
+        // A response is reported a moment after the screen shows what it said.
+        for (const refusal of refusals) {
+          await expect
+            .poll(() => rp.refused.slice(before), { timeout: 10_000 })
+            .toContain(refusalText(refusal));
+        }
+        return out;
+      } finally {
+        rp.expecting = rp.expecting.filter((e) => !refusals.includes(e));
+      }
     },
     async shot(rp, what) {
       step += 1;
@@ -168,7 +249,9 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
     },
     async finish(...pages) {
       for (const rp of pages) {
-        const errors = rp.errors.filter((e) => !(rp.wentOffline && OFFLINE_CONSOLE.test(e)));
+        const errors = unexpectedErrors(rp).filter(
+          (e) => !(rp.wentOffline && OFFLINE_CONSOLE.test(e)),
+        );
         expect({ user: rp.user, errors, failed: rp.failed, foreign: rp.foreign }).toEqual({
           user: rp.user,
           errors: [],
@@ -179,6 +262,7 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
       for (const rp of pages) await rp.context.close();
     },
   };
+  return road;
 }
 
 /** Opens a conversation the way a person does: a tap on its row in the list. */
@@ -291,6 +375,21 @@ export async function latinWords(rp: RoadPage, allowed: Iterable<string>): Promi
     w.length <= 2 && [...ok].some((a) => a.startsWith(w.toLowerCase()));
   const known = (w: string) => ok.has(w.toLowerCase()) || initials(w);
   return [...new Set(words.filter((w) => w.split('.').some((part) => !known(part))))];
+}
+
+/** What the people and their data bring in Latin letters: names, the senders' texts, files. */
+export function dataWords(r: Road): string[] {
+  const db = r.app.server.db;
+  return [
+    'VELMORIA',
+    ...[...db.users.values()].map((u) => u.username),
+    ...[...db.chat.conversations.values()].map((c) => c.name ?? ''),
+    ...[...db.chat.messages.values()].flat().flatMap((m) => [m.content ?? '', m.media_name ?? '']),
+    // The system messages of the demo group name these former members.
+    'dan eve mallory',
+    // Written so in Russian too: "Мой QR-код".
+    'QR',
+  ];
 }
 
 /** Holds a finger on the middle of the box until the sheet it opens is up, then lifts it. */

@@ -1,0 +1,387 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ru } from '../src/core/i18n/translations';
+import { loginAs } from '../src/testing/server';
+import { demoPassword } from '../server/seed';
+import { TOUCH_PHONE } from './browser';
+import { settled } from './motion';
+import { OFFLINE_DOT, ONLINE_DOT, dotIs } from './presence';
+import { type RoadPage, dataWords, latinWords, openFromList, road } from './road';
+
+// The settings as their users take them on a phone. alice turns the app Russian from the language
+// screen and walks every screen of the app (the four tabs, a chat, the group's screens, each
+// settings section) without an English word or a raw key on it, then turns it English again; she
+// applies a preset and a custom accent colour, which the list then wears. bob turns the sound of
+// messages off, and alice's next message plays nothing on his page. alice hides her online status
+// and bob's list loses her dot, then shows it again. bob enrols in protected mode through the
+// mailbox, after which a sign-in needs both parts of the password. An account with a group of
+// others hands the group over while deleting itself, and cannot sign in again.
+
+const r = road('settings');
+
+const demoGroup = () =>
+  [...r.app.server.db.chat.conversations.values()].find((c) => c.name === 'VELMORIA demo')!;
+
+/** The words in Latin letters that the Russian texts themselves carry (ID, QR, email...). */
+const RUSSIAN_TABLE_WORDS = Object.values(ru).flatMap((group) =>
+  Object.values(group as Record<string, string>),
+);
+
+/** The step's screenshot, once nothing on the page is English. */
+async function shotRu(rp: RoadPage, step: string, allowed: string[] = []): Promise<void> {
+  expect(await latinWords(rp, [...dataWords(r), ...RUSSIAN_TABLE_WORDS, ...allowed])).toEqual([]);
+  await r.shot(rp, step);
+}
+
+/** Resolves once a pushed screen has slid all the way in and stopped. */
+function arrived(page: Page, testId: string): Promise<unknown> {
+  return page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      const w = window as unknown as { lastLeft?: Record<string, number> };
+      w.lastLeft ??= {};
+      const still = !!box && Math.abs(box.left) < 1 && w.lastLeft[id] === box.left;
+      if (box) w.lastLeft[id] = box.left;
+      return still;
+    },
+    testId,
+    { polling: 'raf' },
+  );
+}
+
+/** A tap on the element, then the pushed screen once it is in place. */
+async function push(rp: RoadPage, tapped: string, screen: string): Promise<void> {
+  await rp.page.getByTestId(tapped).last().tap();
+  await arrived(rp.page, screen);
+}
+
+/** Back by the screen's own back button, until the screen has gone. */
+async function back(rp: RoadPage, screen: string, backId = 'settings-back'): Promise<void> {
+  await rp.page.getByTestId(screen).getByTestId(backId).first().tap();
+  await rp.page.getByTestId(screen).waitFor({ state: 'detached' });
+}
+
+async function chooseLanguage(rp: RoadPage, lang: 'en' | 'ru', title: string): Promise<void> {
+  await rp.page.getByTestId('tab-Settings').tap();
+  await push(rp, 'settings.row.language', 'language.screen');
+  await rp.page.getByTestId(`language.choice.${lang}`).tap();
+  await rp.page.getByTestId('language.screen').getByText(title, { exact: true }).waitFor();
+}
+
+/** Counts the page's plays of each interface sound, by the sound file's name. */
+async function countPlays(context: RoadPage['context']): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { velmoriaPlays: string[] };
+    w.velmoriaPlays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.velmoriaPlays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+}
+
+const plays = (rp: RoadPage, sound: string): Promise<number> =>
+  rp.page.evaluate(
+    (name) =>
+      (window as unknown as { velmoriaPlays: string[] }).velmoriaPlays.filter((src) =>
+        src.includes(name),
+      ).length,
+    sound,
+  );
+
+/** Types the text into the open chat's composer and sends it. */
+async function send(rp: RoadPage, text: string): Promise<void> {
+  const input = rp.page.getByTestId('chat.composer.input').last();
+  await input.tap();
+  await input.fill(text);
+  await rp.page.getByTestId('chat.composer.send').last().tap();
+}
+
+describe('the settings, on a phone', () => {
+  it('walks every screen in Russian, back to English, and wears a preset and an accent', async () => {
+    const ids = r.ids();
+    const group = demoGroup();
+    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+    const alice = await r.signIn('alice');
+    const { page } = alice;
+
+    await chooseLanguage(alice, 'ru', 'Язык');
+    // The choice of English is named in English.
+    await shotRu(alice, 'language-ru', ['English']);
+    await back(alice, 'language.screen');
+    await page.getByText('Мой ID').waitFor();
+    await shotRu(alice, 'hub-ru');
+
+    // The tabs.
+    await page.getByTestId('tab-Chats').tap();
+    await page.getByPlaceholder('Поиск').waitFor();
+    await shotRu(alice, 'chats-ru');
+    await page.getByTestId('tab-Calls').tap();
+    await page.getByTestId('tab-Calls').waitFor();
+    await shotRu(alice, 'calls-ru');
+    await page.getByTestId('tab-Profile').tap();
+    await page.getByTestId('profile.screen').waitFor();
+    await shotRu(alice, 'profile-ru');
+
+    // A chat, and the group's screens.
+    await page.getByTestId('tab-Chats').tap();
+    await openFromList(alice, aliceBob);
+    await shotRu(alice, 'chat-ru');
+    await page.getByTestId('chat.header.back').tap();
+    await page.getByTestId('chat.screen').waitFor({ state: 'detached' });
+    await openFromList(alice, group.id);
+    await page.getByTestId('chat.header').getByText('3 участника').waitFor();
+    await shotRu(alice, 'group-ru');
+    await push(alice, 'chat.header.title', 'screen-GroupInfo');
+    await page.getByTestId('groups.info.count').waitFor();
+    await shotRu(alice, 'group-info-ru');
+    await push(alice, 'groups.info.members.open', 'screen-GroupMembers');
+    await page.getByTestId(`groups.members.row.${ids.vera}`).waitFor();
+    await shotRu(alice, 'members-ru');
+    await page.getByTestId(`groups.members.row.${ids.vera}`).tap();
+    await page.getByTestId('app-sheet-panel').waitFor();
+    await shotRu(alice, 'member-sheet-ru');
+    await page.getByTestId('app-sheet-panel').getByText('Управление участником').tap();
+    await arrived(page, 'screen-ManageMember');
+    await shotRu(alice, 'manage-member-ru');
+    await back(alice, 'screen-ManageMember');
+    await back(alice, 'screen-GroupMembers');
+    await push(alice, 'groups.info.roles.all', 'screen-GroupRoles');
+    await page.locator('[data-testid^="groups.roles.row."]').first().waitFor();
+    await shotRu(alice, 'roles-ru');
+    await page.locator('[data-testid^="groups.roles.row."]').first().tap();
+    await arrived(page, 'screen-EditRole');
+    await page.getByTestId('groups.role.name').waitFor();
+    await shotRu(alice, 'role-editor-ru');
+    await back(alice, 'screen-EditRole');
+    await back(alice, 'screen-GroupRoles');
+    await back(alice, 'screen-GroupInfo');
+    await page.getByTestId('chat.header.back').tap();
+    await page.getByTestId('chat.screen').waitFor({ state: 'detached' });
+
+    // Each settings section.
+    await page.getByTestId('tab-Settings').tap();
+    for (const section of ['appearance', 'sound', 'privacy', 'security', 'support']) {
+      await push(alice, `settings.row.${section}`, `${section}.screen`);
+      await shotRu(alice, `${section}-ru`);
+      if (section === 'security') {
+        await page.getByText('Перейти на защищённый режим').tap();
+        await arrived(page, 'secure-mode.screen');
+        await shotRu(alice, 'secure-mode-ru');
+        await back(alice, 'secure-mode.screen');
+        await page.getByTestId('security.delete.open').tap();
+        await page.getByTestId('security.delete.panel').waitFor();
+        await shotRu(alice, 'delete-ru');
+      }
+      await back(alice, `${section}.screen`);
+    }
+    await page.getByTestId('settings.row.notifications').tap();
+    await settled(page, 'notify-setup', 'ГОТОВО');
+    await shotRu(alice, 'notify-setup-ru');
+    await page.getByTestId('notify-setup.done').tap();
+    await page.getByTestId('notify-setup').waitFor({ state: 'detached' });
+
+    // English again.
+    await chooseLanguage(alice, 'en', 'Language');
+    await back(alice, 'language.screen');
+    await page.getByText('My ID').waitFor();
+    await r.shot(alice, 'hub-en');
+
+    // A preset, then a custom accent: the list wears it.
+    await push(alice, 'settings.row.appearance', 'appearance.screen');
+    await page.getByTestId('appearance.preset.ocean').tap();
+    await page.locator('[data-testid="appearance.preset.ocean"][aria-selected="true"]').waitFor();
+    await r.shot(alice, 'preset');
+    await page.getByText('Accent color', { exact: true }).tap();
+    await page.getByTestId('color-picker-hex').waitFor();
+    await page.getByTestId('color-swatch-#ff4757').tap();
+    await page.getByTestId('color-picker-apply').tap();
+    await page.getByTestId('appearance.color.primary').getByText('#FF4757').waitFor();
+    await r.shot(alice, 'accent');
+    await back(alice, 'appearance.screen');
+    await page.getByTestId('tab-Chats').tap();
+    await page.getByTestId('convs.screen').waitFor();
+    await expect.poll(() => wearsColour(page, 'convs.screen', 'rgb(255, 71, 87)')).toBe(true);
+    await r.shot(alice, 'list-accent');
+    await r.finish(alice);
+  });
+
+  it('plays nothing for an arriving message with its sounds off', async () => {
+    const ids = r.ids();
+    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+    const bob = await r.signIn('bob', TOUCH_PHONE, countPlays);
+    const alice = await r.signIn('alice');
+    await openFromList(alice, aliceBob);
+
+    // With the sounds on, an arriving message sounds on bob's list.
+    await send(alice, 'Ding?');
+    await bob.page.getByTestId(`convs.row.${aliceBob}`).getByText('Ding?').waitFor();
+    await expect.poll(() => plays(bob, 'message_received')).toBe(1);
+
+    await bob.page.getByTestId('tab-Settings').tap();
+    await push(bob, 'settings.row.sound', 'sound.screen');
+    await bob.page.getByTestId('sound.category.messages').tap();
+    await bob.page
+      .locator('[data-testid="sound.category.messages"][aria-checked="false"]')
+      .waitFor();
+    await r.shot(bob, 'messages-off');
+    await back(bob, 'sound.screen');
+    await bob.page.getByTestId('tab-Chats').tap();
+    await bob.page.getByTestId('convs.screen').waitFor();
+
+    await send(alice, 'Silent now');
+    await bob.page.getByTestId(`convs.row.${aliceBob}`).getByText('Silent now').waitFor();
+    // The banner of the message is the event the sound comes with.
+    await settled(bob.page, 'in-app-banner', 'Silent now');
+    expect(await plays(bob, 'message_received')).toBe(1);
+    await r.shot(bob, 'silent');
+    await r.finish(alice, bob);
+  });
+
+  it('hides the online dot from the other list and shows it again', async () => {
+    const ids = r.ids();
+    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+    const bob = await r.signIn('bob');
+    const alice = await r.signIn('alice');
+    await dotIs(bob.page, aliceBob, ONLINE_DOT);
+    await alice.page.getByTestId('tab-Settings').tap();
+    await push(alice, 'settings.row.privacy', 'privacy.screen');
+    await alice.page.getByTestId('privacy.switch.show_online').tap();
+    await alice.page.getByTestId('saved-hint').waitFor();
+    await r.shot(alice, 'online-off');
+    await dotIs(bob.page, aliceBob, OFFLINE_DOT);
+    await r.shot(bob, 'dot-gone');
+    await alice.page.getByTestId('privacy.switch.show_online').tap();
+    await dotIs(bob.page, aliceBob, ONLINE_DOT);
+    await r.shot(bob, 'dot-back');
+    await r.finish(alice, bob);
+  });
+
+  it('enrols in protected mode through the mailbox; a sign-in then needs both parts', async () => {
+    const email = 'bob.road@example.org';
+    const bob = await r.signIn('bob');
+    const { page } = bob;
+    await page.getByTestId('tab-Settings').tap();
+    await push(bob, 'settings.row.security', 'security.screen');
+    await page.getByText('Switch to protected mode').tap();
+    await arrived(page, 'secure-mode.screen');
+    await page.getByTestId('secure-mode.email').fill(email);
+    await page.getByTestId('secure-mode.main').tap();
+    await page.getByTestId('secure-mode.step.code').waitFor();
+    await page
+      .getByTestId('secure-mode.code')
+      .fill(await newestMail(bob, email, /Your code: (\d{6})/));
+    await r.shot(bob, 'secure-code');
+    await page.getByTestId('secure-mode.main').tap();
+    await page.getByTestId('secure-mode.step.prefs').waitFor();
+    await page.getByTestId('secure-mode.main').tap();
+    await page.getByTestId('secure-mode.step.done').getByText('Protected mode is on').waitFor();
+    await r.shot(bob, 'secure-on');
+    const serverPart = await newestMail(bob, email, /Server part: (\S{8})/);
+    await page.getByTestId('secure-mode.done').tap();
+    await page.getByTestId('secure-mode.screen').waitFor({ state: 'detached' });
+    await r.finish(bob);
+
+    const again = await r.open('bob');
+    await r.refusing(again, [{ method: 'POST', path: '/api/auth/login', status: 401 }], () =>
+      login(again, 'bob', demoPassword()),
+    );
+    await again.page.getByTestId('login-error').waitFor();
+    await r.shot(again, 'own-part-refused');
+    await login(again, 'bob', demoPassword() + serverPart);
+    await again.page.getByTestId('convs.screen').waitFor();
+    await again.page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await r.shot(again, 'both-parts');
+    await r.finish(again);
+  });
+
+  it('deletes an account with a group of others, handing it over; it cannot sign in again', async () => {
+    const ids = r.ids();
+    const { server } = r.app;
+    const register = await fetch(`${server.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'leaving', password: demoPassword() }),
+    });
+    expect(register.status).toBe(200);
+    const leavingSession = await loginAs(server, 'leaving');
+    const group = server.db.chat.createConversation(
+      'group',
+      [leavingSession.user.id, ids.alice, ids.vera],
+      { name: 'Leaving party', creatorId: leavingSession.user.id },
+    );
+    const groupId = group.id;
+
+    const leaving = await r.signIn('leaving');
+    const { page } = leaving;
+    await page.getByTestId('tab-Settings').tap();
+    await push(leaving, 'settings.row.security', 'security.screen');
+    await page.getByTestId('security.delete.open').tap();
+    await page.getByTestId('security.delete.password').fill(demoPassword());
+    // The first confirmation is refused with the list of groups still to hand over.
+    await r.refusing(leaving, [{ method: 'DELETE', path: '/api/auth/account', status: 409 }], () =>
+      page.getByTestId('security.delete.confirm').tap(),
+    );
+    await page.getByTestId(`security.delete.group.${groupId}`).waitFor();
+    await page.getByTestId(`security.delete.group.${groupId}.transfer`).tap();
+    await page.getByTestId(`security.transfer.${ids.vera}`).tap();
+    await page.getByTestId('security.transfer').waitFor({ state: 'detached' });
+    await page.getByText('Transfer ✓').waitFor();
+    await r.shot(leaving, 'deletion-plan');
+    // The sign-out that follows tells the server of a session it has already ended with the account.
+    await r.refusing(
+      leaving,
+      [{ method: 'POST', path: '/api/auth/logout', status: 401 }],
+      async () => {
+        await page.getByTestId('security.delete.confirm').tap();
+        await page.getByTestId('login-screen').waitFor();
+      },
+    );
+    await r.shot(leaving, 'deleted');
+    expect(server.db.chat.conversations.get(groupId)).toMatchObject({ creatorId: ids.vera });
+    await r.finish(leaving);
+
+    const again = await r.open('leaving');
+    await r.refusing(again, [{ method: 'POST', path: '/api/auth/login', status: 401 }], () =>
+      login(again, 'leaving', demoPassword()),
+    );
+    await again.page.getByTestId('login-error').waitFor();
+    await r.shot(again, 'no-sign-in');
+    await r.finish(again);
+  });
+});
+
+/** Whether some element inside the screen is drawn in the colour (text, fill or border). */
+function wearsColour(page: Page, testId: string, colour: string): Promise<boolean> {
+  return page.evaluate(
+    ([id, want]) =>
+      [...(document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('*') ?? [])].some(
+        (el) => {
+          const s = getComputedStyle(el);
+          return [s.color, s.backgroundColor, s.borderTopColor].includes(want);
+        },
+      ),
+    [testId, colour] as const,
+  );
+}
+
+/** The newest mail to the address, as a person reads it on the mailbox page of this machine. */
+async function newestMail(rp: RoadPage, to: string, pattern: RegExp): Promise<string> {
+  const mailbox = await rp.context.newPage();
+  const url = new URL('/dev/mailbox', r.app.server.url);
+  url.searchParams.set('key', r.app.server.mailboxKey);
+  url.searchParams.set('to', to);
+  await mailbox.goto(url.toString());
+  const text = (await mailbox.locator('li pre').first().textContent()) ?? '';
+  await mailbox.close();
+  const found = pattern.exec(text)?.[1];
+  if (!found) throw new Error(`no match for ${pattern} in the newest mail to ${to}`);
+  return found;
+}
+
+async function login(rp: RoadPage, username: string, password: string): Promise<void> {
+  await rp.page.getByTestId('login-username').fill(username);
+  await rp.page.getByTestId('login-password').fill(password);
+  await rp.page.getByTestId('login-submit').tap();
+}
