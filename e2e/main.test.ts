@@ -56,7 +56,7 @@ describe('sign-in and the main tabs in Chromium', () => {
     }
     await page.getByTestId('convs.screen').waitFor();
     await page.getByTestId('tab-Calls').click();
-    await page.getByTestId('placeholder-CallsScreen').waitFor();
+    await page.getByTestId('calls.screen').waitFor();
     await page.getByTestId('tab-Settings').click();
     await page.getByTestId('settings.screen').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'main-tabs.png') });

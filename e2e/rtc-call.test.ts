@@ -15,6 +15,8 @@ import {
   withAppBrowser,
 } from './browser';
 import { callApi, loginAs } from '../src/testing/server';
+import { callLogOf } from '../server/callLog';
+import { fmtTime } from '../src/ui/durations';
 import {
   type ChatPage,
   type Device,
@@ -156,9 +158,9 @@ async function restingBox(page: Page, testId: string) {
   }
 }
 
-async function speaksRussian(username: string): Promise<void> {
+async function speaksRussian(username: string, language = 'ru'): Promise<void> {
   const session = await loginAs(app.server, username);
-  await callApi(app.server, session, 'PUT', '/auth/settings', { language: 'ru' });
+  await callApi(app.server, session, 'PUT', '/auth/settings', { language });
 }
 
 const shot = (page: Page, name: string) =>
@@ -296,6 +298,111 @@ describe('a call between two phones', () => {
     await shot(bob, 'tablet-active-ru');
     await tapControl(bob, 'call.end');
     await alice.getByTestId('call.screen').waitFor({ state: 'detached' });
+    expect(errors.flat()).toEqual([]);
+  });
+});
+
+describe('the call history after a call', () => {
+  const idOf = (name: string) => app.server.demoUsers.find((u) => u.username === name)!.id;
+  const newestEntry = (name: string) => callLogOf(app.server.db, idOf(name))[0];
+
+  /** Once the server has heard of the connection, the server's clock moves on by `ms`. */
+  function moveClockOnceConnected(ms: number): Promise<void> {
+    const hooks = app.server.ctx.hooks;
+    return new Promise((resolve) => {
+      hooks.set('call:connected', () => {
+        hooks.delete('call:connected');
+        app.server.moveClock(ms);
+        resolve();
+      });
+    });
+  }
+
+  /** A connected voice call from alice to bob, 75 s long on the server's clock, ended by alice. */
+  async function callFor75s(alice: Page, bob: Page): Promise<void> {
+    const moved = moveClockOnceConnected(75_000);
+    await alice.getByTestId('chat.header.call').tap();
+    await bob.getByTestId('call.incoming.accept').tap();
+    await Promise.all([inState(alice, 'active'), inState(bob, 'active')]);
+    await expectOwnPair(alice);
+    await expectOwnPair(bob);
+    await moved;
+    await tapControl(alice, 'call.end');
+    await bob.getByTestId('call.screen').waitFor({ state: 'detached' });
+    await alice.getByTestId('call.screen').waitFor({ state: 'detached' });
+  }
+
+  /** A finger down on the row and pulled by (dx, dy), then lifted. */
+  async function pull(page: Page, testId: string, dx: number, dy: number): Promise<void> {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    await touchDrag(
+      page,
+      testId,
+      { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy },
+      async () => undefined,
+    );
+  }
+
+  async function rowText(page: Page, id: string): Promise<string> {
+    const row = page.getByTestId(`calls.row.${id}`);
+    await row.waitFor();
+    return (await row.textContent()) ?? '';
+  }
+
+  it('lists the call on both phones; "Everyone" removes it from both', async () => {
+    await speaksRussian('bob', 'en');
+    const { alice, bob, errors } = await callers(TOUCH_PHONE);
+    await callFor75s(alice, bob);
+    const mine = newestEntry('alice');
+    const theirs = newestEntry('bob');
+    expect(mine.duration_sec).toBeGreaterThanOrEqual(75);
+    // Alice is back in the chat she called from, Bob on his list.
+    await alice.getByTestId('chat.header.back').tap();
+    for (const page of [alice, bob]) await page.getByTestId('tab-Calls').tap();
+    const length = fmtTime(mine.duration_sec);
+    expect(await rowText(alice, mine.id)).toMatch(
+      new RegExp(`^bobAudio · Outgoing\\d\\d:\\d\\d${length}$`),
+    );
+    expect(await rowText(bob, theirs.id)).toContain('aliceAudio · Incoming');
+    await shot(alice, 'history-phone');
+
+    // Swiped open, "Delete", "Everyone": gone here at once, and there after a pull.
+    await pull(alice, `calls.row.${mine.id}`, -180, 0);
+    await alice.getByTestId(`calls.row.${mine.id}.delete`).tap();
+    await alice.getByText('Delete only for you or for everyone?').waitFor();
+    await shot(alice, 'history-phone-delete');
+    await alice.getByText('Everyone', { exact: true }).tap();
+    await alice.getByTestId(`calls.row.${mine.id}`).waitFor({ state: 'detached' });
+    await pull(bob, `calls.row.${theirs.id}`, 0, 300);
+    await bob.getByTestId(`calls.row.${theirs.id}`).waitFor({ state: 'detached' });
+    expect(errors.flat()).toEqual([]);
+  });
+
+  it('shows the call in the tablets’ panes, in English and in Russian', async () => {
+    await speaksRussian('bob');
+    const { alice, bob, errors } = await callers(TOUCH_TABLET_LANDSCAPE);
+    await callFor75s(alice, bob);
+    const mine = newestEntry('alice');
+    const theirs = newestEntry('bob');
+    for (const page of [alice, bob]) await page.getByTestId('tab-Calls').tap();
+    expect(await rowText(bob, theirs.id)).toContain('aliceАудио · Входящий');
+    await bob.getByTestId(`calls.row.${theirs.id}`).tap();
+    await bob.getByTestId('calls.pane').getByText('ДЛИТЕЛЬНОСТЬ').waitFor();
+    await shot(bob, 'history-tablet-ru');
+    await alice.getByTestId(`calls.row.${mine.id}`).tap();
+    const pane = alice.getByTestId('calls.pane');
+    await pane.getByText('DELETE RECORD').waitFor();
+    expect(await pane.textContent()).toContain(`DURATION${fmtTime(mine.duration_sec)}`);
+    await shot(alice, 'history-tablet');
+
+    // Deleted for both from the pane, which shows its hint again.
+    await pane.getByText('DELETE RECORD').tap();
+    await alice.getByText('Everyone', { exact: true }).tap();
+    await alice.getByText('Select a call record on the left to see details').waitFor();
+    await alice.getByTestId(`calls.row.${mine.id}`).waitFor({ state: 'detached' });
+    await pull(bob, `calls.row.${theirs.id}`, 0, 300);
+    await bob.getByTestId(`calls.row.${theirs.id}`).waitFor({ state: 'detached' });
+    await shot(bob, 'history-tablet-ru-refreshed');
     expect(errors.flat()).toEqual([]);
   });
 });

@@ -79,6 +79,8 @@ export class Db {
   readonly tokens = new Map<string, string>();
   readonly chat: ChatStore;
   private counter = 0;
+  /** How far tests moved the server's clock ahead of the machine's, in milliseconds. */
+  private clockOffsetMs = 0;
 
   /** `filesDir`: the folder that holds the stored files. */
   constructor(filesDir: string) {
@@ -90,8 +92,18 @@ export class Db {
     return `${prefix}${this.counter}`;
   }
 
+  /** The server's one clock, in milliseconds: the machine's, moved by `moveClock`. */
+  clockMs(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  /** Test hook: moves the server's clock ahead, so that a test never waits for time to pass. */
+  moveClock(ms: number): void {
+    this.clockOffsetMs += ms;
+  }
+
   now(): string {
-    return new Date().toISOString();
+    return new Date(this.clockMs()).toISOString();
   }
 
   findUserByName(username: string): UserRecord | undefined {
@@ -233,7 +245,7 @@ export class ChatStore {
 
   /** Strictly increasing times, so that `created_at` works as a paging cursor. */
   nextTime(): string {
-    const t = Math.max(Date.now(), this.lastTime + 1);
+    const t = Math.max(this.db.clockMs(), this.lastTime + 1);
     this.lastTime = t;
     return new Date(t).toISOString();
   }

@@ -29,6 +29,7 @@ import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
 import { messageInfoRoutes } from './routes/messageInfo';
 import { pendingListRoutes } from './routes/pendingLists';
+import { callLogRoutes } from './routes/callLog';
 import { pinnedRoutes } from './routes/pinned';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -120,6 +121,8 @@ export interface ServerHandle {
    * wait before their handler until the test releases each, or answers it with an error.
    */
   holdAnswers(method: string, path: string): AnswerHold;
+  /** Test hook: moves the server's one clock ahead by this many milliseconds. */
+  moveClock(ms: number): void;
   /** Test hook: a member starts the group's voice room (or gets the running one); its id. */
   startVoiceRoom(groupId: string, userId: string): string;
   /**
@@ -141,6 +144,7 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   linkPreviewRoutes,
   pushRoutes,
   pendingListRoutes,
+  callLogRoutes,
   forwardRoutes,
   registerRoutes,
   secureModeRoutes,
@@ -319,6 +323,7 @@ async function serve(options: ServerOptions, dataDir: string): Promise<ServerHan
         }),
       ),
     holdAnswers: (method, path) => router.holds.hold(method, path),
+    moveClock: (ms) => db.moveClock(ms),
     startVoiceRoom: (groupId, userId) => openVoiceRoom(ctx, groupId, userId),
     hideGroupMember: (groupId, userId, hidden = true) =>
       setMemberHidden(db, groupId, userId, hidden),

@@ -1,6 +1,7 @@
 // The 'react-native' module as the web build and the tests see it: react-native-web, plus the
 // native-only names that libraries import on code paths the web never takes.
 export * from 'react-native-web';
+export { RefreshControl } from './refreshControl';
 
 type AnyModule = Record<string, unknown>;
 

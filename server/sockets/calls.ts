@@ -8,6 +8,7 @@
 // the connection lets the call recover, and hangs up when no socket of its own came back.
 import type { CallStopPayload, ClientEvent, ServerPayload } from '../../src/core/net/protocol';
 import { blockRefusal } from '../blocks';
+import { logCall } from '../callLog';
 import type { AuthedSocket, ServerContext } from '../context';
 import { type Db, type UserRecord, perDb } from '../db';
 import { onLastSocketGone, socketIdsOf, userRoom } from '../socket';
@@ -20,12 +21,21 @@ export interface CallRecord {
   initiatorId: string;
   targetId: string;
   state: 'ringing' | 'active';
+  /** The server clock's milliseconds at `call:initiate`. */
+  startedAtMs: number;
+  /** A video call, or one that either party turned to video. */
+  video: boolean;
+  /** When either party first reported the media connected; null before. */
+  connectedAtMs: number | null;
 }
 
 export const callsOf = perDb(() => new Map<string, CallRecord>());
 
 /** How long a party's calls wait for one of its sockets to come back, by default. */
 export const CALL_SOCKET_GRACE_MS = 15_000;
+
+/** The shortest length logged for a call that connected, in seconds. */
+const MIN_CONNECTED_SEC = 1;
 
 /** The peer-connection events relayed between the parties, with the one field each carries. */
 const RTC_RELAYS = [
@@ -39,7 +49,39 @@ const CALL_STATUS_TYPES: ReadonlySet<unknown> = new Set([
   'speaker',
   'videoEnabled',
   'cameraOff',
+  'connected',
 ]);
+
+/**
+ * A party's status as the call log sees it: the first connection and a turn to video. True when
+ * it was the call's first connection.
+ */
+function noteStatus(db: Db, call: CallRecord, type: string, value: boolean): boolean {
+  if (!value) return false;
+  if (type === 'connected' && call.connectedAtMs === null) {
+    callsOf(db).set(call.id, { ...call, connectedAtMs: db.clockMs() });
+    return true;
+  }
+  if (type === 'videoEnabled' && !call.video) callsOf(db).set(call.id, { ...call, video: true });
+  return false;
+}
+
+/**
+ * The log of a hang-up by `byId`: a connected call "ended" with its whole seconds since the first
+ * connection, at least `MIN_CONNECTED_SEC` (0 when it never connected); a ringing one "declined" when the callee hung up, else
+ * (the caller's hang-up or time-out, a party gone) "cancelled".
+ */
+function logEnd(db: Db, call: CallRecord, byId: string | null): void {
+  if (call.state === 'active') {
+    const from = call.connectedAtMs;
+    // A connected call counts at least a second, so that it never reads as unanswered.
+    const seconds =
+      from === null ? 0 : Math.max(MIN_CONNECTED_SEC, Math.floor((db.clockMs() - from) / 1000));
+    logCall(db, call, 'ended', seconds);
+  } else {
+    logCall(db, call, byId === call.targetId ? 'declined' : 'cancelled');
+  }
+}
 
 function textField(p: Record<string, unknown>, key: string): string {
   return typeof p[key] === 'string' ? (p[key] as string) : '';
@@ -114,6 +156,9 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
       initiatorId: user.id,
       targetId,
       state: 'ringing',
+      startedAtMs: db.clockMs(),
+      video: callType === 'video',
+      connectedAtMs: null,
     };
     calls.set(call.id, call);
     const me = db.users.get(user.id) ?? user;
@@ -129,7 +174,9 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   handle('call:accept', (p) => {
     const call = calls.get(textField(p, 'callId'));
     if (!call || call.state !== 'ringing' || call.targetId !== user.id) return;
-    calls.set(call.id, { ...call, state: 'active' });
+    const accepted: CallRecord = { ...call, state: 'active' };
+    calls.set(call.id, accepted);
+    logCall(db, accepted, 'active');
     ctx.emitToUser(call.initiatorId, 'call:accepted', { callId: call.id });
     ownOthers('call:accepted_elsewhere', { callId: call.id });
   });
@@ -138,13 +185,19 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     const call = calls.get(textField(p, 'callId'));
     if (!call || call.state !== 'ringing' || call.targetId !== user.id) return;
     calls.delete(call.id);
+    logCall(db, call, 'declined');
     ctx.emitToUser(call.initiatorId, 'call:declined', { callId: call.id });
     ownOthers('call:declined', { callId: call.id });
   });
 
   /** Ends a call of the user's, telling the other party and the user's other sockets. */
-  const hangUp = (call: CallRecord, reason: 'timeout' | 'cancelled' | null): void => {
+  const hangUp = (
+    call: CallRecord,
+    reason: 'timeout' | 'cancelled' | null,
+    byId: string | null,
+  ): void => {
     calls.delete(call.id);
+    logEnd(db, call, byId);
     const other = call.initiatorId === user.id ? call.targetId : call.initiatorId;
     ctx.emitToUser(other, 'call:ended', { callId: call.id, reason });
     ownOthers('call:ended', { callId: call.id, reason });
@@ -153,7 +206,7 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
   handle('call:hangup', (p) => {
     const call = calls.get(textField(p, 'callId'));
     if (!call || (call.initiatorId !== user.id && call.targetId !== user.id)) return;
-    hangUp(call, p.reason === 'timeout' || p.reason === 'cancelled' ? p.reason : null);
+    hangUp(call, p.reason === 'timeout' || p.reason === 'cancelled' ? p.reason : null, user.id);
   });
 
   // Only to the other party of an accepted call, and always naming who sent it.
@@ -174,13 +227,18 @@ export function callSocket(socket: AuthedSocket, user: UserRecord, ctx: ServerCo
     const targetId = textField(payload, 'targetId');
     const { type, value } = payload;
     if (!CALL_STATUS_TYPES.has(type) || typeof value !== 'boolean') return;
-    if (!targetId || !acceptedCallBetween(db, user.id, targetId)) return;
+    const call = targetId ? acceptedCallBetween(db, user.id, targetId) : undefined;
+    if (!call) return;
+    // Tests wait on the hook "call:connected" before they move the server's clock.
+    if (noteStatus(db, call, type as string, value)) ctx.runHook('call:connected', call.id);
+    // The connection report is the server's own; the peer learns of it from its own media.
+    if (type === 'connected') return;
     ctx.emitToUser(targetId, 'call:status_update', { type: type as string, value });
   });
 
   const hangUpAll = (): void => {
     for (const call of [...calls.values()]) {
-      if (call.initiatorId === user.id || call.targetId === user.id) hangUp(call, null);
+      if (call.initiatorId === user.id || call.targetId === user.id) hangUp(call, null, null);
     }
   };
 

@@ -167,6 +167,7 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'arrow-undo': [s('M9 5L4 10l5 5'), s('M4 10h10a6 6 0 0 1 6 6v3')],
   'arrow-redo': [s('M15 5l5 5-5 5'), s('M20 10H10a6 6 0 0 0-6 6v3')],
   'arrow-up': [s('M12 19.5V5'), s('M6 11l6-6 6 6')],
+  'arrow-down': [s('M12 4.5V19'), s('M6 13l6 6 6-6')],
   send: [s('M20.5 3.5L3.5 10.5l7 3 3 7z'), s('M20.5 3.5l-10 10')],
   'information-circle': [RING, s('M12 11v5.5'), dot(12, 7.8, 1.1)],
   'alert-circle': [RING, s('M12 7.5V13'), dot(12, 16.3, 1.1)],

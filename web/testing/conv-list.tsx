@@ -1,5 +1,6 @@
-// A page for the conversation-list benchmark: `?mode=screen` mounts the Chats tab's screen over a
-// store holding `n` conversations, `?mode=bare` a bare FlatList of `n` one-line Text rows. Every
+// A page for the list benchmarks: `?mode=screen` mounts the Chats tab's screen over a store holding
+// `n` conversations, `?mode=calls` the Calls tab's over `n` call entries, `?mode=bare` a bare
+// FlatList of `n` one-line Text rows. Every
 // module is loaded before the clock starts; the page then times the mount to the first paint that
 // shows a row.
 import type React from 'react';
@@ -37,7 +38,8 @@ function conversation(i: number): Conversation {
 async function boot(): Promise<void> {
   await loadCredentials();
   const params = new URLSearchParams(location.search);
-  const mode = params.get('mode') === 'bare' ? 'bare' : 'screen';
+  const asked = params.get('mode');
+  const mode = asked === 'bare' || asked === 'calls' ? asked : 'screen';
   const count = Number(params.get('n') ?? '1000');
   const bench: ConvListBench = { mode, count, build: process.env.NODE_ENV ?? '' };
   (window as unknown as { velmoriaConvList: ConvListBench }).velmoriaConvList = bench;
@@ -50,6 +52,13 @@ async function boot(): Promise<void> {
     const { screenWith } = await import('./convListScreen');
     App = await screenWith(ME, conversations);
     selector = '[data-testid^="convs.row."]';
+  } else if (mode === 'calls') {
+    const { callEntry, callsScreenWith } = await import('./callsListScreen');
+    App = await callsScreenWith(
+      ME,
+      Array.from({ length: count }, (_, i) => callEntry(i)),
+    );
+    selector = '[data-testid^="calls.row."]';
   } else {
     const rows = conversations.map((c) => ({ id: c.id, text: c.lastMessage?.content ?? '' }));
     App = () => (

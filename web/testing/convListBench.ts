@@ -1,6 +1,7 @@
 // What the conversation-list benchmark page reports on `window.velmoriaConvList`.
 export interface ConvListBench {
-  mode: 'screen' | 'bare';
+  /** The Chats tab, the Calls tab, or the bare list. */
+  mode: 'screen' | 'calls' | 'bare';
   count: number;
   /** NODE_ENV of the bundle. */
   build: string;

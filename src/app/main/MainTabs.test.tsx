@@ -54,18 +54,12 @@ describe('MainTabs on a phone', () => {
     expect(labels()).toEqual(['ЧАТЫ', 'ЗВОНКИ', 'ПРОФИЛЬ', 'НАСТРОЙКИ']);
   });
 
-  it.each([['Calls', 'CallsScreen', 'en', 'Back']])(
-    'gives the stand-in of the %s tab a back button to the first tab (%s, %s)',
-    async (tab, name, language, label) => {
-      useStore.setState({ language });
-      mountShell();
-      await act(async () => fireEvent.click(screen.getByTestId(`tab-${tab}`)));
-      const back = screen.getByTestId(`placeholder-${name}-back`);
-      expect(back.getAttribute('aria-label')).toBe(label);
-      await act(async () => fireEvent.click(back));
-      expect(screen.getByTestId('tab-Chats').getAttribute('aria-selected')).toBe('true');
-    },
-  );
+  it('shows the call history under the Calls tab', async () => {
+    mountShell();
+    await act(async () => fireEvent.click(screen.getByTestId('tab-Calls')));
+    expect(screen.getByTestId('calls.screen')).toBeTruthy();
+    expect(screen.getByTestId('tab-Calls').getAttribute('aria-selected')).toBe('true');
+  });
 
   it('carries the unread total on the Chats button alone, capped at "99+"', () => {
     useStore.setState({ conversations: [conv('a', 60), conv('b'), conv('c', 39)] });

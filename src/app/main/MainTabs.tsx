@@ -5,7 +5,7 @@ import type { MainTab } from '../../ui/navigation/tabs';
 import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
 import { ProfileScreen } from '../../home';
 import { SettingsScreen, type SettingsTabParams } from '../../settings';
-import { CallsScreen } from './placeholders';
+import { CallsScreen } from '../../calls';
 
 // The four main tabs under the floating glass bar; each screen gets only the navigator's props.
 

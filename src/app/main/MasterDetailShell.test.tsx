@@ -92,7 +92,9 @@ describe('MasterDetailShell on a tablet', () => {
     rotate(1280, 800);
     openConv('c2');
     await act(async () => fireEvent.click(screen.getByTestId('tab-Calls')));
-    expect(screen.getByTestId('placeholder-CallDetailPane')).toBeTruthy();
+    expect(screen.getByTestId('shell-pane').textContent).toContain(
+      'Выберите запись звонка слева для просмотра деталей',
+    );
     expect(chat()).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('tab-Settings')));
     expect(screen.getByTestId('placeholder-SettingsDetailPane')).toBeTruthy();

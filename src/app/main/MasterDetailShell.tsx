@@ -21,9 +21,10 @@ import {
   shellView,
 } from './layout';
 import { MainTabs } from './MainTabs';
-import { MasterDetailPlaceholder } from './MasterDetailPlaceholder';
+import { MasterDetailPlaceholder } from '../../ui/MasterDetailPlaceholder';
 import { log } from '../../platform/log';
-import { CallDetailPane, ProfileDetailPane, SettingsDetailPane } from './placeholders';
+import { CallDetailPane } from '../../calls';
+import { ProfileDetailPane, SettingsDetailPane } from './placeholders';
 
 // The component of the route `Main`: the tabs, and on tablets the detail pane of the tab in front.
 // The tab column keeps one place in the tree in every layout, so rotating never remounts the tabs,

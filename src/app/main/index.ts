@@ -3,7 +3,7 @@ export { MasterDetailShell, type EmbeddedChatProps } from './MasterDetailShell';
 export {
   MasterDetailPlaceholder,
   type MasterDetailPlaceholderProps,
-} from './MasterDetailPlaceholder';
+} from '../../ui/MasterDetailPlaceholder';
 export { MainTabs, type MainTabParamList } from './MainTabs';
 export { GlassTabBar, type GlassTabBarProps } from './GlassTabBar';
 export { type TabPressNavigation, type TabRoute, pressTab } from './tabPress';

@@ -24,8 +24,6 @@ function namedPlaceholder(name: string): React.ComponentType<{ navigation?: Back
   return Placeholder;
 }
 
-export const CallsScreen = namedPlaceholder('CallsScreen');
-export const CallDetailPane = namedPlaceholder('CallDetailPane');
 export const SettingsDetailPane = namedPlaceholder('SettingsDetailPane');
 export const ProfileDetailPane = namedPlaceholder('ProfileDetailPane');
 

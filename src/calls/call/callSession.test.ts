@@ -470,6 +470,7 @@ describe('media', () => {
     expect(pc.senders.filter((x) => x.track?.kind === 'video')).toEqual([video]);
     expect(offers()).toBe(before + 1);
     expect(wire.kinds('status').map((x) => [x[2], x[3]])).toEqual([
+      ['connected', true],
       ['videoEnabled', true],
       ['cameraOff', false],
       ['cameraOff', true],
@@ -492,6 +493,16 @@ describe('media', () => {
     expect(pcOf(s).senders.some((x) => x.track?.kind === 'video')).toBe(false);
     expect(wire.kinds('offer')).toHaveLength(before + 1);
     expect(s.state.getState().localStream?.getVideoTracks()).toEqual([]);
+  });
+
+  it('tells the server of the first connection once, not of a reconnection', async () => {
+    const wire = scriptedWire();
+    const s = await connectedCaller(wire);
+    expect(wire.kinds('status')).toEqual([]);
+    pcOf(s).setIceState('connected');
+    pcOf(s).setIceState('disconnected');
+    pcOf(s).setIceState('connected');
+    expect(wire.kinds('status')).toEqual([['status', PEER, 'connected', true]]);
   });
 
   it('both cameras off in an active call: back to the earpiece without telling the peer', async () => {

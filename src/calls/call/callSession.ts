@@ -559,6 +559,8 @@ export function createCallSession(call: ActiveCall, deps: CallDeps = defaultCall
       if (!connectedMarked) {
         connectedMarked = true;
         service('markConnected', []);
+        // The server times the call's duration from its first connection.
+        sendStatus('connected', true);
       }
       quietly(() => vibration.vibrate(CONNECT_BUZZ_MS));
       void soundService.play('call_connect');

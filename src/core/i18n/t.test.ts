@@ -123,6 +123,7 @@ describe('the table', () => {
       rolePermissions: 18,
       contactPicker: 6,
       profile: 101,
+      callHistory: 28,
       privacy: 54,
       security: 40,
     });

@@ -326,9 +326,22 @@ export interface ChatLinkItem {
   created_at: string;
 }
 
-/** An entry of the call history; kept as received, no field read. */
+/** An entry of the call history, kept as received; every field may be missing. */
 export interface CallLogEntry {
   id?: string;
+  /** "video" for a video call; any other value is a voice call. */
+  call_type?: string;
+  /** "active", "declined", "cancelled", or another text decided by the duration. */
+  status?: string;
+  /** Whole seconds of conversation; above 0 the call was connected. */
+  duration_sec?: number;
+  /** "outgoing" for a call the user placed; any other value is incoming. */
+  direction?: string;
+  /** The server's date-time text; may be empty. */
+  started_at?: string;
+  /** The other party's user id and user name. */
+  contact_id?: string;
+  contact_username?: string;
   [key: string]: unknown;
 }
 

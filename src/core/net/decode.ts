@@ -399,7 +399,6 @@ const forwardRequest = record<ForwardRequest>({
   albumCount: opt(num),
 });
 
-/** An entry of the call history is kept whole, no field read; its id, when it has one, is text. */
 /** A shared link: its message's id, the address and when; a missing author reads as "". */
 const chatLinkItem = record<ChatLinkItem>({
   id: req(id),
@@ -408,12 +407,31 @@ const chatLinkItem = record<ChatLinkItem>({
   created_at: req(text),
 });
 
+/** The fields of a call entry that the history draws: one of another type is left out. */
+const CALL_TEXT_FIELDS = [
+  'call_type',
+  'status',
+  'direction',
+  'started_at',
+  'contact_id',
+  'contact_username',
+] as const;
+
+/**
+ * An entry of the call history is kept whole; its id, when it has one, is text, and a drawn field
+ * of the wrong type is left out rather than losing the entry.
+ */
 const callLogEntry: Reader<CallLogEntry> = (v) => {
   const copy = openRecord(v);
   if (copy === BAD || copy === undefined) return BAD;
   const entryId = opt(id)(copy.id);
   if (entryId === BAD) return BAD;
   const { id: _raw, ...rest } = copy;
+  for (const key of CALL_TEXT_FIELDS) {
+    if (key in rest && typeof rest[key] !== 'string') delete rest[key];
+  }
+  if ('duration_sec' in rest && num(rest.duration_sec) === BAD) delete rest.duration_sec;
+  else if ('duration_sec' in rest) rest.duration_sec = num(rest.duration_sec);
   return entryId === undefined ? rest : { ...rest, id: entryId };
 };
 

@@ -148,7 +148,8 @@ export interface HangupRequest {
   reason?: HangupReason;
 }
 
-export type CallStatusType = 'muted' | 'videoEnabled' | 'cameraOff' | 'speaker';
+/** "connected" tells the server that the call's media first flowed; it is not passed on. */
+export type CallStatusType = 'muted' | 'videoEnabled' | 'cameraOff' | 'speaker' | 'connected';
 
 export interface CallStatus {
   targetId: string;

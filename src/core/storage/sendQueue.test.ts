@@ -306,6 +306,27 @@ describe('flushSendQueue', () => {
     expect(queue()).toEqual([]);
   });
 
+  it('keeps a refused message queued again by a retry while the run goes on', async () => {
+    const refused = 'not-a-conversation-of-alice';
+    putQueue([entry(1, refused), ...Array.from({ length: 15 }, (_, i) => entry(i + 2, ab))]);
+    await connected();
+    hold = true;
+    let got = nextSend();
+    const flush = q.flushSendQueue();
+    await got;
+    got = nextSend();
+    for (const release of held.splice(0)) release();
+    // Entry 1 is refused and marked failed; during the next send the user retries it offline.
+    await got;
+    const retried = { ...entry(1, refused).data, content: 'retried' };
+    q.enqueueSendMessage({ tempId: tempOf(1), conversationId: refused, data: retried });
+    hold = false;
+    for (const release of held.splice(0)) release();
+    await flush;
+    expect(queue()).toEqual([expect.objectContaining({ tempId: tempOf(1), data: retried })]);
+    expect(storedOnServer()).toEqual(Array.from({ length: 15 }, (_, i) => i + 2));
+  });
+
   it('sends only the active account’s entries, and adopts entries without an account', async () => {
     const unowned = entry(2, ab);
     delete (unowned as { userId?: string }).userId;

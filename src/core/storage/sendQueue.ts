@@ -4,7 +4,7 @@
 // `outgoing` and reports it under `sent` of `send-queue-sent-v1`, which `drainSentBuffer` applies.
 //
 // Both sides write `outgoing`, so nothing here writes back a list it read earlier: every write
-// reads the list afresh and changes only the entry just handled. Entries carry the account that
+// reads the list afresh and changes only the entries just handled. Entries carry the account that
 // queued them and go out only while that account is active, with its token.
 import { api, type SendAck, type SendMessagePayload } from '../net/api';
 import { SEND_TIMEOUT, isTransportFailure } from '../net/networkError';
@@ -37,6 +37,14 @@ export const RETRY_START_MS = 5_000;
 export const RETRY_MAX_MS = 60_000;
 /** A REST send without an answer by then is a transport failure. */
 export const REST_SEND_TIMEOUT_MS = 30_000;
+/**
+ * A run takes the entries it settled out of the stored list together, once they are this share of
+ * the list (and always before it ends): each write then shortens the list by a fixed share, so a
+ * flush writes a multiple of the queue's size in all rather than the whole list for every entry.
+ * An entry settled but not yet taken out is sent again after a crash, or by the native worker,
+ * and the server answers such a repeat with the message it already has.
+ */
+export const SETTLED_WRITE_SHARE = 1 / 8;
 
 export interface SendQueueEntry {
   tempId: string;
@@ -134,11 +142,18 @@ function changeOutgoing(change: (list: readonly unknown[]) => readonly unknown[]
   if (next !== list) writeOutgoing(next);
 }
 
-function without(tempId: string): (list: readonly unknown[]) => readonly unknown[] {
+/** The list without the entries `drop` picks; the same list when it picks none. */
+function withoutEntries(
+  drop: (e: SendQueueEntry) => boolean,
+): (list: readonly unknown[]) => readonly unknown[] {
   return (list) => {
-    const next = list.filter((e) => !(isEntry(e) && e.tempId === tempId));
+    const next = list.filter((e) => !(isEntry(e) && drop(e)));
     return next.length === list.length ? list : next;
   };
+}
+
+function without(tempId: string): (list: readonly unknown[]) => readonly unknown[] {
+  return withoutEntries((e) => e.tempId === tempId);
 }
 
 function activeUserId(): string | null {
@@ -232,20 +247,37 @@ async function sendEntry(entry: SendQueueEntry): Promise<Outcome> {
   }
 }
 
-/** The owner's oldest entry not yet handled in this run (ties keep the order of writing). */
+const createdAtOf = (e: SendQueueEntry): number =>
+  typeof e.createdAt === 'number' ? e.createdAt : 0;
+
+/**
+ * The owner's entries in sending order, oldest first (ties keep the order of writing), for one
+ * list as read. A run sorts a list once and walks it; a list read anew is sorted anew.
+ */
+interface SendingOrder {
+  list: readonly unknown[];
+  entries: SendQueueEntry[];
+  /** Every entry before it is handled. */
+  at: number;
+}
+
+/** The owner's oldest entry not yet handled in this run. */
 function nextEntry(
+  order: SendingOrder | null,
   list: readonly unknown[],
   owner: string,
   handled: ReadonlySet<string>,
-): SendQueueEntry | null {
-  let best: SendQueueEntry | null = null;
-  for (const e of list) {
-    if (!isEntry(e) || e.userId !== owner || handled.has(e.tempId)) continue;
-    const at = typeof e.createdAt === 'number' ? e.createdAt : 0;
-    const bestAt = best && typeof best.createdAt === 'number' ? best.createdAt : 0;
-    if (!best || at < bestAt) best = e;
+): { order: SendingOrder; entry: SendQueueEntry | null } {
+  if (order?.list !== list) {
+    const entries = list.filter((e): e is SendQueueEntry => isEntry(e) && e.userId === owner);
+    // Array sort is stable: ties keep the order of writing.
+    entries.sort((a, b) => createdAtOf(a) - createdAtOf(b));
+    order = { list, entries, at: 0 };
   }
-  return best;
+  while (order.at < order.entries.length && handled.has(order.entries[order.at].tempId)) {
+    order.at++;
+  }
+  return { order, entry: order.entries[order.at] ?? null };
 }
 
 /** Entries of an earlier version carry no account: they go to the account active now. */
@@ -264,39 +296,58 @@ async function run(): Promise<RunEnd> {
   if (!owner || !queueKv.get()) return 'done';
   adoptUnowned(owner);
   const handled = new Set<string>();
-  for (;;) {
-    const entry = nextEntry(readOutgoing(), owner, handled);
-    // Another account became active: its token must not carry this account's messages.
-    if (!entry || activeUserId() !== owner) return 'done';
-    handled.add(entry.tempId);
-    const outcome = await sendEntry(entry);
+  // Sent or given up, and still in the stored list until the next write: temporary id to the
+  // time it was queued, so that the message queued again meanwhile (a retry) stays.
+  const settled = new Map<string, unknown>();
+  const settledOut = withoutEntries(
+    (e) => settled.has(e.tempId) && settled.get(e.tempId) === e.createdAt,
+  );
+  const writeSettled = (): void => {
+    if (settled.size === 0) return;
+    changeOutgoing(settledOut);
+    settled.clear();
+  };
+  let order: SendingOrder | null = null;
+  try {
+    for (;;) {
+      const list = readOutgoing();
+      const next = nextEntry(order, list, owner, handled);
+      order = next.order;
+      const entry = next.entry;
+      // Another account became active: its token must not carry this account's messages.
+      if (!entry || activeUserId() !== owner) return 'done';
+      handled.add(entry.tempId);
+      const outcome = await sendEntry(entry);
 
-    if (outcome.kind === 'sent') {
-      confirmEntry(entry, outcome.id, outcome.createdAt);
-      changeOutgoing(without(entry.tempId));
-      continue;
-    }
-    if (outcome.kind === 'refused') {
-      failEntry(entry);
-      changeOutgoing(without(entry.tempId));
-      continue;
-    }
-    // Transport failure: count it on the entry as stored now, and stop; the rest waits.
-    const current = readOutgoing().find(
-      (e): e is SendQueueEntry => isEntry(e) && e.tempId === entry.tempId,
-    );
-    // Gone meanwhile: the native worker took it, and its report settles it.
-    if (!current) return 'stalled';
-    const attempts = (typeof current.attempts === 'number' ? current.attempts : 0) + 1;
-    if (attempts >= MAX_SEND_ATTEMPTS) {
-      failEntry(entry);
-      changeOutgoing(without(entry.tempId));
-    } else {
-      changeOutgoing((list) =>
-        list.map((e) => (isEntry(e) && e.tempId === entry.tempId ? { ...e, attempts } : e)),
+      if (outcome.kind === 'sent' || outcome.kind === 'refused') {
+        if (outcome.kind === 'sent') confirmEntry(entry, outcome.id, outcome.createdAt);
+        else failEntry(entry);
+        settled.set(entry.tempId, entry.createdAt);
+        if (settled.size >= list.length * SETTLED_WRITE_SHARE) writeSettled();
+        continue;
+      }
+      // Transport failure: count it on the entry as stored now, and stop; the rest waits.
+      const current = readOutgoing().find(
+        (e): e is SendQueueEntry => isEntry(e) && e.tempId === entry.tempId,
       );
+      // Gone meanwhile: the native worker took it, and its report settles it.
+      if (!current) return 'stalled';
+      const attempts = (typeof current.attempts === 'number' ? current.attempts : 0) + 1;
+      if (attempts >= MAX_SEND_ATTEMPTS) {
+        failEntry(entry);
+        settled.set(entry.tempId, entry.createdAt);
+      } else {
+        changeOutgoing((list) =>
+          settledOut(list).map((e) =>
+            isEntry(e) && e.tempId === entry.tempId ? { ...e, attempts } : e,
+          ),
+        );
+        settled.clear();
+      }
+      return 'stalled';
     }
-    return 'stalled';
+  } finally {
+    writeSettled();
   }
 }
 

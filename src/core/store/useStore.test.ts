@@ -340,6 +340,28 @@ describe('unchanged writes and identity', () => {
   });
 });
 
+describe('the actions beside the data', () => {
+  it('keeps every action through plain, functional and replacing writes, and copies none into the data', async () => {
+    const { useStore } = await start();
+    const { createInitialData, readStoreStart } = await import('./useStore');
+    const data = Object.keys(createInitialData(readStoreStart())).sort();
+    const actions = Object.keys(Object.getPrototypeOf(useStore.getState())).sort();
+    expect(actions).toContain('addMessage');
+    useStore.setState({ currentConvId: 'c1' });
+    useStore.setState((s) => ({ messages: [...s.messages, msg('m1')] }));
+    expect(Object.keys(useStore.getState()).sort()).toEqual(data);
+    // A replacing write, as tests restore a saved state with, holds data alone.
+    useStore.setState({ ...useStore.getState(), currentConvId: null }, true);
+    const s = useStore.getState();
+    expect(
+      actions.every((a) => typeof (s as unknown as Record<string, unknown>)[a] === 'function'),
+    ).toBe(true);
+    s.setConversations([conv('c2')]);
+    expect(useStore.getState().conversations.map((c) => c.id)).toEqual(['c2']);
+    expect(useStore.getState().messages.map((m) => m.id)).toEqual(['m1']);
+  });
+});
+
 describe('list saving', () => {
   const stored = async () => (await import('../../platform/kv')).kvTesting.dump('list-cache-v1');
 

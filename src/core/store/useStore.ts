@@ -253,15 +253,40 @@ export function subscribeMessageCaching(store: StoreApi<StoreState>): () => void
   });
 }
 
-export const useStore = create<StoreState>()((set, get) => ({
-  ...createInitialData(readStoreStart()),
-  ...createMessageActions(set, get),
-  ...createGroupActions(set, get),
-  ...createCallActions(set, get),
-  ...createPlayerActions(set, get),
-  ...createSessionActions(set, get),
-  ...createThemeActions(set, get),
-}));
+/**
+ * The store's write with the actions kept apart from the data: every state has the one actions
+ * object as its prototype, so a change copies the data members alone (a few dozen) rather than
+ * every action beside them, and the state stays a small object with a fixed shape. A write that
+ * replaces the state still keeps the actions. Otherwise it behaves as the store's own write: a
+ * function is given the state, and a result that is the state itself notifies nobody.
+ */
+export function actionsApart(set: StoreSet, get: StoreGet, actions: () => StoreActions): StoreSet {
+  return (partial, replace) => {
+    const prev = get();
+    const next = typeof partial === 'function' ? partial(prev) : partial;
+    if (Object.is(next, prev)) return;
+    const state = replace
+      ? { __proto__: actions(), ...next }
+      : { __proto__: actions(), ...prev, ...next };
+    set(state as unknown as StoreState, true);
+  };
+}
+
+export const useStore = create<StoreState>()((set, get, api) => {
+  let actions: StoreActions | null = null;
+  const write = actionsApart(set, get, () => actions!);
+  // `useStore.setState` is this write too, so no caller's write copies the actions in.
+  api.setState = write;
+  actions = {
+    ...createMessageActions(write, get),
+    ...createGroupActions(write, get),
+    ...createCallActions(write, get),
+    ...createPlayerActions(write, get),
+    ...createSessionActions(write, get),
+    ...createThemeActions(write, get),
+  };
+  return { __proto__: actions, ...createInitialData(readStoreStart()) } as unknown as StoreState;
+});
 
 subscribeListSaving(useStore);
 subscribeMessageCaching(useStore);

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../core/store/themes';
-import { LogoMark } from '../../ui/logos';
-import { usePulse } from '../../ui/usePulse';
+import type { Theme } from '../core/store/themes';
+import { LogoMark } from './logos';
+import { usePulse } from './usePulse';
 
 // The empty detail pane: the logo, the product word and a hint, breathing together on one loop.
 
