@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ru } from '../src/core/i18n/translations';
+import { DONATION_WALLETS } from '../src/settings/support/wallets';
+import { BADGE_PRESET_LABELS } from '../src/ui/badges/presets';
 import { loginAs } from '../src/testing/server';
 import { demoPassword } from '../server/seed';
 import { TOUCH_PHONE } from './browser';
@@ -27,10 +29,23 @@ const RUSSIAN_TABLE_WORDS = Object.values(ru).flatMap((group) =>
   Object.values(group as Record<string, string>),
 );
 
-/** The step's screenshot, once nothing on the page is English. */
+/**
+ * Names the support screen shows as they are in either language: the coins, their addresses and
+ * networks, and the badge presets, whose tiles show at most eight letters of the name.
+ */
+const SUPPORT_NAMES = [
+  ...DONATION_WALLETS.flatMap((w) => [
+    w.symbol,
+    w.address ?? '',
+    ...(w.networks ?? []).flatMap((n) => [n.name, n.address]),
+  ]),
+  ...Object.values(BADGE_PRESET_LABELS).flatMap((label) => [label, label.slice(0, 8)]),
+];
+
+/** The step's screenshot, and nothing on the page is English. */
 async function shotRu(rp: RoadPage, step: string, allowed: string[] = []): Promise<void> {
-  expect(await latinWords(rp, [...dataWords(r), ...RUSSIAN_TABLE_WORDS, ...allowed])).toEqual([]);
   await r.shot(rp, step);
+  expect(await latinWords(rp, [...dataWords(r), ...RUSSIAN_TABLE_WORDS, ...allowed])).toEqual([]);
 }
 
 /** Resolves once a pushed screen has slid all the way in and stopped. */
@@ -110,7 +125,7 @@ describe('the settings, on a phone', () => {
     // The choice of English is named in English.
     await shotRu(alice, 'language-ru', ['English']);
     await back(alice, 'language.screen');
-    await page.getByText('Мой ID').waitFor();
+    await page.getByTestId('settings.screen').getByText('Мой ID').waitFor();
     await shotRu(alice, 'hub-ru');
 
     // The tabs.
@@ -154,8 +169,8 @@ describe('the settings, on a phone', () => {
     await arrived(page, 'screen-EditRole');
     await page.getByTestId('groups.role.name').waitFor();
     await shotRu(alice, 'role-editor-ru');
-    await back(alice, 'screen-EditRole');
-    await back(alice, 'screen-GroupRoles');
+    await back(alice, 'screen-EditRole', 'groups.role.back');
+    await back(alice, 'screen-GroupRoles', 'groups.roles.back');
     await back(alice, 'screen-GroupInfo');
     await page.getByTestId('chat.header.back').tap();
     await page.getByTestId('chat.screen').waitFor({ state: 'detached' });
@@ -164,7 +179,7 @@ describe('the settings, on a phone', () => {
     await page.getByTestId('tab-Settings').tap();
     for (const section of ['appearance', 'sound', 'privacy', 'security', 'support']) {
       await push(alice, `settings.row.${section}`, `${section}.screen`);
-      await shotRu(alice, `${section}-ru`);
+      await shotRu(alice, `${section}-ru`, section === 'support' ? SUPPORT_NAMES : []);
       if (section === 'security') {
         await page.getByText('Перейти на защищённый режим').tap();
         await arrived(page, 'secure-mode.screen');
@@ -185,7 +200,7 @@ describe('the settings, on a phone', () => {
     // English again.
     await chooseLanguage(alice, 'en', 'Language');
     await back(alice, 'language.screen');
-    await page.getByText('My ID').waitFor();
+    await page.getByTestId('settings.screen').getByText('My ID').waitFor();
     await r.shot(alice, 'hub-en');
 
     // A preset, then a custom accent: the list wears it.
@@ -336,6 +351,7 @@ describe('the settings, on a phone', () => {
       async () => {
         await page.getByTestId('security.delete.confirm').tap();
         await page.getByTestId('login-screen').waitFor();
+        await page.getByTestId('security.screen').waitFor({ state: 'detached' });
       },
     );
     await r.shot(leaving, 'deleted');

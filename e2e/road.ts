@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
+import { groupPublicId } from '../server/groupPublicIds';
+import { groupRoles } from '../server/groupRoles';
 import { DEV_HISTORY_PATH } from '../server/historySeed';
 import { loginAs } from '../src/testing/server';
 import {
@@ -369,7 +371,10 @@ export async function latinWords(rp: RoadPage, allowed: Iterable<string>): Promi
     return out;
   });
   const ok = new Set([...allowed].flatMap((a) => a.toLowerCase().match(/[a-z]+/g) ?? []));
-  const words = shown.flatMap((s) => s.match(/[A-Za-z][A-Za-z_.]*[A-Za-z]/g) ?? []);
+  // A colour's code (a swatch's label) is no word.
+  const words = shown.flatMap(
+    (s) => s.replace(/#[0-9a-f]{3,8}\b/gi, '').match(/[A-Za-z][A-Za-z_.]*[A-Za-z]/g) ?? [],
+  );
   // An avatar's initials come from a name.
   const initials = (w: string) =>
     w.length <= 2 && [...ok].some((a) => a.startsWith(w.toLowerCase()));
@@ -377,13 +382,24 @@ export async function latinWords(rp: RoadPage, allowed: Iterable<string>): Promi
   return [...new Set(words.filter((w) => w.split('.').some((part) => !known(part))))];
 }
 
-/** What the people and their data bring in Latin letters: names, the senders' texts, files. */
+/**
+ * What the people and their data bring in Latin letters: names, bios, the groups' ids and roles,
+ * the senders' texts.
+ */
 export function dataWords(r: Road): string[] {
   const db = r.app.server.db;
   return [
     'VELMORIA',
-    ...[...db.users.values()].map((u) => u.username),
-    ...[...db.chat.conversations.values()].map((c) => c.name ?? ''),
+    ...[...db.users.values()].flatMap((u) => [u.username, u.bio]),
+    ...[...db.chat.conversations.values()].flatMap((c) => [
+      c.name ?? '',
+      ...(c.type === 'group'
+        ? [
+            groupPublicId(db, c.id) ?? '',
+            ...groupRoles(db, c.id).flatMap((role) => [role.name, role.badge_text ?? '']),
+          ]
+        : []),
+    ]),
     ...[...db.chat.messages.values()].flat().flatMap((m) => [m.content ?? '', m.media_name ?? '']),
     // The system messages of the demo group name these former members.
     'dan eve mallory',
