@@ -89,12 +89,23 @@ export function reportCountsOf(db: Db): Record<string, number> {
   return counts;
 }
 
+/** The role of the service's moderators. */
+const MODERATOR_ROLE = 'creator';
+
 export function reportRoutes(ctx: ServerContext): void {
   const { router, db } = ctx;
 
+  /** Keeps the report and tells every moderator of it at once. */
+  const receive = (report: ReportRecord): void => {
+    record(db, report);
+    for (const u of db.users.values()) {
+      if (u.role === MODERATOR_ROLE) ctx.emitToUser(u.id, 'report:received', {});
+    }
+  };
+
   // The service's moderators only.
   router.serve(ROUTES.reportCounts, ({ user }) => {
-    if (user.role !== 'creator') throw new HttpError(403, 'FORBIDDEN');
+    if (user.role !== MODERATOR_ROLE) throw new HttpError(403, 'FORBIDDEN');
     return { body: { counts: reportCountsOf(db) } };
   });
 
@@ -121,7 +132,7 @@ export function reportRoutes(ctx: ServerContext): void {
       reporter_username: user.username,
       created_at: db.now(),
     };
-    record(db, report);
+    receive(report);
     return { body: { ok: true, id: report.id } };
   });
 
@@ -152,7 +163,7 @@ export function reportRoutes(ctx: ServerContext): void {
       reporter_username: user.username,
       created_at: db.now(),
     };
-    record(db, report);
+    receive(report);
     return { body: { ok: true, id: report.id } };
   });
 }
