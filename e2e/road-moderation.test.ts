@@ -39,6 +39,7 @@ describe('a report and its review', () => {
     await settled(bob.page, 'chat.replyBar.title', 'REPORT @vera · EVIDENCE 1/3');
     await r.shot(bob, 'evidence');
     await bob.page.getByTestId('chat.replyBar.next').tap();
+    await settled(bob.page, 'report-reason-submit', 'Submit report');
     await bob.page.getByTestId('report-reason-scam').tap();
     await r.shot(bob, 'reason');
     const before = reportsOf(r.app.server.db).length;
