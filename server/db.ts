@@ -81,6 +81,7 @@ export class Db {
   private counter = 0;
   /** How far tests moved the server's clock ahead of the machine's, in milliseconds. */
   private clockOffsetMs = 0;
+  private readonly clockListeners = new Set<() => void>();
 
   /** `filesDir`: the folder that holds the stored files. */
   constructor(filesDir: string) {
@@ -100,6 +101,12 @@ export class Db {
   /** Test hook: moves the server's clock ahead, so that a test never waits for time to pass. */
   moveClock(ms: number): void {
     this.clockOffsetMs += ms;
+    for (const listener of [...this.clockListeners]) listener();
+  }
+
+  /** Runs `listener` after every move of the clock: what runs out by then, runs out. */
+  onClockMoved(listener: () => void): void {
+    this.clockListeners.add(listener);
   }
 
   now(): string {

@@ -20,6 +20,8 @@ import { chatHistoryRoutes } from './routes/chatHistory';
 import { chatMediaRoutes } from './routes/chatMedia';
 import { conversationPrefRoutes } from './routes/conversationPrefs';
 import { groupAdminRoutes } from './routes/groupAdmin';
+import { groupCreationRoutes } from './routes/groupCreation';
+import { groupInviteRoutes } from './routes/groupInvites';
 import { groupRoleRoutes } from './routes/groupRoleRoutes';
 import { memberPermissionRoutes } from './routes/memberPermissions';
 import { groupMembershipRoutes } from './routes/groupMembership';
@@ -28,7 +30,6 @@ import { linkPreviewRoutes } from './routes/linkPreviews';
 import { lookupRoutes } from './routes/lookups';
 import { messageEditRoutes } from './routes/messageEdits';
 import { messageInfoRoutes } from './routes/messageInfo';
-import { pendingListRoutes } from './routes/pendingLists';
 import { callLogRoutes } from './routes/callLog';
 import { pinnedRoutes } from './routes/pinned';
 import { profileRoutes } from './routes/profile';
@@ -143,7 +144,6 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   chatMediaRoutes,
   linkPreviewRoutes,
   pushRoutes,
-  pendingListRoutes,
   callLogRoutes,
   forwardRoutes,
   registerRoutes,
@@ -159,6 +159,8 @@ const routeModules: Array<(ctx: ServerContext) => void> = [
   conversationPrefRoutes,
   blockRoutes,
   groupMembershipRoutes,
+  groupCreationRoutes,
+  groupInviteRoutes,
   groupAdminRoutes,
   groupInfoRoutes,
   groupRoleRoutes,

@@ -16,7 +16,12 @@ import {
   requirePermission,
   setPersonalGrants,
 } from '../groupPermissions';
-import { cancelGroupInvites, createGroupInvite, hasPendingInvite } from '../groupInvites';
+import {
+  cancelGroupInvites,
+  createGroupInvite,
+  hasPendingInvite,
+  invitesBlocked,
+} from '../groupInvites';
 import { HttpError } from '../http';
 import { dropConversation } from './account';
 import { payloadOf } from '../payload';
@@ -101,7 +106,9 @@ export function groupInfoRoutes(ctx: ServerContext): void {
     if (!invitee) throw new HttpError(404, 'USER_NOT_FOUND');
     if (group.memberIds.includes(invitee.id)) throw new HttpError(409, 'ALREADY_MEMBER');
     if (group.bannedIds?.includes(invitee.id)) throw new HttpError(403, 'BANNED_FROM_GROUP');
-    if (hasPendingInvite(db, group.id, invitee.id)) return { body: { ok: true, silent: true } };
+    if (hasPendingInvite(db, group.id, invitee.id) || invitesBlocked(db, group.id, invitee.id)) {
+      return { body: { ok: true, silent: true } };
+    }
     const message = typeof fields.message === 'string' ? fields.message : null;
     const invite = createGroupInvite(db, group, user, invitee.id, message);
     ctx.emitToUser(invitee.id, 'invite:received', { invite });

@@ -3,6 +3,8 @@ export { ContactPickerSheet, type ContactPickerSheetProps } from './ContactPicke
 export { GroupQRModal, type GroupQRModalProps } from './GroupQRModal';
 export { GroupMembersScreen, type GroupMembersScreenProps } from './members/GroupMembersScreen';
 export { ManageMemberScreen, type ManageMemberScreenProps } from './members/ManageMemberScreen';
+export { CreateGroupScreen, type CreateGroupScreenProps } from './create/CreateGroupScreen';
+export { GroupInvitesScreen, type GroupInvitesScreenProps } from './invites/GroupInvitesScreen';
 export { GroupInfoScreen, type GroupInfoScreenProps } from './info/GroupInfoScreen';
 export { GroupTransferSheet, type GroupTransferSheetProps } from './info/GroupTransferSheet';
 export { GroupRolesScreen, type GroupRolesScreenProps } from './roles/GroupRolesScreen';

@@ -160,6 +160,16 @@ describe('the back button', () => {
     },
   );
 
+  it.each<[RootRouteName, string]>([
+    ['CreateGroup', 'groups.create.close'],
+    ['GroupInvites', 'groups.invites.back'],
+  ])('mounts the screen of %s, whose head button pops it', async (name, button) => {
+    await start(alice);
+    go(name);
+    await act(async () => fireEvent.click(screen.getByTestId(button)));
+    expect(front()).toBe('Main');
+  });
+
   it.each([
     ['Settings_SecureMode', 'secure-mode.screen', 'en', 'Protected mode'],
     ['Settings_Support', 'support.screen', 'ru', 'Поддержать'],
@@ -177,11 +187,7 @@ describe('the back button', () => {
   );
 
   // The routes whose screens are still stand-ins, with what their callers pass.
-  const standIns: Array<[RootRouteName, object?]> = [
-    ['Admin_Reports'],
-    ['CreateGroup'],
-    ['GroupInvites'],
-  ];
+  const standIns: Array<[RootRouteName, object?]> = [['Admin_Reports']];
 
   it.each<[RootRouteName, object, string]>([
     ['GroupRoles', { groupId: 'g1' }, 'groups.roles.back'],

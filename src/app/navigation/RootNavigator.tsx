@@ -30,7 +30,9 @@ import {
 import { createOemCheck } from './oemCheck';
 import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
 import {
+  CreateGroupScreen,
   EditRoleScreen,
+  GroupInvitesScreen,
   GroupInfoScreen,
   GroupMembersScreen,
   GroupRolesScreen,
@@ -47,7 +49,7 @@ import {
   SupportScreen,
 } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
-import { CreateGroupScreen, GroupInvitesScreen, ReportsScreen } from './placeholders';
+import { ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

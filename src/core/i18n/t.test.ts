@@ -122,6 +122,8 @@ describe('the table', () => {
       groupRoles: 42,
       rolePermissions: 18,
       contactPicker: 6,
+      createGroup: 34,
+      groupInvites: 21,
       profile: 101,
       callHistory: 28,
       privacy: 54,

@@ -187,10 +187,22 @@ export interface GroupBan {
   avatar_url?: string | null;
 }
 
-/** A received group invitation as the server sends it; matched by `id` only. */
+/** A received group invitation as the server sends it; matched by `id`. */
 export interface GroupInvite {
   id: string;
-  [key: string]: unknown;
+  /** The group's conversation, opened once the invitation is accepted. */
+  conversation_id?: string;
+  group_name?: string;
+  group_avatar?: string | null;
+  group_description?: string | null;
+  public_group_id?: string | null;
+  members_count?: number;
+  invited_by_username?: string;
+  invited_by_avatar?: string | null;
+  message?: string | null;
+  created_at?: string;
+  /** ISO 8601. */
+  expires_at?: string | null;
 }
 
 export interface ReactionUser {

@@ -367,12 +367,20 @@ const conversationShape: Shape<Conversation> = {
 };
 
 /** An invitation is kept whole and matched by its id only. */
-const groupInvite: Reader<GroupInvite> = (v) => {
-  const copy = openRecord(v);
-  if (copy === BAD || copy === undefined) return BAD;
-  const inviteId = req(id)(copy.id);
-  return inviteId === BAD ? BAD : { ...copy, id: inviteId };
-};
+const groupInvite = record<GroupInvite>({
+  id: req(id),
+  conversation_id: opt(id),
+  group_name: opt(text),
+  group_avatar: orNull(text),
+  group_description: orNull(text),
+  public_group_id: orNull(text),
+  members_count: opt(num),
+  invited_by_username: opt(text),
+  invited_by_avatar: orNull(text),
+  message: orNull(text),
+  created_at: opt(text),
+  expires_at: orNull(text),
+});
 
 const incomingCall = record<IncomingCallPayload>({
   callId: req(id),
@@ -643,7 +651,8 @@ const ANSWER_READERS = {
   }),
   ice: openWith<IceReply>({ iceServers: req((v) => (Array.isArray(v) ? v : BAD)) }),
   groups: record<{ groups: Conversation[] }>({ groups: req(kept(foundGroup)) }),
-  groupId: record<{ id: string }>({ id: req(id) }),
+  // The screen tells a creation answered without an id apart from a refused one.
+  groupId: record<{ id?: string }>({ id: opt(id) }),
   groupLookup: record<{ group?: Conversation; id?: string }>({
     group: opt(conversation),
     id: opt(id),

@@ -228,7 +228,7 @@ describe('invitations', () => {
     s.setPendingGroupInvites([{ id: 'i1' }, { id: 'i2' }]);
     s.applyInviteReceived({ id: 'i3' });
     const before = state().pendingGroupInvites;
-    s.applyInviteReceived({ id: 'i1', extra: true });
+    s.applyInviteReceived({ id: 'i1', group_name: 'again' });
     expect(state().pendingGroupInvites).toBe(before);
     s.applyInviteCancelled('i1');
     s.applyInviteExpired('i2');

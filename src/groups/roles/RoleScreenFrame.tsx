@@ -16,6 +16,8 @@ export interface RoleScreenFrameProps {
   title: string;
   theme: Theme;
   onBack(): void;
+  /** The head's first element, in place of the back button (a close button, say). */
+  leading?: React.ReactNode;
   /** The head's action at its right end. */
   action?: React.ReactNode;
   /** Drawn above the column, such as a sheet. */
@@ -29,6 +31,7 @@ export function RoleScreenFrame({
   title,
   theme,
   onBack,
+  leading,
   action,
   overlay,
   children,
@@ -41,7 +44,7 @@ export function RoleScreenFrame({
     >
       <View style={styles.column}>
         <View style={[styles.header, { borderBottomColor: withAlpha(theme.primary, '1a') }]}>
-          <BackButton theme={theme} onPress={onBack} testID={`${idPrefix}.back`} />
+          {leading ?? <BackButton theme={theme} onPress={onBack} testID={`${idPrefix}.back`} />}
           <Text
             numberOfLines={1}
             style={[styles.title, { color: theme.text }]}
