@@ -1,14 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { groupRoles } from '../server/groupRoles';
+import { ROOT } from './browser';
 import { settled } from './motion';
 import { type RoadPage, openFromList, openMessageMenu, road, tapDialogButton } from './road';
 
-// A group as its people run it, on phones. alice makes a role with the right to pin and gives it
+// A group as its people run it, on phones. alice creates it with an avatar, a voice-room policy
+// and her badge, inviting bob and vera; bob accepts from the invitations button and vera, in
+// Russian, declines. alice makes a role with the right to pin and gives it
 // to bob, who pins a message; she takes the right off the role and bob's message menu loses "Pin"
 // at once, without a reload. She grants bob the management of roles, hands him the creator's
 // rights and leaves; bob's group page then offers "Delete group".
 
 const r = road('groups');
+
+const AVATAR = {
+  name: 'books.jpg',
+  mimeType: 'image/jpeg',
+  buffer: fs.readFileSync(path.join(ROOT, 'server', 'fixtures', 'demo-note.jpg')),
+};
+
+/**
+ * alice creates the group from the list's new-group button: an avatar picked through the file
+ * dialog, the policy that anyone may open the voice room, her badge, and the invitees.
+ */
+async function createGroup(alice: RoadPage, name: string, invitees: string[]): Promise<string> {
+  const { page } = alice;
+  await page.getByTestId('convs.newGroup').tap();
+  const form = page.getByTestId('groups.create.screen');
+  await settled(page, 'groups.create.screen', 'New group');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    form.getByTestId('groups.create.avatar').tap(),
+  ]);
+  await chooser.setFiles(AVATAR);
+  await form.getByTestId('groups.create.avatar.image').waitFor();
+  await form.getByTestId('groups.create.avatar.spinner').waitFor({ state: 'detached' });
+  await form.getByTestId('groups.create.name').fill(name);
+  await form.getByTestId('groups.create.policy.anyone').tap();
+  await form.getByTestId('groups.create.badge.switch').tap();
+  await form.getByTestId('groups.badgePicker.chip.police').tap();
+  await form.getByTestId('groups.create.pick').tap();
+  await settled(page, 'groups.picker', 'Invite');
+  for (const id of invitees) await page.getByTestId(`groups.picker.row.${id}`).tap();
+  await page.getByTestId('groups.picker.confirm').tap();
+  await page.getByTestId('groups.picker').waitFor({ state: 'detached' });
+  for (const id of invitees) await form.getByTestId(`groups.create.chip.${id}`).waitFor();
+  await r.shot(alice, 'form');
+  await form.getByTestId('groups.create.submit').scrollIntoViewIfNeeded();
+  await form.getByTestId('groups.create.submit').tap();
+  await form.waitFor({ state: 'detached' });
+  await page.getByTestId('chat.header.title').getByText(name).waitFor();
+  return [...r.app.server.db.chat.conversations.values()].find((c) => c.name === name)!.id;
+}
 
 /** Types the text into the open chat's composer and sends it. */
 async function send(rp: RoadPage, text: string): Promise<void> {
@@ -73,15 +118,36 @@ describe('a group run by its people', () => {
   it('gives a role the right to pin and takes it back, hands the group over and leaves', async () => {
     const ids = r.ids();
     const { db } = r.app.server;
-    const group = db.chat.createConversation('group', [ids.alice, ids.bob, ids.vera], {
-      name: 'Book club',
-      creatorId: ids.alice,
-    });
-    const groupId = group.id;
     const alice = await r.signIn('alice');
     const bob = await r.signIn('bob');
-    await openFromList(alice, groupId);
-    await openFromList(bob, groupId);
+    const vera = await r.signIn('vera');
+    const groupId = await createGroup(alice, 'Book club', [ids.bob, ids.vera]);
+    const group = db.chat.conversations.get(groupId)!;
+    expect(group).toMatchObject({ voiceRoomPolicy: 'anyone', memberIds: [ids.alice] });
+    expect(group.avatarUrl).toBeTruthy();
+    await settled(alice.page, 'chat.header.status', '1 member');
+    await r.shot(alice, 'created');
+
+    // Bob accepts from the invitations button; vera declines.
+    await bob.page.getByTestId('convs.header.invites').tap();
+    const bobCard = bob.page.getByTestId(/^groups\.invites\.card\.inv/).first();
+    await bobCard.getByText('Book club').waitFor();
+    await settled(bob.page, 'groups.invites.screen', 'Invites');
+    await r.shot(bob, 'invites');
+    await bobCard.getByText('Accept').tap();
+    await bob.page.getByTestId('chat.header.title').getByText('Book club').waitFor();
+    await settled(bob.page, 'chat.header.status', '2 members');
+    await vera.page.getByTestId('convs.header.invites').tap();
+    const veraCard = vera.page.getByTestId(/^groups\.invites\.card\.inv/).first();
+    await veraCard.getByText('Book club').waitFor();
+    await settled(vera.page, 'groups.invites.screen', 'Приглашения');
+    await veraCard.getByTestId(/\.decline$/).tap();
+    await vera.page.getByTestId('groups.invites.empty').waitFor();
+    await r.shot(vera, 'declined-ru');
+    await settled(alice.page, 'chat.header.status', '2 members');
+    expect(db.chat.conversations.get(groupId)!.memberIds).toEqual([ids.alice, ids.bob]);
+    await r.finish(vera);
+
     await send(alice, 'Next book: Solaris');
     await bob.page.getByTestId('chat.list').getByText('Next book: Solaris').waitFor();
     const message = storedId(groupId, 'Next book: Solaris');
