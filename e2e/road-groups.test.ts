@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { groupRoles } from '../server/groupRoles';
+import { groupRoles, memberRole } from '../server/groupRoles';
 import { ROOT } from './browser';
 import { settled } from './motion';
 import { type RoadPage, openFromList, openMessageMenu, road, tapDialogButton } from './road';
@@ -125,6 +125,10 @@ describe('a group run by its people', () => {
     const group = db.chat.conversations.get(groupId)!;
     expect(group).toMatchObject({ voiceRoomPolicy: 'anyone', memberIds: [ids.alice] });
     expect(group.avatarUrl).toBeTruthy();
+    expect(memberRole(db, groupId, ids.alice)).toMatchObject({
+      badge_text: 'Owner',
+      badge_preset: 'police',
+    });
     await settled(alice.page, 'chat.header.status', '1 member');
     await r.shot(alice, 'created');
 
@@ -223,7 +227,7 @@ describe('a group run by its people', () => {
     await page.getByTestId('groups.transfer').waitFor({ state: 'detached' });
     await expect.poll(() => db.chat.conversations.get(groupId)?.creatorId).toBe(ids.bob);
     await page.getByTestId('groups.info.leave').tap();
-    await page.getByTestId('app-sheet-panel').waitFor();
+    await settled(page, 'app-sheet-panel', 'Leave');
     await r.shot(alice, 'leave');
     await page.getByTestId('app-sheet-panel').getByText('Leave', { exact: true }).tap();
     await page.getByTestId(`convs.row.${groupId}`).waitFor({ state: 'detached' });
