@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ru } from '../src/core/i18n/translations';
 import { DONATION_WALLETS } from '../src/settings/support/wallets';
 import { BADGE_PRESET_LABELS } from '../src/ui/badges/presets';
-import { loginAs } from '../src/testing/server';
+import { callApi, loginAs } from '../src/testing/server';
 import { demoPassword } from '../server/seed';
 import { TOUCH_PHONE } from './browser';
 import { settled } from './motion';
@@ -321,12 +321,31 @@ describe('the settings, on a phone', () => {
     });
     expect(register.status).toBe(200);
     const leavingSession = await loginAs(server, 'leaving');
-    const group = server.db.chat.createConversation(
-      'group',
-      [leavingSession.user.id, ids.alice, ids.vera],
-      { name: 'Leaving party', creatorId: leavingSession.user.id },
-    );
-    const groupId = group.id;
+    const made = await callApi(server, leavingSession, 'POST', '/groups', {
+      name: 'Leaving party',
+      description: null,
+      avatarUrl: null,
+      voiceRoomPolicy: 'admins',
+      invitedUserIds: [ids.alice, ids.vera],
+      creatorBadge: null,
+    });
+    expect(made.status).toBe(200);
+    const groupId = (made.body as { id: string }).id;
+    for (const user of ['alice', 'vera']) {
+      const session = await loginAs(server, user);
+      const invites = await callApi(server, session, 'GET', '/groups/-/my-invites');
+      for (const invite of (invites.body as { invites: { id: string }[] }).invites) {
+        const answer = await callApi(
+          server,
+          session,
+          'POST',
+          `/groups/-/invites/${invite.id}/respond`,
+          { accept: true },
+        );
+        expect(answer.status).toBe(200);
+      }
+    }
+    expect(server.db.chat.conversations.get(groupId)!.memberIds).toHaveLength(3);
 
     const leaving = await r.signIn('leaving');
     const { page } = leaving;
