@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { groupRoles, memberRole } from '../server/groupRoles';
 import { ROOT } from './browser';
 import { settled } from './motion';
-import { type RoadPage, openFromList, openMessageMenu, road, tapDialogButton } from './road';
+import { type RoadPage, openMessageMenu, road, tapDialogButton } from './road';
 
 // A group as its people run it, on phones. alice creates it with an avatar, a voice-room policy
 // and her badge, inviting bob and vera; bob accepts from the invitations button and vera, in
-// Russian, declines. alice makes a role with the right to pin and gives it
-// to bob, who pins a message; she takes the right off the role and bob's message menu loses "Pin"
+// Russian, declines. alice makes a role with the right to pin and gives it to bob, who pins a
+// message; she takes the right off the role and bob's message menu loses "Pin"
 // at once, without a reload. She grants bob the management of roles, hands him the creator's
 // rights and leaves; bob's group page then offers "Delete group".
 
