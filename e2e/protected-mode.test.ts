@@ -252,7 +252,7 @@ describe('the Support screen', () => {
     const { page, errors, context } = await signedIn(TOUCH_PHONE, 'moderator');
     await open(page, 'Settings_Support');
     await page.getByTestId('support.admin').getByText('Reports', { exact: true }).tap();
-    await page.getByTestId('screen-Admin_Reports').waitFor();
+    await page.getByTestId('reports.screen').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

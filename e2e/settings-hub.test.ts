@@ -95,11 +95,13 @@ describe('the settings hub', () => {
     await page.getByTestId('shell-master-detail').waitFor();
     await page.getByText('Аккаунты на устройстве').waitFor();
     const rows = [...BUILT_SECTIONS, ['language', 'language.screen'] as const];
-    for (const [row] of rows) {
+    for (const [row, shown] of rows) {
       await page.getByTestId(`settings.row.${row}`).tap();
-      expect(await page.getByTestId('language.screen').count()).toBe(0);
-      for (const [, screen] of BUILT_SECTIONS)
-        expect(await page.getByTestId(screen).count()).toBe(0);
+      // The section shows in the pane beside the list; nothing is pushed over the hub.
+      await page.getByTestId('shell-pane').getByTestId(shown).waitFor();
+      for (const [, screen] of rows)
+        expect(await page.getByTestId(screen).count()).toBe(screen === shown ? 1 : 0);
+      expect(await page.getByTestId('settings-back').count()).toBe(0);
       expect(await page.getByTestId('settings.screen').isVisible()).toBe(true);
     }
     await shot(page, 'tablet-ru');

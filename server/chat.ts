@@ -7,7 +7,8 @@ import { blockStatus } from './blocks';
 import type { ServerContext } from './context';
 import { isMuted, pinnedAt } from './conversationPrefs';
 import { permissionMap } from './groupPermissions';
-import { memberRecord, visibleMemberUsers } from './groupMembers';
+import { isHiddenMember, memberRecord, visibleMemberUsers } from './groupMembers';
+import { moderationFlagOf } from './moderation';
 import { memberRole } from './groupRoles';
 import { groupPublicId } from './groupPublicIds';
 import { visibleMessages } from './hiddenMessages';
@@ -115,10 +116,16 @@ export function conversationView(
     public_group_id: groupPublicId(ctx.db, conv.id),
     creator_id: conv.creatorId,
     is_public: conv.isPublic === true,
-    my_role: conv.creatorId === viewerId ? 'creator' : 'member',
+    my_role:
+      conv.creatorId === viewerId
+        ? 'creator'
+        : isHiddenMember(ctx.db, conv.id, viewerId)
+          ? 'shadow'
+          : 'member',
     my_role_id: memberRole(ctx.db, conv.id, viewerId)?.id ?? null,
     my_permissions: permissionMap(ctx.db, conv.id, viewerId),
     voice_room_policy: conv.voiceRoomPolicy ?? 'admins',
+    moderation_flag: moderationFlagOf(ctx.db, conv.id),
   };
 }
 

@@ -82,3 +82,8 @@ export function visibleMemberUsers(
     (u) => u.id === viewerId || !isHiddenMember(db, group.id, u.id),
   );
 }
+
+/** The number of members an outsider's view of the group counts: the hidden ones are left out. */
+export function countedMembers(db: Db, group: ConversationRecord): number {
+  return group.memberIds.filter((id) => !isHiddenMember(db, group.id, id)).length;
+}

@@ -16,17 +16,10 @@ import {
   requirePermission,
   setPersonalGrants,
 } from '../groupPermissions';
-import {
-  cancelGroupInvites,
-  createGroupInvite,
-  hasPendingInvite,
-  invitesBlocked,
-} from '../groupInvites';
+import { deleteGroup } from '../groupDeletion';
+import { createGroupInvite, hasPendingInvite, invitesBlocked } from '../groupInvites';
 import { HttpError } from '../http';
-import { dropConversation } from './account';
 import { payloadOf } from '../payload';
-import { closeVoiceRoom } from '../sockets/voiceRooms';
-import { activeVoiceRoom } from '../voiceRooms';
 
 export const MAX_GROUP_NAME = 64;
 export const MAX_GROUP_DESCRIPTION = 500;
@@ -135,14 +128,7 @@ export function groupInfoRoutes(ctx: ServerContext): void {
   });
 
   router.serve(ROUTES.deleteGroup, ({ user, params }) => {
-    const group = creatorsGroup(params.groupId, user.id);
-    const room = activeVoiceRoom(db, group.id);
-    if (room) closeVoiceRoom(ctx, room);
-    dropConversation(db, group.id);
-    for (const { inviteId, inviteeId } of cancelGroupInvites(db, group.id)) {
-      ctx.emitToUser(inviteeId, 'invite:cancelled', { inviteId });
-    }
-    tell(group.memberIds, 'group:deleted', { groupId: group.id });
+    deleteGroup(ctx, creatorsGroup(params.groupId, user.id));
     return { body: { ok: true } };
   });
 }

@@ -3,6 +3,7 @@
 import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
 import { publicUserView } from '../db';
+import { countedMembers } from '../groupMembers';
 import { findGroupByPublicId, groupPublicId } from '../groupPublicIds';
 
 export function lookupRoutes(ctx: ServerContext): void {
@@ -27,7 +28,7 @@ export function lookupRoutes(ctx: ServerContext): void {
           type: 'group',
           name: group.name ?? '',
           public_id: groupPublicId(db, group.id),
-          members_count: group.memberIds.length,
+          members_count: countedMembers(db, group),
         },
       },
     };

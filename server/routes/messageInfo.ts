@@ -4,6 +4,7 @@
 import { ROUTES } from '../../src/core/net/routes';
 import type { MessageInfo } from '../../src/core/net/api';
 import type { ServerContext } from '../context';
+import { isHiddenMember } from '../groupMembers';
 import { isHiddenFor } from '../hiddenMessages';
 import { HttpError } from '../http';
 
@@ -23,7 +24,9 @@ export function messageInfoRoutes(ctx: ServerContext): void {
     const reads = chat.reads.get(message.id);
     const deliveries = chat.deliveries.get(message.id);
     const statuses: RecipientStatus[] = conv.memberIds
-      .filter((id) => id !== message.sender_id)
+      .filter(
+        (id) => id !== message.sender_id && (id === user.id || !isHiddenMember(db, conv.id, id)),
+      )
       .map((id) => {
         const recipient = db.users.get(id);
         const shared = recipient?.settings.show_read_receipts !== false;

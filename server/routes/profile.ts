@@ -5,6 +5,7 @@ import { blocksBy } from '../blocks';
 import type { ServerContext } from '../context';
 import { type Db, type UserRecord, perDb, publicUserView, randomPublicId } from '../db';
 import { HttpError } from '../http';
+import { isModerator } from '../moderation';
 import { payloadOf } from '../payload';
 import { endAllSessions } from '../sessions';
 
@@ -18,8 +19,6 @@ const bannedOf = perDb(() => new Set<string>());
 export function isBanned(db: Db, userId: string): boolean {
   return bannedOf(db).has(userId);
 }
-
-const isModerator = (u: UserRecord) => u.role === 'creator';
 
 function replaceUser(db: Db, user: UserRecord, change: Partial<UserRecord>): UserRecord {
   const next = { ...user, ...change, id: user.id };

@@ -2,6 +2,7 @@
 // Each answer holds only the fields the list shows.
 import { ROUTES } from '../../src/core/net/routes';
 import type { ServerContext } from '../context';
+import { countedMembers } from '../groupMembers';
 
 /** The most records one search answers. */
 export const SEARCH_LIMIT = 20;
@@ -49,7 +50,7 @@ export function searchRoutes(ctx: ServerContext): void {
       .map((c) => ({
         id: c.id,
         name: c.name ?? '',
-        members_count: c.memberIds.length,
+        members_count: countedMembers(db, c),
         avatar_url: null,
       }));
     return { body: { groups } };

@@ -33,6 +33,7 @@ export { SectionLabel, type SectionLabelProps } from './profile/SectionLabel';
 export { BioInlineCard, type BioInlineCardProps } from './profile/BioInlineCard';
 export { ProfilePlate, type ProfilePlateProps } from './profile/ProfilePlate';
 export { AccountRow, type AccountRowProps } from './profile/AccountRow';
+export { AboutAccountCards, type AboutAccountCardsProps } from './profile/AboutAccountCards';
 export { ProfileScreen, type ProfileScreenProps } from './profile/ProfileScreen';
 export {
   ProfileViewScreen,

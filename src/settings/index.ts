@@ -19,3 +19,6 @@ export {
 } from './sections';
 export { SecureModeScreen, type SecureModeScreenProps } from './secureMode/SecureModeScreen';
 export { SupportScreen, type SupportScreenProps } from './support/SupportScreen';
+export { ReportsScreen, type ReportsScreenProps } from './reports/ReportsScreen';
+export { SettingsDetailPane } from './panes/SettingsDetailPane';
+export { ProfileDetailPane } from './panes/ProfileDetailPane';

@@ -97,7 +97,7 @@ describe('MasterDetailShell on a tablet', () => {
     );
     expect(chat()).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('tab-Settings')));
-    expect(screen.getByTestId('placeholder-SettingsDetailPane')).toBeTruthy();
+    expect(screen.getByTestId('settings.pane')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('tab-Chats')));
     expect(chat()).toBe('c2/c2');
   });

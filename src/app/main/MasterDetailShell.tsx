@@ -24,7 +24,7 @@ import { MainTabs } from './MainTabs';
 import { MasterDetailPlaceholder } from '../../ui/MasterDetailPlaceholder';
 import { log } from '../../platform/log';
 import { CallDetailPane } from '../../calls';
-import { ProfileDetailPane, SettingsDetailPane } from './placeholders';
+import { ProfileDetailPane, SettingsDetailPane } from '../../settings';
 
 // The component of the route `Main`: the tabs, and on tablets the detail pane of the tab in front.
 // The tab column keeps one place in the tree in every layout, so rotating never remounts the tabs,

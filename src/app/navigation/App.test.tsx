@@ -186,9 +186,6 @@ describe('the back button', () => {
     },
   );
 
-  // The routes whose screens are still stand-ins, with what their callers pass.
-  const standIns: Array<[RootRouteName, object?]> = [['Admin_Reports']];
-
   it.each<[RootRouteName, object, string]>([
     ['GroupRoles', { groupId: 'g1' }, 'groups.roles.back'],
     ['EditRole', { groupId: 'g1' }, 'groups.role.back'],
@@ -200,20 +197,18 @@ describe('the back button', () => {
     expect(front()).toBe('Main');
   });
 
-  it.each(
-    standIns.flatMap(([name, params]) => [
-      [name, params, 'en', 'Back'],
-      [name, params, 'ru', 'Назад'],
-    ]) as Array<[RootRouteName, object | undefined, 'en' | 'ru', string]>,
-  )(
-    'gives the stand-in of %s a back button that pops it (%s, %s)',
-    async (name, params, language, label) => {
+  it.each([
+    ['en', 'Reports', 'Back'],
+    ['ru', 'Жалобы', 'Назад'],
+  ] as const)(
+    'mounts the reports console, whose back button pops it (%s)',
+    async (language, title, label) => {
       useStore.setState({ language });
       await start(alice);
-      go(name, params);
-      const page = screen.getByTestId(`screen-${name}`);
-      const back = screen.getByTestId(`screen-${name}-back`);
-      expect(page.contains(back)).toBe(true);
+      go('Admin_Reports');
+      const page = screen.getByTestId('reports.screen');
+      expect(page.textContent).toContain(title);
+      const back = screen.getByTestId('reports.back');
       expect(back.getAttribute('aria-label')).toBe(label);
       await act(async () => fireEvent.click(back));
       expect(front()).toBe('Main');

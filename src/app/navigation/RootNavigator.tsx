@@ -43,13 +43,13 @@ import {
   LanguageScreen,
   NotificationSetupModal,
   PrivacyScreen,
+  ReportsScreen,
   SecureModeScreen,
   SecurityScreen,
   SoundScreen,
   SupportScreen,
 } from '../../settings';
 import { openChat } from '../../ui/navigation/openChat';
-import { ReportsScreen } from './placeholders';
 import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';

@@ -38,7 +38,6 @@ function placeholderScreen(
 
 export const LoginScreen = placeholderScreen('LoginScreen', 'Login', true);
 export const MasterDetailShell = placeholderScreen('MasterDetailShell', 'Main');
-export const ReportsScreen = placeholderScreen('ReportsScreen', 'Admin_Reports');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -83,6 +83,8 @@ describe('the table', () => {
       selection: 22,
       sheets: 16,
       reports: 20,
+      reportsConsole: 36,
+      profilePane: 3,
       chatMenu: 29,
       chatScreen: 8,
       send: 2,

@@ -163,6 +163,28 @@ export type DeletePlan = Record<
   { action: 'delete' } | { action: 'transfer'; newCreatorId: string }
 >;
 export type ReportStatus = 'reviewed' | 'dismissed' | 'spam' | 'scam';
+/** A message a report names, as the moderators' list shows it. */
+export interface ReportEvidence {
+  messageId?: string;
+  senderUsername?: string;
+  content?: string;
+  type?: string;
+}
+/** One report of the moderators' list. */
+export interface ModerationReport {
+  id: string;
+  /** "new", "reviewed", "spam", "scam" or "dismissed"; "new" when absent. */
+  status?: string;
+  /** "user", "group" or "message". */
+  target_type?: string;
+  target_id?: string;
+  target_username?: string;
+  reporter_username?: string;
+  group_name?: string;
+  reason?: string;
+  created_at?: string;
+  evidence?: ReportEvidence[];
+}
 export type ProfileChange = { avatar_url: string | null } | { bio: string };
 export interface SecureModeFields {
   email?: string;

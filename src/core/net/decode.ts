@@ -43,7 +43,9 @@ import type {
   MessageInfo,
   MessagesReply,
   MessageStatusEntry,
+  ModerationReport,
   PendingForward,
+  ReportEvidence,
   PublicIdReply,
   RolesReply,
   BannedReply,
@@ -520,6 +522,26 @@ const blockedUser = record<BlockedUser>({
   block_type: req(oneOf('soft', 'vanish')),
 });
 
+const reportEvidence = record<ReportEvidence>({
+  messageId: opt(id),
+  senderUsername: opt(text),
+  content: opt(text),
+  type: opt(text),
+});
+
+const moderationReport = record<ModerationReport>({
+  id: req(id),
+  status: opt(text),
+  target_type: opt(text),
+  target_id: opt(id),
+  target_username: opt(text),
+  reporter_username: opt(text),
+  group_name: opt(text),
+  reason: opt(text),
+  created_at: opt(text),
+  evidence: opt(kept(reportEvidence)),
+});
+
 const pendingForward = openWith<PendingForward>({
   id: req(id),
   requester_username: req(text),
@@ -583,7 +605,6 @@ const foundGroup = openWith<Conversation>({
   group_avatar: orNull(text),
 });
 const message = serverMessage as Reader<Message>;
-const openRecords = kept(openRecord);
 const waveformOf: Reader<number[] | string> = (v) => (typeof v === 'string' ? v : numbers(v));
 
 /** A send's acknowledgement: a stored message's id and time, or a refusal with its code. */
@@ -670,7 +691,7 @@ const ANSWER_READERS = {
   voiceRoom: record<VoiceRoomReply>({ room: nullWhenMissing(voiceRoom) }),
   roomId: record<{ roomId: string }>({ roomId: req(id) }),
   invited: record<{ silent?: boolean }>({ silent: opt(bool) }),
-  reports: record<{ reports: Record<string, unknown>[] }>({ reports: req(openRecords) }),
+  reports: record<{ reports: ModerationReport[] }>({ reports: req(kept(moderationReport)) }),
   reportCounts: record<{ counts: Record<string, number> }>({ counts: req(counts) }),
 } satisfies Record<string, Reader<unknown>>;
 

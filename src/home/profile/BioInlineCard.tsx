@@ -23,6 +23,8 @@ export interface BioInlineCardProps {
   theme: Theme;
   lang: string;
   onSaved: (bio: string) => void;
+  /** The start of the card's test ids; "bio" when not given. */
+  testID?: string;
 }
 
 export function BioInlineCard({
@@ -30,6 +32,7 @@ export function BioInlineCard({
   theme,
   lang,
   onSaved,
+  testID = 'bio',
 }: BioInlineCardProps): React.JSX.Element {
   const [editing, setEditing] = useState(false);
   const [bioText, setBioText] = useState(initialBio);
@@ -80,7 +83,7 @@ export function BioInlineCard({
   if (!editing) {
     return (
       <Pressable
-        testID="bio.card"
+        testID={`${testID}.card`}
         accessibilityRole="button"
         onPress={startEdit}
         style={[styles.card, styles.reading, cardLook]}
@@ -101,7 +104,7 @@ export function BioInlineCard({
     <View style={[styles.card, cardLook]}>
       <TextInput
         ref={input}
-        testID="bio.input"
+        testID={`${testID}.input`}
         multiline
         maxLength={BIO_MAX_LENGTH}
         value={bioText}
@@ -110,12 +113,12 @@ export function BioInlineCard({
         placeholderTextColor={theme.textSecondary}
         style={[styles.input, { color: theme.text }]}
       />
-      <Text testID="bio.counter" style={[styles.counter, { color: theme.textSecondary }]}>
+      <Text testID={`${testID}.counter`} style={[styles.counter, { color: theme.textSecondary }]}>
         {`${bioText.length}/${BIO_MAX_LENGTH}`}
       </Text>
       <View style={styles.buttons}>
         <Pressable
-          testID="bio.cancel"
+          testID={`${testID}.cancel`}
           accessibilityRole="button"
           disabled={saving}
           onPress={cancel}
@@ -124,7 +127,7 @@ export function BioInlineCard({
           <Text style={[styles.buttonText, { color: theme.text }]}>{pt(lang, 'cancel')}</Text>
         </Pressable>
         <Pressable
-          testID="bio.save"
+          testID={`${testID}.save`}
           accessibilityRole="button"
           disabled={saving}
           onPress={() => void save()}

@@ -3,7 +3,6 @@
 // tablet's master-detail layout the bio and the account rows live in the side pane instead.
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { appAlert } from '../../core/alerts/alerts';
 import { langOf } from '../../core/i18n';
 import { useStore } from '../../core/store/useStore';
 import { withAlpha } from '../../ui/alpha';
@@ -14,8 +13,7 @@ import { useSignedUri } from '../../ui/media';
 import { CONTENT_MAX_WIDTH, useResponsive } from '../../ui/responsive';
 import { useInsets } from '../../ui/safeArea';
 import { QRModal } from '../qr/QRModal';
-import { AccountRow } from './AccountRow';
-import { BioInlineCard } from './BioInlineCard';
+import { AboutAccountCards } from './AboutAccountCards';
 import { IdRevealCard } from './IdRevealCard';
 import {
   type BusyFlag,
@@ -31,7 +29,7 @@ import {
 import { ProfilePlate } from './ProfilePlate';
 import { RoundAvatar } from './RoundAvatar';
 import { SectionLabel } from './SectionLabel';
-import { memberSinceText, pt } from './texts';
+import { pt } from './texts';
 
 const AVATAR_SIZE = 74;
 /** Free space at the end, clear of the floating tab bar. */
@@ -77,19 +75,6 @@ export function ProfileScreen({ navigation }: ProfileScreenProps): React.JSX.Ele
     const current = useStore.getState().user;
     if (current) useStore.getState().setUser({ ...current, public_id: publicId });
   }, []);
-  const handleBioSaved = useCallback((bio: string) => {
-    const current = useStore.getState().user;
-    if (current) useStore.getState().setUser({ ...current, bio });
-  }, []);
-  const handleLogout = () =>
-    appAlert(pt(lang, 'signOutTitle'), pt(lang, 'signOutMessage'), [
-      { text: pt(lang, 'cancel'), style: 'cancel' },
-      {
-        text: pt(lang, 'signOut'),
-        style: 'destructive',
-        onPress: () => void useStore.getState().logout(),
-      },
-    ]);
   const onPickAvatar = () => void pickAvatar(avatarFlag, theme, lang);
 
   const cardLook = {
@@ -235,35 +220,14 @@ export function ProfileScreen({ navigation }: ProfileScreenProps): React.JSX.Ele
           </View>
 
           {isMasterDetail ? null : (
-            <>
-              <SectionLabel text={pt(lang, 'about')} theme={theme} />
-              <BioInlineCard
-                initialBio={user?.bio ?? ''}
-                theme={theme}
-                lang={lang}
-                onSaved={handleBioSaved}
-              />
-              <SectionLabel text={pt(lang, 'account')} theme={theme} />
-              <View style={[styles.card, cardLook]}>
-                <AccountRow
-                  testID="profile.memberSince"
-                  icon="time"
-                  title={pt(lang, 'memberSince')}
-                  sub={memberSinceText(user?.created_at, lang)}
-                  noChev
-                  theme={theme}
-                />
-                <AccountRow
-                  testID="profile.signOut"
-                  icon="log-out"
-                  title={pt(lang, 'signOut')}
-                  danger
-                  last
-                  onPress={handleLogout}
-                  theme={theme}
-                />
-              </View>
-            </>
+            <AboutAccountCards
+              testID="profile"
+              signOut={{
+                row: pt(lang, 'signOut'),
+                title: pt(lang, 'signOutTitle'),
+                confirm: pt(lang, 'signOut'),
+              }}
+            />
           )}
         </View>
       </ScrollView>
