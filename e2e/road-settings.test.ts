@@ -5,7 +5,7 @@ import { DONATION_WALLETS } from '../src/settings/support/wallets';
 import { BADGE_PRESET_LABELS } from '../src/ui/badges/presets';
 import { callApi, loginAs } from '../src/testing/server';
 import { demoPassword } from '../server/seed';
-import { TOUCH_PHONE } from './browser';
+import { TOUCH_PHONE, TOUCH_TABLET_LANDSCAPE } from './browser';
 import { settled } from './motion';
 import { OFFLINE_DOT, ONLINE_DOT, dotIs } from './presence';
 import { type RoadPage, dataWords, latinWords, openFromList, road } from './road';
@@ -30,10 +30,10 @@ const RUSSIAN_TABLE_WORDS = Object.values(ru).flatMap((group) =>
 );
 
 /**
- * Names the support screen shows as they are in either language: the coins, their addresses and
- * networks, and the badge presets, whose tiles show at most eight letters of the name.
+ * Names shown as they are in either language: the support screen's coins, their addresses and
+ * networks, and the badge presets, whose tiles there show at most eight letters of the name.
  */
-const SUPPORT_NAMES = [
+const NAMES = [
   ...DONATION_WALLETS.flatMap((w) => [
     w.symbol,
     w.address ?? '',
@@ -45,29 +45,46 @@ const SUPPORT_NAMES = [
 /** The step's screenshot, and nothing on the page is English. */
 async function shotRu(rp: RoadPage, step: string, allowed: string[] = []): Promise<void> {
   await r.shot(rp, step);
-  expect(await latinWords(rp, [...dataWords(r), ...RUSSIAN_TABLE_WORDS, ...allowed])).toEqual([]);
+  const known = [...dataWords(r), ...RUSSIAN_TABLE_WORDS, ...NAMES, ...allowed];
+  // The "decipher" badge runs through random hexadecimal glyphs before it shows its text.
+  const words = (await latinWords(rp, known)).filter((w) => !/^[0-9A-F]+$/.test(w));
+  expect(words).toEqual([]);
 }
 
-/** Resolves once a pushed screen has slid all the way in and stopped. */
-function arrived(page: Page, testId: string): Promise<unknown> {
+/** Frames a screen must hold its place for: its slide is over. */
+const STILL_FRAMES = 12;
+
+/**
+ * Resolves once the screen holds its place over a run of frames, at the window's left edge as a
+ * pushed screen of a phone comes to rest, or `anywhere`, as in a tablet's pane.
+ */
+function arrived(page: Page, testId: string, anywhere = false): Promise<unknown> {
   return page.waitForFunction(
-    (id) => {
+    ([id, frames, free]) => {
       const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-      const w = window as unknown as { lastLeft?: Record<string, number> };
-      w.lastLeft ??= {};
-      const still = !!box && Math.abs(box.left) < 1 && w.lastLeft[id] === box.left;
-      if (box) w.lastLeft[id] = box.left;
-      return still;
+      const w = window as unknown as { stillFor?: Record<string, [number, number]> };
+      w.stillFor ??= {};
+      if (!box) return false;
+      const [left, count] = w.stillFor[id] ?? [NaN, 0];
+      w.stillFor[id] = [box.left, left === box.left ? count + 1 : 0];
+      return w.stillFor[id][1] >= frames && (free || Math.abs(box.left) < 1);
     },
-    testId,
+    [testId, STILL_FRAMES, anywhere] as const,
     { polling: 'raf' },
   );
 }
 
 /** A tap on the element, then the pushed screen once it is in place. */
-async function push(rp: RoadPage, tapped: string, screen: string): Promise<void> {
+async function push(rp: RoadPage, tablet: boolean, tapped: string, screen: string): Promise<void> {
   await rp.page.getByTestId(tapped).last().tap();
-  await arrived(rp.page, screen);
+  await arrived(rp.page, screen, tablet);
+}
+
+/** A settings section from its row of the hub: pushed on a phone, in the pane on a tablet. */
+async function openSection(rp: RoadPage, section: string, tablet: boolean): Promise<void> {
+  await rp.page.getByTestId(`settings.row.${section}`).tap();
+  if (tablet) await rp.page.getByTestId('shell-pane').getByTestId(`${section}.screen`).waitFor();
+  await arrived(rp.page, `${section}.screen`, tablet);
 }
 
 /** Back by the screen's own back button, until the screen has gone. */
@@ -76,11 +93,24 @@ async function back(rp: RoadPage, screen: string, backId = 'settings-back'): Pro
   await rp.page.getByTestId(screen).waitFor({ state: 'detached' });
 }
 
-async function chooseLanguage(rp: RoadPage, lang: 'en' | 'ru', title: string): Promise<void> {
+/** Back from the open chat to the list, on a phone. */
+async function closeChat(rp: RoadPage): Promise<void> {
+  await rp.page.getByTestId('chat.header.back').tap();
+  await rp.page.getByTestId('chat.screen').waitFor({ state: 'detached' });
+}
+
+async function chooseLanguage(
+  rp: RoadPage,
+  lang: 'en' | 'ru',
+  title: string,
+  tablet: boolean,
+): Promise<void> {
   await rp.page.getByTestId('tab-Settings').tap();
-  await push(rp, 'settings.row.language', 'language.screen');
+  await openSection(rp, 'language', tablet);
   await rp.page.getByTestId(`language.choice.${lang}`).tap();
-  await rp.page.getByTestId('language.screen').getByText(title, { exact: true }).waitFor();
+  // The pane shows the section without its title; the hub's row beside it names the language.
+  if (tablet) await settled(rp.page, 'settings.row.language', title);
+  else await rp.page.getByTestId('language.screen').getByText(title, { exact: true }).waitFor();
 }
 
 /** Counts the page's plays of each interface sound, by the sound file's name. */
@@ -113,112 +143,127 @@ async function send(rp: RoadPage, text: string): Promise<void> {
   await rp.page.getByTestId('chat.composer.send').last().tap();
 }
 
-describe('the settings, on a phone', () => {
-  it('walks every screen in Russian, back to English, and wears a preset and an accent', async () => {
-    const ids = r.ids();
-    const group = demoGroup();
-    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-    const alice = await r.signIn('alice');
-    const { page } = alice;
+/**
+ * alice turns the app Russian, walks every screen (on a tablet the sections open in the pane
+ * beside the hub, the chats beside the list), turns it English again and gives it a preset and
+ * an accent, which the list then wears.
+ */
+async function walk(alice: RoadPage, tablet: boolean): Promise<void> {
+  const ids = r.ids();
+  const group = demoGroup();
+  const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+  const { page } = alice;
 
-    await chooseLanguage(alice, 'ru', 'Язык');
-    // The choice of English is named in English.
-    await shotRu(alice, 'language-ru', ['English']);
-    await back(alice, 'language.screen');
-    await page.getByTestId('settings.screen').getByText('Мой ID').waitFor();
-    await shotRu(alice, 'hub-ru');
+  await chooseLanguage(alice, 'ru', 'Язык', tablet);
+  // The choice of English is named in English.
+  await shotRu(alice, 'language-ru', ['English']);
+  if (!tablet) await back(alice, 'language.screen');
+  await page.getByTestId('settings.screen').getByText('Мой ID').waitFor();
+  // On a tablet the language's pane stays beside the hub.
+  await shotRu(alice, 'hub-ru', tablet ? ['English'] : []);
 
-    // The tabs.
-    await page.getByTestId('tab-Chats').tap();
-    await page.getByPlaceholder('Поиск').waitFor();
-    await shotRu(alice, 'chats-ru');
-    await page.getByTestId('tab-Calls').tap();
-    await page.getByTestId('tab-Calls').waitFor();
-    await shotRu(alice, 'calls-ru');
-    await page.getByTestId('tab-Profile').tap();
-    await page.getByTestId('profile.screen').waitFor();
-    await shotRu(alice, 'profile-ru');
+  // The tabs.
+  await page.getByTestId('tab-Chats').tap();
+  await page.getByPlaceholder('Поиск').waitFor();
+  await shotRu(alice, 'chats-ru');
+  await page.getByTestId('tab-Calls').tap();
+  await page.getByTestId(tablet ? 'shell-pane' : 'tab-Calls').waitFor();
+  await shotRu(alice, 'calls-ru');
+  await page.getByTestId('tab-Profile').tap();
+  await page.getByTestId(tablet ? 'profile.pane' : 'profile.screen').waitFor();
+  await shotRu(alice, 'profile-ru');
 
-    // A chat, and the group's screens.
-    await page.getByTestId('tab-Chats').tap();
-    await openFromList(alice, aliceBob);
-    await shotRu(alice, 'chat-ru');
-    await page.getByTestId('chat.header.back').tap();
-    await page.getByTestId('chat.screen').waitFor({ state: 'detached' });
-    await openFromList(alice, group.id);
-    await page.getByTestId('chat.header').getByText('3 участника').waitFor();
-    await shotRu(alice, 'group-ru');
-    await push(alice, 'chat.header.title', 'screen-GroupInfo');
-    await page.getByTestId('groups.info.count').waitFor();
-    await shotRu(alice, 'group-info-ru');
-    await push(alice, 'groups.info.members.open', 'screen-GroupMembers');
-    await page.getByTestId(`groups.members.row.${ids.vera}`).waitFor();
-    await shotRu(alice, 'members-ru');
-    await page.getByTestId(`groups.members.row.${ids.vera}`).tap();
-    await page.getByTestId('app-sheet-panel').waitFor();
-    await shotRu(alice, 'member-sheet-ru');
-    await page.getByTestId('app-sheet-panel').getByText('Управление участником').tap();
-    await arrived(page, 'screen-ManageMember');
-    await shotRu(alice, 'manage-member-ru');
-    await back(alice, 'screen-ManageMember');
-    await back(alice, 'screen-GroupMembers');
-    await push(alice, 'groups.info.roles.all', 'screen-GroupRoles');
-    await page.locator('[data-testid^="groups.roles.row."]').first().waitFor();
-    await shotRu(alice, 'roles-ru');
-    await page.locator('[data-testid^="groups.roles.row."]').first().tap();
-    await arrived(page, 'screen-EditRole');
-    await page.getByTestId('groups.role.name').waitFor();
-    await shotRu(alice, 'role-editor-ru');
-    await back(alice, 'screen-EditRole', 'groups.role.back');
-    await back(alice, 'screen-GroupRoles', 'groups.roles.back');
-    await back(alice, 'screen-GroupInfo');
-    await page.getByTestId('chat.header.back').tap();
-    await page.getByTestId('chat.screen').waitFor({ state: 'detached' });
+  // A chat, and the group's screens.
+  await page.getByTestId('tab-Chats').tap();
+  await openFromList(alice, aliceBob);
+  await shotRu(alice, 'chat-ru');
+  if (!tablet) await closeChat(alice);
+  await openFromList(alice, group.id);
+  await page.getByTestId('chat.header').getByText('3 участника').waitFor();
+  await shotRu(alice, 'group-ru');
+  await push(alice, tablet, 'chat.header.title', 'screen-GroupInfo');
+  await page.getByTestId('groups.info.count').waitFor();
+  await shotRu(alice, 'group-info-ru');
+  await push(alice, tablet, 'groups.info.members.open', 'screen-GroupMembers');
+  await page.getByTestId(`groups.members.row.${ids.vera}`).waitFor();
+  await shotRu(alice, 'members-ru');
+  await page.getByTestId(`groups.members.row.${ids.vera}`).tap();
+  await page.getByTestId('app-sheet-panel').waitFor();
+  await shotRu(alice, 'member-sheet-ru');
+  await page.getByTestId('app-sheet-panel').getByText('Управление участником').tap();
+  await arrived(page, 'screen-ManageMember', tablet);
+  await shotRu(alice, 'manage-member-ru');
+  await back(alice, 'screen-ManageMember');
+  await back(alice, 'screen-GroupMembers');
+  await push(alice, tablet, 'groups.info.roles.all', 'screen-GroupRoles');
+  await page.locator('[data-testid^="groups.roles.row."]').first().waitFor();
+  await shotRu(alice, 'roles-ru');
+  await page.locator('[data-testid^="groups.roles.row."]').first().tap();
+  await arrived(page, 'screen-EditRole', tablet);
+  await page.getByTestId('groups.role.name').waitFor();
+  await shotRu(alice, 'role-editor-ru');
+  await back(alice, 'screen-EditRole', 'groups.role.back');
+  await back(alice, 'screen-GroupRoles', 'groups.roles.back');
+  await back(alice, 'screen-GroupInfo');
+  if (!tablet) await closeChat(alice);
 
-    // Each settings section.
-    await page.getByTestId('tab-Settings').tap();
-    for (const section of ['appearance', 'sound', 'privacy', 'security', 'support']) {
-      await push(alice, `settings.row.${section}`, `${section}.screen`);
-      await shotRu(alice, `${section}-ru`, section === 'support' ? SUPPORT_NAMES : []);
-      if (section === 'security') {
-        await page.getByText('Перейти на защищённый режим').tap();
-        await arrived(page, 'secure-mode.screen');
-        await shotRu(alice, 'secure-mode-ru');
-        await back(alice, 'secure-mode.screen');
-        await page.getByTestId('security.delete.open').tap();
-        await page.getByTestId('security.delete.panel').waitFor();
-        await shotRu(alice, 'delete-ru');
-      }
-      await back(alice, `${section}.screen`);
+  // Each settings section.
+  await page.getByTestId('tab-Settings').tap();
+  for (const section of ['appearance', 'sound', 'privacy', 'security', 'support']) {
+    await openSection(alice, section, tablet);
+    await shotRu(alice, `${section}-ru`);
+    if (section === 'security') {
+      await page.getByText('Перейти на защищённый режим').tap();
+      await arrived(page, 'secure-mode.screen', tablet);
+      await shotRu(alice, 'secure-mode-ru');
+      await back(alice, 'secure-mode.screen');
+      await page.getByTestId('security.delete.open').tap();
+      await page.getByTestId('security.delete.panel').waitFor();
+      await shotRu(alice, 'delete-ru');
     }
-    await page.getByTestId('settings.row.notifications').tap();
-    await settled(page, 'notify-setup', 'ГОТОВО');
-    await shotRu(alice, 'notify-setup-ru');
-    await page.getByTestId('notify-setup.done').tap();
-    await page.getByTestId('notify-setup').waitFor({ state: 'detached' });
+    if (!tablet) await back(alice, `${section}.screen`);
+  }
+  await page.getByTestId('settings.row.notifications').tap();
+  await settled(page, 'notify-setup', 'ГОТОВО');
+  await shotRu(alice, 'notify-setup-ru');
+  await page.getByTestId('notify-setup.done').tap();
+  await page.getByTestId('notify-setup').waitFor({ state: 'detached' });
 
-    // English again.
-    await chooseLanguage(alice, 'en', 'Language');
-    await back(alice, 'language.screen');
-    await page.getByTestId('settings.screen').getByText('My ID').waitFor();
-    await r.shot(alice, 'hub-en');
+  // English again.
+  await chooseLanguage(alice, 'en', 'Language', tablet);
+  if (!tablet) await back(alice, 'language.screen');
+  await page.getByTestId('settings.screen').getByText('My ID').waitFor();
+  await r.shot(alice, 'hub-en');
 
-    // A preset, then a custom accent: the list wears it.
-    await push(alice, 'settings.row.appearance', 'appearance.screen');
-    await page.getByTestId('appearance.preset.ocean').tap();
-    await page.locator('[data-testid="appearance.preset.ocean"][aria-selected="true"]').waitFor();
-    await r.shot(alice, 'preset');
-    await page.getByText('Accent color', { exact: true }).tap();
-    await page.getByTestId('color-picker-hex').waitFor();
-    await page.getByTestId('color-swatch-#ff4757').tap();
-    await page.getByTestId('color-picker-apply').tap();
-    await page.getByTestId('appearance.color.primary').getByText('#FF4757').waitFor();
-    await r.shot(alice, 'accent');
-    await back(alice, 'appearance.screen');
-    await page.getByTestId('tab-Chats').tap();
-    await page.getByTestId('convs.screen').waitFor();
-    await expect.poll(() => wearsColour(page, 'convs.screen', 'rgb(255, 71, 87)')).toBe(true);
-    await r.shot(alice, 'list-accent');
+  // A preset, then a custom accent: the list wears it.
+  await openSection(alice, 'appearance', tablet);
+  await page.getByTestId('appearance.preset.ocean').tap();
+  await page.locator('[data-testid="appearance.preset.ocean"][aria-selected="true"]').waitFor();
+  await r.shot(alice, 'preset');
+  await page.getByText('Accent color', { exact: true }).tap();
+  await page.getByTestId('color-picker-hex').waitFor();
+  await page.getByTestId('color-swatch-#ff4757').tap();
+  await page.getByTestId('color-picker-apply').tap();
+  await page.getByTestId('appearance.color.primary').getByText('#FF4757').waitFor();
+  await r.shot(alice, 'accent');
+  if (!tablet) await back(alice, 'appearance.screen');
+  await page.getByTestId('tab-Chats').tap();
+  await page.getByTestId('convs.screen').waitFor();
+  await expect.poll(() => wearsColour(page, 'convs.screen', 'rgb(255, 71, 87)')).toBe(true);
+  await r.shot(alice, 'list-accent');
+}
+
+describe('the settings, on a phone and on a tablet in landscape', () => {
+  it('walks every screen in Russian, back to English, and wears a preset and an accent', async () => {
+    const alice = await r.signIn('alice');
+    await walk(alice, false);
+    await r.finish(alice);
+  });
+
+  it('does it all again on a tablet in landscape, through the panes', async () => {
+    const alice = await r.signIn('alice', TOUCH_TABLET_LANDSCAPE);
+    await alice.page.getByTestId('shell-master-detail').waitFor();
+    await walk(alice, true);
     await r.finish(alice);
   });
 
@@ -235,7 +280,7 @@ describe('the settings, on a phone', () => {
     await expect.poll(() => plays(bob, 'message_received')).toBe(1);
 
     await bob.page.getByTestId('tab-Settings').tap();
-    await push(bob, 'settings.row.sound', 'sound.screen');
+    await openSection(bob, 'sound', false);
     await bob.page.getByTestId('sound.category.messages').tap();
     await bob.page
       .locator('[data-testid="sound.category.messages"][aria-checked="false"]')
@@ -261,7 +306,7 @@ describe('the settings, on a phone', () => {
     const alice = await r.signIn('alice');
     await dotIs(bob.page, aliceBob, ONLINE_DOT);
     await alice.page.getByTestId('tab-Settings').tap();
-    await push(alice, 'settings.row.privacy', 'privacy.screen');
+    await openSection(alice, 'privacy', false);
     await alice.page.getByTestId('privacy.switch.show_online').tap();
     await alice.page.getByTestId('saved-hint').waitFor();
     await r.shot(alice, 'online-off');
@@ -278,7 +323,7 @@ describe('the settings, on a phone', () => {
     const bob = await r.signIn('bob');
     const { page } = bob;
     await page.getByTestId('tab-Settings').tap();
-    await push(bob, 'settings.row.security', 'security.screen');
+    await openSection(bob, 'security', false);
     await page.getByText('Switch to protected mode').tap();
     await arrived(page, 'secure-mode.screen');
     await page.getByTestId('secure-mode.email').fill(email);
@@ -350,7 +395,7 @@ describe('the settings, on a phone', () => {
     const leaving = await r.signIn('leaving');
     const { page } = leaving;
     await page.getByTestId('tab-Settings').tap();
-    await push(leaving, 'settings.row.security', 'security.screen');
+    await openSection(leaving, 'security', false);
     await page.getByTestId('security.delete.open').tap();
     await page.getByTestId('security.delete.password').fill(demoPassword());
     // The first confirmation is refused with the list of groups still to hand over.
