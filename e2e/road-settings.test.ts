@@ -267,56 +267,68 @@ describe('the settings, on a phone and on a tablet in landscape', () => {
     await r.finish(alice);
   });
 
-  it('plays nothing for an arriving message with its sounds off', async () => {
-    const ids = r.ids();
-    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-    const bob = await r.signIn('bob', TOUCH_PHONE, countPlays);
-    const alice = await r.signIn('alice');
-    await openFromList(alice, aliceBob);
+  it.each([
+    ['a phone', TOUCH_PHONE, false],
+    ['a tablet', TOUCH_TABLET_LANDSCAPE, true],
+  ] as const)(
+    'plays nothing for an arriving message with its sounds off, on %s',
+    async (_name, device, tablet) => {
+      const ids = r.ids();
+      const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+      const bob = await r.signIn('bob', device, countPlays);
+      const alice = await r.signIn('alice');
+      await openFromList(alice, aliceBob);
 
-    // With the sounds on, an arriving message sounds on bob's list.
-    await send(alice, 'Ding?');
-    await bob.page.getByTestId(`convs.row.${aliceBob}`).getByText('Ding?').waitFor();
-    await expect.poll(() => plays(bob, 'message_received')).toBe(1);
+      // With the sounds on, an arriving message sounds on bob's list.
+      await send(alice, 'Ding?');
+      await bob.page.getByTestId(`convs.row.${aliceBob}`).getByText('Ding?').waitFor();
+      await expect.poll(() => plays(bob, 'message_received')).toBe(1);
 
-    await bob.page.getByTestId('tab-Settings').tap();
-    await openSection(bob, 'sound', false);
-    await bob.page.getByTestId('sound.category.messages').tap();
-    await bob.page
-      .locator('[data-testid="sound.category.messages"][aria-checked="false"]')
-      .waitFor();
-    await r.shot(bob, 'messages-off');
-    await back(bob, 'sound.screen');
-    await bob.page.getByTestId('tab-Chats').tap();
-    await bob.page.getByTestId('convs.screen').waitFor();
+      await bob.page.getByTestId('tab-Settings').tap();
+      await openSection(bob, 'sound', tablet);
+      await bob.page.getByTestId('sound.category.messages').tap();
+      await bob.page
+        .locator('[data-testid="sound.category.messages"][aria-checked="false"]')
+        .waitFor();
+      await r.shot(bob, 'messages-off');
+      if (!tablet) await back(bob, 'sound.screen');
+      await bob.page.getByTestId('tab-Chats').tap();
+      await bob.page.getByTestId('convs.screen').waitFor();
 
-    await send(alice, 'Silent now');
-    await bob.page.getByTestId(`convs.row.${aliceBob}`).getByText('Silent now').waitFor();
-    // The banner of the message is the event the sound comes with.
-    await settled(bob.page, 'in-app-banner', 'Silent now');
-    expect(await plays(bob, 'message_received')).toBe(1);
-    await r.shot(bob, 'silent');
-    await r.finish(alice, bob);
-  });
+      await send(alice, 'Silent now');
+      await bob.page.getByTestId(`convs.row.${aliceBob}`).getByText('Silent now').waitFor();
+      // The banner of the message is the event the sound comes with.
+      await settled(bob.page, 'in-app-banner', 'Silent now');
+      expect(await plays(bob, 'message_received')).toBe(1);
+      await r.shot(bob, 'silent');
+      await r.finish(alice, bob);
+    },
+  );
 
-  it('hides the online dot from the other list and shows it again', async () => {
-    const ids = r.ids();
-    const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
-    const bob = await r.signIn('bob');
-    const alice = await r.signIn('alice');
-    await dotIs(bob.page, aliceBob, ONLINE_DOT);
-    await alice.page.getByTestId('tab-Settings').tap();
-    await openSection(alice, 'privacy', false);
-    await alice.page.getByTestId('privacy.switch.show_online').tap();
-    await alice.page.getByTestId('saved-hint').waitFor();
-    await r.shot(alice, 'online-off');
-    await dotIs(bob.page, aliceBob, OFFLINE_DOT);
-    await r.shot(bob, 'dot-gone');
-    await alice.page.getByTestId('privacy.switch.show_online').tap();
-    await dotIs(bob.page, aliceBob, ONLINE_DOT);
-    await r.shot(bob, 'dot-back');
-    await r.finish(alice, bob);
-  });
+  it.each([
+    ['a phone', TOUCH_PHONE, false],
+    ['a tablet', TOUCH_TABLET_LANDSCAPE, true],
+  ] as const)(
+    'hides the online dot from the other list and shows it again, from %s',
+    async (_name, device, tablet) => {
+      const ids = r.ids();
+      const aliceBob = r.app.server.db.chat.findPrivate(ids.alice, ids.bob)!.id;
+      const bob = await r.signIn('bob');
+      const alice = await r.signIn('alice', device);
+      await dotIs(bob.page, aliceBob, ONLINE_DOT);
+      await alice.page.getByTestId('tab-Settings').tap();
+      await openSection(alice, 'privacy', tablet);
+      await alice.page.getByTestId('privacy.switch.show_online').tap();
+      await alice.page.getByTestId('saved-hint').waitFor();
+      await r.shot(alice, 'online-off');
+      await dotIs(bob.page, aliceBob, OFFLINE_DOT);
+      await r.shot(bob, 'dot-gone');
+      await alice.page.getByTestId('privacy.switch.show_online').tap();
+      await dotIs(bob.page, aliceBob, ONLINE_DOT);
+      await r.shot(bob, 'dot-back');
+      await r.finish(alice, bob);
+    },
+  );
 
   it('enrols in protected mode through the mailbox; a sign-in then needs both parts', async () => {
     const email = 'bob.road@example.org';
