@@ -16,7 +16,9 @@ const MESSAGES = 10_000;
 const STEP_PX = 400;
 const ROUNDS = 3;
 const WARMUP = 1;
-const GOAL = 0.9;
+/** The goal: the display's rate, with no frame longer than two of its frames. */
+const GOAL_FPS = 60;
+const GOAL_LONGEST_FRAME_MS = 33;
 
 it('scrolls a chat of 10,000 messages vs a bare inverted FlatList of 10,000 Text rows', async () => {
   buildForProduction([CHAT_BENCH_PAGE]);
@@ -57,7 +59,8 @@ it('scrolls a chat of 10,000 messages vs a bare inverted FlatList of 10,000 Text
         `  ChatScreen, ${MESSAGES} messages: ${chat.toFixed(1)} fps ${detail('chat')}`,
         `  bare inverted FlatList of ${MESSAGES} Text rows: ${bare.toFixed(1)} fps ` +
           `${detail('bare')}`,
-        `  ratio: ${(chat / bare).toFixed(2)} (goal at least ${GOAL})`,
+        `  ratio: ${(chat / bare).toFixed(2)} (goal: ${GOAL_FPS} fps, no frame over ` +
+          `${GOAL_LONGEST_FRAME_MS} ms)`,
       ].join('\n'),
     );
   } finally {

@@ -1,8 +1,10 @@
 // Cold start of the production build in Chromium against the stand-in server: from navigation
 // start to the first rendered conversation row through the browser entry, for a signed-in account
 // with 1,000 cached conversations, against a blank react-native-web page (one View, no app code) with
-// the same stored data, interleaved in the same run, so the ratio holds the app's own start. Each
-// load runs in a fresh browser context seeded the way the app leaves the device. Start-up reads
+// the same stored data, interleaved in the same run, so the ratio holds the app's own start; at
+// 1,000 and at 4,000 cached conversations, so that growth shows. Each load runs in a fresh browser
+// context seeded the way the app leaves the device. The row counts once it shows: the screens may
+// be drawn ahead behind the splash, hidden, and that is not a first row yet. Start-up reads
 // `pending_call` several times a short pause apart before it lifts the splash (the Android part may
 // still be writing it); that wait is timed in each load and printed apart, with the ratio without it.
 import type { Browser } from 'playwright-core';
@@ -15,7 +17,8 @@ import { median } from './median';
 import { assertProductionBundle, buildForProduction } from './productionBuild';
 import { PENDING_CALL_KEY } from '../src/core/storage/keys';
 
-const CONVERSATIONS = 1_000;
+/** The cached conversations, at 1x and 4x. */
+const SIZES = [1_000, 4_000] as const;
 const ROUNDS = 10;
 const WARMUP = 2;
 const PHONE = { width: 390, height: 844 };
@@ -59,7 +62,10 @@ function conversation(i: number, userId: string): Record<string, unknown> {
 
 // What the page-side functions below use of the page, typed here without the DOM's declarations.
 interface Observer {
-  observe(target: unknown, options: { childList: boolean; subtree: boolean }): void;
+  observe(
+    target: unknown,
+    options: { childList: boolean; subtree: boolean; attributes: boolean },
+  ): void;
   disconnect(): void;
 }
 interface StorageLike {
@@ -71,7 +77,7 @@ interface PageGlobals {
   firstRenderMs?: number;
   /** When each read of `pending_call` was made, in page time. */
   pendingCallReads: number[];
-  document: { querySelector(selector: string): unknown };
+  document: { querySelector(selector: string): { checkVisibility(): boolean } | null };
   MutationObserver: new (callback: () => void) => Observer;
   Storage: { prototype: StorageLike };
   performance: { now(): number };
@@ -98,15 +104,14 @@ async function load(
   server: ServerHandle,
   session: Session,
   root: Root,
+  count: number,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const seeding = await context.newPage();
     await seeding.goto(`${server.url}/${SEAM_PAGE}`);
     await seeding.waitForFunction(() => (globalThis as unknown as PageGlobals).velmoriaSeam?.ready);
-    const conversations = Array.from({ length: CONVERSATIONS }, (_, i) =>
-      conversation(i, session.user.id),
-    );
+    const conversations = Array.from({ length: count }, (_, i) => conversation(i, session.user.id));
     await seeding.evaluate(
       async ({ s, list }) => {
         const seam = (globalThis as unknown as Required<PageGlobals>).velmoriaSeam;
@@ -126,12 +131,16 @@ async function load(
       ({ selector, pendingKey }) => {
         const w = globalThis as unknown as PageGlobals;
         const seen = new w.MutationObserver(() => {
-          if (w.firstRenderMs === undefined && w.document.querySelector(selector)) {
+          if (
+            w.firstRenderMs === undefined &&
+            w.document.querySelector(selector)?.checkVisibility()
+          ) {
             w.firstRenderMs = w.performance.now();
             seen.disconnect();
           }
         });
-        seen.observe(w.document, { childList: true, subtree: true });
+        // A hidden tree is shown by a change of style, not by new nodes.
+        seen.observe(w.document, { childList: true, subtree: true, attributes: true });
         // The app's asynchronous store lives in the page's storage under a prefix of its own.
         w.pendingCallReads = [];
         const read = w.Storage.prototype.getItem;
@@ -163,51 +172,62 @@ async function load(
   }
 }
 
-it('cold start of the production build to the first conversation row with 1,000 cached conversations vs a blank page', async () => {
+/** Interleaved loads of the app and the blank page over `count` cached conversations. */
+async function measure(
+  browser: Browser,
+  server: ServerHandle,
+  session: Session,
+  count: number,
+): Promise<string[]> {
+  const samples = { app: [] as number[], blank: [] as number[], wait: [] as number[] };
+  const withoutWait: number[] = [];
+  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    // Alternating which goes first keeps drift from favouring either.
+    const order: Root[] = round % 2 ? ['blank', 'app'] : ['app', 'blank'];
+    for (const root of order) {
+      const l = await load(browser, server, session, root, count);
+      if (root === 'blank') {
+        assertProductionBundle(l.nodeEnv);
+      } else if (l.reads !== PENDING_CALL_READS) {
+        // Without a pending call every read misses; anything else means this is not timed right.
+        throw new Error(`start-up read pending_call ${l.reads} times, not ${PENDING_CALL_READS}`);
+      }
+      if (round < WARMUP) continue;
+      samples[root].push(l.ms);
+      if (root === 'app') {
+        samples.wait.push(l.pendingWaitMs);
+        withoutWait.push(l.ms - l.pendingWaitMs);
+      }
+    }
+  }
+  expect(samples.app).toHaveLength(ROUNDS);
+  const app = median(samples.app);
+  const blank = median(samples.blank);
+  const wait = median(samples.wait);
+  const bare = median(withoutWait);
+  return [
+    `  ${count} cached conversations:`,
+    `    first conversation row through the browser entry: ${app.toFixed(1)} ms`,
+    `      of which start-up waits for pending_call (${PENDING_CALL_READS} reads, ` +
+      `${PENDING_CALL_PAUSE_MS} ms apart): ${wait.toFixed(1)} ms`,
+    `      without that wait: ${bare.toFixed(1)} ms`,
+    `    blank react-native-web page (one View, no app code): ${blank.toFixed(1)} ms`,
+    `    ratio: ${(app / blank).toFixed(2)}; without the pending_call wait: ` +
+      `${(bare / blank).toFixed(2)} (goal under 1.5)`,
+  ];
+}
+
+it('cold start of the production build to the first conversation row, 1,000 and 4,000 cached conversations, vs a blank page', async () => {
   buildForProduction([PAGES.app, PAGES.blank, SEAM_PAGE]);
   const server = await startAppServer();
   const browser = await launchBrowser();
   try {
     const session = await loginAs(server, 'alice');
-    const samples = { app: [] as number[], blank: [] as number[], wait: [] as number[] };
-    const withoutWait: number[] = [];
-    for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      // Alternating which goes first keeps drift from favouring either.
-      const order: Root[] = round % 2 ? ['blank', 'app'] : ['app', 'blank'];
-      for (const root of order) {
-        const l = await load(browser, server, session, root);
-        if (root === 'blank') {
-          assertProductionBundle(l.nodeEnv);
-        } else if (l.reads !== PENDING_CALL_READS) {
-          // Without a pending call every read misses; anything else means this is not timed right.
-          throw new Error(`start-up read pending_call ${l.reads} times, not ${PENDING_CALL_READS}`);
-        }
-        if (round < WARMUP) continue;
-        samples[root].push(l.ms);
-        if (root === 'app') {
-          samples.wait.push(l.pendingWaitMs);
-          withoutWait.push(l.ms - l.pendingWaitMs);
-        }
-      }
-    }
-    expect(samples.app).toHaveLength(ROUNDS);
-    const app = median(samples.app);
-    const blank = median(samples.blank);
-    const wait = median(samples.wait);
-    const bare = median(withoutWait);
-    console.log(
-      [
-        `cold start of the production build, navigation start to first render (median of ${ROUNDS}):`,
-        `  first conversation row through the browser entry, ${CONVERSATIONS} cached conversations: ` +
-          `${app.toFixed(1)} ms`,
-        `    of which start-up waits for pending_call (${PENDING_CALL_READS} reads, ` +
-          `${PENDING_CALL_PAUSE_MS} ms apart): ${wait.toFixed(1)} ms`,
-        `    without that wait: ${bare.toFixed(1)} ms`,
-        `  blank react-native-web page (one View, no app code): ${blank.toFixed(1)} ms`,
-        `  ratio: ${(app / blank).toFixed(2)} (limit 2); without the pending_call wait: ` +
-          `${(bare / blank).toFixed(2)}`,
-      ].join('\n'),
-    );
+    const lines = [
+      `cold start of the production build, navigation start to first render (median of ${ROUNDS}):`,
+    ];
+    for (const count of SIZES) lines.push(...(await measure(browser, server, session, count)));
+    console.log(lines.join('\n'));
   } finally {
     await browser.close();
     await server.close();

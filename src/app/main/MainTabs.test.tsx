@@ -2,10 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Conversation } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
 import { MasterDetailShell } from './MasterDetailShell';
+import { preloadLaterScreens } from '../navigation/laterScreens';
 
 // jsdom's screen is phone-sized, so this is the phone's shell: the tabs alone.
 const Stack = createStackNavigator();
@@ -27,6 +28,9 @@ const labels = () =>
   ['Chats', 'Calls', 'Profile', 'Settings'].map(
     (tab) => screen.getByTestId(`tab-${tab}`).textContent,
   );
+
+// The later tabs' code, in place as the app has it once its first screen is drawn.
+beforeAll(() => preloadLaterScreens());
 
 beforeEach(() => {
   useStore.setState({ language: 'en', conversations: [], currentConvId: null });

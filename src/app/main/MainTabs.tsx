@@ -3,8 +3,8 @@ import React from 'react';
 import { GlassTabBar } from './GlassTabBar';
 import type { MainTab } from '../../ui/navigation/tabs';
 import { ConversationsScreen } from '../../home/conversations/ConversationsScreen';
-import { ProfileScreen } from '../../home';
-import { SettingsScreen, type SettingsTabParams } from '../../settings';
+import type { SettingsTabParams } from '../../settings/SettingsScreen';
+import { LATER_SCREENS } from '../navigation/laterScreens';
 import { CallsScreen } from '../../calls';
 
 // The four main tabs under the floating glass bar; each screen gets only the navigator's props.
@@ -25,8 +25,11 @@ export function MainTabs(): React.JSX.Element {
     <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={renderTabBar}>
       <Tab.Screen name="Chats" component={ConversationsScreen} />
       <Tab.Screen name="Calls" component={CallsScreen} />
-      <Tab.Screen name="Profile" component={ProfileScreen} />
-      <Tab.Screen name="Settings" component={SettingsScreen} />
+      <Tab.Screen name="Profile" component={LATER_SCREENS.Profile.Screen as React.ComponentType} />
+      <Tab.Screen
+        name="Settings"
+        component={LATER_SCREENS.Settings.Screen as React.ComponentType}
+      />
     </Tab.Navigator>
   );
 }

@@ -40,6 +40,8 @@ beforeAll(async () => {
   Stack = (await import('@react-navigation/stack')).createStackNavigator();
   // As after the tabs' first frame, which fetches the chat screen's code.
   await (await import('../navigation/lazyChatScreen')).loadChatScreen();
+  // And the later screens' code, the panes' among it.
+  await (await import('../navigation/laterScreens')).preloadLaterScreens();
 });
 
 function mountShell(): void {

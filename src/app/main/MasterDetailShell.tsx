@@ -24,7 +24,11 @@ import { MainTabs } from './MainTabs';
 import { MasterDetailPlaceholder } from '../../ui/MasterDetailPlaceholder';
 import { log } from '../../platform/log';
 import { CallDetailPane } from '../../calls';
-import { ProfileDetailPane, SettingsDetailPane } from '../../settings';
+import { LATER_SCREENS } from '../navigation/laterScreens';
+
+// The settings and profile panes' code comes after the first frame, with the tabs behind the first.
+const SettingsDetailPane = LATER_SCREENS.SettingsDetailPane.Screen as React.ComponentType;
+const ProfileDetailPane = LATER_SCREENS.ProfileDetailPane.Screen as React.ComponentType;
 
 // The component of the route `Main`: the tabs, and on tablets the detail pane of the tab in front.
 // The tab column keeps one place in the tree in every layout, so rotating never remounts the tabs,

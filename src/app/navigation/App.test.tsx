@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appAlert } from '../../core/alerts/alerts';
 import type { User } from '../../core/model/types';
 import { useStore } from '../../core/store/useStore';
@@ -12,9 +12,10 @@ import { POST_NOTIFICATIONS, permissionsTesting } from '../../platform/permissio
 import { App } from './App';
 import { type RootRouteName, navigationRef } from '../../ui/navigation/navigationRef';
 import { OEM_CHECK_DELAY_MS } from './oemCheck';
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootNavigator';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './RootScreens';
 import { PENDING_CALL_PAUSE_MS, PENDING_CALL_READS } from '../startup/startup';
 import { withSwipeBack } from './swipeBack';
+import { preloadLaterScreens } from './laterScreens';
 
 const alice: User = { id: 'u-alice', username: 'alice' };
 const STARTUP_READS_MS = PENDING_CALL_READS * PENDING_CALL_PAUSE_MS;
@@ -33,6 +34,9 @@ async function start(user: User | null = null): Promise<void> {
   // mounts on the next render.
   await act(() => vi.advanceTimersByTimeAsync(STARTUP_READS_MS));
 }
+
+// The later screens' code, in place as the app has it once its first screen is drawn.
+beforeAll(() => preloadLaterScreens());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,6 +64,22 @@ describe('App', () => {
       attributes: { username: 'alice', platform: 'android', platformVersion: '34' },
     });
     expect(crashReportingTesting.lines()).toContain('User logged in: alice');
+  });
+
+  it('keeps the screens hidden and idle behind the splash until start-up ends', async () => {
+    useStore.setState({ user: alice, isLoggedIn: true, loadSession, appDialog: null });
+    render(<App />);
+    // Before the last read of a pending call: the screens may be drawn ahead, but none has
+    // started, so the navigator holds no state yet and nothing of it shows.
+    await act(() => vi.advanceTimersByTimeAsync(STARTUP_READS_MS - 2 * PENDING_CALL_PAUSE_MS));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    const hidden = screen.queryByTestId('root-navigator');
+    if (hidden) expect(hidden.closest('[style*="display: none"]')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2 * PENDING_CALL_PAUSE_MS));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(front()).toBe('Main');
+    expect(screen.getByTestId('root-navigator').closest('[style*="display: none"]')).toBeNull();
   });
 
   it('switches the route set with the user', async () => {

@@ -1,149 +1,67 @@
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import React, { Activity, useCallback, useEffect, useState } from 'react';
 import { useStore } from '../../core/store/useStore';
-import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
-import { LoginScreen } from '../../auth/LoginScreen';
-import { RegisterScreen } from '../../auth/RegisterScreen';
-import { isLightHex } from '../../ui/glass';
-import { QRScannerScreen } from '../../home';
-import { MasterDetailShell } from '../main/MasterDetailShell';
-import { AppToast } from '../overlays/AppToast';
-import { BiometricLock } from '../overlays/BiometricLock';
-import { GlobalVoicePlayer } from '../overlays/GlobalVoicePlayer';
-import { InAppMessageBanner } from '../overlays/InAppMessageBanner';
-import { OfflineBanner } from '../overlays/OfflineBanner';
-import { PrivacyOverlay } from '../overlays/PrivacyOverlay';
-import { type ScreenshotAlert, ScreenshotAlertBanner } from '../overlays/ScreenshotAlertBanner';
-import { VideoPlayerOverlay } from '../overlays/VideoPlayerOverlay';
+import type { ScreenshotAlert } from '../overlays/ScreenshotAlertBanner';
 import { startForegroundRules } from '../realtime/appStateRules';
 import { subscribeBackgroundBadge } from '../realtime/backgroundBadge';
-import { GlobalAppDialog } from './GlobalAppDialog';
-import { LazyChatScreen } from './lazyChatScreen';
 import { startLinkHandling } from '../startup/links';
 import { runMountWork } from '../startup/mountWork';
-import {
-  type RootRouteName,
-  type RootStackParamList,
-  navigationRef,
-} from '../../ui/navigation/navigationRef';
 import { createOemCheck } from './oemCheck';
-import { ChatMediaGalleryScreen, ProfileViewScreen } from '../../home';
-import {
-  CreateGroupScreen,
-  EditRoleScreen,
-  GroupInvitesScreen,
-  GroupInfoScreen,
-  GroupMembersScreen,
-  GroupRolesScreen,
-  ManageMemberScreen,
-} from '../../groups';
-import {
-  AppearanceScreen,
-  LanguageScreen,
-  NotificationSetupModal,
-  PrivacyScreen,
-  ReportsScreen,
-  SecureModeScreen,
-  SecurityScreen,
-  SoundScreen,
-  SupportScreen,
-} from '../../settings';
-import { openChat } from '../../ui/navigation/openChat';
-import { CallScreen, IncomingCallOverlay, VoiceRoomOverlay } from '../../calls';
+import { preloadLaterScreens } from './laterScreens';
+import { afterPaint } from '../../ui/afterPaint';
 import { startPresencePing } from '../realtime/presence';
 import { startRealtimeWiring } from '../realtime/realtimeWiring';
+import type { RootScreensProps } from './RootScreens';
 import { SplashPulse } from './SplashPulse';
-import { withSwipeBack } from './swipeBack';
 import { log } from '../../platform/log';
 
 // The one component inside the navigation container: the boot splash until start-up has
 // finished, then the signed-in or signed-out routes with the app-wide overlays above them. Its
 // effects tie the session's timers and listeners to the signed-in user.
 
-type Transition = 'fade' | 'right' | 'bottom';
+type RootScreensComponent = React.ComponentType<RootScreensProps>;
 
-export interface RouteSpec {
-  name: RootRouteName;
-  // Screens read their own parameters; the table only places them.
-  component: React.ComponentType<never>;
-  transition: Transition;
-  swipe: boolean;
+let screensLoaded: RootScreensComponent | null = null;
+let screensLoading: Promise<RootScreensComponent> | null = null;
+
+/** The screens' code, fetched once; a failed fetch is tried again at the next call. */
+function loadRootScreens(): Promise<RootScreensComponent> {
+  screensLoading ??= import('./RootScreens').then(
+    (m) => (screensLoaded = m.RootScreens),
+    (e: unknown) => {
+      screensLoading = null;
+      throw e;
+    },
+  );
+  return screensLoading;
 }
 
-const ANIMATION: Record<Transition, StackNavigationOptions['animation']> = {
-  fade: 'fade',
-  right: 'slide_from_right',
-  bottom: 'slide_from_bottom',
-};
-
-function route(
-  name: RootRouteName,
-  component: React.ComponentType<never>,
-  transition: Transition,
-  swipe: boolean,
-): RouteSpec {
-  return { name, component: swipe ? withSwipeBack(component) : component, transition, swipe };
-}
-
-const screen = <P,>(component: React.ComponentType<P>) =>
-  component as unknown as React.ComponentType<never>;
-
-const REGISTER = route('Register', screen(RegisterScreen), 'right', true);
-const FORGOT_PASSWORD = route('ForgotPassword', screen(ForgotPasswordScreen), 'right', true);
-
-/** Used while a user is signed in; the first is the initial route. */
-export const SIGNED_IN_ROUTES: readonly RouteSpec[] = [
-  route('Main', screen(MasterDetailShell), 'fade', false),
-  route('Chat', screen(LazyChatScreen), 'right', true),
-  route('ChatMediaGallery', screen(ChatMediaGalleryScreen), 'right', true),
-  route('ProfileView', screen(ProfileViewScreen), 'right', true),
-  route('Settings_Appearance', screen(AppearanceScreen), 'right', true),
-  route('Settings_Sound', screen(SoundScreen), 'right', true),
-  route('Settings_Privacy', screen(PrivacyScreen), 'right', true),
-  route('Settings_Security', screen(SecurityScreen), 'right', true),
-  route('Settings_SecureMode', screen(SecureModeScreen), 'right', true),
-  route('Settings_Language', screen(LanguageScreen), 'right', true),
-  route('Settings_Support', screen(SupportScreen), 'right', true),
-  route('Admin_Reports', screen(ReportsScreen), 'right', true),
-  route('QRScanner', screen(QRScannerScreen), 'right', true),
-  route('CreateGroup', screen(CreateGroupScreen), 'bottom', true),
-  route('GroupInfo', screen(GroupInfoScreen), 'right', true),
-  route('GroupMembers', screen(GroupMembersScreen), 'right', true),
-  route('ManageMember', screen(ManageMemberScreen), 'right', true),
-  route('GroupRoles', screen(GroupRolesScreen), 'right', true),
-  route('EditRole', screen(EditRoleScreen), 'right', true),
-  route('GroupInvites', screen(GroupInvitesScreen), 'right', true),
-  route('AddAccount', screen(LoginScreen), 'bottom', false),
-  REGISTER,
-  FORGOT_PASSWORD,
-];
-
-/** Used while nobody is signed in. */
-export const SIGNED_OUT_ROUTES: readonly RouteSpec[] = [
-  route('Login', screen(LoginScreen), 'fade', false),
-  REGISTER,
-  FORGOT_PASSWORD,
-];
-
-const Stack = createStackNavigator<RootStackParamList>();
-
-function openScreenshotAlert(alert: ScreenshotAlert | null): void {
-  if (!alert?.conversationId) return;
-  try {
-    openChat((name, params) => navigationRef.navigate(name, params), alert.conversationId);
-  } catch (e) {
-    log.warn('[Screenshot banner] nav failed:', e);
-  }
+/** The screens' component once its code is in: fetched from the first render on. */
+function useRootScreens(retry: unknown): RootScreensComponent | null {
+  const [Screens, setScreens] = useState<RootScreensComponent | null>(() => {
+    if (!screensLoaded) loadRootScreens().catch(() => undefined);
+    return screensLoaded;
+  });
+  useEffect(() => {
+    if (Screens) return;
+    let alive = true;
+    loadRootScreens().then(
+      (s) => {
+        if (alive) setScreens(() => s);
+      },
+      (e: unknown) => log.warn('[RootNav] screens failed to load:', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Screens, retry]);
+  return Screens;
 }
 
 export function RootNavigator(): React.JSX.Element {
   const user = useStore((s) => s.user);
-  const theme = useStore((s) => s.theme);
   const setIncomingCall = useStore((s) => s.setIncomingCall);
   const incomingCall = useStore((s) => s.incomingCall);
   const addForwardRequest = useStore((s) => s.addForwardRequest);
-  const language = useStore((s) => s.language);
   const activeCall = useStore((s) => s.activeCall);
 
   const [booting, setBooting] = useState(true);
@@ -199,71 +117,35 @@ export function RootNavigator(): React.JSX.Element {
   // 8. Presence ping, per signed-in user.
   useEffect(() => (userId ? startPresencePing() : undefined), [userId]);
 
-  if (booting || showCallText) return <SplashPulse showCallText={showCallText} />;
+  // Stable, so that the user's restore at the end of start-up does not draw the screens again.
+  const dismissScreenshotAlert = useCallback(() => setScreenshotAlert(null), []);
+  const closeOemPrompt = useCallback(() => setOemPromptVisible(false), []);
 
-  const routes = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  const starting = booting || showCallText;
+  // The screens' code comes in while start-up runs; a failed fetch is tried again when it ends.
+  const Screens = useRootScreens(starting);
+  const splash = starting || !Screens;
 
+  // The later screens' code, once the first screen after the splash is on the glass.
+  useEffect(() => (splash ? undefined : afterPaint(() => void preloadLaterScreens())), [splash]);
+
+  // Behind the splash the screens are drawn ahead, hidden and with none of their effects run:
+  // they start (their requests, listeners and timers) only when the splash goes, as before, and
+  // a change made meanwhile, such as another account, is drawn over before anything shows.
   return (
-    <View style={[styles.root, { backgroundColor: theme.background }]} testID="root-navigator">
-      <Stack.Navigator
-        screenOptions={{
-          headerShown: false,
-          animation: 'fade',
-          // The back gesture is the edge swipe of the pushed screens.
-          gestureEnabled: false,
-          cardStyle: { backgroundColor: theme.background },
-        }}
-      >
-        {routes.map((r) => (
-          <Stack.Screen
-            key={r.name}
-            name={r.name}
-            component={r.component as React.ComponentType}
-            options={{ animation: ANIMATION[r.transition] }}
+    <>
+      {splash ? <SplashPulse showCallText={showCallText} /> : null}
+      <Activity mode={splash ? 'hidden' : 'visible'}>
+        {Screens ? (
+          <Screens
+            signedIn={signedIn}
+            screenshotAlert={screenshotAlert}
+            onScreenshotDismiss={dismissScreenshotAlert}
+            oemPromptVisible={oemPromptVisible}
+            onOemPromptClose={closeOemPrompt}
           />
-        ))}
-      </Stack.Navigator>
-      <StatusBar
-        backgroundColor={theme.background}
-        barStyle={isLightHex(theme.background) ? 'dark-content' : 'light-content'}
-        animated
-      />
-      {activeCall ? (
-        <View style={styles.layer} pointerEvents="box-none">
-          <CallScreen />
-        </View>
-      ) : null}
-      {incomingCall ? <IncomingCallOverlay /> : null}
-      <VoiceRoomOverlay />
-      <VideoPlayerOverlay />
-      <GlobalVoicePlayer />
-      <ScreenshotAlertBanner
-        visible={screenshotAlert !== null}
-        payload={screenshotAlert}
-        lang={language}
-        onPress={() => openScreenshotAlert(screenshotAlert)}
-        onDismiss={() => setScreenshotAlert(null)}
-      />
-      <GlobalAppDialog />
-      <AppToast />
-      <InAppMessageBanner />
-      <NotificationSetupModal
-        visible={oemPromptVisible}
-        onClose={() => setOemPromptVisible(false)}
-        theme={theme}
-        lang={language}
-      />
-      <OfflineBanner />
-      <PrivacyOverlay />
-      <BiometricLock />
-    </View>
+        ) : null}
+      </Activity>
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  // Clipped: a screen sliding in from the edge must not widen the page, or a phone's browser
-  // zooms out to fit it and the stack's full-height fix then takes the zoomed height for good.
-  root: { flex: 1, overflow: 'hidden' },
-  // Spelled out: react-native-web has no StyleSheet.absoluteFillObject.
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-});

@@ -2,7 +2,7 @@
 // not known yet or has changed since, all at once, with one update of the maps per pass.
 import { useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../../core/model/types';
-import { withEntry, withoutEntry } from '../../core/model/recordKeys';
+import { hasEntry, isEntryKey } from '../../core/model/recordKeys';
 import { useStore } from '../../core/store/useStore';
 import { getToken } from '../../core/net/token';
 import { afterPaint } from '../../ui/afterPaint';
@@ -61,9 +61,11 @@ function withChanges(
   dropped: readonly string[],
 ): Readonly<Record<string, string>> {
   if (added.length === 0 && dropped.length === 0) return map;
-  let next: Record<string, string> = { ...map };
-  for (const [id, value] of added) next = withEntry(next, id, value);
-  for (const id of dropped) next = withoutEntry(next, id);
+  // One copy for the whole pass, changed in place: a copy per entry would cost the square of
+  // the list's length.
+  const next: Record<string, string> = { ...map };
+  for (const [id, value] of added) if (isEntryKey(id)) next[id] = value;
+  for (const id of dropped) if (hasEntry(next, id)) delete next[id];
   return next;
 }
 
