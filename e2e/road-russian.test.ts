@@ -5,6 +5,7 @@ import { TOUCH_TABLET_LANDSCAPE } from './browser';
 import { settled } from './motion';
 import {
   type RoadPage,
+  dataWords,
   holdForSheet,
   latinWords,
   openFromList,
@@ -27,24 +28,9 @@ const RUSSIAN_DATE =
 const demoGroup = () =>
   [...r.app.server.db.chat.conversations.values()].find((c) => c.name === 'VELMORIA demo')!;
 
-/** What the people and their data bring in Latin letters: names, the senders' texts. */
-function dataWords(): string[] {
-  const db = r.app.server.db;
-  return [
-    'VELMORIA',
-    ...[...db.users.values()].map((u) => u.username),
-    ...[...db.chat.conversations.values()].map((c) => c.name ?? ''),
-    ...[...db.chat.messages.values()].flat().flatMap((m) => [m.content ?? '', m.media_name ?? '']),
-    // The system messages of the demo group name these former members.
-    'dan eve mallory',
-    // Written so in Russian too: "Мой QR-код".
-    'QR',
-  ];
-}
-
 /** The step's screenshot, once nothing on it is English. */
 async function shotRu(rp: RoadPage, step: string): Promise<void> {
-  expect(await latinWords(rp, dataWords())).toEqual([]);
+  expect(await latinWords(rp, dataWords(r))).toEqual([]);
   await r.shot(rp, step);
 }
 

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
+import { groupPublicId } from '../server/groupPublicIds';
+import { groupRoles } from '../server/groupRoles';
 import { DEV_HISTORY_PATH } from '../server/historySeed';
 import { demoPassword } from '../server/seed';
 import { loginAs } from '../src/testing/server';
@@ -37,7 +39,22 @@ export interface RoadPage {
   offline: boolean;
   /** Whether the page was ever taken offline: its console then tells of the lost connection. */
   wentOffline: boolean;
+  /** The refusals a step expects now, and those seen, kept apart from the failures. */
+  expecting: Refusal[];
+  readonly refused: string[];
+  /** The addresses of the refused requests, and the browser's console lines about resources. */
+  readonly refusedUrls: Set<string>;
+  readonly resourceErrors: { text: string; url: string }[];
 }
+
+/** A refusal that a step expects of the service: the request's method, path and status. */
+export interface Refusal {
+  method: string;
+  path: string;
+  status: number;
+}
+
+const refusalText = (r: Refusal) => `${r.method} ${r.path}: ${r.status}`;
 
 /** What the app asks of the service, as against its own files. */
 const SERVICE_PATHS = /\/(api|socket\.io)\//;
@@ -73,8 +90,34 @@ function watchRequests(rp: RoadPage, host: string): void {
     else rp.failed.push(line);
   });
   page.on('response', (r) => {
-    if (r.status() >= 400) rp.failed.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
+    if (r.status() < 400) return;
+    const method = r.request().method();
+    const { pathname } = new URL(r.url());
+    const expected = rp.expecting.find(
+      (e) => e.method === method && e.path === pathname && e.status === r.status(),
+    );
+    if (expected) {
+      rp.refused.push(refusalText(expected));
+      rp.refusedUrls.add(r.url());
+    } else rp.failed.push(`${method} ${r.url()}: ${r.status()}`);
   });
+  // The browser's own line about a refused resource names its address.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('Failed to load resource')) {
+      rp.resourceErrors.push({ text: m.text(), url: m.location().url });
+    }
+  });
+}
+
+/** The console errors of the page, without the browser's lines about the refusals expected. */
+function unexpectedErrors(rp: RoadPage): string[] {
+  const kept = [...rp.errors];
+  for (const { text, url } of rp.resourceErrors) {
+    if (!rp.refusedUrls.has(url)) continue;
+    const at = kept.indexOf(text);
+    if (at >= 0) kept.splice(at, 1);
+  }
+  return kept;
 }
 
 /** A system notification as the person sees it. */
@@ -103,12 +146,20 @@ export interface Road {
   /** The stand-in server and Chromium of the file. */
   readonly app: ReturnType<typeof withAppBrowser>;
   /**
-   * A page of its own signed in as the user, on the conversation list; in the file's browser, or
-   * in `browser` (one with a camera of its own, say).
+   * A page of its own signed in as the user, on the conversation list; `extra` is a browser of
+   * its own (one with a camera of its own, say) or a setup of its context before the app loads
+   * (an init script, say).
    */
-  signIn(user: string, device?: Device, browser?: Browser): Promise<RoadPage>;
+  signIn(user: string, device?: Device, extra?: PageExtra): Promise<RoadPage>;
+  /** A page of its own on the app's first screen, the sign-in, with nobody signed in yet. */
+  open(user: string, device?: Device, extra?: PageExtra): Promise<RoadPage>;
   /** The system notifications the page has shown, title and body, oldest first. */
   notifications(rp: RoadPage): Promise<ShownNotification[]>;
+  /**
+   * Runs the step, which expects the refusals named: they are kept apart from the failures, and
+   * each must have come by the step's end.
+   */
+  refusing<T>(rp: RoadPage, refusals: Refusal[], step: () => Promise<T>): Promise<T>;
   /** The step's screenshot, named after the road, the page's user and the step. */
   shot(rp: RoadPage, step: string): Promise<void>;
   /** The demo users' ids by username. */
@@ -124,6 +175,11 @@ export interface Road {
   finish(...pages: RoadPage[]): Promise<void>;
 }
 
+/** Prepares a page's context before the app loads in it. */
+export type ContextSetup = (context: BrowserContext) => Promise<void>;
+/** What a page may be given beside its user and device: its own browser, or a context setup. */
+export type PageExtra = Browser | ContextSetup;
+
 /**
  * One road's file: its server and browser, with Chromium's fake camera and microphone and the
  * further switches `browserArgs` (those of peer connections, say).
@@ -132,9 +188,24 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
   const app = withAppBrowser([...FAKE_MEDIA_ARGS, ...browserArgs]);
   let step = 0;
   const cutPages = new Map<RoadPage, boolean>();
-  return {
+  const road: Road = {
     app,
-    async signIn(user, device = TOUCH_PHONE, browser = app.browser) {
+    async signIn(user, device = TOUCH_PHONE, extra) {
+      const rp = await road.open(user, device, extra);
+      const { page } = rp;
+      // By touch, as on the phone: the fields take the text, a tap signs in.
+      await page.getByTestId('login-username').tap();
+      await page.getByTestId('login-username').fill(user);
+      await page.getByTestId('login-password').fill(demoPassword());
+      await page.getByTestId('login-submit').tap();
+      await page.getByTestId('convs.screen').waitFor();
+      await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+      await page.locator('[data-testid^="convs.row."]').first().waitFor();
+      return rp;
+    },
+    async open(user, device = TOUCH_PHONE, extra) {
+      const setup = typeof extra === 'function' ? extra : undefined;
+      const browser = typeof extra === 'function' || !extra ? app.browser : extra;
       const context = await browser.newContext({
         ...device,
         screen: device.viewport,
@@ -142,6 +213,7 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
         permissions: ['notifications', 'microphone', 'camera'],
       });
       await context.addInitScript(recordNotifications);
+      await setup?.(context);
       const page = await context.newPage();
       const rp: RoadPage = {
         user,
@@ -153,18 +225,31 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
         offlineFailures: [],
         offline: false,
         wentOffline: false,
+        expecting: [],
+        refused: [],
+        refusedUrls: new Set(),
+        resourceErrors: [],
       };
       watchRequests(rp, new URL(app.server.url).host);
       await page.goto(app.server.url);
-      // By touch, as on the phone: the fields take the text, a tap signs in.
-      await page.getByTestId('login-username').tap();
-      await page.getByTestId('login-username').fill(user);
-      await page.getByTestId('login-password').fill(demoPassword());
-      await page.getByTestId('login-submit').tap();
-      await page.getByTestId('convs.screen').waitFor();
-      await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-      await page.locator('[data-testid^="convs.row."]').first().waitFor();
+      await page.getByTestId('login-screen').waitFor();
       return rp;
+    },
+    async refusing(rp, refusals, step) {
+      const before = rp.refused.length;
+      rp.expecting = [...rp.expecting, ...refusals];
+      try {
+        const out = await step();
+        // A response is reported a moment after the screen shows what it said.
+        for (const refusal of refusals) {
+          await expect
+            .poll(() => rp.refused.slice(before), { timeout: 10_000 })
+            .toContain(refusalText(refusal));
+        }
+        return out;
+      } finally {
+        rp.expecting = rp.expecting.filter((e) => !refusals.includes(e));
+      }
     },
     async shot(rp, what) {
       step += 1;
@@ -207,7 +292,9 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
     },
     async finish(...pages) {
       for (const rp of pages) {
-        const errors = rp.errors.filter((e) => !(rp.wentOffline && OFFLINE_CONSOLE.test(e)));
+        const errors = unexpectedErrors(rp).filter(
+          (e) => !(rp.wentOffline && OFFLINE_CONSOLE.test(e)),
+        );
         expect({ user: rp.user, errors, failed: rp.failed, foreign: rp.foreign }).toEqual({
           user: rp.user,
           errors: [],
@@ -218,6 +305,7 @@ export function road(name: string, browserArgs: readonly string[] = []): Road {
       for (const rp of pages) await rp.context.close();
     },
   };
+  return road;
 }
 
 /** Opens a conversation the way a person does: a tap on its row in the list. */
@@ -324,12 +412,41 @@ export async function latinWords(rp: RoadPage, allowed: Iterable<string>): Promi
     return out;
   });
   const ok = new Set([...allowed].flatMap((a) => a.toLowerCase().match(/[a-z]+/g) ?? []));
-  const words = shown.flatMap((s) => s.match(/[A-Za-z][A-Za-z_.]*[A-Za-z]/g) ?? []);
+  // A colour's code (a swatch's label) is no word.
+  const words = shown.flatMap(
+    (s) => s.replace(/#[0-9a-f]{3,8}\b/gi, '').match(/[A-Za-z][A-Za-z_.]*[A-Za-z]/g) ?? [],
+  );
   // An avatar's initials come from a name.
   const initials = (w: string) =>
     w.length <= 2 && [...ok].some((a) => a.startsWith(w.toLowerCase()));
   const known = (w: string) => ok.has(w.toLowerCase()) || initials(w);
   return [...new Set(words.filter((w) => w.split('.').some((part) => !known(part))))];
+}
+
+/**
+ * What the people and their data bring in Latin letters: names, bios, the groups' ids and roles,
+ * the senders' texts.
+ */
+export function dataWords(r: Road): string[] {
+  const db = r.app.server.db;
+  return [
+    'VELMORIA',
+    ...[...db.users.values()].flatMap((u) => [u.username, u.bio]),
+    ...[...db.chat.conversations.values()].flatMap((c) => [
+      c.name ?? '',
+      ...(c.type === 'group'
+        ? [
+            groupPublicId(db, c.id) ?? '',
+            ...groupRoles(db, c.id).flatMap((role) => [role.name, role.badge_text ?? '']),
+          ]
+        : []),
+    ]),
+    ...[...db.chat.messages.values()].flat().flatMap((m) => [m.content ?? '', m.media_name ?? '']),
+    // The system messages of the demo group name these former members.
+    'dan eve mallory',
+    // Written so in Russian too: "Мой QR-код".
+    'QR',
+  ];
 }
 
 /** Holds a finger on the middle of the box until the sheet it opens is up, then lifts it. */

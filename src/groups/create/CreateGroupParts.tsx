@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { type Lang, t } from '../../core/i18n';
 import type { Theme } from '../../core/store/themes';
 import { Icon } from '../../ui/Icon';
+import { useDisplayAddress } from '../../platform/displayAddress';
 import { withAlpha } from '../../ui/alpha';
 import { PRESS_STARTS_AT_ONCE } from '../../ui/press';
 import type { PickerContact } from '../contactPicker';
@@ -21,6 +22,8 @@ export interface AvatarSquareProps {
 }
 
 export function AvatarSquare({ preview, uploading, theme, lang, onPress }: AvatarSquareProps) {
+  // The picked file is drawn from its display address (in the browser an object address).
+  const shown = useDisplayAddress(preview);
   return (
     <View style={styles.avatarBlock}>
       <Pressable
@@ -36,9 +39,9 @@ export function AvatarSquare({ preview, uploading, theme, lang, onPress }: Avata
           { backgroundColor: withAlpha(theme.primary, '18'), borderColor: theme.primary },
         ]}
       >
-        {preview ? (
+        {shown ? (
           <Image
-            source={{ uri: preview }}
+            source={{ uri: shown }}
             style={styles.avatarImage}
             testID="groups.create.avatar.image"
           />

@@ -1,6 +1,6 @@
 // The new-group form against the stand-in: invitees through the contact picker, the avatar's
 // upload and its failures, and what a creation does on each answer.
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchAnswers } from '../../testing/answers';
 import { serveClient } from '../../testing/client';
@@ -13,6 +13,8 @@ const { useStore } = await import('../../core/store/useStore');
 const { signInClient, resetChatClient } = await import('../../testing/chatClient');
 const { files } = await import('../../platform/files');
 const { pickersTesting } = await import('../../platform/pickers');
+const { filesTesting } = await import('../../platform/files');
+const { backend: memoryFiles } = await import('../../platform/filesBackend');
 const { CreateGroupScreen } = await import('./CreateGroupScreen');
 const { OPEN_CHAT_DELAY_MS } = await import('./createGroupOps');
 
@@ -223,5 +225,28 @@ describe('CreateGroupScreen', () => {
       conversationId: id,
     });
     expect(server.db.chat.conversations.get(id)?.name).toBe('Launch');
+  });
+
+  it('shows the picked avatar through its display address, as a browser draws a file', async () => {
+    // In the browser a file of the app is drawn from an object address, never from its path.
+    filesTesting.useBackend({
+      ...memoryFiles,
+      displayUri: async (path) => (await memoryFiles.displayUri(path)).replace('file://', 'blob:'),
+    });
+    try {
+      mount();
+      const uploads = watchAnswers(api, 'uploadFile', (async () => ({
+        mediaUrl: 'a.jpg',
+      })) as never);
+      pickersTesting.queueImage({ fixture });
+      press('groups.create.avatar');
+      await act(() => uploads.settled(1));
+      const image = await screen.findByTestId('groups.create.avatar.image');
+      await waitFor(() =>
+        expect(image.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/),
+      );
+    } finally {
+      filesTesting.useBackend(memoryFiles);
+    }
   });
 });

@@ -1,4 +1,4 @@
-// Piece 5i: in the composer's place while a group admin has muted the user, with the mute's end.
+// In the composer's place while a group admin has muted the user, with the mute's end.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { type Lang, langOf, t } from '../../../core/i18n';

@@ -1,4 +1,4 @@
-// Piece 5k: in the composer's place while either side blocks the other in a private chat, one row
+// In the composer's place while either side blocks the other in a private chat, one row
 // by who blocks: the user's own vanish (return), the user's own soft block (unblock), or the
 // partner's block (nothing to do). Hidden while a voice note records and in select mode.
 import React from 'react';

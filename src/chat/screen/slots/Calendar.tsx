@@ -1,4 +1,4 @@
-// Piece 19: the calendar of days with messages, while it is open; a picked day jumps to it.
+// The calendar of days with messages, while it is open; a picked day jumps to it.
 import React, { useCallback } from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { langOf } from '../../../core/i18n';

@@ -1,4 +1,4 @@
-// Piece 26: the camera recorder, while `cameraMode` is set. A circle held on the record button
+// The camera recorder, while `cameraMode` is set. A circle held on the record button
 // records by itself; the record gesture ends it through `cameraRecorderRef`. Closing without a
 // result clears the mode; a result goes to the screen's capture handler.
 import React, { useCallback } from 'react';

@@ -1,4 +1,4 @@
-// Piece 21: the date-jump overlay, shown while a jump to a calendar date runs.
+// The date-jump overlay, shown while a jump to a calendar date runs.
 import React from 'react';
 import { DateDecipherOverlay } from '../../views/overlays/DateDecipherOverlay';
 import { useFrameState } from '../frame/useFrame';

@@ -1,4 +1,4 @@
-// Piece 18: the forward target picker, while the selection bar's forward asked for it.
+// The forward target picker, while the selection bar's forward asked for it.
 import React, { useCallback, useMemo } from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { useFrameState, useFrameView } from '../frame/useFrame';

@@ -1,4 +1,4 @@
-// Piece 5e: other users' requests to forward one of the user's messages, one pill each; a tap
+// Other users' requests to forward one of the user's messages, one pill each; a tap
 // opens the request's sheet. A private chat shows only its partner's requests.
 import React from 'react';
 import { View } from 'react-native';

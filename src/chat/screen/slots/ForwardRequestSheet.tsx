@@ -1,4 +1,4 @@
-// Piece 24: the allow-or-deny sheet of the forward request the user opened from its pill, while
+// The allow-or-deny sheet of the forward request the user opened from its pill, while
 // that request is still pending.
 import React from 'react';
 import type { ForwardRequest } from '../../../core/model/types';

@@ -1,4 +1,4 @@
-// Piece 25: the overlay while the user's own forward requests wait for their authors: the oldest
+// The overlay while the user's own forward requests wait for their authors: the oldest
 // one shows, and a tap stops watching it so that the next one shows.
 import React from 'react';
 import type { Theme } from '../../../core/store/themes';

@@ -1,4 +1,4 @@
-// Piece 15: the report of a group member to the service's team, from the member sheet.
+// The report of a group member to the service's team, from the member sheet.
 import React from 'react';
 import { GroupReportSheet } from '../../../ui/reports';
 import { useFrameState, useFrameView } from '../frame/useFrame';

@@ -1,4 +1,4 @@
-// Piece 1: the header floating over the top of the list: the back button, the title block and the
+// The header floating over the top of the list: the back button, the title block and the
 // actions (in a group the gallery, the search and the voice room; in a private chat the two calls,
 // except with the service's own account). A band of the screen's background lies under it, so that
 // the rows scrolling under the header never show between or through its glass controls; touches

@@ -1,4 +1,4 @@
-// Piece 5g: the round button that returns the list to the newest message, with the count of
+// The round button that returns the list to the newest message, with the count of
 // messages that arrived below.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

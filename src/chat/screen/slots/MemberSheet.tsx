@@ -1,4 +1,4 @@
-// Piece 12: the sheet of a group member whose sender line was held: the profile, and by the user's
+// The sheet of a group member whose sender line was held: the profile, and by the user's
 // rights the member's management, role, kick, mute and ban; a report always.
 import React from 'react';
 import { MemberTargetSheet } from '../admin/MemberTargetSheet';

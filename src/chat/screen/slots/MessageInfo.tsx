@@ -1,4 +1,4 @@
-// Piece 17: the held message's details, while the menu's Info asked for them.
+// The held message's details, while the menu's Info asked for them.
 import React from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { useFrameState } from '../frame/useFrame';

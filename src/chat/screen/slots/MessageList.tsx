@@ -1,4 +1,4 @@
-// Piece 5a: the inverted, virtualised message list (the newest message at the bottom) over the
+// The inverted, virtualised message list (the newest message at the bottom) over the
 // rows of the open conversation, paging at both ends, with the frame's scroll state.
 import React, { useCallback, useMemo, useRef } from 'react';
 import {

@@ -1,4 +1,4 @@
-// Piece 16: the long-press menu of a message, while one is held and neither its info nor the
+// The long-press menu of a message, while one is held and neither its info nor the
 // forward picker shows. The flags come afresh from the message, the conversation and the user.
 import React from 'react';
 import { useStore } from '../../../core/store/useStore';

@@ -1,4 +1,4 @@
-// Piece 13: how long a member stays muted in the group, or the end of their mute.
+// How long a member stays muted in the group, or the end of their mute.
 import React from 'react';
 import { t } from '../../../core/i18n';
 import { MemberTargetSheet } from '../admin/MemberTargetSheet';

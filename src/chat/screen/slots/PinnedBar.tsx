@@ -1,4 +1,4 @@
-// Piece 4: in a group with pinned messages, the bar under the header (and under the voice-room
+// In a group with pinned messages, the bar under the header (and under the voice-room
 // banner) that shows one of them; a press jumps to it and moves on to the next. With the right to
 // pin, a close mark unpins the shown message.
 import React from 'react';

@@ -1,4 +1,4 @@
-// Piece 6: the emoji sheet that picks a reaction for the message the menu's plus named.
+// The emoji sheet that picks a reaction for the message the menu's plus named.
 import React from 'react';
 import { EmojiSheet } from '../../views/emoji/EmojiSheet';
 import { useFrameState } from '../frame/useFrame';

@@ -1,4 +1,4 @@
-// Piece 9: the big reaction pop: the emoji plays once at 38 % of the screen's height, fading and
+// The big reaction pop: the emoji plays once at 38 % of the screen's height, fading and
 // growing with the pop's value, and takes no touches.
 import React from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';

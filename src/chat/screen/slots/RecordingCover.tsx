@@ -1,4 +1,4 @@
-// Piece 23: the cover while the screen is being recorded, only in a chat whose partner asked to be
+// The cover while the screen is being recorded, only in a chat whose partner asked to be
 // told of captures; its leave button closes the chat.
 import React from 'react';
 import { langOf } from '../../../core/i18n';

@@ -1,4 +1,4 @@
-// Piece 5d: the reply or evidence bar above the composer: the messages a reply answers, or the
+// The reply or evidence bar above the composer: the messages a reply answers, or the
 // evidence of a report with the way on to its reason.
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

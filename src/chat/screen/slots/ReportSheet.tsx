@@ -1,4 +1,4 @@
-// Piece 8: the report-reason sheet of report mode; its submit sends the report with the
+// The report-reason sheet of report mode; its submit sends the report with the
 // selection as evidence.
 import React from 'react';
 import { useStore } from '../../../core/store/useStore';

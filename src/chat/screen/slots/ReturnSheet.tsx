@@ -1,4 +1,4 @@
-// Piece 11: after the user vanished from the partner, the way back: the whole history, or a new
+// After the user vanished from the partner, the way back: the whole history, or a new
 // empty chat.
 import React from 'react';
 import { langOf, t } from '../../../core/i18n';

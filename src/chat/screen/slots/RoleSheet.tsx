@@ -1,4 +1,4 @@
-// Piece 14: the group's roles for a member, and "No role"; the roles load while the sheet is open.
+// The group's roles for a member, and "No role"; the roles load while the sheet is open.
 import React from 'react';
 import { t } from '../../../core/i18n';
 import { MemberTargetSheet } from '../admin/MemberTargetSheet';

@@ -1,4 +1,4 @@
-// Piece 22: the notice after a capture of this chat, named after the partner or the group.
+// The notice after a capture of this chat, named after the partner or the group.
 import React from 'react';
 import { langOf } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';

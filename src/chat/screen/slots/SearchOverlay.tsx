@@ -1,4 +1,4 @@
-// Piece 20: the in-chat search over the whole screen, while it is open. The keyboard's search key
+// The in-chat search over the whole screen, while it is open. The keyboard's search key
 // asks for a first page at once, beside the request the typing pause makes.
 import React, { useCallback } from 'react';
 import { useStore } from '../../../core/store/useStore';

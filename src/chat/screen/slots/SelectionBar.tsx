@@ -1,4 +1,4 @@
-// Piece 5h: in the composer's place while messages are selected: close, how many are selected,
+// In the composer's place while messages are selected: close, how many are selected,
 // and reply, forward and delete for the selection.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

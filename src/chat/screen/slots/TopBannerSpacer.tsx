@@ -1,4 +1,4 @@
-// Piece 2: room under the floating header, so that the banners below stand clear of it.
+// Room under the floating header, so that the banners below stand clear of it.
 import React from 'react';
 import { View } from 'react-native';
 import { useFrameView } from '../frame/useFrame';

@@ -1,4 +1,4 @@
-// Piece 10: the dialog that lifts the user's own soft block of the partner, keeping the history.
+// The dialog that lifts the user's own soft block of the partner, keeping the history.
 import React from 'react';
 import { langOf, t } from '../../../core/i18n';
 import { useStore } from '../../../core/store/useStore';

@@ -1,4 +1,4 @@
-// Piece 3: in a group with a live voice room the user is not in, a row that invites into it with
+// In a group with a live voice room the user is not in, a row that invites into it with
 // the number of people in the room. "Join" is offered also when the room is full.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

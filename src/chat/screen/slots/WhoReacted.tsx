@@ -1,4 +1,4 @@
-// Piece 7: the sheet of who reacted, while a long press on a message's reactions set its list.
+// The sheet of who reacted, while a long press on a message's reactions set its list.
 import React from 'react';
 import { useStore } from '../../../core/store/useStore';
 import { useFrameState } from '../frame/useFrame';
